@@ -1,0 +1,4 @@
+// Filled in with the full translation.
+const it: Record<string, string> = {};
+
+export default it;
