@@ -1,0 +1,16 @@
+// The phone's implementations, over Expo's modules.
+import { appInfo } from './appInfo';
+import { createNativeAppInfo } from './appInfo/native';
+import { keyValueStore } from './keyValueStore';
+import { createNativeKeyValueStore } from './keyValueStore/native';
+import { localization } from './localization';
+import { createNativeLocalization } from './localization/native';
+import { windowInfo } from './window';
+import { createNativeWindowInfo } from './window/native';
+
+export function installDefaultPlatform(): void {
+  keyValueStore.install(createNativeKeyValueStore());
+  localization.install(createNativeLocalization());
+  windowInfo.install(createNativeWindowInfo());
+  appInfo.install(createNativeAppInfo());
+}

@@ -1,0 +1,16 @@
+// The browser's implementations (Metro picks installDefault.native.ts on a phone).
+import { appInfo } from './appInfo';
+import { createBrowserAppInfo } from './appInfo/browser';
+import { keyValueStore } from './keyValueStore';
+import { createBrowserKeyValueStore } from './keyValueStore/browser';
+import { localization } from './localization';
+import { createBrowserLocalization } from './localization/browser';
+import { windowInfo } from './window';
+import { createBrowserWindowInfo } from './window/browser';
+
+export function installDefaultPlatform(): void {
+  keyValueStore.install(createBrowserKeyValueStore());
+  localization.install(createBrowserLocalization());
+  windowInfo.install(createBrowserWindowInfo());
+  appInfo.install(createBrowserAppInfo());
+}

@@ -1,0 +1,10 @@
+import { getCalendars, getLocales } from 'expo-localization';
+
+import type { Localization } from './types';
+
+export function createNativeLocalization(): Localization {
+  return {
+    getLocaleTag: () => getLocales()[0]?.languageTag ?? null,
+    getTimeZone: () => getCalendars()[0]?.timeZone ?? null,
+  };
+}

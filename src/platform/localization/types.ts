@@ -1,0 +1,7 @@
+/** What the device says of its language and zone, as it reports them. */
+export interface Localization {
+  /** The preferred locale tag ("de-AT"), or null when the device names none. */
+  getLocaleTag(): string | null;
+  /** The IANA time-zone name ("Europe/Vienna"), or null when the device names none. */
+  getTimeZone(): string | null;
+}

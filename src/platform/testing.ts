@@ -1,0 +1,27 @@
+// In-memory implementations of every capability, for tests. `installMemoryPlatform` runs
+// before each test file (jest.setup.ts); a test reaches a fake through the returned record
+// to prepare or inspect it, or installs its own with `capability.install(...)`.
+import { appInfo } from './appInfo';
+import { createMemoryAppInfo } from './appInfo/memory';
+import { keyValueStore } from './keyValueStore';
+import { MemoryKeyValueStore } from './keyValueStore/memory';
+import { localization } from './localization';
+import { MemoryLocalization } from './localization/memory';
+import { windowInfo } from './window';
+import { MemoryWindowInfo } from './window/memory';
+
+export function installMemoryPlatform() {
+  const fakes = {
+    keyValueStore: new MemoryKeyValueStore(),
+    localization: new MemoryLocalization(),
+    windowInfo: new MemoryWindowInfo(),
+    appInfo: createMemoryAppInfo(),
+  };
+  keyValueStore.install(fakes.keyValueStore);
+  localization.install(fakes.localization);
+  windowInfo.install(fakes.windowInfo);
+  appInfo.install(fakes.appInfo);
+  return fakes;
+}
+
+export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;
