@@ -1,0 +1,54 @@
+import { Coordinate } from './coordinate';
+import { Vincenty } from './vincenty';
+
+/** A position as the app passes it around: degrees, north and east positive. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+const calculator = new Vincenty();
+
+/**
+ * The geodesic distance in metres (to the millimetre) between two positions on the WGS-84
+ * ellipsoid; absent when either position is absent.
+ */
+export function computeDistance(
+  position1: Position | null | undefined,
+  position2: Position | null | undefined,
+): number | undefined {
+  if (position1 == null || position2 == null) return undefined;
+  return calculator.getDistance(
+    new Coordinate(position1.latitude, position1.longitude),
+    new Coordinate(position2.latitude, position2.longitude),
+  );
+}
+
+/** Sort groups: measured distances first, then items without position, then unmeasurable ones. */
+function groupOf(distance: number | undefined): number {
+  if (distance === undefined) return 1;
+  return Number.isNaN(distance) ? 2 : 0;
+}
+
+/**
+ * The items sorted by their distance from `position`, nearest first, followed by the items
+ * without a position and then by those whose distance is not a number. The sort is stable.
+ * Without a reference position the given list itself is returned.
+ */
+export function orderByDistance<T>(
+  items: readonly T[],
+  getPosition: (item: T) => Position | null | undefined,
+  position: Position | null | undefined,
+): readonly T[] {
+  if (position == null) return items;
+  // Each distance is computed once, not once per comparison.
+  const keyed = items.map((item, index) => {
+    const distance = computeDistance(position, getPosition(item));
+    return { item, index, group: groupOf(distance), distance: distance ?? 0 };
+  });
+  keyed.sort(
+    (x, y) =>
+      x.group - y.group || (x.group === 0 ? x.distance - y.distance : 0) || x.index - y.index,
+  );
+  return keyed.map((entry) => entry.item);
+}

@@ -1,0 +1,30 @@
+/** The header that carries the sign-in token on every call to the feedback service and upload. */
+export const AUTH_TOKEN_HEADER = 'x-tollen-token';
+
+/** The sign-in service's answer, kept and stored whole; the app reads these fields of it. */
+export interface SignInResponse {
+  token: string;
+  user: {
+    name: string;
+    email: string;
+    fullName: string;
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
+}
+
+/** The signed-in session, provided by the session gate to everything inside it. */
+export interface Session {
+  /** The local profile picture's file URI, or null. */
+  readonly profileImage: string | null;
+  /** The current sign-in; never null inside the signed-in tree. */
+  readonly signInResponse: SignInResponse | null;
+  logout(): void;
+  /** Deletes the app's data and ends the session. */
+  resetApplication(): Promise<void>;
+  /** Signs in again with the stored user name and password, or ends the session. */
+  autoRefreshBrokenTokenOrLogout(): Promise<void>;
+  setProfileImage(uri: string | null): void;
+  /** Shows the upgrade hint, once per run of the app. */
+  shouldUpgrade(): void;
+}
