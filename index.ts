@@ -1,8 +1,15 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { installDefaultPlatform } from './src/platform/installDefault';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+installDefaultPlatform();
+
+// Loaded after the platform is installed: process-wide set-up reads the device.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { runProcessSetup } =
+  require('./src/app/processSetup') as typeof import('./src/app/processSetup');
+runProcessSetup();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
+
 registerRootComponent(App);

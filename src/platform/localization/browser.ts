@@ -15,5 +15,8 @@ export function createBrowserLocalization(): Localization {
         return null;
       }
     },
+    applyAppLanguage: (locale) => {
+      if (typeof document !== 'undefined') document.documentElement.lang = locale;
+    },
   };
 }

@@ -13,4 +13,10 @@ export class MemoryLocalization implements Localization {
   getTimeZone(): string | null {
     return this.timeZone;
   }
+
+  appliedLanguage: string | null = null;
+
+  applyAppLanguage(locale: string): void {
+    this.appliedLanguage = locale;
+  }
 }

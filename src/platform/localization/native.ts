@@ -6,5 +6,6 @@ export function createNativeLocalization(): Localization {
   return {
     getLocaleTag: () => getLocales()[0]?.languageTag ?? null,
     getTimeZone: () => getCalendars()[0]?.timeZone ?? null,
+    applyAppLanguage: () => undefined,
   };
 }

@@ -4,4 +4,6 @@ export interface Localization {
   getLocaleTag(): string | null;
   /** The IANA time-zone name ("Europe/Vienna"), or null when the device names none. */
   getTimeZone(): string | null;
+  /** Tells the host the app's chosen language (a web page's lang attribute); else nothing. */
+  applyAppLanguage(locale: string): void;
 }

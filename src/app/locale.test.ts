@@ -1,0 +1,46 @@
+import { localization } from '../platform/localization';
+import { MemoryLocalization } from '../platform/localization/memory';
+import { chooseLocale, chooseTimezone } from './locale';
+import { getLocale, getTimezone, resetLocaleSelectionForTests } from './localeSelection';
+
+describe('choice of language', () => {
+  it.each([
+    ['de-AT', 'de'],
+    ['it-CH', 'it'],
+    ['en-GB', 'en'],
+    ['fr-FR', 'en'],
+    ['it', 'it'],
+    ['de_DE', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+  ])('%p gives %p', (tag, expected) => {
+    expect(chooseLocale(tag)).toBe(expected);
+  });
+});
+
+describe('choice of time zone', () => {
+  it.each([
+    ['Europe/Rome', 'Europe/Rome'],
+    ['America/Argentina/Buenos_Aires', 'America/Argentina/Buenos_Aires'],
+    ['UTC', 'Europe/Berlin'],
+    ['GMT', 'Europe/Berlin'],
+    ['', 'Europe/Berlin'],
+    [null, 'Europe/Berlin'],
+  ])('%p gives %p', (zone, expected) => {
+    expect(chooseTimezone(zone)).toBe(expected);
+  });
+});
+
+describe('the run keeps its first choice', () => {
+  afterEach(() => resetLocaleSelectionForTests());
+
+  it('does not follow a later change on the device', () => {
+    const device = new MemoryLocalization('it-IT', 'Europe/Rome');
+    localization.install(device);
+    resetLocaleSelectionForTests();
+    expect([getLocale(), getTimezone()]).toEqual(['it', 'Europe/Rome']);
+    device.localeTag = 'de-DE';
+    device.timeZone = 'Europe/Berlin';
+    expect([getLocale(), getTimezone()]).toEqual(['it', 'Europe/Rome']);
+  });
+});

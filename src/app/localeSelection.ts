@@ -1,0 +1,39 @@
+import { localization } from '../platform/localization';
+import { chooseLocale, chooseTimezone, type AppLocale } from './locale';
+
+export interface LocaleSelection {
+  locale: AppLocale;
+  timezone: string;
+}
+
+let selection: LocaleSelection | null = null;
+
+/**
+ * Chooses the language and the zone once for the whole run, from what the device reports.
+ * Later calls return the first choice: a change on the device takes effect at the next start.
+ */
+export function selectLocale(): LocaleSelection {
+  if (!selection) {
+    const device = localization.get();
+    selection = Object.freeze({
+      locale: chooseLocale(device.getLocaleTag()),
+      timezone: chooseTimezone(device.getTimeZone()),
+    });
+  }
+  return selection;
+}
+
+/** The run's language, one of the available locales. */
+export function getLocale(): AppLocale {
+  return selectLocale().locale;
+}
+
+/** The run's IANA time zone. */
+export function getTimezone(): string {
+  return selectLocale().timezone;
+}
+
+/** For tests: forget the choice so the next call chooses again. */
+export function resetLocaleSelectionForTests(): void {
+  selection = null;
+}

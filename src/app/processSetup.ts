@@ -1,0 +1,17 @@
+import { environment } from './environment';
+import { installIntlPolyfills } from './intlPolyfills';
+import { selectLocale } from './localeSelection';
+
+let done = false;
+
+/**
+ * Process-wide set-up, once, before the tree is built: formatting support, the language and
+ * zone, the environment record and the process-wide subscriptions.
+ */
+export function runProcessSetup(): void {
+  if (done) return;
+  done = true;
+  installIntlPolyfills();
+  selectLocale();
+  void environment;
+}
