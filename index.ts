@@ -4,12 +4,12 @@ import { installDefaultPlatform } from './src/platform/installDefault';
 
 installDefaultPlatform();
 
-// Loaded after the platform is installed: process-wide set-up reads the device.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// Loaded after the platform is installed: the process-wide set-up reads the device.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { runProcessSetup } =
   require('./src/app/processSetup') as typeof import('./src/app/processSetup');
-runProcessSetup();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
+runProcessSetup();
 registerRootComponent(App);

@@ -1,0 +1,21 @@
+// Builds the static web app. `--out DIR` picks the folder (default dist/); the build settings
+// (VELMORA_*) come from the environment, so `VELMORA_FEEDBACK_API_BASE_URL=... npm run build:web`
+// builds for another service.
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist';
+
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+  { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+);
+if (result.status !== 0) {
+  process.stderr.write(result.stdout);
+  process.stderr.write(result.stderr);
+  console.error(`\nThe web build failed (exit ${result.status}).`);
+  process.exit(result.status ?? 1);
+}
+console.log(`Web build written to ${outDir}/`);
