@@ -18,10 +18,12 @@ export function computeDistance(
   position2: Position | null | undefined,
 ): number | undefined {
   if (position1 == null || position2 == null) return undefined;
-  return calculator.getDistance(
-    new Coordinate(position1.latitude, position1.longitude),
-    new Coordinate(position2.latitude, position2.longitude),
-  );
+  return distanceFrom(new Coordinate(position1.latitude, position1.longitude), position2);
+}
+
+function distanceFrom(reference: Coordinate, position: Position | null | undefined) {
+  if (position == null) return undefined;
+  return calculator.getDistance(reference, new Coordinate(position.latitude, position.longitude));
 }
 
 /** Sort groups: measured distances first, then items without position, then unmeasurable ones. */
@@ -42,8 +44,9 @@ export function orderByDistance<T>(
 ): readonly T[] {
   if (position == null) return items;
   // Each distance is computed once, not once per comparison.
+  const reference = new Coordinate(position.latitude, position.longitude);
   const keyed = items.map((item, index) => {
-    const distance = computeDistance(position, getPosition(item));
+    const distance = distanceFrom(reference, getPosition(item));
     return { item, index, group: groupOf(distance), distance: distance ?? 0 };
   });
   keyed.sort(

@@ -13,6 +13,13 @@ const CONVERGENCE_LIMIT = 1e-12;
  * number gives NaN.
  */
 export class Vincenty implements DistanceCalculator {
+  // The reduced latitude of the last first point: ordering a list measures every item from
+  // the same reference point, so its sine and cosine are worked out once, not per item.
+  private cachedLat = NaN;
+  private cachedFlattening = NaN;
+  private cachedSinU = NaN;
+  private cachedCosU = NaN;
+
   getDistance(point1: Coordinate, point2: Coordinate): number {
     const ellipsoid = point1.getEllipsoid();
     if (ellipsoid.getName() !== point2.getEllipsoid().getName()) return 0;
@@ -22,10 +29,17 @@ export class Vincenty implements DistanceCalculator {
     const f = 1 / ellipsoid.getF();
 
     const L = deg2rad(point2.getLng()) - deg2rad(point1.getLng());
-    const U1 = Math.atan((1 - f) * Math.tan(deg2rad(point1.getLat())));
+    const lat1 = point1.getLat();
+    if (lat1 !== this.cachedLat || f !== this.cachedFlattening) {
+      const U1 = Math.atan((1 - f) * Math.tan(deg2rad(lat1)));
+      this.cachedLat = lat1;
+      this.cachedFlattening = f;
+      this.cachedSinU = Math.sin(U1);
+      this.cachedCosU = Math.cos(U1);
+    }
+    const sinU1 = this.cachedSinU;
+    const cosU1 = this.cachedCosU;
     const U2 = Math.atan((1 - f) * Math.tan(deg2rad(point2.getLat())));
-    const sinU1 = Math.sin(U1);
-    const cosU1 = Math.cos(U1);
     const sinU2 = Math.sin(U2);
     const cosU2 = Math.cos(U2);
 

@@ -1,0 +1,93 @@
+import { defineMessages, type IntlShape } from 'react-intl';
+
+const messages = defineMessages<{
+  now: Record<string, never>;
+  minutes: { count: number };
+  seconds: { count: number };
+}>({
+  now: { id: 'utils.datetime.formatTimeAgo.now', defaultMessage: 'now' },
+  minutes: {
+    id: 'util.minutes',
+    defaultMessage: '{count} {count, plural, one {minute} other {minutes}}',
+  },
+  seconds: {
+    id: 'util.seconds',
+    defaultMessage: '{count} {count, plural, one {second} other {seconds}}',
+  },
+});
+
+/** Units of `bytesToSize`, indexed by the power of 1024. */
+const SIZE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB'] as const;
+
+const MINUTES_PER_HOUR = 60;
+const MINUTES_PER_DAY = 1440;
+
+/**
+ * A point in time (milliseconds since the epoch) as the locale's numeric date and the time
+ * in hours and minutes, in the app's time zone: "6/7/2024 3:04 PM", "7.6.2024 15:04".
+ */
+export function formatDateTime(intl: IntlShape, timestampMs: number): string {
+  // A corrupt stored time shows nothing rather than "Invalid Date".
+  if (!Number.isFinite(timestampMs)) return '';
+  const date = intl.formatDate(timestampMs, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  const time = intl.formatTime(timestampMs, { hour: 'numeric', minute: 'numeric' });
+  return `${date} ${time}`;
+}
+
+/**
+ * How long ago a timestamp (seconds since the epoch, fractions allowed) was: "now" within
+ * the current minute, then whole minutes up to 60, whole hours up to 24 and whole days
+ * beyond, always as a number ("1 day ago", never "yesterday"). A future timestamp is told
+ * in minutes ("in 3 minutes"). A timestamp that is not a number gives an empty text.
+ */
+export function formatTimeAgo(intl: IntlShape, timestampSeconds: number): string {
+  if (!Number.isFinite(timestampSeconds)) return '';
+  const minutes = Math.floor((Date.now() / 1000 - timestampSeconds) / 60);
+  if (minutes === 0) return intl.formatMessage(messages.now);
+  const options = { numeric: 'always', style: 'long' } as const;
+  if (minutes > MINUTES_PER_DAY) {
+    return intl.formatRelativeTime(-Math.floor(minutes / MINUTES_PER_DAY), 'day', options);
+  }
+  if (minutes > MINUTES_PER_HOUR) {
+    return intl.formatRelativeTime(-Math.floor(minutes / MINUTES_PER_HOUR), 'hour', options);
+  }
+  return intl.formatRelativeTime(-minutes, 'minute', options);
+}
+
+/**
+ * A size in bytes in units of powers of 1024 with one decimal ("1.3 KB"), whole bytes below
+ * 1 KiB ("1023 Bytes"); nothing for an absent, zero or unusable size. Sizes beyond the last
+ * unit are told in that unit.
+ */
+export function bytesToSize(size: number | null | undefined): string | undefined {
+  if (size == null || !Number.isFinite(size) || size <= 0) return undefined;
+  // The power is counted in whole numbers: ln(size) / ln(1024) can land just below an
+  // integer at an exact power of 1024 and would then name the unit below.
+  let power = 0;
+  let divisor = 1;
+  while (power < SIZE_UNITS.length - 1 && size >= divisor * 1024) {
+    power += 1;
+    divisor *= 1024;
+  }
+  if (power === 0) return `${Math.round(size)} ${SIZE_UNITS[0]}`;
+  // size / 1024^power is exact in binary, so toFixed sees true halves and rounds them up.
+  return `${(size / divisor).toFixed(1)} ${SIZE_UNITS[power]}`;
+}
+
+/**
+ * A length in milliseconds as minutes and seconds in words, the seconds rounded up
+ * ("1 minute, 2 seconds"); nothing for an absent, zero or unusable length.
+ */
+export function formatDuration(
+  intl: IntlShape,
+  durationMs: number | null | undefined,
+): string | undefined {
+  if (durationMs == null || !Number.isFinite(durationMs) || durationMs <= 0) return undefined;
+  const totalSeconds = Math.ceil(durationMs / 1000);
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds - 60 * minutes;
+  const parts: string[] = [];
+  if (minutes !== 0) parts.push(intl.formatMessage(messages.minutes, { count: minutes }));
+  if (seconds !== 0) parts.push(intl.formatMessage(messages.seconds, { count: seconds }));
+  return parts.join(', ');
+}
