@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '../platform/testing';
 import { useOverlayHost } from './OverlayHost';
 import { ServiceTree } from './ServiceTree';
 
-const minutes = defineMessage({
+const minutes = defineMessage<{ count: number }>({
   id: 'util.minutes',
   defaultMessage: '{count} {count, plural, one {minute} other {minutes}}',
 });
