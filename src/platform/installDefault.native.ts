@@ -5,6 +5,8 @@ import { keyValueStore } from './keyValueStore';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { localization } from './localization';
 import { createNativeLocalization } from './localization/native';
+import { phoneNumbers } from './phoneNumbers';
+import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { windowInfo } from './window';
 import { createNativeWindowInfo } from './window/native';
 
@@ -13,4 +15,5 @@ export function installDefaultPlatform(): void {
   localization.install(createNativeLocalization());
   windowInfo.install(createNativeWindowInfo());
   appInfo.install(createNativeAppInfo());
+  phoneNumbers.install(createNativePhoneNumbers());
 }

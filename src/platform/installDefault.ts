@@ -5,6 +5,8 @@ import { keyValueStore } from './keyValueStore';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
 import { localization } from './localization';
 import { createBrowserLocalization } from './localization/browser';
+import { phoneNumbers } from './phoneNumbers';
+import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { windowInfo } from './window';
 import { createBrowserWindowInfo } from './window/browser';
 
@@ -13,4 +15,5 @@ export function installDefaultPlatform(): void {
   localization.install(createBrowserLocalization());
   windowInfo.install(createBrowserWindowInfo());
   appInfo.install(createBrowserAppInfo());
+  phoneNumbers.install(createBrowserPhoneNumbers());
 }

@@ -7,6 +7,8 @@ import { keyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { localization } from './localization';
 import { MemoryLocalization } from './localization/memory';
+import { phoneNumbers } from './phoneNumbers';
+import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { windowInfo } from './window';
 import { MemoryWindowInfo } from './window/memory';
 
@@ -16,11 +18,13 @@ export function installMemoryPlatform() {
     localization: new MemoryLocalization(),
     windowInfo: new MemoryWindowInfo(),
     appInfo: createMemoryAppInfo(),
+    phoneNumbers: new MemoryPhoneNumbers(),
   };
   keyValueStore.install(fakes.keyValueStore);
   localization.install(fakes.localization);
   windowInfo.install(fakes.windowInfo);
   appInfo.install(fakes.appInfo);
+  phoneNumbers.install(fakes.phoneNumbers);
   return fakes;
 }
 
