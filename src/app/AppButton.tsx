@@ -1,0 +1,97 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Colors } from './colors';
+import { FontSizes } from './fontSizes';
+import { useTheme } from './theme';
+import { TouchableArea } from './TouchableArea';
+
+export type AppButtonMode = 'contained' | 'text';
+
+export interface AppButtonProps {
+  title: string;
+  onPress: () => void;
+  /** Shown disabled and ignores presses while set. */
+  disabled?: boolean;
+  /** "contained" (default): filled in the button's colour; "text": only the label, in that colour. */
+  mode?: AppButtonMode;
+  /** Draws the button in the cancel colour instead of the theme's primary colour. */
+  isCancelButton?: boolean;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const DISABLED_CONTAINER = 'rgba(0, 0, 0, 0.12)';
+const CONTAINED_RIPPLE = 'rgba(255, 255, 255, 0.32)';
+const TEXT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
+
+/** The common push button. */
+export function AppButton({
+  title,
+  onPress,
+  disabled = false,
+  mode = 'contained',
+  isCancelButton = false,
+  style,
+  labelStyle,
+  testID,
+  accessibilityLabel,
+}: AppButtonProps) {
+  const theme = useTheme();
+  const color = isCancelButton ? Colors.Cancel : theme.colors.primary;
+  const contained = mode === 'contained';
+
+  const containerColor = contained ? (disabled ? DISABLED_CONTAINER : color) : 'transparent';
+  const labelColor = disabled ? theme.colors.disabled : contained ? Colors.White : color;
+
+  return (
+    <TouchableArea
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      disabled={disabled}
+      onPress={onPress}
+      rippleColor={contained ? CONTAINED_RIPPLE : TEXT_RIPPLE}
+      style={[
+        styles.button,
+        contained ? styles.contained : styles.text,
+        contained && !disabled ? styles.raised : null,
+        { borderRadius: theme.roundness, backgroundColor: containerColor },
+        style,
+      ]}
+    >
+      <Text
+        style={[styles.label, { color: labelColor, fontSize: FontSizes.Small }, labelStyle]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+    </TouchableArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 36,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  contained: {
+    paddingHorizontal: 16,
+  },
+  raised: {
+    elevation: 2,
+  },
+  text: {
+    paddingHorizontal: 8,
+  },
+  label: {
+    fontWeight: '600',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    marginVertical: 9,
+  },
+});

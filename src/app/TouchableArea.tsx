@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface TouchableAreaProps extends Omit<
+  PressableProps,
+  'style' | 'children' | 'android_ripple'
+> {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /**
+   * Opacity while pressed on platforms whose press feedback is dimming (iOS, web).
+   * Defaults to 0.2; a disabled area never dims.
+   */
+  activeOpacity?: number;
+  /** Colour of the Android ripple. */
+  rippleColor?: string;
+  /** Lets the Android ripple spread beyond the area's bounds (for icon-sized areas). */
+  borderlessRipple?: boolean;
+}
+
+const DEFAULT_ACTIVE_OPACITY = 0.2;
+const DEFAULT_RIPPLE_COLOR = 'rgba(0, 0, 0, 0.12)';
+const dimsOnPress = Platform.OS !== 'android';
+
+/**
+ * The common pressable area: any content, a press action, and the platform's press feedback
+ * (a ripple on Android, dimming elsewhere). While disabled it ignores presses and gives no
+ * feedback.
+ */
+export function TouchableArea({
+  children,
+  style,
+  disabled,
+  activeOpacity,
+  rippleColor = DEFAULT_RIPPLE_COLOR,
+  borderlessRipple = false,
+  onPress,
+  onLongPress,
+  onPressIn,
+  onPressOut,
+  accessibilityRole = 'button',
+  accessibilityState,
+  ...rest
+}: TouchableAreaProps) {
+  const isDisabled = disabled === true;
+  const pressedOpacity = isDisabled ? 1 : (activeOpacity ?? DEFAULT_ACTIVE_OPACITY);
+  return (
+    <Pressable
+      {...rest}
+      disabled={isDisabled}
+      onPress={isDisabled ? undefined : onPress}
+      onLongPress={isDisabled ? undefined : onLongPress}
+      onPressIn={isDisabled ? undefined : onPressIn}
+      onPressOut={isDisabled ? undefined : onPressOut}
+      accessibilityRole={accessibilityRole}
+      accessibilityState={{ ...accessibilityState, disabled: isDisabled }}
+      android_ripple={isDisabled ? undefined : { color: rippleColor, borderless: borderlessRipple }}
+      style={({ pressed }) => [
+        style,
+        dimsOnPress && pressed && pressedOpacity !== 1 ? { opacity: pressedOpacity } : null,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
