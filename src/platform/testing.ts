@@ -3,6 +3,8 @@
 // to prepare or inspect it, or installs its own with `capability.install(...)`.
 import { appInfo } from './appInfo';
 import { createMemoryAppInfo } from './appInfo/memory';
+import { fileSystem } from './fileSystem';
+import { MemoryFileSystem } from './fileSystem/memory';
 import { keyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { localization } from './localization';
@@ -18,12 +20,14 @@ export function installMemoryPlatform() {
     localization: new MemoryLocalization(),
     windowInfo: new MemoryWindowInfo(),
     appInfo: createMemoryAppInfo(),
+    fileSystem: new MemoryFileSystem(),
     phoneNumbers: new MemoryPhoneNumbers(),
   };
   keyValueStore.install(fakes.keyValueStore);
   localization.install(fakes.localization);
   windowInfo.install(fakes.windowInfo);
   appInfo.install(fakes.appInfo);
+  fileSystem.install(fakes.fileSystem);
   phoneNumbers.install(fakes.phoneNumbers);
   return fakes;
 }
