@@ -11,6 +11,8 @@ import { localization } from './localization';
 import { MemoryLocalization } from './localization/memory';
 import { phoneNumbers } from './phoneNumbers';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
+import { uploadModule } from './uploadModule';
+import { MemoryUploadModule } from './uploadModule/memory';
 import { windowInfo } from './window';
 import { MemoryWindowInfo } from './window/memory';
 
@@ -22,6 +24,7 @@ export function installMemoryPlatform() {
     appInfo: createMemoryAppInfo(),
     fileSystem: new MemoryFileSystem(),
     phoneNumbers: new MemoryPhoneNumbers(),
+    uploadModule: new MemoryUploadModule(),
   };
   keyValueStore.install(fakes.keyValueStore);
   localization.install(fakes.localization);
@@ -29,6 +32,7 @@ export function installMemoryPlatform() {
   appInfo.install(fakes.appInfo);
   fileSystem.install(fakes.fileSystem);
   phoneNumbers.install(fakes.phoneNumbers);
+  uploadModule.install(fakes.uploadModule);
   return fakes;
 }
 
