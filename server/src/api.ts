@@ -1,0 +1,165 @@
+import type { DB } from './db.ts';
+import type { Auth, UserRow } from './auth.ts';
+import { sendFile } from './files.ts';
+import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
+import { parseRecording, Recordings } from './recordings.ts';
+import { isUuidV4 } from './security.ts';
+import type { UploadService } from './uploads.ts';
+
+export const API_PREFIX = '/ws/velmora';
+
+export interface ApiContext {
+  db: DB;
+  auth: Auth;
+  recordings: Recordings;
+  uploads: UploadService;
+}
+
+export function userInfo(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.username,
+    fullName: user.full_name,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    phone: user.phone,
+    language: user.language,
+    company: user.company,
+    mfaEnabled: user.mfa === 'totp',
+    roles: ['SERVICE_ENGINEER'],
+  };
+}
+
+export function maintenanceEvents(db: DB) {
+  const rows = db
+    .prepare(
+      `SELECT e.id, e.name, e.timestamp_ms, a.id AS asset_id, a.serial_number, a.model, a.design_number,
+         a.latitude, a.longitude, s.id AS site_id, s.name AS site_name, s.city AS site_city
+       FROM maintenance_events e
+       LEFT JOIN assets a ON a.id = e.asset_id
+       LEFT JOIN sites s ON s.id = a.site_id
+       ORDER BY e.timestamp_ms DESC, e.id`,
+    )
+    .all() as {
+    id: number;
+    name: string;
+    timestamp_ms: number;
+    asset_id: number | null;
+    serial_number: string | null;
+    model: string | null;
+    design_number: string | null;
+    latitude: number | null;
+    longitude: number | null;
+    site_id: number | null;
+    site_name: string | null;
+    site_city: string | null;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    timestamp: r.timestamp_ms,
+    ...(r.asset_id === null
+      ? {}
+      : {
+          asset: {
+            id: r.asset_id,
+            serialNumber: r.serial_number,
+            model: r.model,
+            designNumber: r.design_number,
+            site: [r.site_name, r.site_city].filter(Boolean).join(', ') || null,
+            siteId: r.site_id,
+            ...(r.latitude === null || r.longitude === null
+              ? {}
+              : { coordinate: { latitude: r.latitude, longitude: r.longitude } }),
+          },
+        }),
+  }));
+}
+
+export function contactsOf(db: DB, userId: number) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM contacts WHERE owner_user_id IS NULL OR owner_user_id = ?
+       ORDER BY name COLLATE NOCASE, id`,
+    )
+    .all(userId) as {
+    id: number;
+    name: string;
+    role: string | null;
+    email: string | null;
+    phone: string | null;
+    language: string | null;
+    created_by: string | null;
+    created_at: number;
+    last_modified_at: number;
+  }[];
+  const relations = db
+    .prepare(
+      `SELECT r.contact_id, r.asset_id FROM contact_relations r
+       JOIN contacts c ON c.id = r.contact_id
+       WHERE c.owner_user_id IS NULL OR c.owner_user_id = ?
+       ORDER BY r.asset_id`,
+    )
+    .all(userId) as { contact_id: number; asset_id: number }[];
+  const byContact = new Map<number, { assetId: number }[]>();
+  for (const r of relations) {
+    const list = byContact.get(r.contact_id) ?? [];
+    list.push({ assetId: r.asset_id });
+    byContact.set(r.contact_id, list);
+  }
+  return rows.map((c) => ({
+    id: c.id,
+    name: c.name,
+    role: c.role,
+    email: c.email,
+    phone: c.phone,
+    language: c.language,
+    createdBy: c.created_by,
+    createdAt: c.created_at,
+    lastModifiedAt: c.last_modified_at,
+    relations: byContact.get(c.id) ?? [],
+  }));
+}
+
+const ATTACHMENT = /^\/attachment\/([^/]+)\/(THUMBNAIL|VIDEO)$/;
+
+export async function handleApi(ctx: ApiContext, req: Req, res: Res, path: string): Promise<void> {
+  const token = req.headers['x-tollen-token'];
+  const user = ctx.auth.userByToken(typeof token === 'string' ? token : undefined);
+  if (!user) throw new HttpError(403, 'token invalid', { message: 'token invalid' });
+  const route = path.slice(API_PREFIX.length) || '/';
+  const method = req.method ?? 'GET';
+  const get = method === 'GET' || method === 'HEAD';
+
+  if (route === '/user' && get) return sendJson(res, 200, userInfo(user));
+  if (route === '/maintenance-events' && get) return sendJson(res, 200, maintenanceEvents(ctx.db));
+  if (route === '/contacts' && get) return sendJson(res, 200, contactsOf(ctx.db, user.id));
+  if (route === '/recordings' && get) return sendJson(res, 200, ctx.recordings.list(user.id));
+  if (route === '/recordings' && method === 'PUT') {
+    const body = parseRecording(await readJson(req, 512 * 1024));
+    return sendJson(res, 200, ctx.recordings.put(user, body));
+  }
+  const attachment = ATTACHMENT.exec(route);
+  if (attachment && get) {
+    const [, uuid, kind] = attachment;
+    if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
+    ctx.recordings.advance();
+    const row = ctx.recordings.get(uuid);
+    // Another user's recording answers as if it did not exist.
+    if (!row || row.user_id !== user.id) throw new HttpError(404, 'not found');
+    if (Recordings.isTerminal(row.state)) throw new HttpError(410, 'the recording was deleted');
+    const uploadId = kind === 'THUMBNAIL' ? row.thumbnail_upload_id : row.video_upload_id;
+    if (!uploadId) throw new HttpError(404, 'not uploaded yet');
+    const contentType =
+      kind === 'THUMBNAIL' ? 'image/jpeg' : (ctx.recordings.upload(uploadId)?.content_type ?? 'video/mp4');
+    return sendFile(req, res, ctx.uploads.filePath(uploadId), contentType, {
+      'Cache-Control': 'private, no-cache',
+    });
+  }
+  if (['/user', '/maintenance-events', '/contacts', '/recordings'].includes(route) || attachment) {
+    throw new HttpError(405, 'method not allowed');
+  }
+  throw new HttpError(404, 'not found');
+}

@@ -1,0 +1,205 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { API_PREFIX, handleApi } from './api.ts';
+import { Auth } from './auth.ts';
+import { resolveOptions, type ServerOptions } from './config.ts';
+import { CONTROL_PREFIX, Faults, handleControl, type Mutable } from './control.ts';
+import { openDatabase } from './db.ts';
+import { HttpError, isLoopback, sendError, sendJson, type Req, type Res } from './http.ts';
+import { handleRecipient, isRecipientPath } from './recipient.ts';
+import { Recordings } from './recordings.ts';
+import { seedIfEmpty } from './seed.ts';
+import { compareVersions } from './security.ts';
+import { createUploads, UPLOADS_PATH } from './uploads.ts';
+import { serveWeb } from './web.ts';
+
+export type { ServerOptions } from './config.ts';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Stops accepting requests, ends open connections and closes the database. */
+  close(): Promise<void>;
+}
+
+const ALLOW_HEADERS = [
+  'Content-Type',
+  'x-tollen-token',
+  'x-velmora-client-version',
+  'x-velmora-client-os',
+  'x-velmora-client-osver',
+].join(', ');
+const EXPOSE_HEADERS = ['x-velmora-should-upgrade', 'Content-Range', 'Accept-Ranges'].join(', ');
+
+export async function startServer(input: ServerOptions): Promise<RunningServer> {
+  const options = resolveOptions(input);
+  const db = openDatabase(options.dataDir);
+  try {
+    await seedIfEmpty(db, options.seedFile);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const mutable: Mutable = {
+    minClientVersion: options.minClientVersion,
+    processingSeconds: options.processingSeconds,
+  };
+  const auth = new Auth(db, { tokenTtlSeconds: options.tokenTtlSeconds });
+  let origin = '';
+  const isAllowedOrigin = (candidate: string) =>
+    candidate === origin || options.corsOrigins.includes(candidate);
+  // The recordings and the uploads refer to each other; the getter breaks the cycle.
+  let recordings: Recordings;
+  const uploads = createUploads({
+    dataDir: options.dataDir,
+    maxUploadBytes: options.maxUploadBytes,
+    auth,
+    recordings: () => recordings,
+    isAllowedOrigin,
+  });
+  recordings = new Recordings(db, { processingSeconds: options.processingSeconds }, (id) =>
+    uploads.remove(id),
+  );
+  const faults = new Faults();
+  const context = { db, auth, recordings, uploads };
+
+  async function route(req: Req, res: Res): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    const method = req.method ?? 'GET';
+    const requestOrigin = req.headers.origin;
+
+    if (options.testControl && pathname.startsWith(CONTROL_PREFIX)) {
+      if (!isLoopback(req)) throw new HttpError(404, 'not found');
+      return handleControl({ auth, recordings, faults, mutable, dataDir: options.dataDir }, req, res, pathname);
+    }
+    const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+    if (isApi) {
+      const version = req.headers['x-velmora-client-version'];
+      if (
+        mutable.minClientVersion &&
+        typeof version === 'string' &&
+        version !== '' &&
+        compareVersions(version, mutable.minClientVersion) < 0
+      ) {
+        res.setHeader('x-velmora-should-upgrade', 'true');
+      }
+    }
+    const allowedOrigin = requestOrigin && isAllowedOrigin(requestOrigin);
+    if (allowedOrigin) {
+      res.setHeader('Access-Control-Allow-Origin', requestOrigin);
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (options.testControl && faults.apply(req, res, pathname)) return;
+
+    if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
+      // Downloads of uploaded files go through the attachment routes, which check access.
+      if (method === 'GET') throw new HttpError(405, 'method not allowed');
+      await uploads.tus.handle(req, res);
+      return;
+    }
+    if (allowedOrigin && method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': ALLOW_HEADERS,
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    if (isApi) return handleApi(context, req, res, pathname);
+    if (pathname === '/api/auth' || pathname === '/api/auth/mfa/totp/confirmation') {
+      if (method !== 'POST') throw new HttpError(405, 'method not allowed');
+      return pathname === '/api/auth'
+        ? auth.handleSignIn(req, res)
+        : auth.handleConfirmation(req, res);
+    }
+    if (pathname === '/en/mfa/totp/setup') return auth.handleSetupPage(req, res);
+    if (isRecipientPath(pathname)) return handleRecipient(context, req, res, pathname);
+    if (pathname === '/healthz') return sendJson(res, 200, { ok: true });
+    if (pathname.startsWith('/api/')) throw new HttpError(404, 'not found');
+    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    return serveWeb(req, res, pathname, options.webDist);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    if (options.log) {
+      res.on('finish', () => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        // The path only: no query, no headers, no bodies.
+        const path = (req.url ?? '/').split('?')[0];
+        options.log!(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      });
+    }
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendError(res, error);
+        return;
+      }
+      options.log?.(`error on ${req.method} ${(req.url ?? '/').split('?')[0]}: ${(error as Error)?.stack ?? error}`);
+      sendJson(res, 500, { message: 'internal error' });
+    });
+  });
+  // Uploads of large chunks over slow links must not be cut off by the default time-outs.
+  server.requestTimeout = 0;
+  server.headersTimeout = 60_000;
+  server.keepAliveTimeout = 65_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const url = `http://${host}:${port}`;
+  origin = url;
+  const alsoLocalhost = `http://localhost:${port}`;
+  options.corsOrigins.push(alsoLocalhost);
+
+  const ticker = setInterval(() => {
+    try {
+      recordings.advance();
+    } catch (error) {
+      options.log?.(`processing step failed: ${(error as Error).message}`);
+    }
+  }, 1000);
+  ticker.unref();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    dataDir: options.dataDir,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        clearInterval(ticker);
+        faults.releaseHanging();
+        const force = setTimeout(() => server.closeAllConnections(), 3000);
+        force.unref();
+        server.close(() => {
+          clearTimeout(force);
+          try {
+            db.close();
+          } catch {
+            // Already closed.
+          }
+          resolve();
+        });
+        server.closeIdleConnections();
+      });
+      return closing;
+    },
+  };
+}

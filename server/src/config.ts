@@ -1,0 +1,112 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_SEED_FILE = path.join(SERVER_ROOT, 'seed', 'default-seed.json');
+
+export interface ServerOptions {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** Address to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** Directory of the database and the uploaded files; created when missing. */
+  dataDir: string;
+  /** JSON seed for an empty data directory; the default seed when not given. */
+  seedFile?: string;
+  /** Enables the fault-injection routes under /__test (loopback callers only). */
+  testControl?: boolean;
+  /** Seconds between accepting a recording's details and publishing it. */
+  processingSeconds?: number;
+  /** Lifetime of a sign-in token. */
+  tokenTtlSeconds?: number;
+  /** Clients below this version are told to upgrade; none by default. */
+  minClientVersion?: string | null;
+  /** Folder of the web build served at "/". */
+  webDist?: string;
+  /** Largest accepted upload in bytes. */
+  maxUploadBytes?: number;
+  /** Extra origins allowed to call the service from a browser. */
+  corsOrigins?: string[];
+  /** Writes one line per request to this function (never headers or bodies). */
+  log?: (line: string) => void;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  seedFile: string;
+  testControl: boolean;
+  processingSeconds: number;
+  tokenTtlSeconds: number;
+  minClientVersion: string | null;
+  webDist: string;
+  maxUploadBytes: number;
+  corsOrigins: string[];
+  log: ((line: string) => void) | null;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './.data',
+  processingSeconds: 5,
+  tokenTtlSeconds: 12 * 60 * 60,
+  maxUploadBytes: 2 * 1024 * 1024 * 1024,
+  webDist: '../dist',
+  // The Metro dev server serves the app from here during development.
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+};
+
+export function resolveOptions(options: ServerOptions): ResolvedOptions {
+  const positive = (value: number | undefined, fallback: number, name: string): number => {
+    if (value === undefined) return fallback;
+    if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number >= 0`);
+    return value;
+  };
+  return {
+    port: options.port,
+    host: options.host ?? DEFAULTS.host,
+    dataDir: path.resolve(options.dataDir),
+    seedFile: path.resolve(options.seedFile ?? DEFAULT_SEED_FILE),
+    testControl: options.testControl ?? false,
+    processingSeconds: positive(options.processingSeconds, DEFAULTS.processingSeconds, 'processingSeconds'),
+    tokenTtlSeconds: positive(options.tokenTtlSeconds, DEFAULTS.tokenTtlSeconds, 'tokenTtlSeconds'),
+    minClientVersion: options.minClientVersion || null,
+    webDist: path.resolve(SERVER_ROOT, options.webDist ?? DEFAULTS.webDist),
+    maxUploadBytes: positive(options.maxUploadBytes, DEFAULTS.maxUploadBytes, 'maxUploadBytes'),
+    corsOrigins: [...DEFAULTS.corsOrigins, ...(options.corsOrigins ?? [])],
+    log: options.log ?? null,
+  };
+}
+
+/** Reads the service's settings from the environment (the CLI's way of configuring it). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const num = (name: string): number | undefined => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return undefined;
+    const value = Number(raw);
+    if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
+    return value;
+  };
+  const port = num('VELMORA_SERVER_PORT') ?? DEFAULTS.port;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error('VELMORA_SERVER_PORT must be a port number');
+  }
+  return {
+    port,
+    host: env.VELMORA_SERVER_HOST || DEFAULTS.host,
+    dataDir: env.VELMORA_SERVER_DATA_DIR || DEFAULTS.dataDir,
+    seedFile: env.VELMORA_SEED_FILE || undefined,
+    testControl: env.VELMORA_TEST_CONTROL === '1',
+    processingSeconds: num('VELMORA_PROCESSING_SECONDS'),
+    tokenTtlSeconds: num('VELMORA_TOKEN_TTL_SECONDS'),
+    minClientVersion: env.VELMORA_MIN_CLIENT_VERSION || null,
+    webDist: env.VELMORA_WEB_DIST ? path.resolve(env.VELMORA_WEB_DIST) : undefined,
+    maxUploadBytes: num('VELMORA_MAX_UPLOAD_BYTES'),
+    corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  };
+}

@@ -1,0 +1,221 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Auth } from './auth.ts';
+import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
+import type { Recordings } from './recordings.ts';
+import { isUuidV4, totpCode } from './security.ts';
+
+export const CONTROL_PREFIX = '/__test';
+
+export interface FaultRule {
+  id: number;
+  /** Request method to match, or null for any. */
+  method: string | null;
+  /** Exact path, or a prefix when it ends with "*". The query is not part of it. */
+  path: string;
+  /** How many more requests this rule answers. */
+  remaining: number;
+  action: 'status' | 'hang' | 'drop';
+  status: number;
+  body: unknown;
+  headers: Record<string, string>;
+  /** For "hang": drop the connection after this many milliseconds (0 = hang until closed). */
+  afterMs: number;
+}
+
+export interface Mutable {
+  minClientVersion: string | null;
+  processingSeconds: number;
+}
+
+export class Faults {
+  private rules: FaultRule[] = [];
+  private nextId = 1;
+  private readonly hanging = new Set<Res>();
+
+  add(input: unknown): FaultRule {
+    if (typeof input !== 'object' || input === null) throw new HttpError(400, 'a JSON object is required');
+    const i = input as Record<string, unknown>;
+    if (typeof i.path !== 'string' || !i.path.startsWith('/')) {
+      throw new HttpError(400, '"path" must be a path beginning with "/"');
+    }
+    const action = i.action ?? 'status';
+    if (action !== 'status' && action !== 'hang' && action !== 'drop') {
+      throw new HttpError(400, '"action" must be "status", "hang" or "drop"');
+    }
+    const count = i.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+      throw new HttpError(400, '"count" must be a whole number >= 1');
+    }
+    const status = i.status ?? 503;
+    if (action === 'status' && (typeof status !== 'number' || status < 200 || status > 599)) {
+      throw new HttpError(400, '"status" must be an HTTP status from 200 to 599');
+    }
+    const headers = (i.headers ?? {}) as Record<string, string>;
+    if (typeof headers !== 'object' || Object.values(headers).some((v) => typeof v !== 'string')) {
+      throw new HttpError(400, '"headers" must map names to texts');
+    }
+    const afterMs = i.afterMs ?? 0;
+    if (typeof afterMs !== 'number' || afterMs < 0) throw new HttpError(400, '"afterMs" must be >= 0');
+    const rule: FaultRule = {
+      id: this.nextId++,
+      method: typeof i.method === 'string' ? i.method.toUpperCase() : null,
+      path: i.path,
+      remaining: count,
+      action,
+      status: status as number,
+      body: i.body ?? { message: 'injected fault' },
+      headers,
+      afterMs,
+    };
+    this.rules.push(rule);
+    return rule;
+  }
+
+  list(): FaultRule[] {
+    return [...this.rules];
+  }
+
+  clear(id?: number): void {
+    this.rules = id === undefined ? [] : this.rules.filter((r) => r.id !== id);
+  }
+
+  /** Answers the request with the first matching rule; true when it did. */
+  apply(req: Req, res: Res, pathname: string): boolean {
+    const method = req.method ?? 'GET';
+    // A browser's preflight is left alone, so the injected answer itself reaches the page.
+    if (method === 'OPTIONS' && req.headers['access-control-request-method']) return false;
+    const rule = this.rules.find(
+      (r) =>
+        (r.method === null || r.method === method) &&
+        (r.path.endsWith('*') ? pathname.startsWith(r.path.slice(0, -1)) : pathname === r.path),
+    );
+    if (!rule) return false;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    if (rule.action === 'drop') {
+      req.socket.destroy();
+      return true;
+    }
+    if (rule.action === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      if (rule.afterMs > 0) setTimeout(() => req.socket.destroy(), rule.afterMs).unref();
+      return true;
+    }
+    const isText = typeof rule.body === 'string';
+    const text = isText ? (rule.body as string) : JSON.stringify(rule.body);
+    req.resume();
+    res.writeHead(rule.status, {
+      'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      Connection: 'close',
+      ...rule.headers,
+    });
+    res.end(text);
+    return true;
+  }
+
+  releaseHanging(): void {
+    for (const res of this.hanging) res.socket?.destroy();
+    this.hanging.clear();
+  }
+}
+
+export async function handleControl(
+  ctx: { auth: Auth; recordings: Recordings; faults: Faults; mutable: Mutable; dataDir: string },
+  req: Req,
+  res: Res,
+  pathname: string,
+): Promise<void> {
+  const route = pathname.slice(CONTROL_PREFIX.length);
+  const method = req.method ?? 'GET';
+  if (route === '/faults') {
+    if (method === 'GET') return sendJson(res, 200, ctx.faults.list());
+    if (method === 'POST') return sendJson(res, 201, ctx.faults.add(await readJson(req)));
+    if (method === 'DELETE') {
+      ctx.faults.clear();
+      return sendJson(res, 200, { cleared: true });
+    }
+  }
+  const one = /^\/faults\/(\d+)$/.exec(route);
+  if (one && method === 'DELETE') {
+    ctx.faults.clear(Number(one[1]));
+    return sendJson(res, 200, { cleared: true });
+  }
+  if (route === '/expire-tokens' && method === 'POST') {
+    return sendJson(res, 200, { expired: ctx.auth.expireAllTokens() });
+  }
+  if (route === '/min-client-version' && method === 'POST') {
+    const body = (await readJson(req)) as { version?: unknown };
+    if (body?.version !== null && typeof body?.version !== 'string') {
+      throw new HttpError(400, '"version" must be a text or null');
+    }
+    ctx.mutable.minClientVersion = body.version || null;
+    return sendJson(res, 200, { minClientVersion: ctx.mutable.minClientVersion });
+  }
+  if (route === '/processing-seconds' && method === 'POST') {
+    const body = (await readJson(req)) as { seconds?: unknown };
+    if (typeof body?.seconds !== 'number' || body.seconds < 0) {
+      throw new HttpError(400, '"seconds" must be a number >= 0');
+    }
+    ctx.mutable.processingSeconds = body.seconds;
+    ctx.recordings.settings.processingSeconds = body.seconds;
+    return sendJson(res, 200, { processingSeconds: body.seconds });
+  }
+  const recording = /^\/recordings\/([^/]+)$/.exec(route);
+  if (recording) {
+    const uuid = recording[1];
+    if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
+    if (method === 'POST') {
+      const body = (await readJson(req)) as { state?: unknown; rating?: unknown };
+      if (body.state !== undefined && typeof body.state !== 'string') {
+        throw new HttpError(400, '"state" must be a text');
+      }
+      if (body.rating !== undefined && body.rating !== null && typeof body.rating !== 'number') {
+        throw new HttpError(400, '"rating" must be a number or null');
+      }
+      ctx.recordings.force(uuid, {
+        state: body.state as string | undefined,
+        rating: body.rating as number | null | undefined,
+      });
+    } else if (method !== 'GET') throw new HttpError(405, 'method not allowed');
+    ctx.recordings.advance();
+    const row = ctx.recordings.get(uuid);
+    if (!row) throw new HttpError(404, 'no such recording');
+    return sendJson(res, 200, {
+      uuid: row.uuid,
+      listed: row.body !== null,
+      state: row.state,
+      rating: row.rating,
+      hasVideo: row.video_upload_id !== null,
+      videoSize: row.video_size,
+      hasThumbnail: row.thumbnail_upload_id !== null,
+    });
+  }
+  const totp = /^\/totp\/([^/]+)$/.exec(route);
+  if (totp && method === 'GET') {
+    const user = ctx.auth.findUser(decodeURIComponent(totp[1]));
+    if (!user?.totp_secret) throw new HttpError(404, 'no two-factor account of that name');
+    return sendJson(res, 200, { code: totpCode(user.totp_secret) });
+  }
+  if (route === '/raw-upload' && method === 'PUT') {
+    // The plain single-request upload that the upload benchmark compares with.
+    const token = req.headers['x-tollen-token'];
+    if (!ctx.auth.userByToken(typeof token === 'string' ? token : undefined)) {
+      throw new HttpError(403, 'token invalid');
+    }
+    const dir = path.join(ctx.dataDir, 'raw');
+    await fs.promises.mkdir(dir, { recursive: true });
+    const file = path.join(dir, `${Date.now()}-${process.pid}.bin`);
+    try {
+      await pipeline(req, fs.createWriteStream(file));
+      const { size } = await fs.promises.stat(file);
+      return sendJson(res, 200, { bytes: size });
+    } finally {
+      await fs.promises.rm(file, { force: true });
+    }
+  }
+  throw new HttpError(404, 'no such control route');
+}

@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Each entry moves the schema one version up; they run in order, in one transaction each.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    first_name TEXT,
+    last_name TEXT,
+    email TEXT,
+    phone TEXT,
+    language TEXT,
+    company TEXT,
+    mfa TEXT NOT NULL CHECK (mfa IN ('none', 'totp', 'setup-required')),
+    totp_secret TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_expiry ON tokens(expires_ms);
+  CREATE TABLE challenges (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    flow_hash TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE TABLE auth_failures (
+    account_key TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX auth_failures_key ON auth_failures(account_key, at_ms);
+  CREATE TABLE auth_locks (
+    account_key TEXT PRIMARY KEY,
+    until_ms INTEGER NOT NULL
+  );
+  CREATE TABLE web_sessions (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    pending_secret TEXT,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE TABLE sites (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    city TEXT,
+    country TEXT,
+    address TEXT
+  );
+  CREATE TABLE assets (
+    id INTEGER PRIMARY KEY,
+    site_id INTEGER REFERENCES sites(id),
+    serial_number TEXT,
+    model TEXT,
+    design_number TEXT,
+    latitude REAL,
+    longitude REAL
+  );
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    role TEXT,
+    email TEXT,
+    phone TEXT,
+    language TEXT,
+    created_by TEXT,
+    created_at INTEGER NOT NULL,
+    last_modified_at INTEGER NOT NULL
+  );
+  CREATE TABLE contact_relations (
+    contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+    asset_id INTEGER NOT NULL REFERENCES assets(id),
+    PRIMARY KEY (contact_id, asset_id)
+  );
+  CREATE TABLE maintenance_events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    asset_id INTEGER REFERENCES assets(id),
+    timestamp_ms INTEGER NOT NULL
+  );
+  CREATE TABLE recordings (
+    uuid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT,
+    state TEXT NOT NULL,
+    rating INTEGER,
+    created_at INTEGER,
+    last_modified_at INTEGER,
+    video_upload_id TEXT,
+    video_size INTEGER,
+    thumbnail_upload_id TEXT,
+    processing_started_ms INTEGER,
+    published_ms INTEGER,
+    viewed_ms INTEGER,
+    updated_ms INTEGER NOT NULL
+  );
+  CREATE INDEX recordings_user ON recordings(user_id, created_at);
+  CREATE INDEX recordings_processing ON recordings(state, processing_started_ms);
+  CREATE TABLE uploads (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recording_uuid TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('video', 'thumbnail')),
+    size INTEGER,
+    content_type TEXT,
+    details TEXT,
+    created_ms INTEGER NOT NULL,
+    finished_ms INTEGER
+  );
+  CREATE INDEX uploads_recording ON uploads(recording_uuid);
+  `,
+];
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'velmora.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `the data directory was written by a newer version of the service (schema ${current})`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer } from './app.ts';
+import { optionsFromEnv, resolveOptions } from './config.ts';
+import { readSeed } from './seed.ts';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const resolved = resolveOptions(options);
+  const server = await startServer({ ...options, log: (line) => console.log(line) });
+  const seed = readSeed(resolved.seedFile);
+  const lines = [
+    '',
+    `Velmora feedback service listening on ${server.url}`,
+    `  web app:          ${server.url}/${fs.existsSync(path.join(resolved.webDist, 'index.html')) ? '' : '  (web build missing: run "npm run build:web" in the repository root)'}`,
+    `  sign-in service:  ${server.url}/api/auth`,
+    `  feedback API:     ${server.url}/ws/velmora`,
+    `  uploads (tus):    ${server.url}/ws/velmora/uploads`,
+    `  data directory:   ${resolved.dataDir}`,
+    '',
+    `Demo accounts (from ${path.relative(process.cwd(), resolved.seedFile) || resolved.seedFile}):`,
+    ...seed.accounts.map(
+      (a) => `  ${a.username.padEnd(14)} password: ${a.password.padEnd(22)} two-factor: ${a.mfa}`,
+    ),
+    '',
+  ];
+  const totp = seed.accounts.find((a) => a.mfa === 'totp');
+  if (totp) {
+    lines.push(`Current two-factor code: npm run totp -- ${totp.username}   (run in server/)`);
+  }
+  const setup = seed.accounts.find((a) => a.mfa === 'setup-required');
+  if (setup) {
+    lines.push(`Turn on two-factor for ${setup.username}: ${server.url}/en/mfa/totp/setup`);
+  }
+  if (resolved.testControl) lines.push('Test control routes are on at /__test (loopback only).');
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping...`);
+    server.close().then(
+      () => {
+        console.log('stopped.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('error while stopping:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error((error as Error)?.message ?? error);
+  process.exit(1);
+});

@@ -1,0 +1,410 @@
+import type { DB } from './db.ts';
+import { HttpError } from './http.ts';
+import type { UserRow } from './auth.ts';
+import { isUuidV4 } from './security.ts';
+
+/** States that only the user's deletion enters; they stick once accepted. */
+const TERMINAL_STATES = new Set(['DELETED', 'CANCELED']);
+/** States that the server moves a recording through once it has its details and its video. */
+const SERVER_STATES = new Set(['PROCESSING', 'PUBLISHED', 'VIEWED', 'FAILED']);
+
+export type RecordingBody = Record<string, unknown> & {
+  uuid: string;
+  createdAt: number;
+  lastModifiedAt: number;
+  state: string;
+};
+
+export interface RecordingRow {
+  uuid: string;
+  user_id: number;
+  body: string | null;
+  state: string;
+  rating: number | null;
+  created_at: number | null;
+  last_modified_at: number | null;
+  video_upload_id: string | null;
+  video_size: number | null;
+  thumbnail_upload_id: string | null;
+  processing_started_ms: number | null;
+  published_ms: number | null;
+  viewed_ms: number | null;
+  updated_ms: number;
+}
+
+export interface UploadRow {
+  id: string;
+  user_id: number;
+  recording_uuid: string;
+  kind: 'video' | 'thumbnail';
+  size: number | null;
+  content_type: string | null;
+  details: string | null;
+  created_ms: number;
+  finished_ms: number | null;
+}
+
+const OPTIONAL_TYPES: Record<string, (v: unknown) => boolean> = {
+  recipient: (v) => typeof v === 'object' && !Array.isArray(v),
+  maintenanceEventId: (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)),
+  language: (v) => typeof v === 'string',
+  videoUri: (v) => typeof v === 'string',
+  videoMeta: (v) => typeof v === 'object' && !Array.isArray(v),
+  rating: (v) => typeof v === 'number' && Number.isFinite(v),
+  dirty: (v) => typeof v === 'boolean',
+};
+
+const RECIPIENT_TEXT_FIELDS = ['name', 'role', 'email', 'phone'];
+
+/**
+ * Checks that a value is a recording as the app sends it; gives the copy to store
+ * (every field kept, except the app's own `dirty`), or throws 400 naming the faults.
+ */
+export function parseRecording(value: unknown): RecordingBody {
+  const errors: { field: string; messages: string[] }[] = [];
+  const fault = (field: string, message: string) => errors.push({ field, messages: [message] });
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'not a recording', {
+      message: 'not a recording',
+      validation: { errors: [{ field: '', messages: ['must be a JSON object'] }] },
+    });
+  }
+  const r = value as Record<string, unknown>;
+  if (!isUuidV4(r.uuid)) fault('uuid', 'must be a version-4 UUID in lower case');
+  for (const field of ['createdAt', 'lastModifiedAt']) {
+    const v = r[field];
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+      fault(field, 'must be whole seconds since the epoch');
+    }
+  }
+  if (typeof r.state !== 'string' || r.state === '' || r.state.length > 64) {
+    fault('state', 'must be a state text');
+  }
+  for (const [field, ok] of Object.entries(OPTIONAL_TYPES)) {
+    const v = r[field];
+    if (v !== undefined && v !== null && !ok(v)) fault(field, 'has the wrong type');
+  }
+  if (r.recipient && typeof r.recipient === 'object' && !Array.isArray(r.recipient)) {
+    const recipient = r.recipient as Record<string, unknown>;
+    for (const field of RECIPIENT_TEXT_FIELDS) {
+      const v = recipient[field];
+      if (v !== undefined && v !== null && typeof v !== 'string') {
+        fault(`recipient.${field}`, 'must be a text or null');
+      }
+    }
+    if (
+      recipient.relations !== undefined &&
+      recipient.relations !== null &&
+      !Array.isArray(recipient.relations)
+    ) {
+      fault('recipient.relations', 'must be a list');
+    }
+  }
+  if (errors.length > 0) {
+    throw new HttpError(400, 'not a recording', {
+      message: 'not a recording',
+      validation: { errors },
+    });
+  }
+  const { dirty: _dirty, ...stored } = r;
+  return stored as RecordingBody;
+}
+
+export interface RecordingsSettings {
+  processingSeconds: number;
+}
+
+export class Recordings {
+  constructor(
+    private readonly db: DB,
+    readonly settings: RecordingsSettings,
+    private readonly removeUploadFile: (id: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(uuid: string): RecordingRow | undefined {
+    return this.db.prepare('SELECT * FROM recordings WHERE uuid = ?').get(uuid) as
+      | RecordingRow
+      | undefined;
+  }
+
+  upload(id: string): UploadRow | undefined {
+    return this.db.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+  }
+
+  /**
+   * Publishes every recording whose processing time is over. Computed from the stored start
+   * time, so that a restart of the service neither loses nor repeats a publication.
+   */
+  advance(): number {
+    const due = this.now() - this.settings.processingSeconds * 1000;
+    return this.db
+      .prepare(
+        `UPDATE recordings
+         SET state = 'PUBLISHED', published_ms = processing_started_ms + ?, updated_ms = ?
+         WHERE state = 'PROCESSING' AND processing_started_ms <= ?`,
+      )
+      .run(this.settings.processingSeconds * 1000, this.now(), due).changes;
+  }
+
+  /** The recording as the app expects it: the last accepted details with the server's state. */
+  present(row: RecordingRow): Record<string, unknown> {
+    const body = JSON.parse(row.body ?? '{}') as Record<string, unknown>;
+    return { ...body, uuid: row.uuid, state: row.state, rating: row.rating };
+  }
+
+  list(userId: number): Record<string, unknown>[] {
+    this.advance();
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM recordings WHERE user_id = ? AND body IS NOT NULL
+         ORDER BY created_at DESC, uuid`,
+      )
+      .all(userId) as RecordingRow[];
+    return rows.map((row) => this.present(row));
+  }
+
+  /** Stores a PUT; gives the stored recording or throws 409 for another user's or an older one. */
+  put(user: UserRow, body: RecordingBody): Record<string, unknown> {
+    this.advance();
+    const result = this.db.transaction(() => {
+      const row = this.get(body.uuid);
+      if (row && row.user_id !== user.id) {
+        throw new HttpError(409, 'conflict', { message: 'the recording belongs to another account' });
+      }
+      if (row && row.body !== null && (row.last_modified_at ?? 0) > body.lastModifiedAt) {
+        throw new HttpError(409, 'conflict', {
+          message: 'a newer version of the recording is stored',
+          lastModifiedAt: row.last_modified_at,
+        });
+      }
+      const now = this.now();
+      const state = this.nextState(row, body.state);
+      const startsProcessing = state === 'PROCESSING' && row?.state !== 'PROCESSING';
+      const text = JSON.stringify(body);
+      if (row) {
+        this.db
+          .prepare(
+            `UPDATE recordings SET body = ?, state = ?, created_at = ?, last_modified_at = ?,
+               processing_started_ms = CASE WHEN ? THEN ? ELSE processing_started_ms END,
+               updated_ms = ?
+             WHERE uuid = ?`,
+          )
+          .run(text, state, body.createdAt, body.lastModifiedAt, startsProcessing ? 1 : 0, now, now, body.uuid);
+      } else {
+        this.db
+          .prepare(
+            `INSERT INTO recordings (uuid, user_id, body, state, created_at, last_modified_at, updated_ms)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(body.uuid, user.id, text, state, body.createdAt, body.lastModifiedAt, now);
+      }
+      if (!TERMINAL_STATES.has(state)) this.rememberRecipient(user, body);
+      return this.get(body.uuid)!;
+    })();
+    if (TERMINAL_STATES.has(result.state)) this.purgeFiles(result);
+    return this.present(result);
+  }
+
+  private nextState(row: RecordingRow | undefined, incoming: string): string {
+    if (row && TERMINAL_STATES.has(row.state)) return row.state;
+    if (TERMINAL_STATES.has(incoming)) return incoming;
+    if (row && SERVER_STATES.has(row.state)) return row.state;
+    if (row?.video_upload_id) return 'PROCESSING';
+    // The details are here, the video is not yet: the upload is still to come.
+    return 'RECORDED';
+  }
+
+  /** A recipient that names no known contact becomes a contact of the user. */
+  private rememberRecipient(user: UserRow, body: RecordingBody): void {
+    const recipient = body.recipient as Record<string, unknown> | null | undefined;
+    if (!recipient || typeof recipient !== 'object') return;
+    const name = typeof recipient.name === 'string' ? recipient.name.trim() : '';
+    if (!name) return;
+    const email = typeof recipient.email === 'string' && recipient.email.trim() ? recipient.email.trim() : null;
+    const phone = typeof recipient.phone === 'string' && recipient.phone.trim() ? recipient.phone.trim() : null;
+    const role = typeof recipient.role === 'string' ? recipient.role : null;
+    const visible = 'owner_user_id IS NULL OR owner_user_id = ?';
+    if (
+      (typeof recipient.id === 'number' || typeof recipient.id === 'string') &&
+      this.db.prepare(`SELECT 1 FROM contacts WHERE id = ? AND (${visible})`).get(recipient.id, user.id)
+    ) {
+      return;
+    }
+    const same = this.db
+      .prepare(
+        `SELECT id FROM contacts WHERE (${visible}) AND lower(name) = lower(?)
+         AND coalesce(lower(email), '') = coalesce(lower(?), '')
+         AND coalesce(replace(phone, ' ', ''), '') = coalesce(replace(?, ' ', ''), '')`,
+      )
+      .get(user.id, name, email, phone);
+    if (same) return;
+    const seconds = Math.floor(this.now() / 1000);
+    const created = this.db
+      .prepare(
+        `INSERT INTO contacts (owner_user_id, name, role, email, phone, language, created_by,
+           created_at, last_modified_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        name,
+        role,
+        email,
+        phone,
+        typeof body.language === 'string' ? body.language : null,
+        user.username,
+        seconds,
+        seconds,
+      );
+    const event = this.db
+      .prepare('SELECT asset_id FROM maintenance_events WHERE id = ?')
+      .get(body.maintenanceEventId ?? null) as { asset_id: number | null } | undefined;
+    if (event?.asset_id != null) {
+      this.db
+        .prepare('INSERT OR IGNORE INTO contact_relations (contact_id, asset_id) VALUES (?, ?)')
+        .run(created.lastInsertRowid, event.asset_id);
+    }
+  }
+
+  // --- uploads ---
+
+  /**
+   * Registers a new upload of the user for a recording. Throws 422 for another user's recording
+   * and 410 for a deleted one.
+   */
+  registerUpload(upload: Omit<UploadRow, 'finished_ms' | 'created_ms'>): void {
+    const row = this.get(upload.recording_uuid);
+    if (row && row.user_id !== upload.user_id) {
+      throw new HttpError(422, 'the recording belongs to another account');
+    }
+    if (row && TERMINAL_STATES.has(row.state)) throw new HttpError(410, 'the recording was deleted');
+    this.db
+      .prepare(
+        `INSERT INTO uploads (id, user_id, recording_uuid, kind, size, content_type, details, created_ms)
+         VALUES (@id, @user_id, @recording_uuid, @kind, @size, @content_type, @details, @created_ms)`,
+      )
+      .run({ ...upload, created_ms: this.now() });
+  }
+
+  forgetUpload(id: string): void {
+    this.db.prepare('DELETE FROM uploads WHERE id = ? AND finished_ms IS NULL').run(id);
+  }
+
+  /** Links a finished upload to its recording. */
+  finishUpload(id: string, size: number): void {
+    const upload = this.upload(id);
+    if (!upload) return;
+    const superseded: string[] = [];
+    let purge: RecordingRow | undefined;
+    this.db.transaction(() => {
+      const now = this.now();
+      this.db.prepare('UPDATE uploads SET finished_ms = ?, size = ? WHERE id = ?').run(now, size, id);
+      let row = this.get(upload.recording_uuid);
+      if (row && row.user_id !== upload.user_id) {
+        throw new HttpError(422, 'the recording belongs to another account');
+      }
+      if (!row) {
+        this.db
+          .prepare(
+            `INSERT INTO recordings (uuid, user_id, body, state, updated_ms)
+             VALUES (?, ?, NULL, 'RECORDED', ?)`,
+          )
+          .run(upload.recording_uuid, upload.user_id, now);
+        row = this.get(upload.recording_uuid)!;
+      }
+      if (TERMINAL_STATES.has(row.state)) {
+        purge = row;
+        superseded.push(id);
+        return;
+      }
+      if (upload.kind === 'thumbnail') {
+        if (row.thumbnail_upload_id && row.thumbnail_upload_id !== id) superseded.push(row.thumbnail_upload_id);
+        this.db
+          .prepare('UPDATE recordings SET thumbnail_upload_id = ?, updated_ms = ? WHERE uuid = ?')
+          .run(id, now, row.uuid);
+        return;
+      }
+      if (row.video_upload_id && row.video_upload_id !== id) superseded.push(row.video_upload_id);
+      let body = row.body;
+      let state = row.state;
+      let createdAt = row.created_at;
+      let lastModifiedAt = row.last_modified_at;
+      let processingStarted = row.processing_started_ms;
+      if (body === null && upload.details) {
+        // First heard of through this upload: its details arrived with it, not yet confirmed by a PUT.
+        const details = JSON.parse(upload.details) as RecordingBody;
+        body = JSON.stringify(details);
+        state = 'UPLOADED';
+        createdAt = details.createdAt;
+        lastModifiedAt = details.lastModifiedAt;
+      } else if (body !== null && state === 'RECORDED') {
+        // The details were accepted before the video was complete.
+        state = 'PROCESSING';
+        processingStarted = now;
+      }
+      this.db
+        .prepare(
+          `UPDATE recordings SET video_upload_id = ?, video_size = ?, body = ?, state = ?, created_at = ?,
+             last_modified_at = ?, processing_started_ms = ?, updated_ms = ?
+           WHERE uuid = ?`,
+        )
+        .run(id, size, body, state, createdAt, lastModifiedAt, processingStarted, now, row.uuid);
+    })();
+    for (const old of superseded) this.removeUploadFile(old);
+    if (purge) this.purgeFiles(purge);
+  }
+
+  /** A deleted recording keeps its record but not its files. */
+  private purgeFiles(row: RecordingRow): void {
+    for (const id of [row.video_upload_id, row.thumbnail_upload_id]) if (id) this.removeUploadFile(id);
+  }
+
+  // --- the recipient ---
+
+  rate(uuid: string, rating: number): RecordingRow {
+    this.advance();
+    return this.db.transaction(() => {
+      const row = this.get(uuid);
+      if (!row || row.body === null) throw new HttpError(404, 'no such video');
+      if (TERMINAL_STATES.has(row.state)) throw new HttpError(410, 'the video was deleted');
+      if (row.state !== 'PUBLISHED' && row.state !== 'VIEWED') {
+        throw new HttpError(409, 'the video is not published yet');
+      }
+      const now = this.now();
+      this.db
+        .prepare(
+          `UPDATE recordings SET state = 'VIEWED', rating = ?, viewed_ms = coalesce(viewed_ms, ?), updated_ms = ?
+           WHERE uuid = ?`,
+        )
+        .run(rating, now, now, uuid);
+      return this.get(uuid)!;
+    })();
+  }
+
+  /** Test control: sets the server's side of a recording. */
+  force(uuid: string, change: { state?: string; rating?: number | null }): RecordingRow | undefined {
+    const row = this.get(uuid);
+    if (!row) return undefined;
+    const now = this.now();
+    this.db
+      .prepare(
+        `UPDATE recordings SET state = ?, rating = ?, updated_ms = ?,
+           processing_started_ms = CASE WHEN ? = 'PROCESSING' THEN ? ELSE processing_started_ms END
+         WHERE uuid = ?`,
+      )
+      .run(
+        change.state ?? row.state,
+        change.rating === undefined ? row.rating : change.rating,
+        now,
+        change.state ?? '',
+        now,
+        uuid,
+      );
+    return this.get(uuid);
+  }
+
+  static isTerminal(state: string): boolean {
+    return TERMINAL_STATES.has(state);
+  }
+}
