@@ -5,6 +5,8 @@ import { appInfo } from './appInfo';
 import { createMemoryAppInfo } from './appInfo/memory';
 import { fileSystem } from './fileSystem';
 import { MemoryFileSystem } from './fileSystem/memory';
+import { httpTransport } from './http';
+import { MemoryHttpTransport } from './http/memory';
 import { keyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { localization } from './localization';
@@ -25,6 +27,7 @@ export function installMemoryPlatform() {
     fileSystem: new MemoryFileSystem(),
     phoneNumbers: new MemoryPhoneNumbers(),
     uploadModule: new MemoryUploadModule(),
+    http: new MemoryHttpTransport(),
   };
   keyValueStore.install(fakes.keyValueStore);
   localization.install(fakes.localization);
@@ -33,6 +36,7 @@ export function installMemoryPlatform() {
   fileSystem.install(fakes.fileSystem);
   phoneNumbers.install(fakes.phoneNumbers);
   uploadModule.install(fakes.uploadModule);
+  httpTransport.install(fakes.http);
   return fakes;
 }
 
