@@ -1,0 +1,191 @@
+import {
+  NetworkError,
+  NoResponseError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../platform/http/types';
+import { installMemoryPlatform } from '../platform/testing';
+import type { Recording } from '../recordings/recording';
+import { emptyRecipient } from '../recordings/recording';
+import { completeActivity, makeActivity, type Activity } from './activityLog';
+import { createFeedbackApi, type FeedbackApiDependencies } from './feedbackApiClient';
+
+type Answer = Partial<HttpResponse> | Error | ((request: HttpRequest) => Promise<HttpResponse>);
+
+/** A transport that answers from a queue and records what was sent. */
+function fakeTransport(answers: Answer[]) {
+  const sent: HttpRequest[] = [];
+  const transport: HttpTransport = {
+    async send(request) {
+      sent.push(request);
+      const answer = answers.shift() ?? { status: 200, body: '[]' };
+      if (answer instanceof Error) throw answer;
+      if (typeof answer === 'function') return answer(request);
+      return { status: 200, headers: {}, body: '', ...answer };
+    },
+    clearCookies: async () => undefined,
+  };
+  return { transport, sent };
+}
+
+function setup(answers: Answer[], overrides: Partial<FeedbackApiDependencies> = {}) {
+  const { transport, sent } = fakeTransport(answers);
+  let log: Activity[] = [];
+  const session = {
+    shouldUpgrade: jest.fn(),
+    autoRefreshBrokenTokenOrLogout: jest.fn(async () => {}),
+  };
+  const api = createFeedbackApi({
+    baseUrl: 'http://127.0.0.1:9/api',
+    token: 'tok-1',
+    session: () => session,
+    activities: {
+      begin(description) {
+        const activity = makeActivity(description);
+        log = [activity, ...log];
+        return activity;
+      },
+      complete(activity, error) {
+        log = completeActivity(log, activity, error);
+      },
+    },
+    onFileChange: jest.fn(),
+    isDevMode: () => false,
+    transport,
+    ...overrides,
+  });
+  return { api, sent, session, log: () => log };
+}
+
+const recording: Recording = {
+  uuid: '11111111-2222-4333-8444-555555555555',
+  createdAt: 1700000000,
+  lastModifiedAt: 1700000100,
+  dirty: true,
+  state: 'UPLOADED',
+  recipient: emptyRecipient(),
+  maintenanceEventId: 7,
+  language: 'en',
+  videoUri: null,
+  serverOnlyField: { kept: true },
+};
+
+beforeEach(() => {
+  installMemoryPlatform();
+});
+
+describe('the feedback API client', () => {
+  it('sends the five headers with every request, under the base URL', async () => {
+    const { api, sent } = setup([{ body: '{"email":"a@b.example"}' }]);
+    await expect(api.getUser()).resolves.toEqual({ email: 'a@b.example' });
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url).toBe('http://127.0.0.1:9/api/user');
+    expect(sent[0].timeoutMs).toBe(180000);
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'x-velmora-client-version': '1.0.0',
+      'x-velmora-client-os': 'web',
+      'x-velmora-client-osver': 'test',
+      'x-tollen-token': 'tok-1',
+    });
+  });
+
+  it.each([
+    ['getUser', '/user'],
+    ['getList', '/recordings'],
+    ['getMaintenanceEvents', '/maintenance-events'],
+    ['getContacts', '/contacts'],
+  ] as const)('%s fetches %s and records its activity', async (name, path) => {
+    const { api, sent, log } = setup([{ body: '[{"id":1}]' }]);
+    await expect(api[name]()).resolves.toEqual([{ id: 1 }]);
+    expect(sent[0].url.endsWith(path)).toBe(true);
+    expect(log()).toMatchObject([{ name, complete: true, failedWithError: null }]);
+  });
+
+  it.each([
+    ['getUser', (e: Error) => e],
+    ['getContacts', (e: Error) => e],
+    ['getList', () => 'Network Error'],
+    ['getMaintenanceEvents', () => null],
+  ] as const)('%s passes a failure on and logs it as its activity says', async (name, logged) => {
+    const failure = new NetworkError();
+    const { api, log } = setup([failure]);
+    await expect(api[name]()).rejects.toBe(failure);
+    expect(log()).toMatchObject([{ name, complete: true }]);
+    expect(log()[0].failedWithError).toEqual(logged(failure));
+  });
+
+  it('cancels a list fetch through its token', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const { api, sent } = setup([]);
+    await expect(api.getList(controller.signal)).rejects.toMatchObject({ isCancelled: true });
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['200', { status: 200 }, true],
+    ['204', { status: 204 }, true],
+    ['403', { status: 403 }, false],
+    ['409', { status: 409 }, false],
+    ['400', { status: 400 }, false],
+    ['499', { status: 499 }, false],
+    ['500', { status: 500 }, null],
+    ['503', { status: 503 }, null],
+    ['a 3xx', { status: 302 }, null],
+    ['a time-out', new NoResponseError(), null],
+    ['no network', new NetworkError(), null],
+  ] as [string, Answer, boolean | null][])(
+    'PUT answered with %s yields %p',
+    async (_, answer, result) => {
+      const { api, sent, log } = setup([answer]);
+      await expect(api.putRecording(recording)).resolves.toBe(result);
+      expect(sent[0].method).toBe('PUT');
+      expect(sent[0].url).toBe('http://127.0.0.1:9/api/recordings');
+      expect(JSON.parse(sent[0].body ?? '')).toEqual(recording);
+      expect(log()).toMatchObject([{ name: 'putRecording', complete: true }]);
+    },
+  );
+
+  it('yields false for a PUT that fails without an HTTP failure', async () => {
+    const { api, sent } = setup([]);
+    const cyclic = { ...recording } as Recording & { self?: unknown };
+    cyclic.self = cyclic;
+    await expect(api.putRecording(cyclic)).resolves.toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['a success', { status: 200, body: '[]' }],
+    ['a failure', { status: 500 }],
+    ['a 403', { status: 403 }],
+  ])('shows the upgrade hint for %s that asks for it', async (_, answer) => {
+    const { api, session } = setup([
+      { ...answer, headers: { 'x-velmora-should-upgrade': 'true' } },
+    ]);
+    await api.getContacts().catch(() => undefined);
+    expect(session.shouldUpgrade).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores the upgrade header with any other value', async () => {
+    const { api, session } = setup([
+      { body: '[]', headers: { 'x-velmora-should-upgrade': 'false' } },
+    ]);
+    await api.getContacts();
+    expect(session.shouldUpgrade).not.toHaveBeenCalled();
+  });
+
+  it('renews the token on a 403 and still passes the failure on', async () => {
+    const { api, session } = setup([{ status: 403 }, { status: 401 }]);
+    await expect(api.getUser()).rejects.toMatchObject({ status: 403 });
+    expect(session.autoRefreshBrokenTokenOrLogout).toHaveBeenCalledTimes(1);
+    await expect(api.getUser()).rejects.toMatchObject({ status: 401 });
+    expect(session.autoRefreshBrokenTokenOrLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a malformed answer on as a failure', async () => {
+    const { api } = setup([{ body: '<html>' }]);
+    await expect(api.getContacts()).rejects.toThrow('not valid JSON');
+  });
+});
