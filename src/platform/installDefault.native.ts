@@ -1,6 +1,8 @@
 // The phone's implementations, over Expo's modules.
 import { appInfo } from './appInfo';
 import { createNativeAppInfo } from './appInfo/native';
+import { fileSystem } from './fileSystem';
+import { createNativeFileSystem } from './fileSystem/native';
 import { keyValueStore } from './keyValueStore';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { localization } from './localization';
@@ -15,5 +17,6 @@ export function installDefaultPlatform(): void {
   localization.install(createNativeLocalization());
   windowInfo.install(createNativeWindowInfo());
   appInfo.install(createNativeAppInfo());
+  fileSystem.install(createNativeFileSystem());
   phoneNumbers.install(createNativePhoneNumbers());
 }

@@ -1,6 +1,8 @@
 // The browser's implementations (Metro picks installDefault.native.ts on a phone).
 import { appInfo } from './appInfo';
 import { createBrowserAppInfo } from './appInfo/browser';
+import { fileSystem } from './fileSystem';
+import { createBrowserFileSystem } from './fileSystem/browser';
 import { keyValueStore } from './keyValueStore';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
 import { localization } from './localization';
@@ -15,5 +17,6 @@ export function installDefaultPlatform(): void {
   localization.install(createBrowserLocalization());
   windowInfo.install(createBrowserWindowInfo());
   appInfo.install(createBrowserAppInfo());
+  fileSystem.install(createBrowserFileSystem());
   phoneNumbers.install(createBrowserPhoneNumbers());
 }

@@ -8,6 +8,7 @@ import {
   parseFileUri,
   type FilePath,
 } from './paths';
+import { blobBytes, toBytes } from './bytes';
 import type { DownloadResult, FileInfo, FileSystem } from './types';
 
 /** What the fake network answers to a download. */
@@ -47,23 +48,7 @@ interface Failure {
 
 type Node = { kind: 'file'; bytes: Uint8Array } | { kind: 'directory' };
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-export function toBytes(data: Uint8Array | string): Uint8Array {
-  return typeof data === 'string' ? encoder.encode(data) : new Uint8Array(data);
-}
-
-async function blobBytes(blob: Blob): Promise<Uint8Array> {
-  if (typeof blob.arrayBuffer === 'function') return new Uint8Array(await blob.arrayBuffer());
-  // React Native's Blob has no arrayBuffer(); FileReader reads it there.
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error('Cannot read the blob'));
-    reader.readAsArrayBuffer(blob);
-  });
-}
 
 function key(path: FilePath): string {
   return formatFileUri(path);

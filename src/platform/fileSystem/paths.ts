@@ -7,11 +7,6 @@ export const CACHE_DIRECTORY = 'file:///velmora/cache/';
 
 export type FileRoot = 'documents' | 'cache';
 
-const ROOTS: readonly { root: FileRoot; prefix: string }[] = [
-  { root: 'documents', prefix: DOCUMENT_DIRECTORY },
-  { root: 'cache', prefix: CACHE_DIRECTORY },
-];
-
 /** A file URL inside one of the two roots, as a folder name and the names below it. */
 export interface FilePath {
   root: FileRoot;
@@ -48,11 +43,22 @@ function decodeSegment(uri: string, raw: string): string {
 /**
  * Parses an app file URL. Refuses anything outside the document and cache directories and
  * any "." or ".." segment (also percent-encoded), so no path can climb out of its root.
- * Repeated slashes count as one; a trailing slash is allowed on any path.
+ * Repeated slashes count as one; a trailing slash is allowed on any path. `roots` gives the
+ * two directories where they are not the browser's (on a phone).
  */
-export function parseFileUri(uri: string): FilePath {
+export function parseFileUri(
+  uri: string,
+  roots: { documents: string; cache: string } = {
+    documents: DOCUMENT_DIRECTORY,
+    cache: CACHE_DIRECTORY,
+  },
+): FilePath {
   if (typeof uri !== 'string') throw new InvalidFilePathError(String(uri), 'not a string');
-  for (const { root, prefix } of ROOTS) {
+  const prefixes: { root: FileRoot; prefix: string }[] = [
+    { root: 'documents', prefix: roots.documents },
+    { root: 'cache', prefix: roots.cache },
+  ];
+  for (const { root, prefix } of prefixes) {
     const bare = prefix.slice(0, -1);
     let rest: string;
     if (uri === bare || uri === prefix) rest = '';
@@ -66,7 +72,7 @@ export function parseFileUri(uri: string): FilePath {
   }
   throw new InvalidFilePathError(
     uri,
-    `only paths under ${DOCUMENT_DIRECTORY} and ${CACHE_DIRECTORY} are allowed`,
+    `only paths under ${roots.documents} and ${roots.cache} are allowed`,
   );
 }
 
@@ -97,4 +103,12 @@ export function isWithin(inner: FilePath, outer: FilePath): boolean {
     inner.segments.length >= outer.segments.length &&
     outer.segments.every((name, i) => inner.segments[i] === name)
   );
+}
+
+/**
+ * The folder names of a path in the browser's origin-private file system: a top folder per
+ * root ("documents", "cache"), then the path's own names.
+ */
+export function toOpfsSegments(path: FilePath): string[] {
+  return [path.root, ...path.segments];
 }
