@@ -100,9 +100,10 @@ class OpfsFileSystem implements FileSystem {
     uri: string,
   ): Promise<FileSystemDirectoryHandle | null> {
     let dir = await this.opfsRoot();
-    for (const name of names) {
+    for (const [index, name] of names.entries()) {
       try {
-        dir = await dir.getDirectoryHandle(name, { create });
+        // The folders of the two roots always exist.
+        dir = await dir.getDirectoryHandle(name, { create: create || index === 0 });
       } catch (error) {
         if (isNotFound(error)) return null;
         if (isTypeMismatch(error)) {
@@ -117,6 +118,9 @@ class OpfsFileSystem implements FileSystem {
 
   private async entry(path: FilePath, uri: string): Promise<Entry | null> {
     const names = toOpfsSegments(path);
+    if (path.segments.length === 0) {
+      return { kind: 'directory', handle: (await this.directory(names, true, uri))! };
+    }
     const parent = await this.directory(names.slice(0, -1), false, uri);
     if (!parent) return null;
     const name = names[names.length - 1];

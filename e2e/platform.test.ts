@@ -1,0 +1,217 @@
+// The browser implementations of the device capabilities, checked in Chromium itself: the
+// platform modules are bundled on the fly into a blank page served from 127.0.0.1 (a secure
+// origin, so the origin-private file system and crypto.randomUUID are there).
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { build } from 'esbuild';
+
+import { openPage, type AppPage } from './support';
+
+const ROOT = resolve(__dirname, '..');
+
+const ENTRY = `
+import { createBrowserFileSystem } from './src/platform/fileSystem/browser';
+import { fileSystemContract } from './src/platform/fileSystem/contract';
+window.velmoraTest = { createBrowserFileSystem, fileSystemContract };
+// tsx compiles the functions handed to page.evaluate with calls to its name helper.
+window.__name = (fn) => fn;
+`;
+
+let server: Server;
+let origin = '';
+let app: AppPage;
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'entry.ts' },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    write: false,
+  });
+  return result.outputFiles[0].text;
+}
+
+before(async () => {
+  const script = await bundle();
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    switch (url.pathname) {
+      case '/':
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><title>platform</title><script src="/bundle.js"></script>');
+        return;
+      case '/bundle.js':
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        res.end(script);
+        return;
+      case '/download/ok':
+        res.writeHead(200, {
+          'Content-Type': 'text/plain',
+          'X-Echo-Token': String(req.headers['x-velmora-token'] ?? ''),
+        });
+        res.end('downloaded body');
+        return;
+      case '/download/missing':
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+        return;
+      case '/download/big': {
+        // 12 MiB in 1 MiB pieces, byte i being i % 251.
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        const piece = Buffer.alloc(1 << 20);
+        let sent = 0;
+        const next = () => {
+          while (sent < 12) {
+            for (let i = 0; i < piece.length; i++) piece[i] = (sent * piece.length + i) % 251;
+            sent++;
+            if (!res.write(Buffer.from(piece))) return res.once('drain', next);
+          }
+          res.end();
+        };
+        next();
+        return;
+      }
+      case '/download/partial':
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-length': '1000',
+        });
+        res.write('only a part');
+        setTimeout(() => res.destroy(), 50);
+        return;
+      default:
+        req.socket.destroy(); // no answer at all
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  app = await openPage({ url: `${origin}/` });
+  await app.page.waitForFunction(() => 'velmoraTest' in window);
+});
+
+after(async () => {
+  await app?.close();
+  await new Promise<void>((ok) => server?.close(() => ok()));
+});
+
+test('the origin-private file system passes the file-system contract', async () => {
+  const names: string[] = await app.page.evaluate(() =>
+    (window as any).velmoraTest.fileSystemContract.map((c: { name: string }) => c.name),
+  );
+  assert.ok(names.length > 0);
+  for (const name of names) {
+    const failure = await app.page.evaluate(
+      async ({ name, origin }) => {
+        const { createBrowserFileSystem, fileSystemContract } = (window as any).velmoraTest;
+        const c = fileSystemContract.find((x: { name: string }) => x.name === name);
+        try {
+          await c.run(createBrowserFileSystem(), {
+            downloadUrls: {
+              ok: `${origin}/download/ok`,
+              notFound: `${origin}/download/missing`,
+              unreachable: `${origin}/download/none`,
+            },
+          });
+          return null;
+        } catch (error) {
+          return String((error as Error)?.stack ?? error);
+        }
+      },
+      { name, origin },
+    );
+    assert.equal(failure, null, `${name}: ${failure}`);
+  }
+});
+
+test('large files are streamed in and read back in slices; a broken download keeps the old file', async () => {
+  const result = await app.page.evaluate(async (origin) => {
+    const fs = (window as any).velmoraTest.createBrowserFileSystem();
+    const base = `${fs.cacheDirectory}big/`;
+    const expectAt = (offset: number) => offset % 251;
+
+    const dl = await fs.download(`${origin}/download/big`, `${base}video.mp4`);
+    const info = await fs.getInfo(`${base}video.mp4`);
+    const at = 5 * 1024 * 1024 + 17;
+    const slice: Uint8Array = await fs.readSlice(`${base}video.mp4`, at, at + 4);
+    const sliceOk = [...slice].every((b, i) => b === expectAt(at + i));
+
+    // A 20 MiB Blob is written by streaming it.
+    const blob = new Blob([new Uint8Array(20 * 1024 * 1024).fill(7), 'end']);
+    await fs.writeFile(`${base}blob.bin`, blob);
+    const blobInfo = await fs.getInfo(`${base}blob.bin`);
+    const tail = new TextDecoder().decode(
+      await fs.readSlice(`${base}blob.bin`, blobInfo.size - 3, blobInfo.size),
+    );
+
+    // Move onto an existing file replaces it.
+    await fs.writeFile(`${base}target.bin`, 'old target');
+    await fs.move(`${base}blob.bin`, `${base}target.bin`);
+    const moved = await fs.getInfo(`${base}target.bin`);
+    const sourceGone = !(await fs.getInfo(`${base}blob.bin`)).exists;
+
+    await fs.writeFile(`${base}thumb.jpg.tmp`, 'previous');
+    let partialRejected = false;
+    try {
+      await fs.download(`${origin}/download/partial`, `${base}thumb.jpg.tmp`);
+    } catch {
+      partialRejected = true;
+    }
+    const kept = new TextDecoder().decode(await fs.readSlice(`${base}thumb.jpg.tmp`, 0, 100));
+
+    const display1 = await fs.toDisplayUrl(`${base}thumb.jpg.tmp`);
+    const display2 = await fs.toDisplayUrl(`${base}thumb.jpg.tmp`);
+    const shown = await (await fetch(display1)).text();
+    await new Promise((r) => setTimeout(r, 5));
+    await fs.writeFile(`${base}thumb.jpg.tmp`, 'rewritten');
+    const display3 = await fs.toDisplayUrl(`${base}thumb.jpg.tmp`);
+    let staleRevoked = false;
+    try {
+      await fetch(display1);
+    } catch {
+      staleRevoked = true;
+    }
+    const shown3 = await (await fetch(display3)).text();
+
+    await fs.delete(base);
+    return {
+      status: dl.status,
+      size: info.size,
+      sliceOk,
+      blobSize: blobInfo.size,
+      tail,
+      movedSize: moved.size,
+      sourceGone,
+      partialRejected,
+      kept,
+      sameUrl: display1 === display2,
+      shown,
+      newUrl: display3 !== display1,
+      staleRevoked,
+      shown3,
+      left: await fs.readDirectory(fs.cacheDirectory),
+    };
+  }, origin);
+  assert.deepEqual(result, {
+    status: 200,
+    size: 12 * 1024 * 1024,
+    sliceOk: true,
+    blobSize: 20 * 1024 * 1024 + 3,
+    tail: 'end',
+    movedSize: 20 * 1024 * 1024 + 3,
+    sourceGone: true,
+    partialRejected: true,
+    kept: 'previous',
+    sameUrl: true,
+    shown: 'previous',
+    newUrl: true,
+    staleRevoked: true,
+    shown3: 'rewritten',
+    left: [],
+  });
+});
