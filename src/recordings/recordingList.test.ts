@@ -1,0 +1,300 @@
+import { emptyRecipient, RecordingState, type Recording } from './recording';
+import {
+  applyDeletion,
+  applyPutAccepted,
+  applyUpdate,
+  applyUploadComplete,
+  deriveCounts,
+  mergeServerList,
+  newRecording,
+  pendingVersions,
+  planUploads,
+  SentVersions,
+} from './recordingList';
+
+function rec(uuid: string, fields: Partial<Recording> = {}): Recording {
+  return {
+    uuid,
+    createdAt: 100,
+    lastModifiedAt: 100,
+    state: RecordingState.Published,
+    recipient: emptyRecipient(),
+    maintenanceEventId: null,
+    language: 'en',
+    videoUri: null,
+    ...fields,
+  };
+}
+
+const uuids = (list: readonly Recording[]) => list.map((r) => r.uuid);
+
+describe('mergeServerList', () => {
+  // One row per line of the merge table: local record, the server's, and who wins.
+  it.each<[string, Recording | null, Recording | null, 'server' | 'local' | 'none']>([
+    ['only on the server', null, rec('a', { state: 'PUBLISHED' }), 'server'],
+    [
+      'clean locally, listed',
+      rec('a', { state: 'PROCESSING', videoUri: 'file:///v.mp4' }),
+      rec('a', { state: 'PUBLISHED' }),
+      'server',
+    ],
+    ['clean locally, not listed', rec('a', { dirty: false }), null, 'none'],
+    ['clean (no dirty field), not listed', rec('a'), null, 'none'],
+    ['dirty "RECORDED", not listed', rec('a', { dirty: true, state: 'RECORDED' }), null, 'local'],
+    ['dirty "DELETED", not listed', rec('a', { dirty: true, state: 'DELETED' }), null, 'local'],
+    [
+      'dirty "RECORDED", listed with the same createdAt',
+      rec('a', { dirty: true, state: 'RECORDED' }),
+      rec('a', { state: 'UPLOADED' }),
+      'server',
+    ],
+    [
+      'dirty "UPLOADED", listed with the same createdAt',
+      rec('a', { dirty: true, state: 'UPLOADED' }),
+      rec('a', { state: 'PROCESSING' }),
+      'server',
+    ],
+    [
+      'dirty "RECORDED", newer than the listed copy',
+      rec('a', { dirty: true, state: 'RECORDED', createdAt: 200 }),
+      rec('a', { state: 'UPLOADED', createdAt: 100 }),
+      'local',
+    ],
+    [
+      'dirty "UPLOADED", older than the listed copy',
+      rec('a', { dirty: true, state: 'UPLOADED', createdAt: 100 }),
+      rec('a', { state: 'PROCESSING', createdAt: 200 }),
+      'server',
+    ],
+    [
+      'dirty "CANCELED", listed',
+      rec('a', { dirty: true, state: 'CANCELED' }),
+      rec('a', { state: 'PUBLISHED' }),
+      'local',
+    ],
+    [
+      'dirty "PROCESSING" with an edit, listed',
+      rec('a', { dirty: true, state: 'PROCESSING', language: 'de' }),
+      rec('a', { state: 'PUBLISHED' }),
+      'local',
+    ],
+    [
+      'dirty in an unknown state, listed',
+      rec('a', { dirty: true, state: 'ARCHIVED' }),
+      rec('a', { state: 'PUBLISHED' }),
+      'local',
+    ],
+  ])('%s', (_label, local, server, winner) => {
+    const merged = mergeServerList(local ? [local] : [], server ? [server] : []);
+    if (winner === 'none') expect(merged).toEqual([]);
+    else expect(merged).toEqual([winner === 'server' ? server : local]);
+    // The winner is taken whole: nothing of the other copy is carried over.
+    if (winner === 'server') expect(merged[0]).toBe(server);
+  });
+
+  it('keeps fields unknown to the app', () => {
+    const server = rec('a', { rating: 4, reviewer: { name: 'R' }, tags: ['x'] });
+    const [merged] = mergeServerList([], [server]);
+    expect(merged).toEqual(server);
+    expect(JSON.parse(JSON.stringify(merged))).toHaveProperty('reviewer', { name: 'R' });
+  });
+
+  it('orders newest first, stable at equal createdAt with the server first', () => {
+    const local = [
+      rec('d1', { dirty: true, state: 'RECORDED', createdAt: 300 }),
+      rec('d2', { dirty: true, state: 'DELETED', createdAt: 200 }),
+      rec('clean', { createdAt: 250 }),
+    ];
+    const server = [rec('s1', { createdAt: 200 }), rec('s2', { createdAt: 400 }), rec('clean')];
+    expect(uuids(mergeServerList(local, server))).toEqual(['s2', 'd1', 's1', 'd2', 'clean']);
+  });
+
+  it('keeps the first record of a uuid the server lists twice, and drops records without one', () => {
+    const first = rec('a', { state: 'PUBLISHED' });
+    const merged = mergeServerList(
+      [],
+      [first, rec('a', { state: 'VIEWED' }), null, 'x', { state: 'PUBLISHED' }, rec('')],
+    );
+    expect(merged).toEqual([first]);
+  });
+});
+
+describe('changes of one record', () => {
+  const list = [rec('a', { state: 'RECORDED', dirty: true }), rec('b')];
+
+  it('updates fields, merges the recipient field by field, marks dirty and stamps', () => {
+    const before = rec('b', {
+      recipient: {
+        ...emptyRecipient(),
+        createdBy: 'srv',
+        relations: [{ assetId: 1 }],
+        phone: '+1',
+      },
+    });
+    const next = applyUpdate(
+      [list[0], before],
+      { uuid: 'b', recipient: { id: 3, name: 'Ada', role: 'OWNER' }, language: 'de' },
+      555,
+    );
+    expect(next[0]).toBe(list[0]);
+    expect(next[1]).toMatchObject({ dirty: true, lastModifiedAt: 555, language: 'de' });
+    expect(next[1].recipient).toEqual({
+      ...before.recipient,
+      id: 3,
+      name: 'Ada',
+      role: 'OWNER',
+    });
+  });
+
+  it('leaves the list as it is for an unknown uuid', () => {
+    expect(applyUpdate(list, { uuid: 'zz', language: 'de' }, 1)).toBe(list);
+    expect(applyDeletion(list, 'zz', 1)).toBe(list);
+    expect(applyUploadComplete(list, 'zz')).toBe(list);
+  });
+
+  it.each([
+    ['RECORDED', 'CANCELED'],
+    ['UPLOADED', 'CANCELED'],
+    ['PROCESSING', 'DELETED'],
+    ['PUBLISHED', 'DELETED'],
+    ['VIEWED', 'DELETED'],
+    ['FAILED', 'DELETED'],
+  ])('deleting a "%s" recording makes it "%s"', (state, result) => {
+    const [deleted] = applyDeletion([rec('a', { state, dirty: false })], 'a', 999);
+    expect(deleted).toMatchObject({ state: result, dirty: true, lastModifiedAt: 999 });
+  });
+
+  it('completes only a "RECORDED" upload, leaving it dirty and unstamped', () => {
+    const [done] = applyUploadComplete(list, 'a');
+    expect(done).toMatchObject({ state: 'UPLOADED', dirty: true, lastModifiedAt: 100 });
+    const other = [rec('a', { state: 'CANCELED', dirty: true })];
+    expect(applyUploadComplete(other, 'a')).toBe(other);
+  });
+
+  it('an accepted PUT cleans the record and moves "UPLOADED" to "PROCESSING"', () => {
+    const sent = rec('a', { state: 'UPLOADED', dirty: true });
+    expect(applyPutAccepted([sent], sent)[0]).toMatchObject({ dirty: false, state: 'PROCESSING' });
+    const deleted = rec('a', { state: 'DELETED', dirty: true });
+    // A copy with the same content (the list was read again from the store) counts as the same.
+    const reread = JSON.parse(JSON.stringify(deleted));
+    expect(applyPutAccepted([reread], deleted)[0]).toMatchObject({
+      dirty: false,
+      state: 'DELETED',
+    });
+  });
+
+  it('an accepted PUT keeps a record edited after the send dirty, so the edit is not lost', () => {
+    const sent = rec('a', { state: 'UPLOADED', dirty: true, lastModifiedAt: 500 });
+    const editedSameSecond = applyUpdate([sent], { uuid: 'a', language: 'it' }, 500);
+    const [after] = applyPutAccepted(editedSameSecond, sent);
+    expect(after).toMatchObject({ dirty: true, state: 'PROCESSING', language: 'it' });
+  });
+});
+
+describe('derived counts', () => {
+  it.each([
+    [[], 0, 0],
+    [['RECORDED', 'UPLOADED', 'PROCESSING'], 1, 2],
+    [['UPLOADED', 'CANCELED', 'UNKNOWN'], 0, 1],
+    [['RECORDED', 'RECORDED'], 2, 2],
+  ])('%j → unsynchronized %d, needing action %d', (states, unsynchronized, needsAction) => {
+    const counts = deriveCounts(states.map((state, i) => rec(String(i), { state })));
+    expect(counts).toEqual({
+      unsynchronizedCount: unsynchronized,
+      needsActionCount: needsAction,
+      synchronizing: unsynchronized > 0,
+    });
+  });
+});
+
+describe('newRecording', () => {
+  it('is dirty, "RECORDED", versioned at creation, with an empty recipient', () => {
+    const fresh = newRecording({ uuid: 'u', createdAt: 42, language: 'it', videoUri: null });
+    expect(fresh).toEqual({
+      dirty: true,
+      uuid: 'u',
+      createdAt: 42,
+      lastModifiedAt: 42,
+      state: 'RECORDED',
+      recipient: {
+        createdBy: null,
+        createdAt: null,
+        lastModifiedAt: null,
+        id: null,
+        role: null,
+        name: null,
+        email: null,
+        phone: null,
+        relations: [],
+      },
+      maintenanceEventId: null,
+      language: 'it',
+      videoUri: null,
+    });
+  });
+});
+
+describe('pendingVersions', () => {
+  it('takes dirty, valid records in the states whose metadata is sent', () => {
+    const list = ['RECORDED', 'UPLOADED', 'PROCESSING', 'PUBLISHED', 'DELETED', 'CANCELED']
+      .map((state) => rec(state, { state, dirty: true }))
+      .concat([rec('clean', { state: 'UPLOADED', dirty: false }), rec('invalid', { dirty: true })]);
+    const valid = (r: Recording) => r.uuid !== 'invalid';
+    expect(uuids(pendingVersions(list, valid))).toEqual([
+      'UPLOADED',
+      'PROCESSING',
+      'PUBLISHED',
+      'DELETED',
+    ]);
+  });
+});
+
+describe('planUploads', () => {
+  const list = [
+    rec('valid', { state: 'RECORDED', videoUri: 'file:///v1.mp4' }),
+    rec('invalid', { state: 'RECORDED', videoUri: 'file:///v2.mp4' }),
+    rec('no-video', { state: 'RECORDED', videoUri: null }),
+    rec('uploaded', { state: 'UPLOADED', videoUri: 'file:///v3.mp4' }),
+  ];
+  const isValid = (r: Recording) => r.uuid !== 'invalid';
+
+  it.each([
+    ['any network, no waiting', false, false, false, ['valid', 'invalid']],
+    ['Wi-Fi only, on mobile data', true, false, true, []],
+    ['Wi-Fi only, not on mobile data', true, false, false, ['valid', 'invalid']],
+    ['mobile data allowed', false, false, true, ['valid', 'invalid']],
+    ['valid only', false, true, false, ['valid']],
+  ])('%s', (_label, uploadUsingWifiOnly, uploadIfValidOnly, isMobile, expected) => {
+    const plan = planUploads(list, { uploadUsingWifiOnly, uploadIfValidOnly, isMobile }, isValid);
+    expect(uuids(plan as never)).toEqual(expected);
+  });
+
+  it('sends metadata only with a valid recording', () => {
+    const plan = planUploads(
+      list,
+      { uploadUsingWifiOnly: false, uploadIfValidOnly: false, isMobile: false },
+      isValid,
+    );
+    expect(plan.map((p) => [p.uuid, p.videoUri, p.metadata?.uuid ?? null])).toEqual([
+      ['valid', 'file:///v1.mp4', 'valid'],
+      ['invalid', 'file:///v2.mp4', null],
+    ]);
+  });
+});
+
+describe('SentVersions', () => {
+  it('claims a version once, a later one again, and releases only its own entry', () => {
+    const sent = new SentVersions();
+    const v1 = rec('a', { lastModifiedAt: 10 });
+    expect(sent.claim(v1)).toBe(true);
+    expect(sent.claim(v1)).toBe(false);
+    // A second edit within the same second carries the same version.
+    expect(sent.claim(rec('a', { lastModifiedAt: 10, language: 'de' }))).toBe(false);
+    expect(sent.claim(rec('a', { lastModifiedAt: 11 }))).toBe(true);
+    expect(sent.isCurrent('a', 10)).toBe(false);
+    sent.release('a', 10);
+    expect(sent.get('a')).toBe(11);
+    sent.release('a', 11);
+    expect(sent.claim(rec('a', { lastModifiedAt: 11 }))).toBe(true);
+  });
+});
