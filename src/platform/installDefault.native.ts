@@ -1,12 +1,16 @@
 // The phone's implementations, over Expo's modules.
 import { appInfo } from './appInfo';
 import { createNativeAppInfo } from './appInfo/native';
+import { appState } from './appState';
+import { createNativeAppState } from './appState/native';
 import { fileSystem } from './fileSystem';
 import { createNativeFileSystem } from './fileSystem/native';
 import { keyValueStore } from './keyValueStore';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { localization } from './localization';
 import { createNativeLocalization } from './localization/native';
+import { netState } from './netState';
+import { createNativeNetState } from './netState/native';
 import { phoneNumbers } from './phoneNumbers';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { windowInfo } from './window';
@@ -19,4 +23,6 @@ export function installDefaultPlatform(): void {
   appInfo.install(createNativeAppInfo());
   fileSystem.install(createNativeFileSystem());
   phoneNumbers.install(createNativePhoneNumbers());
+  netState.install(createNativeNetState());
+  appState.install(createNativeAppState());
 }

@@ -3,6 +3,8 @@
 // to prepare or inspect it, or installs its own with `capability.install(...)`.
 import { appInfo } from './appInfo';
 import { createMemoryAppInfo } from './appInfo/memory';
+import { appState } from './appState';
+import { MemoryAppState } from './appState/memory';
 import { fileSystem } from './fileSystem';
 import { MemoryFileSystem } from './fileSystem/memory';
 import { httpTransport } from './http';
@@ -11,6 +13,8 @@ import { keyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { localization } from './localization';
 import { MemoryLocalization } from './localization/memory';
+import { netState } from './netState';
+import { MemoryNetState } from './netState/memory';
 import { phoneNumbers } from './phoneNumbers';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { uploadModule } from './uploadModule';
@@ -28,6 +32,8 @@ export function installMemoryPlatform() {
     phoneNumbers: new MemoryPhoneNumbers(),
     uploadModule: new MemoryUploadModule(),
     http: new MemoryHttpTransport(),
+    netState: new MemoryNetState(),
+    appState: new MemoryAppState(),
   };
   keyValueStore.install(fakes.keyValueStore);
   localization.install(fakes.localization);
@@ -37,6 +43,8 @@ export function installMemoryPlatform() {
   phoneNumbers.install(fakes.phoneNumbers);
   uploadModule.install(fakes.uploadModule);
   httpTransport.install(fakes.http);
+  netState.install(fakes.netState);
+  appState.install(fakes.appState);
   return fakes;
 }
 

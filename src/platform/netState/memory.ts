@@ -1,0 +1,39 @@
+import type { NetState, NetStateListener, NetStateSource } from './types';
+
+/**
+ * A network state for tests, driven by `emit`. Until the first `emit` there is no state and
+ * subscribing delivers nothing, as on a phone before its first event; afterwards a new
+ * subscriber gets the current state in a microtask.
+ */
+export class MemoryNetState implements NetStateSource {
+  private current: NetState | null = null;
+  private readonly listeners = new Set<NetStateListener>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  getCurrent(): NetState | null {
+    return this.current;
+  }
+
+  /** Delivers an event to every subscriber. */
+  emit(state: NetState): void {
+    this.current = { ...state };
+    for (const listener of [...this.listeners]) listener({ ...state });
+  }
+
+  subscribe(listener: NetStateListener): () => void {
+    const entry: NetStateListener = (state) => listener(state);
+    this.listeners.add(entry);
+    const initial = this.current;
+    if (initial) {
+      queueMicrotask(() => {
+        if (this.listeners.has(entry)) entry({ ...initial });
+      });
+    }
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+}
