@@ -1,6 +1,8 @@
 // In-memory implementations of every capability, for tests. `installMemoryPlatform` runs
 // before each test file (jest.setup.ts); a test reaches a fake through the returned record
 // to prepare or inspect it, or installs its own with `capability.install(...)`.
+import { alerts } from './alerts';
+import { MemoryAlerts } from './alerts/memory';
 import { appInfo } from './appInfo';
 import { createMemoryAppInfo } from './appInfo/memory';
 import { appState } from './appState';
@@ -11,12 +13,16 @@ import { httpTransport } from './http';
 import { MemoryHttpTransport } from './http/memory';
 import { keyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
+import { linking } from './linking';
+import { MemoryLinking } from './linking/memory';
 import { localization } from './localization';
 import { MemoryLocalization } from './localization/memory';
 import { netState } from './netState';
 import { MemoryNetState } from './netState/memory';
 import { phoneNumbers } from './phoneNumbers';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
+import { secureStore } from './secureStore';
+import { MemorySecureStore } from './secureStore/memory';
 import { uploadModule } from './uploadModule';
 import { MemoryUploadModule } from './uploadModule/memory';
 import { windowInfo } from './window';
@@ -32,6 +38,9 @@ export function installMemoryPlatform() {
     phoneNumbers: new MemoryPhoneNumbers(),
     uploadModule: new MemoryUploadModule(),
     http: new MemoryHttpTransport(),
+    secureStore: new MemorySecureStore(),
+    alerts: new MemoryAlerts(),
+    linking: new MemoryLinking(),
     netState: new MemoryNetState(),
     appState: new MemoryAppState(),
   };
@@ -43,6 +52,9 @@ export function installMemoryPlatform() {
   phoneNumbers.install(fakes.phoneNumbers);
   uploadModule.install(fakes.uploadModule);
   httpTransport.install(fakes.http);
+  secureStore.install(fakes.secureStore);
+  alerts.install(fakes.alerts);
+  linking.install(fakes.linking);
   netState.install(fakes.netState);
   appState.install(fakes.appState);
   return fakes;

@@ -1,0 +1,11 @@
+import { assertWebUrl, type Linking } from './types';
+
+/** Opens the address in a new tab, without giving the new page a handle on this one. */
+export function createBrowserLinking(): Linking {
+  return {
+    async openUrl(url) {
+      assertWebUrl(url);
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
