@@ -5,10 +5,14 @@ import { appInfo } from './appInfo';
 import { createNativeAppInfo } from './appInfo/native';
 import { appState } from './appState';
 import { createNativeAppState } from './appState/native';
+import { clipboard } from './clipboard';
+import { createNativeClipboard } from './clipboard/native';
 import { fileSystem } from './fileSystem';
 import { createNativeFileSystem } from './fileSystem/native';
 import { httpTransport } from './http';
 import { createNativeHttpTransport } from './http/native';
+import { imageResizer } from './imageResizer';
+import { createNativeImageResizer } from './imageResizer/native';
 import { keyValueStore } from './keyValueStore';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { linking } from './linking';
@@ -21,6 +25,8 @@ import { phoneNumbers } from './phoneNumbers';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { secureStore } from './secureStore';
 import { createNativeSecureStore } from './secureStore/native';
+import { uuid } from './uuid';
+import { createNativeUuid } from './uuid/native';
 import { windowInfo } from './window';
 import { createNativeWindowInfo } from './window/native';
 
@@ -37,4 +43,7 @@ export function installDefaultPlatform(): void {
   linking.install(createNativeLinking());
   netState.install(createNativeNetState());
   appState.install(createNativeAppState());
+  imageResizer.install(createNativeImageResizer());
+  clipboard.install(createNativeClipboard());
+  uuid.install(createNativeUuid());
 }

@@ -6,10 +6,14 @@ import { appInfo } from './appInfo';
 import { createBrowserAppInfo } from './appInfo/browser';
 import { appState } from './appState';
 import { createBrowserAppState } from './appState/browser';
+import { clipboard } from './clipboard';
+import { createBrowserClipboard } from './clipboard/browser';
 import { fileSystem } from './fileSystem';
 import { createBrowserFileSystem } from './fileSystem/browser';
 import { httpTransport } from './http';
 import { createBrowserHttpTransport } from './http/browser';
+import { imageResizer } from './imageResizer';
+import { createBrowserImageResizer } from './imageResizer/browser';
 import { keyValueStore } from './keyValueStore';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
 import { localization } from './localization';
@@ -22,6 +26,8 @@ import { phoneNumbers } from './phoneNumbers';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { secureStore } from './secureStore';
 import { createBrowserSecureStore } from './secureStore/browser';
+import { uuid } from './uuid';
+import { createBrowserUuid } from './uuid/browser';
 import { windowInfo } from './window';
 import { createBrowserWindowInfo } from './window/browser';
 
@@ -43,4 +49,7 @@ export function installDefaultPlatform(): void {
   secureStore.install(createBrowserSecureStore());
   alerts.install(createBrowserAlerts());
   linking.install(createBrowserLinking());
+  imageResizer.install(createBrowserImageResizer());
+  clipboard.install(createBrowserClipboard());
+  uuid.install(createBrowserUuid());
 }

@@ -7,10 +7,14 @@ import { appInfo } from './appInfo';
 import { createMemoryAppInfo } from './appInfo/memory';
 import { appState } from './appState';
 import { MemoryAppState } from './appState/memory';
+import { clipboard } from './clipboard';
+import { MemoryClipboard } from './clipboard/memory';
 import { fileSystem } from './fileSystem';
 import { MemoryFileSystem } from './fileSystem/memory';
 import { httpTransport } from './http';
 import { MemoryHttpTransport } from './http/memory';
+import { imageResizer } from './imageResizer';
+import { MemoryImageResizer } from './imageResizer/memory';
 import { keyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { linking } from './linking';
@@ -25,6 +29,8 @@ import { secureStore } from './secureStore';
 import { MemorySecureStore } from './secureStore/memory';
 import { uploadModule } from './uploadModule';
 import { MemoryUploadModule } from './uploadModule/memory';
+import { uuid } from './uuid';
+import { MemoryUuid } from './uuid/memory';
 import { windowInfo } from './window';
 import { MemoryWindowInfo } from './window/memory';
 
@@ -43,6 +49,9 @@ export function installMemoryPlatform() {
     linking: new MemoryLinking(),
     netState: new MemoryNetState(),
     appState: new MemoryAppState(),
+    imageResizer: new MemoryImageResizer(),
+    clipboard: new MemoryClipboard(),
+    uuid: new MemoryUuid(),
   };
   keyValueStore.install(fakes.keyValueStore);
   localization.install(fakes.localization);
@@ -57,6 +66,9 @@ export function installMemoryPlatform() {
   linking.install(fakes.linking);
   netState.install(fakes.netState);
   appState.install(fakes.appState);
+  imageResizer.install(fakes.imageResizer);
+  clipboard.install(fakes.clipboard);
+  uuid.install(fakes.uuid);
   return fakes;
 }
 
