@@ -1,6 +1,60 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-/** The contacts cache layer (not built yet: renders its children). */
+import { notImplemented } from '../app/placeholder';
+import { useFeedbackApi } from './FeedbackApi';
+import type { Contact } from './serverTypes';
+import { mergeById } from './serverListCache';
+import { useOnReactivateCounter } from './useOnReactivate';
+import { useServerListCache, type ServerListCacheRules } from './useServerListCache';
+
+export type { Contact, ContactRelation } from './serverTypes';
+
+export const CONTACTS_STORAGE_KEY = 'contacts__Cache';
+
+/** The contacts recordings can be addressed to, cached for offline use. */
+export interface ContactsService {
+  readonly contacts: readonly Contact[];
+  /** Whole seconds since the epoch, or null. */
+  readonly lastRefreshTimestamp: number | null;
+  /** Makes the next refresh fetch the contacts, however recent the last one. */
+  forceRefetch(): void;
+}
+
+const placeholder: ContactsService = {
+  contacts: [],
+  lastRefreshTimestamp: null,
+  forceRefetch: notImplemented,
+};
+
+const ContactsContext = createContext<ContactsService>(placeholder);
+
+const rules: ServerListCacheRules<Contact> = {
+  storageKey: CONTACTS_STORAGE_KEY,
+  fetch: (api) => api.getContacts(),
+  // A contact once received stays, even when the server no longer lists it.
+  merge: mergeById,
+  missingIsEmpty: true,
+  failureLine: 'Failed to update the contacts list.',
+  fetchLine: 'Fetching the contacts.',
+};
+
+/** The contacts cache of a signed-in period. */
 export function DefaultContacts({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const api = useFeedbackApi();
+  const reactivations = useOnReactivateCounter();
+  const cache = useServerListCache(rules, api, reactivations);
+  const value = useMemo<ContactsService>(
+    () => ({
+      contacts: cache.list,
+      lastRefreshTimestamp: cache.lastRefreshTimestamp,
+      forceRefetch: cache.forceRefetch,
+    }),
+    [cache.list, cache.lastRefreshTimestamp, cache.forceRefetch],
+  );
+  return <ContactsContext.Provider value={value}>{children}</ContactsContext.Provider>;
+}
+
+/** The contacts; the placeholder outside their layer. */
+export function useContacts(): ContactsService {
+  return useContext(ContactsContext);
 }

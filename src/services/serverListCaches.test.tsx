@@ -1,0 +1,257 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { MemoryAppState } from '../platform/appState/memory';
+import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
+import { installMemoryPlatform } from '../platform/testing';
+import { CONTACTS_STORAGE_KEY, DefaultContacts, useContacts } from './Contacts';
+import { FeedbackApiContext, type FeedbackApi } from './FeedbackApi';
+import {
+  DefaultMaintenanceEvents,
+  MAINTENANCE_EVENTS_STORAGE_KEY,
+  useMaintenanceEvents,
+} from './MaintenanceEvents';
+
+const NOW = 1_700_000_000_000;
+const NOW_S = NOW / 1000;
+
+let store: MemoryKeyValueStore;
+let app: MemoryAppState;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  const platform = installMemoryPlatform();
+  store = platform.keyValueStore;
+  app = platform.appState;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A client whose list calls answer from queues (a function answers later). */
+function fakeApi(answers: { contacts?: unknown[]; events?: unknown[] } = {}) {
+  const next = (queue: unknown[] | undefined) => {
+    const answer = queue?.shift();
+    if (answer instanceof Error) return Promise.reject(answer);
+    if (typeof answer === 'function') return answer();
+    return Promise.resolve(answer === undefined ? [] : answer);
+  };
+  const api = {
+    getContacts: jest.fn(() => next(answers.contacts)),
+    getMaintenanceEvents: jest.fn(() => next(answers.events)),
+  } as unknown as FeedbackApi & {
+    getContacts: jest.Mock;
+    getMaintenanceEvents: jest.Mock;
+  };
+  return api;
+}
+
+function stored(key: string, events: unknown, timestamp: number | null) {
+  store.entries.set(key, JSON.stringify({ events, timestamp }));
+}
+
+const settle = () => act(async () => {});
+
+/** Renders the contacts; `rerender(api)` provides a rebuilt client. */
+function renderContacts(initialApi: FeedbackApi) {
+  let current = initialApi;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FeedbackApiContext.Provider value={current}>
+      <DefaultContacts>{children}</DefaultContacts>
+    </FeedbackApiContext.Provider>
+  );
+  const rendered = renderHook(() => useContacts(), { wrapper });
+  return {
+    ...rendered,
+    rerender(api: FeedbackApi) {
+      current = api;
+      rendered.rerender({});
+    },
+  };
+}
+
+function renderEvents(api: FeedbackApi) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FeedbackApiContext.Provider value={api}>
+      <DefaultMaintenanceEvents>{children}</DefaultMaintenanceEvents>
+    </FeedbackApiContext.Provider>
+  );
+  return renderHook(() => useMaintenanceEvents(), { wrapper });
+}
+
+const returnToForeground = () => act(() => app.backgroundAndReturn());
+
+describe('the cached lists', () => {
+  it.each([
+    ['30 s', 30, false],
+    ['90 s', 90, true],
+  ])('refreshed %s ago, fetch on return to the foreground: %p', async (_, age, fetches) => {
+    stored(MAINTENANCE_EVENTS_STORAGE_KEY, [{ id: 1, name: 'cached' }], NOW_S - age + 45);
+    const api = fakeApi({ events: [[{ id: 2, name: 'fresh' }]] });
+    const { result } = renderEvents(api);
+    await settle();
+    // Refreshed 45 s later than the age: not due at start.
+    expect(api.getMaintenanceEvents).not.toHaveBeenCalled();
+    expect(result.current.maintenanceEvents).toEqual([{ id: 1, name: 'cached' }]);
+    act(() => jest.advanceTimersByTime(45000));
+    await returnToForeground();
+    await settle();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(fetches ? 1 : 0);
+    expect(result.current.maintenanceEvents).toEqual([
+      fetches ? { id: 2, name: 'fresh' } : { id: 1, name: 'cached' },
+    ]);
+  });
+
+  it('fetches at start without a stored list and stores the answer with its time', async () => {
+    const api = fakeApi({ events: [[{ id: 5 }]] });
+    const { result } = renderEvents(api);
+    expect(result.current.maintenanceEvents).toEqual([]);
+    await settle();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(1);
+    expect(result.current.lastRefreshTimestamp).toBe(NOW_S);
+    expect(JSON.parse(store.entries.get(MAINTENANCE_EVENTS_STORAGE_KEY) ?? '')).toEqual({
+      events: [{ id: 5 }],
+      timestamp: NOW_S,
+    });
+    // A return within the minute does not fetch again; without a trigger nothing is fetched.
+    act(() => jest.advanceTimersByTime(59000));
+    await returnToForeground();
+    act(() => jest.advanceTimersByTime(600000));
+    await settle();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not JSON', '{"events": ['],
+    ['without a list under "events"', '{"events": "none", "timestamp": 1}'],
+  ])('ignores a stored value %s: starts empty, loads and fetches', async (_, value) => {
+    store.entries.set(CONTACTS_STORAGE_KEY, value);
+    const api = fakeApi({ contacts: [[{ id: 1 }]] });
+    const { result } = renderContacts(api);
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(1);
+    expect(result.current.contacts).toEqual([{ id: 1 }]);
+  });
+
+  it('runs one fetch at a time and drops triggers that come meanwhile', async () => {
+    let answer: (list: unknown[]) => void = () => {};
+    const slow = () => new Promise((resolve) => (answer = resolve));
+    const api = fakeApi({ events: [slow] });
+    const { result } = renderEvents(api);
+    await settle();
+    await returnToForeground();
+    await returnToForeground();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(1);
+    await act(async () => answer([{ id: 9 }]));
+    expect(result.current.maintenanceEvents).toEqual([{ id: 9 }]);
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the list and its time after a failed fetch, logs, and tries again at the next return', async () => {
+    stored(MAINTENANCE_EVENTS_STORAGE_KEY, [{ id: 1 }], NOW_S - 120);
+    const api = fakeApi({ events: [new Error('offline'), [{ id: 2 }]] });
+    const { result } = renderEvents(api);
+    await settle();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to update the maintenance list.',
+      expect.any(Error),
+    );
+    expect(result.current).toEqual({
+      maintenanceEvents: [{ id: 1 }],
+      lastRefreshTimestamp: NOW_S - 120,
+    });
+    await returnToForeground();
+    await settle();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(2);
+    expect(result.current.maintenanceEvents).toEqual([{ id: 2 }]);
+  });
+
+  it('keeps the maintenance events as they were when the answer is not a list', async () => {
+    stored(MAINTENANCE_EVENTS_STORAGE_KEY, [{ id: 1 }], NOW_S - 120);
+    const api = fakeApi({ events: [{ error: 'nope' }, null] });
+    const { result } = renderEvents(api);
+    await settle();
+    expect(result.current).toEqual({
+      maintenanceEvents: [{ id: 1 }],
+      lastRefreshTimestamp: NOW_S - 120,
+    });
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to update the maintenance list.',
+      expect.any(Error),
+    );
+    expect(JSON.parse(store.entries.get(MAINTENANCE_EVENTS_STORAGE_KEY) ?? '').events).toEqual([
+      { id: 1 },
+    ]);
+  });
+
+  it('merges fetched contacts before the cached ones, and forceRefetch fetches a second later', async () => {
+    stored(
+      CONTACTS_STORAGE_KEY,
+      [
+        { id: 1, name: 'Anna old' },
+        { id: 2, name: 'Bert' },
+      ],
+      NOW_S - 120,
+    );
+    const api = fakeApi({
+      contacts: [
+        [
+          { id: 1, name: 'Anna' },
+          { id: 3, name: 'Cleo' },
+        ],
+        [{ id: 4, name: 'Dora' }],
+      ],
+    });
+    const { result } = renderContacts(api);
+    await settle();
+    expect(result.current.contacts.map((c) => c.name)).toEqual(['Anna', 'Cleo', 'Bert']);
+    expect(console.log).toHaveBeenCalledWith('Fetching the contacts.');
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => result.current.forceRefetch());
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(2);
+    expect(result.current.contacts.map((c) => c.name)).toEqual(['Dora', 'Anna', 'Cleo', 'Bert']);
+    expect(result.current.lastRefreshTimestamp).toBe(NOW_S + 1);
+  });
+
+  it('counts a contacts answer without a body as empty', async () => {
+    stored(CONTACTS_STORAGE_KEY, [{ id: 1 }], NOW_S - 120);
+    const api = fakeApi({ contacts: [null] });
+    const { result } = renderContacts(api);
+    await settle();
+    expect(result.current).toMatchObject({ contacts: [{ id: 1 }], lastRefreshTimestamp: NOW_S });
+  });
+
+  it('runs the refresh step when the client is rebuilt, fetching only when due', async () => {
+    stored(CONTACTS_STORAGE_KEY, [], NOW_S - 10);
+    const first = fakeApi();
+    const { rerender } = renderContacts(first);
+    await settle();
+    const second = fakeApi();
+    rerender(second);
+    await settle();
+    expect(second.getContacts).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(60000));
+    const third = fakeApi();
+    rerender(third);
+    await settle();
+    expect(third.getContacts).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the placeholders outside their layers', () => {
+    expect(renderHook(() => useMaintenanceEvents()).result.current).toEqual({
+      maintenanceEvents: [],
+      lastRefreshTimestamp: null,
+    });
+    const contacts = renderHook(() => useContacts()).result.current;
+    expect(contacts.contacts).toEqual([]);
+    expect(contacts.lastRefreshTimestamp).toBeNull();
+    expect(() => contacts.forceRefetch()).toThrow('not implemented');
+  });
+});

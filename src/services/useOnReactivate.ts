@@ -1,0 +1,34 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { appState } from '../platform/appState';
+
+/**
+ * Runs `action` each time the app returns to the foreground after having been in the
+ * background. A passing interruption that does not send the app to the background (an
+ * "inactive" moment) does not count.
+ */
+export function useOnReactivate(action: () => void): void {
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  }, [action]);
+
+  useEffect(() => {
+    let wasInBackground = false;
+    return appState.get().subscribe((state) => {
+      if (state === 'background') {
+        wasInBackground = true;
+      } else if (state === 'active' && wasInBackground) {
+        wasInBackground = false;
+        latest.current();
+      }
+    });
+  }, []);
+}
+
+/** 0 at first, increased by one at each return to the foreground. */
+export function useOnReactivateCounter(): number {
+  const [count, setCount] = useState(0);
+  useOnReactivate(() => setCount((value) => value + 1));
+  return count;
+}

@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { keyValueStore } from '../platform/keyValueStore';
+import type { FeedbackApi } from './feedbackApiClient';
+import {
+  isRefreshDue,
+  listFromAnswer,
+  nowInSeconds,
+  parseStoredCache,
+  serializeCache,
+} from './serverListCache';
+import { useAsyncEffectOneConcurrent } from './useAsyncEffectOneConcurrent';
+
+export interface ServerListCacheRules<T> {
+  /** The key-value store key of the cached list. */
+  storageKey: string;
+  fetch(api: FeedbackApi): Promise<unknown>;
+  /** The new list from a fetched one and the current one. */
+  merge(fetched: T[], current: readonly T[]): T[];
+  /** Whether an answer without a body counts as an empty list (else it is refused). */
+  missingIsEmpty: boolean;
+  /** The error line of a failed fetch. */
+  failureLine: string;
+  /** Written to the developer log before each fetch, when given. */
+  fetchLine?: string;
+}
+
+interface CacheState<T> {
+  list: readonly T[];
+  /** Whole seconds since the epoch, or null. */
+  lastRefreshTimestamp: number | null;
+  loaded: boolean;
+}
+
+export interface ServerListCache<T> {
+  list: readonly T[];
+  lastRefreshTimestamp: number | null;
+  loaded: boolean;
+  /** Makes the next refresh step fetch. */
+  forceRefetch(): void;
+}
+
+/**
+ * A list of the server's cached in the key-value store: shown at once from the store, and
+ * fetched again (one fetch at a time) when it is older than a minute and the client, the
+ * reactivation counter or the refresh time changes.
+ */
+export function useServerListCache<T>(
+  rules: ServerListCacheRules<T>,
+  api: FeedbackApi,
+  reactivationCount: number,
+): ServerListCache<T> {
+  const [state, setState] = useState<CacheState<T>>({
+    list: [],
+    lastRefreshTimestamp: null,
+    loaded: false,
+  });
+  // The latest state, so that every change is applied to the latest list.
+  const latest = useRef(state);
+  const alive = useRef(true);
+  const rulesRef = useRef(rules);
+
+  useEffect(() => {
+    rulesRef.current = rules;
+  }, [rules]);
+
+  const apply = useCallback((change: (current: CacheState<T>) => CacheState<T>) => {
+    latest.current = change(latest.current);
+    setState(latest.current);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const { storageKey } = rulesRef.current;
+    keyValueStore
+      .get()
+      .getItem(storageKey)
+      .catch((error: unknown) => {
+        console.warn(`Could not read the cached list "${storageKey}".`, error);
+        return null;
+      })
+      .then((stored) => {
+        if (!alive.current) return;
+        const cached = parseStoredCache<T>(stored);
+        if (stored !== null && !cached) {
+          console.warn(`Ignoring the unreadable cached list "${storageKey}".`);
+        }
+        apply((current) => ({
+          list: cached ? cached.list : current.list,
+          lastRefreshTimestamp: cached ? cached.timestamp : current.lastRefreshTimestamp,
+          loaded: true,
+        }));
+      });
+    return () => {
+      alive.current = false;
+    };
+  }, [apply]);
+
+  const { loaded, lastRefreshTimestamp } = state;
+  useAsyncEffectOneConcurrent(
+    async (isAlive) => {
+      if (!loaded || !isRefreshDue(lastRefreshTimestamp, Date.now())) return;
+      const { fetch, merge, missingIsEmpty, failureLine, fetchLine, storageKey } = rulesRef.current;
+      if (fetchLine) console.log(fetchLine);
+      let body: unknown;
+      try {
+        body = await fetch(api);
+      } catch (error) {
+        console.error(failureLine, error);
+        return;
+      }
+      if (!isAlive()) return;
+      const fetched = listFromAnswer<T>(body, missingIsEmpty);
+      if (!fetched) {
+        console.error(failureLine, new Error('The answer is not a list.'));
+        return;
+      }
+      const timestamp = nowInSeconds();
+      const list = merge(fetched, latest.current.list);
+      keyValueStore
+        .get()
+        .setItem(storageKey, serializeCache(list, timestamp))
+        .catch((error: unknown) =>
+          console.warn(`Could not store the list "${storageKey}".`, error),
+        );
+      apply((current) => ({ ...current, list, lastRefreshTimestamp: timestamp }));
+    },
+    [loaded, reactivationCount, api, lastRefreshTimestamp],
+  );
+
+  const forceRefetch = useCallback(() => {
+    apply((current) => ({ ...current, lastRefreshTimestamp: null }));
+  }, [apply]);
+
+  return { list: state.list, lastRefreshTimestamp, loaded, forceRefetch };
+}
