@@ -13,9 +13,25 @@ import { openPage, type AppPage } from './support';
 const ROOT = resolve(__dirname, '..');
 
 const ENTRY = `
+import { createBrowserAppState } from './src/platform/appState/browser';
+import { createBrowserClipboard } from './src/platform/clipboard/browser';
+import { fileSystem } from './src/platform/fileSystem';
 import { createBrowserFileSystem } from './src/platform/fileSystem/browser';
 import { fileSystemContract } from './src/platform/fileSystem/contract';
-window.velmoraTest = { createBrowserFileSystem, fileSystemContract };
+import { createBrowserImageResizer } from './src/platform/imageResizer/browser';
+import { createBrowserNetState } from './src/platform/netState/browser';
+import { createBrowserUuid } from './src/platform/uuid/browser';
+fileSystem.install(createBrowserFileSystem());
+window.velmoraTest = {
+  createBrowserFileSystem,
+  fileSystemContract,
+  fileSystem: fileSystem.get(),
+  imageResizer: createBrowserImageResizer(),
+  netState: createBrowserNetState(),
+  appState: createBrowserAppState(),
+  clipboard: createBrowserClipboard(),
+  uuid: createBrowserUuid(),
+};
 // tsx compiles the functions handed to page.evaluate with calls to its name helper.
 window.__name = (fn) => fn;
 `;
@@ -214,4 +230,96 @@ test('large files are streamed in and read back in slices; a broken download kee
     shown3: 'rewritten',
     left: [],
   });
+});
+
+test('images are scaled to a width as JPEG into the file system', async () => {
+  const result = await app.page.evaluate(async () => {
+    const { fileSystem: fs, imageResizer } = (window as any).velmoraTest;
+    const canvas = new OffscreenCanvas(400, 300);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c00';
+    context.fillRect(0, 0, 400, 300);
+    const source = `${fs.documentDirectory}resize/a.jpg`;
+    await fs.writeFile(source, await canvas.convertToBlob({ type: 'image/png' }));
+    const target = `${fs.cacheDirectory}a.scaled.60x60.jpg`;
+    const resized = await imageResizer.resizeToWidth(source, 120, target);
+    const info = await fs.getInfo(target);
+    const head = [...(await fs.readSlice(target, 0, 3))];
+    const bitmap = await createImageBitmap(new Blob([await fs.readSlice(target, 0, info.size)]));
+    let missing = '';
+    try {
+      await imageResizer.resizeToWidth(`${fs.documentDirectory}resize/none.jpg`, 120, target);
+    } catch (error) {
+      missing = String((error as Error).message);
+    }
+    await fs.delete(`${fs.documentDirectory}resize/`);
+    await fs.delete(target);
+    return { resized, head, decoded: [bitmap.width, bitmap.height], missing };
+  });
+  assert.deepEqual(result.resized, {
+    uri: 'file:///velmora/cache/a.scaled.60x60.jpg',
+    width: 120,
+    height: 90,
+  });
+  assert.deepEqual(result.head, [0xff, 0xd8, 0xff]); // a JPEG file
+  assert.deepEqual(result.decoded, [120, 90]);
+  assert.match(result.missing, /no such file/);
+});
+
+test('network state follows going offline and online', async () => {
+  await app.page.evaluate(() => {
+    const w = window as any;
+    w.netEvents = [];
+    w.offNet = w.velmoraTest.netState.subscribe((state: unknown) => w.netEvents.push(state));
+  });
+  await app.page.waitForFunction(() => (window as any).netEvents.length === 1);
+  await app.context.setOffline(true);
+  await app.page.waitForFunction(() => (window as any).netEvents.length === 2);
+  await app.context.setOffline(false);
+  await app.page.waitForFunction(() => (window as any).netEvents.length === 3);
+  const events = await app.page.evaluate(() => {
+    const w = window as any;
+    w.offNet();
+    return w.netEvents;
+  });
+  // Desktop Chromium tells no connection type.
+  assert.deepEqual(events, [
+    { type: 'unknown', isConnected: true },
+    { type: 'none', isConnected: false },
+    { type: 'unknown', isConnected: true },
+  ]);
+});
+
+test('app state follows the page being hidden and shown', async () => {
+  const seen = await app.page.evaluate(() => {
+    const { appState } = (window as any).velmoraTest;
+    const states: string[] = [appState.getCurrent()];
+    const off = appState.subscribe((state: string) => states.push(state));
+    const show = (visibility: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('hidden');
+    show('visible');
+    off();
+    show('hidden');
+    return states;
+  });
+  assert.deepEqual(seen, ['active', 'background', 'active']);
+});
+
+test('the clipboard keeps text and UUIDs are random version-4 values', async () => {
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  const result = await app.page.evaluate(async () => {
+    const { clipboard, uuid } = (window as any).velmoraTest;
+    await clipboard.setString('c0ffee00-0000-4000-8000-000000000000');
+    const ids = Array.from({ length: 100 }, () => uuid.v4());
+    return { pasted: await clipboard.getString(), ids };
+  });
+  assert.equal(result.pasted, 'c0ffee00-0000-4000-8000-000000000000');
+  assert.equal(new Set(result.ids).size, 100);
+  for (const id of result.ids) {
+    assert.match(id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  }
 });

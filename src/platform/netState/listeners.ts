@@ -2,7 +2,8 @@ import type { NetState, NetStateListener, NetStateSource } from './types';
 
 /**
  * The bookkeeping every source shares: a set of listeners, the last state, and the initial
- * event each new subscriber gets once `initial()` yields a state. `start` is called when the
+ * event each new subscriber gets once `initial()` yields a state. Listeners hear changes
+ * only, not repeats of the last state. `start` is called when the
  * first listener arrives and its result (a stop function) when the last one leaves.
  */
 export function createNetStateSource(options: {
@@ -16,6 +17,8 @@ export function createNetStateSource(options: {
   let events = 0;
 
   const emit = (state: NetState) => {
+    // Browsers tell one change through several events; a repeat is no change.
+    if (last && last.type === state.type && last.isConnected === state.isConnected) return;
     events++;
     last = state;
     for (const listener of [...listeners]) listener(state);

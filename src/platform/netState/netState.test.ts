@@ -79,6 +79,7 @@ describe('createNetStateSource', () => {
     expect(a.mock.calls).toEqual([[wifi]]);
     expect(b.mock.calls).toEqual([[wifi]]);
     emit(cellular);
+    emit({ ...cellular }); // a repeat is no change
     expect(source.getCurrent()).toEqual(cellular);
     offA();
     offA(); // twice is harmless
