@@ -10,7 +10,12 @@ install_if_needed() {
   want="$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)"
   if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
     echo "Installing npm packages in ${dir} ..."
-    (cd "$dir" && npm ci --no-audit --no-fund --loglevel=error)
+    if [ -d "$dir/node_modules" ]; then
+      # Brings an existing install up to date without wiping it first.
+      (cd "$dir" && npm install --no-audit --no-fund --loglevel=error)
+    else
+      (cd "$dir" && npm ci --no-audit --no-fund --loglevel=error)
+    fi
     echo "$want" > "$stamp"
   fi
 }
