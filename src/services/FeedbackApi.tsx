@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { environment } from '../app/environment';
 import { notImplementedAsync } from '../app/placeholder';
-import { useSession } from '../session/SessionGate';
+import { useSession } from '../session/useSession';
 import { useActivities } from './ActivityContext';
 import { createFeedbackApi, type FeedbackApi } from './feedbackApiClient';
 import { useFileChangeReporter } from './FileChange';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { useSession } from '../session/SessionGate';
+import { useSession } from '../session/useSession';
 import type { SignInResponse } from '../session/types';
 import { useFeedbackApi } from './FeedbackApi';
 import type { UserInfo } from './serverTypes';
