@@ -2,6 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AlertHost } from '../platform/alerts';
+
 /** A view that fills the screen, under a translucent status bar with dark content. */
 export function RootView({ children }: { children?: ReactNode }) {
   return (
@@ -9,6 +11,7 @@ export function RootView({ children }: { children?: ReactNode }) {
       {/* Edge-to-edge: the status bar is translucent, drawn over the app. */}
       <StatusBar style="dark" />
       {children}
+      <AlertHost />
     </View>
   );
 }

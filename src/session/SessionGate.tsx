@@ -1,6 +1,82 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { View } from 'react-native';
 
-/** The session gate (not built yet: renders its children). */
+import { environment } from '../app/environment';
+import { LoginScreen } from './LoginScreen';
+import { SessionStore, type SessionAlerts, type SessionState } from './sessionStore';
+import type { Session } from './types';
+import { useAppUpgradeHint } from './useAppUpgradeHint';
+import { SessionContext } from './useSession';
+import { useTotpSetupAlert } from './useTotpSetupAlert';
+
+export { useSession } from './useSession';
+
+const loadingState: SessionState = {
+  loading: true,
+  reloadCounter: 0,
+  profileImage: null,
+  userName: null,
+  password: null,
+  signInResponse: null,
+};
+const noSubscription = () => () => undefined;
+const getLoadingState = () => loadingState;
+
+/**
+ * The session gate: loads the stored session at start, shows the login screen while nobody is
+ * signed in, and the signed-in tree (`children`) with the `Session` service otherwise.
+ */
 export function SessionGate({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const showTotpSetupAlert = useTotpSetupAlert();
+  const showUpgradeHint = useAppUpgradeHint();
+  const sessionAlerts = useRef<SessionAlerts>({ showTotpSetupAlert, showUpgradeHint });
+  useEffect(() => {
+    sessionAlerts.current = { showTotpSetupAlert, showUpgradeHint };
+  }, [showTotpSetupAlert, showUpgradeHint]);
+
+  const [store, setStore] = useState<SessionStore | null>(null);
+  useEffect(() => {
+    const created = new SessionStore({
+      env: environment.env,
+      alerts: () => sessionAlerts.current,
+    });
+    setStore(created);
+    void created.load();
+    return () => created.dispose();
+  }, []);
+
+  const state = useSyncExternalStore(
+    store?.subscribe ?? noSubscription,
+    store?.getState ?? getLoadingState,
+    store?.getState ?? getLoadingState,
+  );
+
+  const session = useMemo<Session | null>(
+    () =>
+      store && state.signInResponse
+        ? {
+            profileImage: state.profileImage,
+            signInResponse: state.signInResponse,
+            logout: store.logout,
+            resetApplication: store.resetApplication,
+            autoRefreshBrokenTokenOrLogout: store.autoRefreshBrokenTokenOrLogout,
+            setProfileImage: store.setProfileImage,
+            shouldUpgrade: store.shouldUpgrade,
+          }
+        : null,
+    [store, state.profileImage, state.signInResponse],
+  );
+
+  if (!store || state.loading) return <View style={{ flex: 1 }} testID="session-loading" />;
+  if (session) {
+    return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  }
+  return (
+    <LoginScreen
+      autoLogin
+      defaultUserName={state.userName}
+      defaultPassword={state.password}
+      onLogin={store.onLogin}
+    />
+  );
 }

@@ -1,0 +1,414 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { Colors } from '../app/colors';
+import { EnvironmentBadge } from '../app/EnvironmentBadge';
+import { FontSizes } from '../app/fontSizes';
+import { LoginBackground } from '../app/LoginBackground';
+import { MakerLogo } from '../app/MakerLogo';
+import { TouchableArea } from '../app/TouchableArea';
+import type { LoginResult } from './sessionStore';
+
+const messages = defineMessages({
+  appName: { id: 'login.appName', defaultMessage: 'Velmora' },
+  pleaseSignIn: { id: 'login.pleaseSignIn', defaultMessage: 'Sign into your account' },
+  user: { id: 'login.user', defaultMessage: 'User / SSO' },
+  password: { id: 'login.password', defaultMessage: 'Password' },
+  otpInfo: {
+    id: 'login.otpInfo',
+    defaultMessage:
+      'Switch to the Authenticator app to view your two-factor authentication code and verify your identity.',
+  },
+  otp: { id: 'login.otp', defaultMessage: 'Code' },
+  login: { id: 'login.login', defaultMessage: 'Login' },
+  otpLogin: { id: 'login.otpLogin', defaultMessage: 'Submit' },
+  loggingIn: { id: 'login.loggingIn', defaultMessage: 'Logging in ...' },
+});
+
+/** A fixed English text, like the sign-in alerts. */
+const LOGIN_FAILED = 'Login failed.';
+
+export const FADE_IN_MS = 350;
+/** Scroll offset at which the logo has shrunk to its smallest, and the keyboard's offset. */
+export const KEYBOARD_SCROLL_OFFSET = 100;
+const LOGO_MIN_SCALE = 0.75;
+const BACKGROUND_TEAL = '#0097aa';
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface LoginScreenProps {
+  defaultUserName?: string | null;
+  defaultPassword?: string | null;
+  /** Sign in by itself when both defaults are present. */
+  autoLogin?: boolean;
+  onLogin: (
+    userName: string,
+    password: string,
+    challenge: string | null,
+    code: string,
+  ) => Promise<LoginResult>;
+}
+
+/** A text field with a clear button while it is being edited. */
+function Field({
+  value,
+  onChangeText,
+  editable = true,
+  testID,
+  ...rest
+}: TextInputProps & { value: string; onChangeText: (text: string) => void }) {
+  const [editing, setEditing] = useState(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (blurTimer.current) clearTimeout(blurTimer.current);
+    },
+    [],
+  );
+  return (
+    <View style={styles.fieldRow}>
+      <TextInput
+        {...rest}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        editable={editable}
+        placeholderTextColor={Colors.PlaceholderColor}
+        style={[styles.field, !editable && styles.fieldLocked]}
+        onFocus={() => {
+          if (blurTimer.current) clearTimeout(blurTimer.current);
+          setEditing(true);
+        }}
+        onBlur={() => {
+          // Kept a moment, so that a press on the clear button still lands.
+          blurTimer.current = setTimeout(() => setEditing(false), 200);
+        }}
+      />
+      {editing && editable && value !== '' ? (
+        <Pressable
+          onPress={() => onChangeText('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          testID={testID ? `${testID}-clear` : undefined}
+          style={styles.clearButton}
+          hitSlop={8}
+        >
+          <Text style={styles.clearText}>×</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The login screen: user name and password, then a one-time code when the account asks. */
+export function LoginScreen({
+  defaultUserName,
+  defaultPassword,
+  autoLogin = false,
+  onLogin,
+}: LoginScreenProps) {
+  const intl = useIntl();
+  const [userName, setUserName] = useState(defaultUserName ?? '');
+  const [password, setPassword] = useState(defaultPassword ?? '');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [challenge, setChallenge] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+
+  const shown = useRef(true);
+  const busyRef = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const attempt = useCallback(
+    async (user: string, pass: string, pendingChallenge: string | null, otp: string) => {
+      if (!user || !pass) return;
+      // A second submission while one runs would race it (a spent challenge then reads as a
+      // rejection and forgets the password just stored).
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        const result = await onLogin(user, pass, pendingChallenge, otp);
+        if (!shown.current) return;
+        setChallenge(null);
+        setCode('');
+        if (result === false) {
+          setError(LOGIN_FAILED);
+          setPassword('');
+        } else if (typeof result === 'string') {
+          setChallenge(result);
+        }
+      } catch (failure) {
+        console.warn(
+          'The sign-in failed unexpectedly.',
+          failure instanceof Error ? failure.message : failure,
+        );
+      } finally {
+        busyRef.current = false;
+        if (shown.current) setBusy(false);
+      }
+    },
+    [onLogin],
+  );
+
+  // Automatic sign-in with the credentials the gate still holds.
+  useEffect(() => {
+    if (!autoLogin || !defaultUserName || !defaultPassword) return;
+    // Started right after the render that showed the screen.
+    const start = setTimeout(() => void attempt(defaultUserName, defaultPassword, null, ''), 0);
+    return () => clearTimeout(start);
+    // Only a change of the handed-over defaults starts another attempt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [autoLogin, defaultUserName, defaultPassword]);
+
+  const submit = () => void attempt(userName, password, challenge, code);
+  const canLogin = userName !== '' && password !== '' && !busy;
+
+  // The card fades in once.
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+
+  // The logo shrinks as the area scrolls.
+  const [scrolling] = useState(() => {
+    const scrollY = new Animated.Value(0);
+    return {
+      logoScale: scrollY.interpolate({
+        inputRange: [0, KEYBOARD_SCROLL_OFFSET],
+        outputRange: [1, LOGO_MIN_SCALE],
+        extrapolate: 'clamp',
+      }),
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver,
+      }),
+    };
+  });
+
+  // The fields stay in view above the on-screen keyboard.
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () =>
+      scroller.current?.scrollTo({ y: KEYBOARD_SCROLL_OFFSET, animated: true }),
+    );
+    const hide = Keyboard.addListener('keyboardDidHide', () =>
+      scroller.current?.scrollTo({ y: 0, animated: true }),
+    );
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+
+  const label = busy
+    ? intl.formatMessage(messages.loggingIn)
+    : challenge !== null
+      ? intl.formatMessage(messages.otpLogin)
+      : intl.formatMessage(messages.login);
+
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <View style={styles.background} pointerEvents="none">
+        <LoginBackground />
+      </View>
+      <Animated.View style={[styles.card, { opacity }]}>
+        <Animated.ScrollView
+          ref={scroller}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={16}
+          onScroll={scrolling.onScroll}
+        >
+          <Animated.View style={[styles.logo, { transform: [{ scale: scrolling.logoScale }] }]}>
+            <MakerLogo width={170} height={40} />
+            <EnvironmentBadge style={styles.badge} />
+          </Animated.View>
+          <Text role="heading" style={[styles.appName, { fontSize: FontSizes.ExtraBig }]}>
+            {intl.formatMessage(messages.appName)}
+          </Text>
+          <Text style={[styles.pleaseSignIn, { fontSize: FontSizes.Normal }]}>
+            {intl.formatMessage(messages.pleaseSignIn)}
+          </Text>
+          <Text
+            style={[styles.error, { fontSize: FontSizes.Normal }]}
+            testID="login-error"
+            aria-live="polite"
+          >
+            {error ?? ''}
+          </Text>
+          {challenge === null ? (
+            <>
+              <Field
+                testID="login-user"
+                value={userName}
+                onChangeText={setUserName}
+                placeholder={intl.formatMessage(messages.user)}
+                accessibilityLabel={intl.formatMessage(messages.user)}
+                autoComplete="username"
+                textContentType="username"
+                importantForAutofill="yes"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                editable={!busy}
+                onSubmitEditing={submit}
+              />
+              <Field
+                testID="login-password"
+                value={password}
+                onChangeText={setPassword}
+                placeholder={intl.formatMessage(messages.password)}
+                accessibilityLabel={intl.formatMessage(messages.password)}
+                secureTextEntry
+                autoComplete="current-password"
+                textContentType="password"
+                importantForAutofill="yes"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                editable={!busy}
+                onSubmitEditing={submit}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
+                {intl.formatMessage(messages.otpInfo)}
+              </Text>
+              <Field
+                testID="login-otp"
+                value={code}
+                onChangeText={setCode}
+                placeholder={intl.formatMessage(messages.otp)}
+                accessibilityLabel={intl.formatMessage(messages.otp)}
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoFocus
+                returnKeyType="go"
+                onSubmitEditing={submit}
+              />
+            </>
+          )}
+          <View style={styles.buttonPlace}>
+            <TouchableArea
+              testID="login-button"
+              disabled={!canLogin}
+              onPress={submit}
+              style={[styles.button, !canLogin && styles.buttonDisabled]}
+            >
+              <Text style={[styles.buttonText, { fontSize: FontSizes.NormalPlus }]}>{label}</Text>
+            </TouchableArea>
+            {busy ? (
+              <View style={styles.spinner} pointerEvents="none">
+                <ActivityIndicator
+                  testID="login-spinner"
+                  size={Platform.OS === 'ios' ? 'large' : 50}
+                  color={Colors.AndroidForeground}
+                />
+              </View>
+            ) : null}
+          </View>
+        </Animated.ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND_TEAL, overflow: 'hidden' },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: -20,
+    width: '120%',
+    height: '120%',
+  },
+  card: {
+    flex: 1,
+    marginHorizontal: 20,
+    marginTop: 60,
+    marginBottom: 40,
+    alignSelf: 'center',
+    width: '90%',
+    maxWidth: 460,
+    backgroundColor: Colors.White,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 32, flexGrow: 1 },
+  logo: { alignSelf: 'center', width: 170, height: 40, marginBottom: 24 },
+  badge: { position: 'absolute', right: -8, bottom: -12 },
+  appName: { textAlign: 'center', fontWeight: 'bold', color: Colors.Black, marginBottom: 6 },
+  pleaseSignIn: { textAlign: 'center', fontWeight: 'bold', color: '#555' },
+  error: { textAlign: 'center', color: Colors.Error, minHeight: 24, marginVertical: 10 },
+  otpInfo: { textAlign: 'center', color: '#555', marginBottom: 12 },
+  fieldRow: { justifyContent: 'center', marginBottom: 14 },
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.LightGray,
+    color: Colors.Black,
+    fontSize: 17,
+    paddingVertical: 10,
+    paddingLeft: 4,
+    paddingRight: 36,
+  },
+  fieldLocked: { color: Colors.Gray },
+  clearButton: {
+    position: 'absolute',
+    right: 4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearText: { fontSize: 22, lineHeight: 24, color: Colors.Gray },
+  buttonPlace: { marginTop: 18, justifyContent: 'center' },
+  button: {
+    backgroundColor: Colors.DastrelGreen,
+    borderRadius: 6,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonDisabled: { backgroundColor: Colors.Gray, opacity: 0.4 },
+  buttonText: { color: Colors.White, fontWeight: 'bold' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,351 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { fileSystem } from '../platform/fileSystem';
+import { alerts } from '../platform/alerts';
+import { secureStore } from '../platform/secureStore';
+import { isNetworkError } from '../platform/http/client';
+import { recordingsDirectory } from '../recordings/recording';
+import { auth as defaultAuth, AuthError, type AuthRequest } from './auth';
+import { localProfileImageUri } from './profileImage';
+import type { SignInResponse } from './types';
+
+/** Stored keys of the session. */
+export const ENV_KEY = 'env';
+export const USERNAME_KEY = 'username';
+export const PASSWORD_KEY = 'password';
+export const SIGN_IN_RESPONSE_KEY = 'signInResponse';
+
+/** What the gate holds in memory. */
+export interface SessionState {
+  /** True until the start-up load has finished. */
+  readonly loading: boolean;
+  /** Raised by one at the end of every reset. */
+  readonly reloadCounter: number;
+  readonly profileImage: string | null;
+  readonly userName: string | null;
+  readonly password: string | null;
+  readonly signInResponse: SignInResponse | null;
+}
+
+/** The alerts the session raises that need the text formatting service. */
+export interface SessionAlerts {
+  showTotpSetupAlert(): void;
+  showUpgradeHint(): void;
+}
+
+export interface SessionStoreOptions {
+  /** The build's environment name. */
+  env: string;
+  /** Read whenever an alert is due, so the gate can hand over its latest formatting. */
+  alerts: () => SessionAlerts;
+  /** The sign-in call (tests replace it). */
+  auth?: (request: AuthRequest) => Promise<SignInResponse>;
+}
+
+/** The result of a sign-in from the login screen: signed in, not, or a challenge to answer. */
+export type LoginResult = boolean | string;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A stored sign-in answer, or null when it is absent or not a sign-in. */
+export function parseStoredSignInResponse(text: string | null): SignInResponse | null {
+  if (text === null || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || typeof value.token !== 'string' || !isRecord(value.user)) return null;
+  return value as SignInResponse;
+}
+
+const RECORD_MEMBERS = ['status', 'messageKey', 'unlockTime', 'challenge'] as const;
+
+/**
+ * The record an unexpected sign-in failure is shown as: the members `status`, `messageKey`,
+ * `unlockTime` and `challenge` that have a value, as JSON indented by two spaces. Nothing else
+ * of the error (and so never a password or token) is shown.
+ */
+export function errorRecordText(error: unknown): string {
+  const record: Record<string, unknown> = {};
+  if (isRecord(error) || error instanceof Error) {
+    const source = error as unknown as Record<string, unknown>;
+    for (const member of RECORD_MEMBERS) {
+      const value = source[member];
+      if (value === undefined || value === null) continue;
+      if (typeof value === 'string' || typeof value === 'number') record[member] = value;
+    }
+  }
+  return JSON.stringify(record, null, 2);
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Runs a store request whose failure is logged, not reported (writes are not waited for). */
+function fireAndForget(what: string, request: () => Promise<unknown>): void {
+  try {
+    request().catch((error: unknown) => console.warn(`${what} failed: ${describe(error)}`));
+  } catch (error) {
+    console.warn(`${what} failed: ${describe(error)}`);
+  }
+}
+
+/** Reads a stored value; a store that cannot be read gives null. */
+async function readOrNull(
+  what: string,
+  read: () => Promise<string | null>,
+): Promise<string | null> {
+  try {
+    return await read();
+  } catch (error) {
+    console.warn(`Reading ${what} failed: ${describe(error)}`);
+    return null;
+  }
+}
+
+let upgradeHintShown = false;
+
+/** Forgets that the upgrade hint was shown in this run (tests). */
+export function resetUpgradeHintForTests(): void {
+  upgradeHintShown = false;
+}
+
+/**
+ * The session: the start-up load, sign-in, renewal, logout and reset, with the values the gate
+ * holds. Plain TypeScript, so it is tested without React; the gate subscribes to it.
+ */
+export class SessionStore {
+  private state: SessionState = {
+    loading: true,
+    reloadCounter: 0,
+    profileImage: null,
+    userName: null,
+    password: null,
+    signInResponse: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  /** Counts loads, so that only the latest one sets values. */
+  private loadGeneration = 0;
+  private readonly auth: (request: AuthRequest) => Promise<SignInResponse>;
+
+  constructor(private readonly options: SessionStoreOptions) {
+    this.auth = options.auth ?? defaultAuth;
+  }
+
+  getState = (): SessionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Stops every later step: results of requests still running are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private set(patch: Partial<SessionState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * The start-up load. `afterReset` is set for the load a reset starts: it does not reset
+   * again, so a store that cannot keep "env" does not reset over and over.
+   */
+  async load(afterReset = false): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const current = () => !this.disposed && generation === this.loadGeneration;
+
+    let storedEnv: string | null = null;
+    let envReadable = true;
+    try {
+      storedEnv = await keyValueStore.get().getItem(ENV_KEY);
+    } catch (error) {
+      // Without the stored name there is no telling whether the data are another build's;
+      // wiping them on a read failure could lose recordings, so the load goes on.
+      envReadable = false;
+      console.warn(`Reading the environment name failed: ${describe(error)}`);
+    }
+    if (!current()) return;
+    if (envReadable && storedEnv !== this.options.env) {
+      if (!afterReset) {
+        await this.resetApplication();
+        return;
+      }
+      console.warn('The environment name could not be stored; loading the session anyway.');
+    }
+
+    try {
+      await fileSystem.get().makeDirectory(recordingsDirectory());
+    } catch (error) {
+      console.warn(`Creating the recordings directory failed: ${describe(error)}`);
+    }
+    if (!current()) return;
+
+    let profileImage: string | null = null;
+    try {
+      const uri = localProfileImageUri();
+      if ((await fileSystem.get().getInfo(uri)).exists) profileImage = uri;
+    } catch (error) {
+      console.warn(`Looking up the profile picture failed: ${describe(error)}`);
+    }
+    if (!current()) return;
+
+    const userName = await readOrNull('the user name', () =>
+      keyValueStore.get().getItem(USERNAME_KEY),
+    );
+    const password = await readOrNull('the password', () =>
+      secureStore.get().getItem(PASSWORD_KEY),
+    );
+    const responseText = await readOrNull('the sign-in', () =>
+      secureStore.get().getItem(SIGN_IN_RESPONSE_KEY),
+    );
+    if (!current()) return;
+    const signInResponse = parseStoredSignInResponse(responseText);
+    if (responseText !== null && signInResponse === null) {
+      console.warn('The stored sign-in is not valid; signed out.');
+    }
+    this.set({
+      profileImage,
+      userName: userName || null,
+      password: password || null,
+      signInResponse,
+      loading: false,
+    });
+  }
+
+  /** Deletes the app's data and ends the session; the load that follows shows the login. */
+  resetApplication = async (): Promise<void> => {
+    const step = async (what: string, run: () => Promise<unknown>) => {
+      try {
+        await run();
+      } catch (error) {
+        console.warn(`${what} failed: ${describe(error)}`);
+      }
+    };
+    await step('Deleting the recordings', () => fileSystem.get().delete(recordingsDirectory()));
+    await step('Deleting the profile picture', () =>
+      fileSystem.get().delete(localProfileImageUri()),
+    );
+    await step('Clearing the store', () => keyValueStore.get().clear());
+    await step('Removing the password', () => secureStore.get().removeItem(PASSWORD_KEY));
+    await step('Removing the sign-in', () => secureStore.get().removeItem(SIGN_IN_RESPONSE_KEY));
+    await step('Storing the environment name', () =>
+      keyValueStore.get().setItem(ENV_KEY, this.options.env),
+    );
+    if (this.disposed) return;
+    this.set({ reloadCounter: this.state.reloadCounter + 1 });
+    await this.load(true);
+  };
+
+  /** Holds a sign-in and stores it (not waited for). */
+  rememberSignIn(response: SignInResponse, userName: string, password: string): void {
+    if (this.disposed) return;
+    this.set({ signInResponse: response, userName, password });
+    const store = (key: string, value: string | null, secret: boolean) => {
+      const target = secret ? secureStore.get() : keyValueStore.get();
+      if (value === null || value === '') {
+        fireAndForget(`Removing "${key}"`, () => target.removeItem(key));
+      } else {
+        fireAndForget(`Storing "${key}"`, () => target.setItem(key, value));
+      }
+    };
+    store(SIGN_IN_RESPONSE_KEY, response ? JSON.stringify(response) : null, true);
+    store(USERNAME_KEY, userName, false);
+    store(PASSWORD_KEY, password, true);
+  }
+
+  /** Ends the session; the user name stays for the login screen. */
+  logout = (): void => {
+    if (this.disposed) return;
+    fireAndForget('Removing the password', () => secureStore.get().removeItem(PASSWORD_KEY));
+    fireAndForget('Removing the sign-in', () => secureStore.get().removeItem(SIGN_IN_RESPONSE_KEY));
+    this.set({ password: null, signInResponse: null });
+  };
+
+  forgetPassword(): void {
+    if (this.disposed) return;
+    fireAndForget('Removing the password', () => secureStore.get().removeItem(PASSWORD_KEY));
+    this.set({ password: null });
+  }
+
+  /** Signs in from the login screen: true, false, or the challenge a code must answer. */
+  onLogin = async (
+    userName: string,
+    password: string,
+    challenge: string | null,
+    code: string,
+  ): Promise<LoginResult> => {
+    const request: AuthRequest = { username: userName, password, otp: code };
+    if (challenge !== null && challenge !== undefined) request.challenge = challenge;
+    try {
+      const response = await this.auth(request);
+      if (this.disposed) return false;
+      this.rememberSignIn(response, userName, password);
+      return true;
+    } catch (error) {
+      if (this.disposed) return false;
+      if (error instanceof AuthError) {
+        if (error.status === 403) {
+          this.forgetPassword();
+          return false;
+        }
+        if (error.status === 498) {
+          this.options.alerts().showTotpSetupAlert();
+          return false;
+        }
+        if (error.status === 499) return error.challenge ?? false;
+        if (error.status === 400 && challenge) return challenge;
+      }
+      if (isNetworkError(error)) {
+        alerts.get().alert('Network error', 'Please check your internet connection.');
+        return false;
+      }
+      alerts.get().alert('Unexpected error', errorRecordText(error));
+      return false;
+    }
+  };
+
+  /** Signs in again with the held user name and password, or ends the session. */
+  autoRefreshBrokenTokenOrLogout = async (): Promise<void> => {
+    console.log('>>> should auto-refresh token...');
+    const { userName, password } = this.state;
+    if (!userName || !password) {
+      this.logout();
+      return;
+    }
+    try {
+      const response = await this.auth({ username: userName, password });
+      // A logout or another account's sign-in meanwhile wins over this renewal.
+      if (this.disposed || !this.isSameSession(userName)) return;
+      this.rememberSignIn(response, userName, password);
+    } catch (error) {
+      if (this.disposed || !this.isSameSession(userName)) return;
+      if (error instanceof AuthError && [403, 498, 499].includes(error.status)) this.logout();
+      // Anything else (offline, no answer, another status) leaves the session as it is.
+    }
+  };
+
+  /** Whether the session a renewal started from is still the one held. */
+  private isSameSession(userName: string): boolean {
+    return this.state.signInResponse !== null && this.state.userName === userName;
+  }
+
+  setProfileImage = (uri: string | null): void => {
+    this.set({ profileImage: uri ?? null });
+  };
+
+  /** Shows the upgrade hint once per run of the app. */
+  shouldUpgrade = (): void => {
+    if (upgradeHintShown) return;
+    upgradeHintShown = true;
+    this.options.alerts().showUpgradeHint();
+  };
+}
