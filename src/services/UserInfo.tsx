@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { useSession } from '../session/useSession';
 import type { SignInResponse } from '../session/types';
@@ -35,26 +43,31 @@ export function DefaultUserInfoContext({ children }: { children?: ReactNode }) {
   const [held, setHeld] = useState<Held<UserInfo | null>>({ signIn: signInResponse, value: null });
   // The reactivation count at the last fetch, for the sign-in it was made for.
   const fetchedAt = useRef<Held<number> | null>(null);
-  // Counts finished fetches: a sign-in or return that came while a fetch ran is caught up.
-  const [settled, setSettled] = useState(0);
+  // What the fetch step reads when it decides, so that a sign-in or a return to the foreground
+  // that comes while a fetch runs is caught up by that run.
+  const latest = useRef({ signInResponse, reactivations, api });
+  useEffect(() => {
+    latest.current = { signInResponse, reactivations, api };
+  }, [signInResponse, reactivations, api]);
 
   const user = held.signIn === signInResponse ? held.value : null;
 
   useAsyncEffectOneConcurrent(
     async (isAlive) => {
-      const last = fetchedAt.current;
-      if (last && last.signIn === signInResponse && last.value === reactivations) return;
-      fetchedAt.current = { signIn: signInResponse, value: reactivations };
-      try {
-        const answer = await api.getUser();
-        if (isAlive()) setHeld({ signIn: signInResponse, value: answer ?? null });
-      } catch (error) {
-        console.warn('Could not fetch the user info.', error);
-      } finally {
-        if (isAlive()) setSettled((count) => count + 1);
+      for (;;) {
+        const { signInResponse: signIn, reactivations: count, api: client } = latest.current;
+        const last = fetchedAt.current;
+        if (!isAlive() || (last && last.signIn === signIn && last.value === count)) return;
+        fetchedAt.current = { signIn, value: count };
+        try {
+          const answer = await client.getUser();
+          if (isAlive()) setHeld({ signIn, value: answer ?? null });
+        } catch (error) {
+          console.warn('Could not fetch the user info.', error);
+        }
       }
     },
-    [user, api, reactivations, signInResponse, settled],
+    [user, api, reactivations, signInResponse],
   );
 
   const value = useMemo(() => ({ user }), [user]);

@@ -32,11 +32,15 @@ export function useAsyncEffectOneConcurrent(
     } catch (error) {
       run = Promise.reject(error);
     }
-    run
-      .catch((error: unknown) => console.warn('An asynchronous step failed.', error))
-      .finally(() => {
+    run.then(
+      () => {
         running.current = false;
-      });
+      },
+      (error: unknown) => {
+        running.current = false;
+        console.warn('An asynchronous step failed.', error);
+      },
+    );
     // The step runs on the triggers only; it reads everything else as it is at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, triggers);
