@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PixelRatio, Text } from 'react-native';
+import { Animated, PixelRatio, Text } from 'react-native';
 
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import type { MemoryImageResizer } from '../platform/imageResizer/memory';
@@ -97,6 +97,17 @@ describe('RecordingThumbnail', () => {
     expect(resizer.calls).toHaveLength(0);
     await show({ uuid, display: false });
     expect(image()).toBeNull();
+  });
+
+  it('fades the image in over 350 ms whenever it is displayed, and hides it at once', async () => {
+    const uuid = nextUuid();
+    files.putFile(makeThumbnailUri(uuid), 'jpeg');
+    const timing = jest.spyOn(Animated, 'timing');
+    await show({ uuid });
+    expect(image()).toHaveStyle({ opacity: 0 });
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 350 });
+    timing.mockRestore();
   });
 
   it('stays empty without a recording or when scaling fails', async () => {
