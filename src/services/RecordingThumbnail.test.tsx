@@ -99,7 +99,7 @@ describe('RecordingThumbnail', () => {
     expect(image()).toBeNull();
   });
 
-  it('fades the image in over 350 ms whenever it is displayed, and hides it at once', async () => {
+  it('starts the image transparent and fades it in over 350 ms', async () => {
     const uuid = nextUuid();
     files.putFile(makeThumbnailUri(uuid), 'jpeg');
     const timing = jest.spyOn(Animated, 'timing');
