@@ -1,0 +1,358 @@
+import { environment } from '../app/environment';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import { recordingsDirectory } from '../recordings/recording';
+import { CONFIRMATION_PATH, SIGN_IN_PATH } from './auth';
+import { localProfileImageUri } from './profileImage';
+import {
+  errorRecordText,
+  resetUpgradeHintForTests,
+  SessionStore,
+  type SessionAlerts,
+} from './sessionStore';
+import { seedStoredSession, testSignInResponse } from './testing';
+
+const answer = (token: string) => testSignInResponse({ token });
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let platform: MemoryPlatform;
+let sessionAlerts: jest.Mocked<SessionAlerts>;
+
+function createStore() {
+  sessionAlerts = { showTotpSetupAlert: jest.fn(), showUpgradeHint: jest.fn() };
+  return new SessionStore({ env: environment.env, alerts: () => sessionAlerts });
+}
+
+async function loaded(): Promise<SessionStore> {
+  const store = createStore();
+  await store.load();
+  return store;
+}
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  resetUpgradeHintForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up load', () => {
+  it('resets on the first start: "env" written, recordings directory made, signed out', async () => {
+    const store = await loaded();
+    expect(platform.keyValueStore.entries.get('env')).toBe(environment.env);
+    expect((await platform.fileSystem.getInfo(recordingsDirectory())).isDirectory).toBe(true);
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      reloadCounter: 1,
+      userName: null,
+      password: null,
+      signInResponse: null,
+      profileImage: null,
+    });
+  });
+
+  it('wipes recordings, profile picture and every stored key when the build changed', async () => {
+    seedStoredSession(platform);
+    platform.keyValueStore.entries.set('env', 'other-build');
+    platform.keyValueStore.entries.set('recordings-demo', '[]');
+    await platform.fileSystem.writeFile(recordingsDirectory() + 'a.mp4', 'video');
+    await platform.fileSystem.writeFile(localProfileImageUri(), 'jpeg');
+    const store = await loaded();
+    expect([...platform.keyValueStore.entries]).toEqual([['env', environment.env]]);
+    expect([...platform.secureStore.entries]).toEqual([]);
+    expect((await platform.fileSystem.getInfo(recordingsDirectory() + 'a.mp4')).exists).toBe(false);
+    expect((await platform.fileSystem.getInfo(localProfileImageUri())).exists).toBe(false);
+    expect(store.getState().signInResponse).toBeNull();
+  });
+
+  it('starts signed in from a stored sign-in without calling the service', async () => {
+    seedStoredSession(platform);
+    await platform.fileSystem.writeFile(localProfileImageUri(), 'jpeg');
+    const store = await loaded();
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      reloadCounter: 0,
+      userName: 'demo',
+      password: 'secret',
+      signInResponse: testSignInResponse(),
+      profileImage: localProfileImageUri(),
+    });
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', (p: MemoryPlatform) => p.secureStore.entries.set('signInResponse', '{oops')],
+    ['not a sign-in', (p: MemoryPlatform) => p.secureStore.entries.set('signInResponse', '[1]')],
+    ['unreadable', (p: MemoryPlatform) => p.secureStore.unreadable.add('signInResponse')],
+  ])(
+    'counts a stored sign-in that is %s as signed out, keeping the user name',
+    async (_n, spoil) => {
+      seedStoredSession(platform, { password: null });
+      spoil(platform);
+      const store = await loaded();
+      expect(store.getState()).toMatchObject({
+        loading: false,
+        userName: 'demo',
+        signInResponse: null,
+      });
+    },
+  );
+
+  it('counts a secure store that cannot be read as signed out', async () => {
+    seedStoredSession(platform);
+    platform.secureStore.failWith = new Error('locked');
+    const store = await loaded();
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      userName: 'demo',
+      password: null,
+      signInResponse: null,
+    });
+  });
+
+  it('does not wipe data when "env" cannot be read, and still finishes loading', async () => {
+    seedStoredSession(platform);
+    platform.keyValueStore.failWith = new Error('broken');
+    const store = await loaded();
+    platform.keyValueStore.failWith = null;
+    expect(platform.keyValueStore.entries.get('username')).toBe('demo');
+    expect(store.getState()).toMatchObject({ loading: false, userName: null });
+    expect(store.getState().signInResponse).toEqual(testSignInResponse());
+  });
+
+  it('resets only once when "env" cannot be stored', async () => {
+    const store = createStore();
+    const setItem = jest
+      .spyOn(platform.keyValueStore, 'setItem')
+      .mockRejectedValue(new Error('full'));
+    await store.load();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({ loading: false, reloadCounter: 1 });
+  });
+});
+
+describe('onLogin', () => {
+  const route = (status: number, body: unknown, path = SIGN_IN_PATH) =>
+    platform.http.reply('POST', path, status, body);
+
+  it('remembers a sign-in: held at once, stored as JSON with user name and password', async () => {
+    const store = await loaded();
+    route(200, answer('fresh'));
+    await expect(store.onLogin('demo', 'pw', null, '')).resolves.toBe(true);
+    expect(store.getState()).toMatchObject({
+      userName: 'demo',
+      password: 'pw',
+      signInResponse: answer('fresh'),
+    });
+    await flush();
+    expect(JSON.parse(platform.secureStore.entries.get('signInResponse')!)).toEqual(
+      answer('fresh'),
+    );
+    expect(platform.secureStore.entries.get('password')).toBe('pw');
+    expect(platform.keyValueStore.entries.get('username')).toBe('demo');
+    expect(platform.http.requests[0].json()).toEqual({ username: 'demo', password: 'pw', otp: '' });
+  });
+
+  it('forgets the password on 403 and keeps the user name', async () => {
+    seedStoredSession(platform, { response: null });
+    const store = await loaded();
+    route(403, { message: 'login.failed' });
+    await expect(store.onLogin('demo', 'secret', null, '')).resolves.toBe(false);
+    await flush();
+    expect(store.getState()).toMatchObject({ userName: 'demo', password: null });
+    expect(platform.secureStore.entries.has('password')).toBe(false);
+    expect(platform.keyValueStore.entries.get('username')).toBe('demo');
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('shows the two-factor setup alert on 498', async () => {
+    const store = await loaded();
+    route(498, { message: 'login.mfa.setupRequired' });
+    await expect(store.onLogin('u', 'p', null, '')).resolves.toBe(false);
+    expect(sessionAlerts.showTotpSetupAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the challenge of a 499, and the challenge passed in on a 400 with one', async () => {
+    const store = await loaded();
+    route(499, { challenge: 'ch-1' });
+    await expect(store.onLogin('u', 'p', null, '')).resolves.toBe('ch-1');
+    route(400, { message: 'login.mfa.invalidCode' }, CONFIRMATION_PATH);
+    await expect(store.onLogin('u', 'p', 'ch-1', '000000')).resolves.toBe('ch-1');
+    expect(platform.http.requests[1].json()).toEqual({
+      username: 'u',
+      password: 'p',
+      challenge: 'ch-1',
+      otp: '000000',
+    });
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('shows "Network error" when no connection could be made', async () => {
+    const store = await loaded();
+    platform.http.fail('POST', SIGN_IN_PATH, 'network');
+    await expect(store.onLogin('u', 'p', null, '')).resolves.toBe(false);
+    expect(
+      platform.alerts.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)]),
+    ).toEqual([['Network error', 'Please check your internet connection.', ['OK']]]);
+  });
+
+  it.each([
+    [
+      'a 400 without a challenge',
+      400,
+      { message: 'login.invalidRequest' },
+      '{\n  "status": 400,\n  "messageKey": "login.invalidRequest",\n  "unlockTime": 0\n}',
+    ],
+    [
+      'a refusal with a lock time',
+      429,
+      {
+        message: 'login.locked',
+        validation: { errors: [{ field: 'unlock-in-seconds', messages: ['120'] }] },
+      },
+      '{\n  "status": 429,\n  "messageKey": "login.locked",\n  "unlockTime": 120\n}',
+    ],
+    ['a server error without a body', 500, '', '{\n  "status": 500,\n  "unlockTime": 0\n}'],
+  ])('shows "Unexpected error" with the error record for %s', async (_n, status, body, text) => {
+    const store = await loaded();
+    route(status, body);
+    await expect(store.onLogin('u', 'pa55word', null, '')).resolves.toBe(false);
+    expect(platform.alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Unexpected error', text],
+    ]);
+  });
+
+  it('shows "{}" for no response and never a password or token', async () => {
+    const store = await loaded();
+    platform.http.fail('POST', SIGN_IN_PATH, 'no-response');
+    await store.onLogin('u', 'pa55word', null, '');
+    expect(platform.alerts.shown[0].message).toBe('{}');
+    const sneaky = Object.assign(new Error('x'), { password: 'pa55word', token: 't0k', status: 1 });
+    expect(errorRecordText(sneaky)).toBe('{\n  "status": 1\n}');
+  });
+});
+
+describe('autoRefreshBrokenTokenOrLogout', () => {
+  async function signedIn() {
+    seedStoredSession(platform, { response: answer('old') });
+    return loaded();
+  }
+
+  it('logs out when no password is held', async () => {
+    seedStoredSession(platform, { password: null });
+    const store = await loaded();
+    await store.autoRefreshBrokenTokenOrLogout();
+    expect(store.getState().signInResponse).toBeNull();
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('signs in again without challenge or code and keeps the session with the new token', async () => {
+    const store = await signedIn();
+    platform.http.reply('POST', SIGN_IN_PATH, 200, answer('new'));
+    await store.autoRefreshBrokenTokenOrLogout();
+    expect(console.log).toHaveBeenCalledWith('>>> should auto-refresh token...');
+    expect(platform.http.requests[0].json()).toEqual({ username: 'demo', password: 'secret' });
+    expect(store.getState().signInResponse?.token).toBe('new');
+    await flush();
+    expect(JSON.parse(platform.secureStore.entries.get('signInResponse')!).token).toBe('new');
+  });
+
+  it.each([403, 498, 499])('logs out on %i', async (status) => {
+    const store = await signedIn();
+    platform.http.reply('POST', SIGN_IN_PATH, status, {});
+    await store.autoRefreshBrokenTokenOrLogout();
+    await flush();
+    expect(store.getState()).toMatchObject({
+      signInResponse: null,
+      password: null,
+      userName: 'demo',
+    });
+    expect(platform.secureStore.entries.has('signInResponse')).toBe(false);
+  });
+
+  it.each([
+    ['offline', () => platform.http.fail('POST', SIGN_IN_PATH, 'network')],
+    ['no answer', () => platform.http.fail('POST', SIGN_IN_PATH, 'no-response')],
+    ['a server error', () => platform.http.reply('POST', SIGN_IN_PATH, 503, '')],
+  ])('changes nothing when %s', async (_n, script) => {
+    const store = await signedIn();
+    script();
+    const before = store.getState();
+    await store.autoRefreshBrokenTokenOrLogout();
+    expect(store.getState()).toBe(before);
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('does not sign back in when the user logged out meanwhile', async () => {
+    const store = await signedIn();
+    let release: () => void = () => undefined;
+    platform.http.route(
+      'POST',
+      SIGN_IN_PATH,
+      () =>
+        new Promise((resolve) => (release = () => resolve({ status: 200, body: answer('late') }))),
+    );
+    const renewal = store.autoRefreshBrokenTokenOrLogout();
+    await flush();
+    store.logout();
+    release();
+    await renewal;
+    expect(store.getState().signInResponse).toBeNull();
+  });
+});
+
+describe('the rest of the session', () => {
+  it('logout keeps the user name, held and stored', async () => {
+    seedStoredSession(platform);
+    const store = await loaded();
+    store.logout();
+    await flush();
+    expect(store.getState()).toMatchObject({
+      userName: 'demo',
+      password: null,
+      signInResponse: null,
+    });
+    expect(platform.keyValueStore.entries.get('username')).toBe('demo');
+    expect(platform.secureStore.entries.size).toBe(0);
+  });
+
+  it('shows the upgrade hint once per run, also across sessions, and again after a restart', async () => {
+    const store = await loaded();
+    const first = sessionAlerts;
+    store.shouldUpgrade();
+    store.shouldUpgrade();
+    const next = await loaded();
+    next.shouldUpgrade();
+    expect(first.showUpgradeHint).toHaveBeenCalledTimes(1);
+    expect(sessionAlerts.showUpgradeHint).not.toHaveBeenCalled();
+    resetUpgradeHintForTests(); // a new run of the app
+    next.shouldUpgrade();
+    expect(sessionAlerts.showUpgradeHint).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the signed-in tree through a reset until the load after it has finished', async () => {
+    seedStoredSession(platform);
+    await platform.fileSystem.writeFile(localProfileImageUri(), 'jpeg');
+    const store = await loaded();
+    const seen: (string | null)[] = [];
+    store.subscribe(() => seen.push(store.getState().signInResponse?.token ?? null));
+    await store.resetApplication();
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      reloadCounter: 1,
+      signInResponse: null,
+      userName: null,
+      profileImage: null,
+    });
+    // The raise of the counter still showed the sign-in; only the load's end cleared it.
+    expect(seen).toEqual(['token-1', null]);
+  });
+
+  it('holds the profile picture set, without storing anything', async () => {
+    const store = await loaded();
+    store.setProfileImage('file:///x/profile.jpg');
+    expect(store.getState().profileImage).toBe('file:///x/profile.jpg');
+    store.setProfileImage(null);
+    expect(store.getState().profileImage).toBeNull();
+  });
+});
