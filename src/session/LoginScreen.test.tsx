@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { TextFormattingProvider } from '../app/TextFormattingProvider';
+import { LoginScreen, type LoginScreenProps } from './LoginScreen';
+import type { LoginResult } from './sessionStore';
+
+function deferred() {
+  let resolve: (value: LoginResult) => void = () => undefined;
+  const promise = new Promise<LoginResult>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function show(props: Partial<LoginScreenProps> & Pick<LoginScreenProps, 'onLogin'>) {
+  const ui = (p: typeof props): ReactElement => (
+    <TextFormattingProvider selection={{ locale: 'en', timezone: 'Europe/Berlin' }}>
+      <LoginScreen {...p} />
+    </TextFormattingProvider>
+  );
+  const view = render(ui(props));
+  return { ...view, rerenderWith: (p: typeof props) => view.rerender(ui(p)) };
+}
+
+const button = () => screen.getByTestId('login-button');
+const isDisabled = () => button().props.accessibilityState?.disabled === true;
+const field = (id: string) => screen.getByTestId(id);
+const settle = () => act(async () => jest.runOnlyPendingTimers());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('LoginScreen', () => {
+  it('enables the button only with a user name and a password, and ignores the submit key without', async () => {
+    const onLogin = jest.fn(async () => false as LoginResult);
+    show({ onLogin });
+    expect(screen.getByText('Velmora')).toBeTruthy();
+    expect(screen.getByText('Sign into your account')).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    fireEvent.changeText(field('login-user'), 'demo');
+    fireEvent(field('login-user'), 'submitEditing');
+    fireEvent.press(button());
+    await settle();
+    expect(onLogin).not.toHaveBeenCalled();
+    fireEvent.changeText(field('login-password'), 'pw');
+    expect(isDisabled()).toBe(false);
+    expect(field('login-user').props.autoComplete).toBe('username');
+    expect(field('login-password').props.autoComplete).toBe('current-password');
+    expect(field('login-password').props.secureTextEntry).toBe(true);
+  });
+
+  it('signs in by itself with both defaults, not with the user name alone', async () => {
+    const onLogin = jest.fn(async () => true as LoginResult);
+    const view = show({ onLogin, autoLogin: true, defaultUserName: 'demo' });
+    await settle();
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(field('login-user').props.value).toBe('demo');
+    view.rerenderWith({ onLogin, autoLogin: true, defaultUserName: 'demo', defaultPassword: 'pw' });
+    await settle();
+    expect(onLogin).toHaveBeenCalledWith('demo', 'pw', null, '');
+  });
+
+  it('is busy during an attempt, then shows "Login failed." and empties the password', async () => {
+    const pending = deferred();
+    show({ onLogin: () => pending.promise });
+    fireEvent.changeText(field('login-user'), 'demo');
+    fireEvent.changeText(field('login-password'), 'wrong');
+    fireEvent(field('login-password'), 'submitEditing');
+    expect(screen.getByText('Logging in ...')).toBeTruthy();
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    expect(field('login-user').props.editable).toBe(false);
+    expect(isDisabled()).toBe(true);
+    await act(async () => pending.resolve(false));
+    expect(screen.getByTestId('login-error').props.children).toBe('Login failed.');
+    expect(field('login-user').props.value).toBe('demo');
+    expect(field('login-password').props.value).toBe('');
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
+  });
+
+  it('asks for a code, sends an empty one as "", keeps the step on a refused code', async () => {
+    const onLogin = jest
+      .fn<Promise<LoginResult>, [string, string, string | null, string]>()
+      .mockResolvedValueOnce('ch-1')
+      .mockResolvedValueOnce('ch-1')
+      .mockResolvedValueOnce(true);
+    show({ onLogin });
+    fireEvent.changeText(field('login-user'), 'demo');
+    fireEvent.changeText(field('login-password'), 'pw');
+    await act(async () => fireEvent.press(button()));
+    expect(onLogin).toHaveBeenLastCalledWith('demo', 'pw', null, '');
+    expect(screen.getByText(/Switch to the Authenticator app/)).toBeTruthy();
+    expect(screen.queryByTestId('login-user')).toBeNull();
+    expect(screen.getByText('Submit')).toBeTruthy();
+    expect(field('login-otp').props.autoComplete).toBe('one-time-code');
+
+    await act(async () => fireEvent.press(button()));
+    expect(onLogin).toHaveBeenLastCalledWith('demo', 'pw', 'ch-1', '');
+    expect(screen.getByTestId('login-error').props.children).toBe('');
+
+    fireEvent.changeText(field('login-otp'), '123456');
+    await act(async () => fireEvent(field('login-otp'), 'submitEditing'));
+    expect(onLogin).toHaveBeenLastCalledWith('demo', 'pw', 'ch-1', '123456');
+  });
+
+  it('goes back to the first step with "Login failed." when the code step fails', async () => {
+    const onLogin = jest
+      .fn<Promise<LoginResult>, [string, string, string | null, string]>()
+      .mockResolvedValueOnce('ch-1')
+      .mockResolvedValueOnce(false);
+    show({ onLogin, defaultUserName: 'demo' });
+    fireEvent.changeText(field('login-password'), 'pw');
+    await act(async () => fireEvent.press(button()));
+    fireEvent.changeText(field('login-otp'), '1');
+    await act(async () => fireEvent.press(button()));
+    expect(field('login-user').props.value).toBe('demo');
+    expect(field('login-password').props.value).toBe('');
+    expect(screen.getByTestId('login-error').props.children).toBe('Login failed.');
+    expect(screen.queryByTestId('login-otp')).toBeNull();
+  });
+
+  it('ignores a second submission while an attempt runs', async () => {
+    const pending = deferred();
+    const onLogin = jest.fn(() => pending.promise);
+    show({ onLogin, defaultUserName: 'demo', defaultPassword: 'pw' });
+    fireEvent(field('login-password'), 'submitEditing');
+    fireEvent(field('login-password'), 'submitEditing');
+    expect(onLogin).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(true));
+  });
+
+  it('leaves no trace when closed during an attempt', async () => {
+    const pending = deferred();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = show({
+      onLogin: () => pending.promise,
+      defaultUserName: 'u',
+      defaultPassword: 'p',
+    });
+    fireEvent.press(button());
+    view.unmount();
+    await act(async () => pending.resolve(false));
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
