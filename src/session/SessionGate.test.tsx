@@ -13,11 +13,14 @@ import { seedStoredSession, testSignInResponse } from './testing';
 import type { Session } from './types';
 
 let platform: MemoryPlatform;
-let session: Session | null = null;
+const held: { session: Session | null } = { session: null };
 const mounts = { count: 0, unmounts: 0 };
 
 function SignedIn() {
-  session = useSession();
+  const session = useSession();
+  useEffect(() => {
+    held.session = session;
+  });
   useEffect(() => {
     mounts.count += 1;
     return () => {
@@ -39,7 +42,7 @@ function showGate() {
 
 beforeEach(() => {
   platform = installMemoryPlatform();
-  session = null;
+  held.session = null;
   mounts.count = 0;
   mounts.unmounts = 0;
   resetUpgradeHintForTests();
@@ -54,7 +57,7 @@ describe('SessionGate', () => {
     showGate();
     expect(await screen.findByText('Dana Demo')).toBeTruthy();
     expect(platform.http.requests).toEqual([]);
-    expect(session?.signInResponse).toEqual(testSignInResponse());
+    expect(held.session?.signInResponse).toEqual(testSignInResponse());
   });
 
   it('signs in from the login screen, then logs out to it with the user name kept', async () => {
@@ -64,9 +67,9 @@ describe('SessionGate', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
     await act(async () => fireEvent.press(screen.getByTestId('login-button')));
     expect(await screen.findByTestId('home')).toBeTruthy();
-    expect(session?.signInResponse?.token).toBe('fresh');
+    expect(held.session?.signInResponse?.token).toBe('fresh');
 
-    act(() => session!.logout());
+    act(() => held.session!.logout());
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(mounts).toEqual({ count: 1, unmounts: 1 });
     expect(screen.getByTestId('login-user').props.value).toBe('demo');
@@ -106,12 +109,12 @@ describe('SessionGate', () => {
     showGate();
     await screen.findByTestId('home');
     platform.http.reply('POST', SIGN_IN_PATH, 200, testSignInResponse({ token: 'renewed' }));
-    await act(async () => session!.autoRefreshBrokenTokenOrLogout());
-    expect(session?.signInResponse?.token).toBe('renewed');
+    await act(async () => held.session!.autoRefreshBrokenTokenOrLogout());
+    expect(held.session?.signInResponse?.token).toBe('renewed');
     expect(mounts.count).toBe(1);
     act(() => {
-      session!.shouldUpgrade();
-      session!.shouldUpgrade();
+      held.session!.shouldUpgrade();
+      held.session!.shouldUpgrade();
     });
     expect(platform.alerts.titles()).toEqual([
       'Ihre Version der App ist veraltet. Bitte aktualisieren Sie auf die neueste Version.',
