@@ -25,6 +25,8 @@ import { phoneNumbers } from './phoneNumbers';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { secureStore } from './secureStore';
 import { createNativeSecureStore } from './secureStore/native';
+import { uploadModule } from './uploadModule';
+import { createNativeUploadModule } from './uploadModule/native';
 import { uuid } from './uuid';
 import { createNativeUuid } from './uuid/native';
 import { windowInfo } from './window';
@@ -46,4 +48,5 @@ export function installDefaultPlatform(): void {
   imageResizer.install(createNativeImageResizer());
   clipboard.install(createNativeClipboard());
   uuid.install(createNativeUuid());
+  uploadModule.install(createNativeUploadModule());
 }

@@ -26,6 +26,8 @@ import { phoneNumbers } from './phoneNumbers';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { secureStore } from './secureStore';
 import { createBrowserSecureStore } from './secureStore/browser';
+import { uploadModule } from './uploadModule';
+import { createBrowserUploadModule } from './uploadModule/browser';
 import { uuid } from './uuid';
 import { createBrowserUuid } from './uuid/browser';
 import { windowInfo } from './window';
@@ -52,4 +54,5 @@ export function installDefaultPlatform(): void {
   imageResizer.install(createBrowserImageResizer());
   clipboard.install(createBrowserClipboard());
   uuid.install(createBrowserUuid());
+  uploadModule.install(createBrowserUploadModule());
 }

@@ -85,7 +85,7 @@ export interface ManagerInputs {
   uploadUsingWifiOnly: boolean;
   uploadIfValidOnly: boolean;
   isMobile: boolean;
-  isConnected: boolean | undefined;
+  isConnected: boolean | null | undefined;
   /** Increases at each return to the foreground. */
   reactivation: number;
   isValid(recording: Recording): boolean;
@@ -189,7 +189,10 @@ export class RecordingManagerCore {
 
   /** Starts the service: lastSync, the first checks, the event listener, the stored list. */
   start(): void {
-    if (this.started || !this.alive) return;
+    if (this.started) return;
+    // Started again after `dispose` (a remount in development's strict mode): the same life
+    // goes on.
+    this.alive = true;
     this.started = true;
     this.env.storage.getItem(LAST_SYNC_KEY).then(
       (text) => {
@@ -210,9 +213,9 @@ export class RecordingManagerCore {
     if (!this.alive) return;
     this.alive = false;
     if (this.started) this.env.bridge.unregisterOnUploadServiceEvent(this.onUploadServiceEvent);
+    this.started = false;
     this.runningReload?.abort();
     this.runningReload = null;
-    this.listeners.clear();
   }
 
   get isAlive(): boolean {

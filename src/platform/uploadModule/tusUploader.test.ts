@@ -1,0 +1,300 @@
+// The uploader against the real local feedback service, with the in-memory file system and
+// stores: chunks, resumption after a restart, updates, token refusal, failures and cancellation.
+import crypto from 'crypto';
+
+import {
+  request,
+  startTestFeedbackService,
+  type TestFeedbackService,
+} from '../../recordings/testing/feedbackService';
+import { MemoryFileSystem } from '../fileSystem/memory';
+import { MemoryKeyValueStore } from '../keyValueStore/memory';
+import { MemorySecureStore } from '../secureStore/memory';
+import { tusJsClient } from './tusClient';
+import { QUEUE_KEY, TusUploader, type TusClient } from './tusUploader';
+
+jest.setTimeout(60_000);
+
+const MiB = 1024 * 1024;
+const CHUNK = 5 * MiB;
+
+let service: TestFeedbackService;
+let token: string;
+
+beforeAll(async () => {
+  service = await startTestFeedbackService();
+  token = (await service.signIn()).token;
+});
+afterAll(() => service?.stop());
+
+interface Event {
+  type: string;
+  uuid: string;
+  progress?: number;
+}
+
+/** One device: files, stores and the uploader, which a test may "restart". */
+function device(options: { retryDelays?: number[] } = {}) {
+  const files = new MemoryFileSystem();
+  const storage = new MemoryKeyValueStore();
+  const secrets = new MemorySecureStore();
+  const created: { kind: string; uploadUrl: string | null }[] = [];
+  const slices: { uri: string; start: number; end: number }[] = [];
+  const readSlice = files.readSlice.bind(files);
+  files.readSlice = (uri, start, end) => {
+    slices.push({ uri, start, end });
+    return readSlice(uri, start, end);
+  };
+  const tus: TusClient = {
+    createUpload(input, opts) {
+      created.push({ kind: opts.metadata.kind, uploadUrl: opts.uploadUrl });
+      return tusJsClient.createUpload(input, opts);
+    },
+    terminate: tusJsClient.terminate,
+  };
+  const events: Event[] = [];
+  const start = () => {
+    const uploader = new TusUploader({
+      files: () => files,
+      storage: () => storage,
+      secrets: () => secrets,
+      tus,
+      retryDelays: options.retryDelays ?? [0, 200],
+    });
+    uploader.addListener('onNativeUploadServiceEvent', (payload) => {
+      if (payload) events.push(JSON.parse(payload));
+    });
+    return uploader;
+  };
+  return { files, storage, secrets, created, slices, events, start };
+}
+
+function recordingFiles(files: MemoryFileSystem, size: number) {
+  const uuid = crypto.randomUUID();
+  const video = crypto.randomBytes(size);
+  const thumbnail = crypto.randomBytes(2000);
+  const videoUri = files.documentDirectory + `videos/${uuid}.mp4`;
+  const thumbnailUri = files.documentDirectory + `videos/${uuid}.jpg`;
+  files.putFile(videoUri, video);
+  files.putFile(thumbnailUri, thumbnail);
+  const plain = (uri: string) => uri.slice('file://'.length);
+  return { uuid, video, videoPath: plain(videoUri), thumbnailPath: plain(thumbnailUri) };
+}
+
+function metadataOf(uuid: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  return JSON.stringify({
+    uuid,
+    createdAt: now,
+    lastModifiedAt: now,
+    dirty: true,
+    state: 'UPLOADED',
+    recipient: {
+      createdBy: null,
+      createdAt: null,
+      lastModifiedAt: null,
+      id: null,
+      role: 'OWNER',
+      name: 'Ada Berger',
+      email: 'ada@example.com',
+      phone: null,
+      relations: [],
+    },
+    maintenanceEventId: 1,
+    language: 'en',
+    videoUri: null,
+  });
+}
+
+async function waitFor<T>(check: () => T | undefined | false, ms = 30_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const ofType = (events: Event[], type: string, uuid: string) =>
+  events.filter((e) => e.type === type && e.uuid === uuid);
+
+function handOver(
+  uploader: TusUploader,
+  rec: { uuid: string; videoPath: string; thumbnailPath: string },
+  options: { token?: string; metadata?: string | null } = {},
+) {
+  uploader.updateUpload(
+    service.apiBaseUrl,
+    'x-tollen-token',
+    options.token ?? token,
+    rec.uuid,
+    [rec.videoPath],
+    CHUNK,
+    rec.thumbnailPath,
+    options.metadata === undefined ? metadataOf(rec.uuid) : options.metadata,
+    false,
+  );
+}
+
+async function serverVideoHash(uuid: string, withToken = token): Promise<string> {
+  const response = await request('GET', `${service.apiBaseUrl}/attachment/${uuid}/VIDEO`, {
+    'x-tollen-token': withToken,
+  });
+  expect(response.status).toBe(200);
+  return sha256(response.body);
+}
+
+const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+it('uploads the video in chunks, then the thumbnail, with the metadata, and reports', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 12 * MiB + 12345);
+  const uploader = d.start();
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+
+  // Three slices of the video (never the whole file), then the thumbnail.
+  const videoSlices = d.slices.filter((s) => s.uri.endsWith('.mp4'));
+  expect(videoSlices.map((s) => [s.start, s.end])).toEqual([
+    [0, CHUNK],
+    [CHUNK, 2 * CHUNK],
+    [2 * CHUNK, 12 * MiB + 12345],
+  ]);
+  expect(d.created.map((c) => c.kind)).toEqual(['video', 'thumbnail']);
+  const progress = ofType(d.events, 'PROGRESS', rec.uuid).map((e) => e.progress!);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  expect(progress[progress.length - 1]).toBe(100);
+  expect(d.events[d.events.length - 1]).toEqual({ type: 'COMPLETE', uuid: rec.uuid });
+
+  const state = await service.control('GET', `/recordings/${rec.uuid}`);
+  expect(state).toMatchObject({
+    listed: true,
+    state: 'UPLOADED',
+    hasVideo: true,
+    hasThumbnail: true,
+    videoSize: rec.video.length,
+  });
+  expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+  expect(uploader.queuedUuids()).toEqual([]);
+  expect(JSON.parse(d.storage.entries.get(QUEUE_KEY)!)).toEqual([]);
+  // Tokens are kept only in the secure store, and only while an upload needs them.
+  expect(d.storage.entries.get(QUEUE_KEY)).not.toContain(token);
+  expect([...d.secrets.entries.keys()]).toEqual([]);
+
+  // A late hand-over of a finished upload is answered without uploading again.
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length === 2);
+  expect(d.created).toHaveLength(2);
+});
+
+it('resumes after a restart from the server offset, before any new hand-over', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 16 * MiB + 7);
+  const first = d.start();
+  handOver(first, rec);
+  await waitFor(() => ofType(d.events, 'PROGRESS', rec.uuid).some((e) => e.progress! >= 35));
+  await first.close();
+  const slicesBefore = d.slices.length;
+
+  // The app starts again; nobody hands the upload over.
+  const second = d.start();
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  const resumed = d.slices.slice(slicesBefore).filter((s) => s.uri.endsWith('.mp4'));
+  expect(resumed[0].start).toBeGreaterThan(0);
+  expect(resumed[0].start % CHUNK).toBe(0);
+  // The same upload on the server, not a second one.
+  expect(d.created.filter((c) => c.kind === 'video').map((c) => c.uploadUrl === null)).toEqual([
+    true,
+    false,
+  ]);
+  expect(ofType(d.events, 'COMPLETE', rec.uuid)).toHaveLength(1);
+  expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+  expect(second.queuedUuids()).toEqual([]);
+});
+
+it('takes a repeated hand-over as an update, not a second upload', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 6 * MiB);
+  const uploader = d.start();
+  handOver(uploader, rec, { metadata: null });
+  handOver(uploader, rec);
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  expect(d.created.map((c) => c.kind)).toEqual(['video', 'thumbnail']);
+  // The latest metadata went with the upload: the server lists the recording.
+  expect(await service.control('GET', `/recordings/${rec.uuid}`)).toMatchObject({
+    listed: true,
+  });
+});
+
+it('reports a refused token, waits, and goes on from the offset with a new one', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 15 * MiB);
+  const uploader = d.start();
+  const own = (await service.signIn()).token;
+  handOver(uploader, rec, { token: own });
+  await waitFor(() => ofType(d.events, 'PROGRESS', rec.uuid).some((e) => e.progress! >= 30));
+  await service.control('POST', '/expire-tokens');
+  await waitFor(() => ofType(d.events, 'TOKEN_INVALID', rec.uuid).length > 0);
+  expect(ofType(d.events, 'COMPLETE', rec.uuid)).toHaveLength(0);
+
+  const renewed = (await service.signIn()).token;
+  token = renewed;
+  const slicesBefore = d.slices.length;
+  handOver(uploader, rec, { token: renewed });
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  expect(d.slices[slicesBefore].start).toBeGreaterThan(0);
+  expect(await serverVideoHash(rec.uuid, renewed)).toBe(sha256(rec.video));
+});
+
+it('retries a cut connection with a warning, and fails after repeated errors until handed over again', async () => {
+  const d = device({ retryDelays: [0, 50] });
+  const rec = recordingFiles(d.files, 11 * MiB);
+  await service.control('POST', '/faults', {
+    method: 'PATCH',
+    path: '/ws/velmora/uploads/*',
+    action: 'drop',
+    count: 1,
+  });
+  const uploader = d.start();
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  expect(ofType(d.events, 'WARNING', rec.uuid)).toHaveLength(1);
+  expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+
+  const next = recordingFiles(d.files, 3 * MiB);
+  await service.control('POST', '/faults', {
+    method: 'POST',
+    path: '/ws/velmora/uploads',
+    status: 503,
+    count: 3,
+  });
+  handOver(uploader, next);
+  await waitFor(() => ofType(d.events, 'FAILED', next.uuid).length > 0);
+  expect(ofType(d.events, 'WARNING', next.uuid)).toHaveLength(2);
+  handOver(uploader, next);
+  await waitFor(() => ofType(d.events, 'COMPLETE', next.uuid).length > 0);
+  await service.control('DELETE', '/faults');
+});
+
+it('a cancellation stops the upload, deletes it on the server and forgets it', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 20 * MiB);
+  const uploader = d.start();
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'PROGRESS', rec.uuid).some((e) => e.progress! >= 20));
+  const url = JSON.parse(d.storage.entries.get(QUEUE_KEY)!)[0].files[0].uploadUrl as string;
+  uploader.updateUpload(null, null, null, rec.uuid, [], 0, null, null, true);
+  await waitFor(() => JSON.parse(d.storage.entries.get(QUEUE_KEY)!).length === 0);
+  await waitFor(() => uploader.queuedUuids().length === 0);
+  // Give the deletion its round trip.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const head = await request('HEAD', url, { 'Tus-Resumable': '1.0.0', 'x-tollen-token': token });
+  expect(head.status).toBe(404);
+  const events = d.events.length;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(d.events.slice(events).filter((e) => e.type !== 'PROGRESS')).toEqual([]);
+  expect(ofType(d.events, 'COMPLETE', rec.uuid)).toHaveLength(0);
+  expect([...d.secrets.entries.keys()]).toEqual([]);
+});
