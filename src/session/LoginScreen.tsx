@@ -240,6 +240,7 @@ export function LoginScreen({
       <Animated.View style={[styles.card, { opacity }]}>
         <Animated.ScrollView
           ref={scroller}
+          style={styles.scroller}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           scrollEventThrottle={16}
@@ -343,7 +344,12 @@ export function LoginScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND_TEAL, overflow: 'hidden' },
+  screen: {
+    flex: 1,
+    backgroundColor: BACKGROUND_TEAL,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
   background: {
     position: 'absolute',
     top: 0,
@@ -352,10 +358,9 @@ const styles = StyleSheet.create({
     height: '120%',
   },
   card: {
-    flex: 1,
-    marginHorizontal: 20,
-    marginTop: 60,
-    marginBottom: 40,
+    flexShrink: 1,
+    maxHeight: '88%',
+    marginVertical: 40,
     alignSelf: 'center',
     width: '90%',
     maxWidth: 460,
@@ -363,7 +368,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
   },
-  content: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 32, flexGrow: 1 },
+  scroller: { flexGrow: 0 },
+  content: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 32 },
   logo: { alignSelf: 'center', width: 170, height: 40, marginBottom: 24 },
   badge: { position: 'absolute', right: -8, bottom: -12 },
   appName: { textAlign: 'center', fontWeight: 'bold', color: Colors.Black, marginBottom: 6 },
