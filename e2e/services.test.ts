@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import {
+  E2E_ORIGIN,
+  launchApp,
+  startFeedbackService,
+  type AppPage,
+  type RunningFeedbackService,
+} from './support';
+
+const API = `${E2E_ORIGIN}/ws/velmora`;
+const UPGRADE_TEXT = 'The version of the app you are using is out of date.';
+
+let service: RunningFeedbackService;
+let app: AppPage | null = null;
+
+before(async () => {
+  service = await startFeedbackService();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+  await service.control('/__test/min-client-version', { version: null });
+});
+
+after(async () => {
+  await service.dispose();
+});
+
+interface SeenRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** Records every request of the page to the feedback API, in order. */
+function recordApiRequests(page: Page): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().startsWith(`${API}/`) || request.method() === 'OPTIONS') return;
+    void request.allHeaders().then((headers) => {
+      seen.push({
+        method: request.method(),
+        path: new URL(request.url()).pathname.slice('/ws/velmora'.length),
+        headers,
+      });
+    });
+  });
+  return seen;
+}
+
+/** Opens the app with the page's clock under the test's control, then signs in. */
+async function openAndSignIn(): Promise<{ page: Page; seen: SeenRequest[]; token: string }> {
+  app = await launchApp({ url: 'about:blank' });
+  const { page } = app;
+  await page.clock.install();
+  const seen = recordApiRequests(page);
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.getByTestId('login-user').fill('demo');
+  await page.getByTestId('login-password').fill('velmora-demo-2026');
+  const signIn = page.waitForResponse(
+    (response) => response.url().endsWith('/api/auth') && response.request().method() === 'POST',
+  );
+  await page.getByTestId('login-button').click();
+  const token = ((await (await signIn).json()) as { token: string }).token;
+  await page.getByTestId('signed-in-home').waitFor({ timeout: 20_000 });
+  return { page, seen, token };
+}
+
+async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const count = (seen: SeenRequest[], path: string) =>
+  seen.filter((r) => r.method === 'GET' && r.path === path).length;
+
+/** Hides the page and shows it again, as a user leaving the app and coming back. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  // Given as text: the page must not depend on helpers the test's compiler adds.
+  await page.evaluate(`(() => {
+    for (const visibility of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  })()`);
+}
+
+test('after sign-in the app fetches the user and both lists with the client headers and token', async () => {
+  const { seen, token } = await openAndSignIn();
+  await waitFor(
+    () => ['/user', '/contacts', '/maintenance-events'].every((path) => count(seen, path) > 0),
+    'the three fetches',
+  );
+  for (const path of ['/user', '/contacts', '/maintenance-events']) {
+    const request = seen.find((r) => r.method === 'GET' && r.path === path);
+    assert.ok(request, path);
+    assert.equal(request.headers['content-type'], 'application/json', path);
+    assert.match(request.headers['x-velmora-client-version'] ?? '', /^\d+\.\d+\.\d+/, path);
+    assert.ok(request.headers['x-velmora-client-os'], path);
+    assert.ok(request.headers['x-velmora-client-osver'], path);
+    assert.equal(request.headers['x-tollen-token'], token, path);
+  }
+});
+
+test('a 403 from the feedback API signs in again with the stored credentials', async () => {
+  const { page, seen, token } = await openAndSignIn();
+  await waitFor(() => count(seen, '/user') === 1, 'the first user fetch');
+  await service.control('/__test/expire-tokens');
+  const renewal = page.waitForResponse(
+    (response) => response.url().endsWith('/api/auth') && response.request().method() === 'POST',
+  );
+  // The return to the foreground fetches the user, which the server now refuses.
+  await leaveAndReturn(page);
+  const renewed = ((await (await renewal).json()) as { token: string }).token;
+  assert.notEqual(renewed, token);
+  await waitFor(
+    () => seen.some((r) => r.path === '/user' && r.headers['x-tollen-token'] === renewed),
+    'a user fetch with the renewed token',
+  );
+  await page.getByTestId('signed-in-home').waitFor();
+  assert.equal(await page.getByTestId('login-screen').count(), 0);
+});
+
+test('answers asking for an upgrade show the hint once', async () => {
+  await service.control('/__test/min-client-version', { version: '999.0.0' });
+  const { page, seen } = await openAndSignIn();
+  await waitFor(
+    () => ['/user', '/contacts', '/maintenance-events'].every((path) => count(seen, path) > 0),
+    'the three fetches',
+  );
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor();
+  assert.equal(await dialog.count(), 1);
+  assert.match((await dialog.textContent()) ?? '', new RegExp(UPGRADE_TEXT.replace(/\./g, '\\.')));
+  await dialog.getByText('OK').click();
+  await dialog.waitFor({ state: 'detached' });
+  const before = count(seen, '/user');
+  await leaveAndReturn(page);
+  await waitFor(() => count(seen, '/user') > before, 'another user fetch');
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+});
+
+test('returning after more than a minute fetches the lists again, within a minute it does not', async () => {
+  const { page, seen } = await openAndSignIn();
+  await waitFor(
+    () => count(seen, '/contacts') === 1 && count(seen, '/maintenance-events') === 1,
+    'the first list fetches',
+  );
+  await page.clock.fastForward('00:30');
+  await leaveAndReturn(page);
+  await waitFor(() => count(seen, '/user') === 2, 'the user fetch of the return');
+  await page.waitForTimeout(1500);
+  assert.equal(count(seen, '/contacts'), 1);
+  assert.equal(count(seen, '/maintenance-events'), 1);
+
+  await page.clock.fastForward('00:35');
+  await leaveAndReturn(page);
+  await waitFor(
+    () => count(seen, '/contacts') === 2 && count(seen, '/maintenance-events') === 2,
+    'the list fetches after more than a minute',
+  );
+});
