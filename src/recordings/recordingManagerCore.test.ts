@@ -192,6 +192,15 @@ describe('loading', () => {
     expect(h.stored().map((r) => r.uuid)).toEqual([uuid, 'old']);
   });
 
+  it('keeps a recording created before the manager started', async () => {
+    const h = setup({ stored: [rec('old')] });
+    const { uuid } = await h.core.create(null, null);
+    h.core.start();
+    await flush();
+    expect(h.core.recordings.map((r) => r.uuid)).toEqual([uuid, 'old']);
+    expect(h.stored().map((r) => r.uuid)).toEqual([uuid, 'old']);
+  });
+
   it('keeps each user to a list of their own', async () => {
     const h = setup({ stored: [rec('ada-1')] });
     h.storage.entries.set('recordings-bob', JSON.stringify([rec('bob-1')]));

@@ -148,8 +148,11 @@ export class RecordingManagerCore {
   private listKey: string | null = null;
   /** The last write of the list failed: memory holds changes the store lacks. */
   private unsaved = false;
-  /** Changes made while a read of the stored list is running, replayed on what it reads. */
-  private replay: Change[] | null = null;
+  /**
+   * Changes made while a read of the stored list is running (or before the first one), replayed
+   * on what it reads.
+   */
+  private replay: Change[] | null = [];
   private loadId = 0;
   private runningReload: AbortController | null = null;
   private lastSyncKnown = false;
@@ -287,7 +290,7 @@ export class RecordingManagerCore {
     const loadId = ++this.loadId;
     if (!key) return;
     const sameKey = key === this.listKey;
-    this.replay = [];
+    this.replay ??= [];
     this.env.storage.getItem(key).then(
       (text) => this.loaded(loadId, key, sameKey, parseStoredList(text, this.env.log)),
       (error: unknown) => {

@@ -1,0 +1,138 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+import { RawIntlProvider } from 'react-intl';
+
+import { createAppIntl } from '../app/intl';
+import { appState } from '../platform/appState';
+import type { MemoryAppState } from '../platform/appState/memory';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
+import { uploadModule } from '../platform/uploadModule';
+import type { MemoryUploadModule } from '../platform/uploadModule/memory';
+import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
+import { placeholderSession, SessionContext } from '../session/useSession';
+import type { Session } from '../session/types';
+import { emptyRecipient, type Recording } from './recording';
+import {
+  SynchronizingRecordingManager,
+  useRecordingManager,
+  type RecordingManager,
+} from './SynchronizingRecordingManager';
+import { resetUploadBridgeForTests } from './uploadBridge';
+
+const intl = createAppIntl('en', 'Europe/Berlin');
+
+const rec = (uuid: string, fields: Partial<Recording> = {}): Recording => ({
+  uuid,
+  createdAt: 100,
+  lastModifiedAt: 100,
+  state: 'PUBLISHED',
+  recipient: emptyRecipient(),
+  maintenanceEventId: null,
+  language: 'en',
+  videoUri: null,
+  ...fields,
+});
+
+let seen: RecordingManager;
+function Probe({ onMount }: { onMount?: (manager: RecordingManager) => void }) {
+  const manager = useRecordingManager();
+  seen = manager;
+  useEffect(() => {
+    onMount?.(manager);
+    // Once, as a screen would on its first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+function fakeApi(lists: Recording[][]): FeedbackApi & { getList: jest.Mock } {
+  return {
+    getUser: jest.fn(),
+    getList: jest.fn(async () => lists.shift() ?? []),
+    getMaintenanceEvents: jest.fn(),
+    getContacts: jest.fn(),
+    putRecording: jest.fn(async () => true),
+    downloadThumbnail: jest.fn(async () => false),
+  };
+}
+
+function Tree({ api, children }: { api: FeedbackApi; children: ReactNode }) {
+  const session: Session = {
+    ...placeholderSession,
+    signInResponse: { token: 'tok', user: { name: 'ada', email: 'a@x', fullName: 'Ada' } },
+    autoRefreshBrokenTokenOrLogout: jest.fn(async () => {}),
+  };
+  return (
+    <RawIntlProvider value={intl}>
+      <SessionContext.Provider value={session}>
+        <FeedbackApiContext.Provider value={api}>
+          <SynchronizingRecordingManager>{children}</SynchronizingRecordingManager>
+        </FeedbackApiContext.Provider>
+      </SessionContext.Provider>
+    </RawIntlProvider>
+  );
+}
+
+beforeEach(() => {
+  resetUploadBridgeForTests();
+  (keyValueStore.get() as MemoryKeyValueStore).entries.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('outside its layer yields the placeholder', async () => {
+  render(<Probe />);
+  expect(seen).toMatchObject({
+    recordings: [],
+    initialized: false,
+    unsynchronizedCount: 0,
+    needsActionCount: 0,
+    synchronizing: false,
+    lastSync: null,
+    refreshing: false,
+  });
+  await expect(seen.create('file:///v.mp4', null)).rejects.toThrow('not implemented');
+  expect(() => seen.update({ uuid: 'u' })).toThrow('not implemented');
+  expect(() => seen.deleteRecording(rec('u'))).toThrow('not implemented');
+  expect(() => seen.refresh()).toThrow('not implemented');
+});
+
+it("loads the user's list, merges the server's, hands over uploads and reloads on return", async () => {
+  const store = keyValueStore.get() as MemoryKeyValueStore;
+  const module = uploadModule.get() as MemoryUploadModule;
+  store.entries.set(
+    'recordings-ada',
+    JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///v.mp4' })]),
+  );
+  const api = fakeApi([[rec('s', { createdAt: 50 })], [rec('s', { state: 'VIEWED', rating: 5 })]]);
+  render(
+    <Tree api={api}>
+      <Probe />
+    </Tree>,
+  );
+  await waitFor(() => expect(seen.recordings.map((r) => r.uuid)).toEqual(['r', 's']));
+  expect(seen).toMatchObject({ initialized: true, needsActionCount: 1, synchronizing: true });
+  expect(module.uploads.get('r')).toMatchObject({ token: 'tok', filePaths: ['/v.mp4'] });
+
+  act(() => module.emit({ type: 'COMPLETE', uuid: 'r' }));
+  expect(seen).toMatchObject({ synchronizing: false, needsActionCount: 1 });
+
+  act(() => (appState.get() as MemoryAppState).backgroundAndReturn());
+  await waitFor(() => expect(seen.recordings.find((r) => r.uuid === 's')?.rating).toBe(5));
+  expect(api.getList).toHaveBeenCalledTimes(2);
+});
+
+it('lets a child create a recording from its first effect, before the stored list is read', async () => {
+  const api = fakeApi([]);
+  let created: Promise<{ uuid: string }> | null = null;
+  render(
+    <Tree api={api}>
+      <Probe onMount={(manager) => (created = manager.create(null, null))} />
+    </Tree>,
+  );
+  const { uuid } = await act(() => created!);
+  await waitFor(() => expect(seen.initialized).toBe(true));
+  expect(seen.recordings.map((r) => r.uuid)).toEqual([uuid]);
+  expect(seen.recordings[0]).toMatchObject({ state: 'RECORDED', dirty: true, language: 'en' });
+});
