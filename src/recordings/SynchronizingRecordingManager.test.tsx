@@ -37,7 +37,9 @@ const rec = (uuid: string, fields: Partial<Recording> = {}): Recording => ({
 let seen: RecordingManager;
 function Probe({ onMount }: { onMount?: (manager: RecordingManager) => void }) {
   const manager = useRecordingManager();
-  seen = manager;
+  useEffect(() => {
+    seen = manager;
+  });
   useEffect(() => {
     onMount?.(manager);
     // Once, as a screen would on its first show.
