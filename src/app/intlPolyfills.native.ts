@@ -1,4 +1,4 @@
-// Hermes lacks parts of Intl (plural rules, relative time, time zones). These polyfills only
+// Hermes lacks parts of Intl (plural rules, relative time, time zones, region names). These polyfills only
 // install themselves where the engine lacks the feature. Order matters: each builds on the
 // ones before it.
 import '@formatjs/intl-getcanonicallocales/polyfill';
@@ -16,6 +16,10 @@ import '@formatjs/intl-datetimeformat/locale-data/de';
 import '@formatjs/intl-datetimeformat/locale-data/en';
 import '@formatjs/intl-datetimeformat/locale-data/it';
 import '@formatjs/intl-datetimeformat/add-all-tz';
+import '@formatjs/intl-displaynames/polyfill';
+import '@formatjs/intl-displaynames/locale-data/de';
+import '@formatjs/intl-displaynames/locale-data/en';
+import '@formatjs/intl-displaynames/locale-data/it';
 import '@formatjs/intl-relativetimeformat/polyfill';
 import '@formatjs/intl-relativetimeformat/locale-data/de';
 import '@formatjs/intl-relativetimeformat/locale-data/en';
