@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  computeTotp,
+  E2E_ORIGIN,
+  launchApp,
+  startFeedbackService,
+  type AppPage,
+  type RunningFeedbackService,
+} from './support';
+
+// The demo accounts of the local service's default seed.
+const PLAIN = { user: 'demo', password: 'velmora-demo-2026', fullName: 'Dana Demo' };
+const TOTP = {
+  user: 'demo-totp',
+  password: 'velmora-totp-2026',
+  fullName: 'Theo Totp',
+  secret: 'CUF6NOBBK37EXCHUTAGYFCKVRGFHT5A2',
+};
+const SETUP = { user: 'demo-setup', password: 'velmora-setup-2026' };
+
+let service: RunningFeedbackService;
+let app: AppPage | null = null;
+
+before(async () => {
+  service = await startFeedbackService();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+after(async () => {
+  await service.dispose();
+});
+
+const userField = (page: Page) => page.getByPlaceholder('User / SSO');
+const passwordField = (page: Page) => page.getByPlaceholder('Password');
+const codeField = (page: Page) => page.getByPlaceholder('Code');
+const loginError = (page: Page) => page.getByTestId('login-error');
+
+/** Requests of the page to the sign-in service. */
+function recordSignIns(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === E2E_ORIGIN && url.pathname.startsWith('/api/auth')) seen.push(url.pathname);
+  });
+  return seen;
+}
+
+async function open(): Promise<Page> {
+  app = await launchApp();
+  await userField(app.page).waitFor({ timeout: 30_000 });
+  return app.page;
+}
+
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await userField(page).fill(user);
+  await passwordField(page).fill(password);
+  await page.getByText('Login', { exact: true }).click();
+}
+
+/** A code that none of the steps the service may accept gives. */
+function wrongCode(secret: string): string {
+  const now = Date.now();
+  const valid = new Set([-1, 0, 1].map((step) => computeTotp(secret, now, step)));
+  for (let n = 0; ; n += 1) {
+    const candidate = String(n).padStart(6, '0');
+    if (!valid.has(candidate)) return candidate;
+  }
+}
+
+test('signs in with the plain account, keeps the session over a reload without a sign-in, and logs out to the login screen', async () => {
+  const page = await open();
+  await signIn(page, PLAIN.user, PLAIN.password);
+  await page.getByText(PLAIN.fullName).waitFor();
+
+  const signIns = recordSignIns(page);
+  await page.reload();
+  await page.getByText(PLAIN.fullName).waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(signIns, []);
+
+  await page.getByText('Logout').click();
+  await userField(page).waitFor();
+  assert.equal(await userField(page).inputValue(), PLAIN.user);
+  assert.equal(await passwordField(page).inputValue(), '');
+  // With no password held, the screen does not sign in by itself, not even after a reload.
+  await page.reload();
+  await userField(page).waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(signIns, []);
+  assert.equal(await userField(page).inputValue(), PLAIN.user);
+});
+
+test('signs in with the two-factor account after a wrong code, which keeps the code step', async () => {
+  const page = await open();
+  await signIn(page, TOTP.user, TOTP.password);
+  await codeField(page).waitFor();
+  await page.getByText(/Switch to the Authenticator app/).waitFor();
+
+  await codeField(page).fill(wrongCode(TOTP.secret));
+  await page.keyboard.press('Enter');
+  await page.getByText('Submit', { exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await codeField(page).inputValue(), '');
+  assert.equal((await loginError(page).textContent())?.trim(), '');
+
+  await codeField(page).fill(computeTotp(TOTP.secret));
+  await page.getByText('Submit', { exact: true }).click();
+  await page.getByText(TOTP.fullName).waitFor();
+});
+
+test('the setup-required account is sent to the setup page', async () => {
+  const page = await open();
+  await signIn(page, SETUP.user, SETUP.password);
+  const dialog = page.getByRole('alertdialog', { name: 'Setup Authentication' });
+  await dialog.waitFor();
+  assert.match(
+    (await dialog.textContent()) ?? '',
+    /You must setup Two-Factor authentication in Kestrova first\./,
+  );
+  // The keyboard reaches the buttons; the first has the focus.
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Go to Kestrova');
+
+  const opened = app!.context.waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const setupPage = await opened;
+  await setupPage.waitForLoadState();
+  assert.equal(setupPage.url(), `${E2E_ORIGIN}/en/mfa/totp/setup`);
+  // Opened without a handle on the app's window.
+  assert.equal(await setupPage.evaluate(() => window.opener), null);
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal((await loginError(page).textContent())?.trim(), 'Login failed.');
+
+  // Tab stays within the dialog; Escape takes the cancelling button and opens nothing.
+  await passwordField(page).fill(SETUP.password);
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent);
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Cancel');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Go to Kestrova');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(), 'Cancel');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(app!.context.pages().length, 2);
+});
+
+test('a wrong password shows "Login failed." with the user name kept', async () => {
+  const page = await open();
+  await signIn(page, PLAIN.user, 'not-the-password');
+  await page.getByText('Login failed.').waitFor();
+  assert.equal(await userField(page).inputValue(), PLAIN.user);
+  assert.equal(await passwordField(page).inputValue(), '');
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+});
+
+test('the browser keeps neither the password nor the token in the clear', async () => {
+  const page = await open();
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth');
+  await signIn(page, PLAIN.user, PLAIN.password);
+  const token = ((await (await answer).json()) as { token: string }).token;
+  await page.getByText(PLAIN.fullName).waitFor();
+  assert.ok(token.length > 8);
+  // Let the writes that are not waited for land.
+  await page.waitForTimeout(500);
+
+  // tsx compiles the function handed to page.evaluate with calls to its name helper.
+  await page.evaluate('window.__name = (fn) => fn');
+  const stored = await page.evaluate(async () => {
+    const texts: string[] = [];
+    const keys: { extractable: boolean; algorithm: string }[] = [];
+    const describe = (value: unknown): void => {
+      if (value === null || value === undefined) return;
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) {
+        keys.push({ extractable: value.extractable, algorithm: value.algorithm.name });
+      } else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        texts.push(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
+        texts.push(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+      } else if (typeof value === 'object') {
+        for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+          texts.push(k);
+          describe(v);
+        }
+      } else {
+        texts.push(String(value));
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const [storeKeys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        storeKeys.forEach(describe);
+        values.forEach(describe);
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (let i = 0; i < sessionStorage.length; i += 1) {
+      const key = sessionStorage.key(i)!;
+      texts.push(key, sessionStorage.getItem(key) ?? '');
+    }
+    texts.push(document.cookie);
+    return { all: texts.join('\n'), keys };
+  });
+
+  // The session is stored (the user name in the clear, the secrets sealed)...
+  assert.match(stored.all, /signInResponse/);
+  assert.match(stored.all, new RegExp(`\\b${PLAIN.user}\\b`));
+  assert.deepEqual(stored.keys, [{ extractable: false, algorithm: 'AES-GCM' }]);
+  // ...but neither secret appears anywhere the page can read.
+  assert.ok(!stored.all.includes(PLAIN.password), 'the password is stored in the clear');
+  assert.ok(!stored.all.includes(token), 'the token is stored in the clear');
+  const cookies = await app!.context.cookies();
+  assert.ok(!JSON.stringify(cookies).includes(PLAIN.password));
+  assert.ok(!JSON.stringify(cookies).includes(token));
+});
+
+test('with the service stopped, signing in shows "Network error"', async () => {
+  // The last test of the file: the service stays stopped.
+  const page = await open();
+  await service.stop();
+  await signIn(page, PLAIN.user, PLAIN.password);
+  const dialog = page.getByRole('alertdialog', { name: 'Network error' });
+  await dialog.waitFor();
+  assert.match((await dialog.textContent()) ?? '', /Please check your internet connection\./);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal((await loginError(page).textContent())?.trim(), 'Login failed.');
+  assert.equal(await userField(page).inputValue(), PLAIN.user);
+});
