@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alerts } from './index';
+import { alerts } from './capability';
 import { isAlertQueue, type AlertQueue, type QueuedAlert } from './queue';
 import type { AlertButton } from './types';
 
