@@ -153,7 +153,9 @@ export async function handleApi(ctx: ApiContext, req: Req, res: Res, path: strin
     const uploadId = kind === 'THUMBNAIL' ? row.thumbnail_upload_id : row.video_upload_id;
     if (!uploadId) throw new HttpError(404, 'not uploaded yet');
     const contentType =
-      kind === 'THUMBNAIL' ? 'image/jpeg' : (ctx.recordings.upload(uploadId)?.content_type ?? 'video/mp4');
+      kind === 'THUMBNAIL'
+        ? 'image/jpeg'
+        : (ctx.recordings.upload(uploadId)?.content_type ?? 'video/mp4');
     return sendFile(req, res, ctx.uploads.filePath(uploadId), contentType, {
       'Cache-Control': 'private, no-cache',
     });

@@ -52,6 +52,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   // The recordings and the uploads refer to each other; the getter breaks the cycle.
   let recordings: Recordings;
   const uploads = createUploads({
+    db,
     dataDir: options.dataDir,
     maxUploadBytes: options.maxUploadBytes,
     auth,
@@ -72,7 +73,12 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
 
     if (options.testControl && pathname.startsWith(CONTROL_PREFIX)) {
       if (!isLoopback(req)) throw new HttpError(404, 'not found');
-      return handleControl({ auth, recordings, faults, mutable, dataDir: options.dataDir }, req, res, pathname);
+      return handleControl(
+        { auth, recordings, faults, mutable, dataDir: options.dataDir },
+        req,
+        res,
+        pathname,
+      );
     }
     const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
     if (isApi) {
@@ -98,7 +104,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
       // Downloads of uploaded files go through the attachment routes, which check access.
       if (method === 'GET') throw new HttpError(405, 'method not allowed');
-      await uploads.tus.handle(req, res);
+      await uploads.handle(req, res);
       return;
     }
     if (allowedOrigin && method === 'OPTIONS') {
@@ -145,7 +151,9 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
         sendError(res, error);
         return;
       }
-      options.log?.(`error on ${req.method} ${(req.url ?? '/').split('?')[0]}: ${(error as Error)?.stack ?? error}`);
+      options.log?.(
+        `error on ${req.method} ${(req.url ?? '/').split('?')[0]}: ${(error as Error)?.stack ?? error}`,
+      );
       sendJson(res, 500, { message: 'internal error' });
     });
   });

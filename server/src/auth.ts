@@ -100,8 +100,7 @@ export class Auth {
 
   findUser(username: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   userById(id: number): UserRow | undefined {
@@ -131,16 +130,17 @@ export class Auth {
   }
 
   expireAllTokens(): number {
-    return this.db.prepare('UPDATE tokens SET expires_ms = ? WHERE expires_ms > ?').run(this.now(), this.now())
-      .changes;
+    return this.db
+      .prepare('UPDATE tokens SET expires_ms = ? WHERE expires_ms > ?')
+      .run(this.now(), this.now()).changes;
   }
 
   // --- lock-out ---
 
   private lockRemainingSeconds(key: string): number {
-    const row = this.db.prepare('SELECT until_ms FROM auth_locks WHERE account_key = ?').get(key) as
-      | { until_ms: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT until_ms FROM auth_locks WHERE account_key = ?')
+      .get(key) as { until_ms: number } | undefined;
     if (!row) return 0;
     const remaining = row.until_ms - this.now();
     if (remaining <= 0) {
@@ -224,7 +224,9 @@ export class Auth {
       const now = this.now();
       this.db.prepare('DELETE FROM challenges WHERE expires_ms < ?').run(now);
       this.db
-        .prepare('INSERT INTO challenges (hash, user_id, flow_hash, expires_ms) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO challenges (hash, user_id, flow_hash, expires_ms) VALUES (?, ?, ?, ?)',
+        )
         .run(sha256Hex(challenge), user.id, sha256Hex(flow), now + CHALLENGE_TTL_MS);
       sendJson(res, 499, errorBody('login.mfa.required', { challenge }), {
         'Set-Cookie': cookie(MFA_COOKIE, flow, {
@@ -289,8 +291,7 @@ export class Auth {
     const row = this.db
       .prepare('SELECT * FROM web_sessions WHERE hash = ? AND expires_ms > ?')
       .get(sha256Hex(value), this.now()) as
-      | { hash: string; user_id: number; csrf: string; pending_secret: string | null }
-      | undefined;
+      { hash: string; user_id: number; csrf: string; pending_secret: string | null } | undefined;
     if (!row) return undefined;
     const user = this.userById(row.user_id);
     return user ? { ...row, user } : undefined;
@@ -300,11 +301,14 @@ export class Auth {
     if (req.method === 'GET' || req.method === 'HEAD') {
       const session = this.webSession(req);
       if (!session) return sendHtml(res, 200, setupLoginPage());
-      if (session.user.mfa === 'totp') return sendHtml(res, 200, setupDonePage(session.user, false));
+      if (session.user.mfa === 'totp')
+        return sendHtml(res, 200, setupDonePage(session.user, false));
       let secret = session.pending_secret;
       if (!secret) {
         secret = newTotpSecret();
-        this.db.prepare('UPDATE web_sessions SET pending_secret = ? WHERE hash = ?').run(secret, session.hash);
+        this.db
+          .prepare('UPDATE web_sessions SET pending_secret = ? WHERE hash = ?')
+          .run(secret, session.hash);
       }
       return sendHtml(res, 200, setupSecretPage(session.user, secret, session.csrf));
     }
@@ -362,13 +366,18 @@ export class Auth {
       this.db.prepare('DELETE FROM web_sessions WHERE hash = ?').run(session.hash);
       res.writeHead(303, {
         Location: '/en/mfa/totp/setup',
-        'Set-Cookie': cookie(WEB_COOKIE, '', { path: '/en/mfa', maxAgeSeconds: 0, sameSite: 'Strict' }),
+        'Set-Cookie': cookie(WEB_COOKIE, '', {
+          path: '/en/mfa',
+          maxAgeSeconds: 0,
+          sameSite: 'Strict',
+        }),
       });
       res.end();
       return;
     }
     if (action === 'confirm') {
-      if (session.user.mfa === 'totp') return sendHtml(res, 200, setupDonePage(session.user, false));
+      if (session.user.mfa === 'totp')
+        return sendHtml(res, 200, setupDonePage(session.user, false));
       const secret = session.pending_secret;
       const code = form.get('code') ?? '';
       if (!secret || !verifyTotp(secret, code, this.now())) {
@@ -384,8 +393,12 @@ export class Auth {
         );
       }
       this.db.transaction(() => {
-        this.db.prepare("UPDATE users SET mfa = 'totp', totp_secret = ? WHERE id = ?").run(secret, session.user.id);
-        this.db.prepare('UPDATE web_sessions SET pending_secret = NULL WHERE hash = ?').run(session.hash);
+        this.db
+          .prepare("UPDATE users SET mfa = 'totp', totp_secret = ? WHERE id = ?")
+          .run(secret, session.user.id);
+        this.db
+          .prepare('UPDATE web_sessions SET pending_secret = NULL WHERE hash = ?')
+          .run(session.hash);
       })();
       return sendHtml(res, 200, setupDonePage(session.user, true));
     }
@@ -441,12 +454,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   );
 }
 
-function setupSecretPage(
-  user: UserRow,
-  secret: string,
-  csrf: string,
-  error?: string,
-): string {
+function setupSecretPage(user: UserRow, secret: string, csrf: string, error?: string): string {
   const issuer = 'Kestrova';
   const label = encodeURIComponent(`${issuer}:${user.username}`);
   const uri = `otpauth://totp/${label}?secret=${secret}&issuer=${issuer}&algorithm=SHA1&digits=6&period=30`;

@@ -70,7 +70,11 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     dataDir: path.resolve(options.dataDir),
     seedFile: path.resolve(options.seedFile ?? DEFAULT_SEED_FILE),
     testControl: options.testControl ?? false,
-    processingSeconds: positive(options.processingSeconds, DEFAULTS.processingSeconds, 'processingSeconds'),
+    processingSeconds: positive(
+      options.processingSeconds,
+      DEFAULTS.processingSeconds,
+      'processingSeconds',
+    ),
     tokenTtlSeconds: positive(options.tokenTtlSeconds, DEFAULTS.tokenTtlSeconds, 'tokenTtlSeconds'),
     minClientVersion: options.minClientVersion || null,
     webDist: path.resolve(SERVER_ROOT, options.webDist ?? DEFAULTS.webDist),

@@ -5,6 +5,7 @@ import type { Auth } from './auth.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import type { Recordings } from './recordings.ts';
 import { isUuidV4, totpCode } from './security.ts';
+import { WRITE_BUFFER_BYTES } from './uploads.ts';
 
 export const CONTROL_PREFIX = '/__test';
 
@@ -35,7 +36,8 @@ export class Faults {
   private readonly hanging = new Set<Res>();
 
   add(input: unknown): FaultRule {
-    if (typeof input !== 'object' || input === null) throw new HttpError(400, 'a JSON object is required');
+    if (typeof input !== 'object' || input === null)
+      throw new HttpError(400, 'a JSON object is required');
     const i = input as Record<string, unknown>;
     if (typeof i.path !== 'string' || !i.path.startsWith('/')) {
       throw new HttpError(400, '"path" must be a path beginning with "/"');
@@ -57,7 +59,8 @@ export class Faults {
       throw new HttpError(400, '"headers" must map names to texts');
     }
     const afterMs = i.afterMs ?? 0;
-    if (typeof afterMs !== 'number' || afterMs < 0) throw new HttpError(400, '"afterMs" must be >= 0');
+    if (typeof afterMs !== 'number' || afterMs < 0)
+      throw new HttpError(400, '"afterMs" must be >= 0');
     const rule: FaultRule = {
       id: this.nextId++,
       method: typeof i.method === 'string' ? i.method.toUpperCase() : null,
@@ -210,7 +213,8 @@ export async function handleControl(
     await fs.promises.mkdir(dir, { recursive: true });
     const file = path.join(dir, `${Date.now()}-${process.pid}.bin`);
     try {
-      await pipeline(req, fs.createWriteStream(file));
+      // The same write buffer as the upload store, so that the two differ by protocol only.
+      await pipeline(req, fs.createWriteStream(file, { highWaterMark: WRITE_BUFFER_BYTES }));
       const { size } = await fs.promises.stat(file);
       return sendJson(res, 200, { bytes: size });
     } finally {

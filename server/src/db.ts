@@ -121,6 +121,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX uploads_recording ON uploads(recording_uuid);
   `,
+  // The upload server's own record of each upload (size, metadata, creation time), kept here
+  // rather than in a JSON file beside each upload: one indexed read per chunk instead of a file read.
+  `
+  CREATE TABLE tus_upload_info (
+    id TEXT PRIMARY KEY,
+    info TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {
@@ -131,7 +139,27 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Makes `prepare` hand out one compiled statement per SQL text, so that the queries of every
+ * request are compiled once. The service only runs statements to completion (get, all, run),
+ * so sharing them is safe. Pragmas change their statement's mode and are left out.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    if (/^\s*pragma/i.test(sql)) return prepare(sql);
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
 }
 
 function migrate(db: DB): void {

@@ -145,7 +145,5 @@ export function escapeHtml(value: unknown): string {
 
 export function isLoopback(req: Req): boolean {
   const address = req.socket.remoteAddress ?? '';
-  return (
-    address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')
-  );
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -151,7 +151,8 @@ export async function handleRecipient(
   }
 
   if (!listed) return sendHtml(res, 404, messagePage(texts, texts.missing));
-  if (Recordings.isTerminal(listed.state)) return sendHtml(res, 410, messagePage(texts, texts.gone));
+  if (Recordings.isTerminal(listed.state))
+    return sendHtml(res, 410, messagePage(texts, texts.gone));
   if (listed.state === 'FAILED') return sendHtml(res, 200, messagePage(texts, texts.failed));
   if (!published(listed)) {
     return sendHtml(res, 200, messagePage(texts, texts.processing, true));
@@ -213,12 +214,13 @@ function videoPage(
       }
     | undefined;
   const owner = db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.user_id) as
-    | { full_name: string }
-    | undefined;
+    { full_name: string } | undefined;
   const recipient = (body.recipient ?? {}) as Record<string, unknown>;
   const language = typeof body.language === 'string' ? body.language : 'en';
   const date = (ms: number) =>
-    new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(ms));
+    new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(
+      new Date(ms),
+    );
   const rows: [string, unknown][] = [
     [texts.from, owner?.full_name],
     [texts.for, recipient.name],

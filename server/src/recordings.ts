@@ -124,8 +124,7 @@ export class Recordings {
 
   get(uuid: string): RecordingRow | undefined {
     return this.db.prepare('SELECT * FROM recordings WHERE uuid = ?').get(uuid) as
-      | RecordingRow
-      | undefined;
+      RecordingRow | undefined;
   }
 
   upload(id: string): UploadRow | undefined {
@@ -170,7 +169,9 @@ export class Recordings {
     const result = this.db.transaction(() => {
       const row = this.get(body.uuid);
       if (row && row.user_id !== user.id) {
-        throw new HttpError(409, 'conflict', { message: 'the recording belongs to another account' });
+        throw new HttpError(409, 'conflict', {
+          message: 'the recording belongs to another account',
+        });
       }
       if (row && row.body !== null && (row.last_modified_at ?? 0) > body.lastModifiedAt) {
         throw new HttpError(409, 'conflict', {
@@ -190,7 +191,16 @@ export class Recordings {
                updated_ms = ?
              WHERE uuid = ?`,
           )
-          .run(text, state, body.createdAt, body.lastModifiedAt, startsProcessing ? 1 : 0, now, now, body.uuid);
+          .run(
+            text,
+            state,
+            body.createdAt,
+            body.lastModifiedAt,
+            startsProcessing ? 1 : 0,
+            now,
+            now,
+            body.uuid,
+          );
       } else {
         this.db
           .prepare(
@@ -221,13 +231,17 @@ export class Recordings {
     if (!recipient || typeof recipient !== 'object') return;
     const name = typeof recipient.name === 'string' ? recipient.name.trim() : '';
     if (!name) return;
-    const email = typeof recipient.email === 'string' && recipient.email.trim() ? recipient.email.trim() : null;
-    const phone = typeof recipient.phone === 'string' && recipient.phone.trim() ? recipient.phone.trim() : null;
+    const email =
+      typeof recipient.email === 'string' && recipient.email.trim() ? recipient.email.trim() : null;
+    const phone =
+      typeof recipient.phone === 'string' && recipient.phone.trim() ? recipient.phone.trim() : null;
     const role = typeof recipient.role === 'string' ? recipient.role : null;
     const visible = 'owner_user_id IS NULL OR owner_user_id = ?';
     if (
       (typeof recipient.id === 'number' || typeof recipient.id === 'string') &&
-      this.db.prepare(`SELECT 1 FROM contacts WHERE id = ? AND (${visible})`).get(recipient.id, user.id)
+      this.db
+        .prepare(`SELECT 1 FROM contacts WHERE id = ? AND (${visible})`)
+        .get(recipient.id, user.id)
     ) {
       return;
     }
@@ -278,7 +292,8 @@ export class Recordings {
     if (row && row.user_id !== upload.user_id) {
       throw new HttpError(422, 'the recording belongs to another account');
     }
-    if (row && TERMINAL_STATES.has(row.state)) throw new HttpError(410, 'the recording was deleted');
+    if (row && TERMINAL_STATES.has(row.state))
+      throw new HttpError(410, 'the recording was deleted');
     this.db
       .prepare(
         `INSERT INTO uploads (id, user_id, recording_uuid, kind, size, content_type, details, created_ms)
@@ -299,7 +314,9 @@ export class Recordings {
     let purge: RecordingRow | undefined;
     this.db.transaction(() => {
       const now = this.now();
-      this.db.prepare('UPDATE uploads SET finished_ms = ?, size = ? WHERE id = ?').run(now, size, id);
+      this.db
+        .prepare('UPDATE uploads SET finished_ms = ?, size = ? WHERE id = ?')
+        .run(now, size, id);
       let row = this.get(upload.recording_uuid);
       if (row && row.user_id !== upload.user_id) {
         throw new HttpError(422, 'the recording belongs to another account');
@@ -319,7 +336,8 @@ export class Recordings {
         return;
       }
       if (upload.kind === 'thumbnail') {
-        if (row.thumbnail_upload_id && row.thumbnail_upload_id !== id) superseded.push(row.thumbnail_upload_id);
+        if (row.thumbnail_upload_id && row.thumbnail_upload_id !== id)
+          superseded.push(row.thumbnail_upload_id);
         this.db
           .prepare('UPDATE recordings SET thumbnail_upload_id = ?, updated_ms = ? WHERE uuid = ?')
           .run(id, now, row.uuid);
@@ -357,7 +375,8 @@ export class Recordings {
 
   /** A deleted recording keeps its record but not its files. */
   private purgeFiles(row: RecordingRow): void {
-    for (const id of [row.video_upload_id, row.thumbnail_upload_id]) if (id) this.removeUploadFile(id);
+    for (const id of [row.video_upload_id, row.thumbnail_upload_id])
+      if (id) this.removeUploadFile(id);
   }
 
   // --- the recipient ---
@@ -383,7 +402,10 @@ export class Recordings {
   }
 
   /** Test control: sets the server's side of a recording. */
-  force(uuid: string, change: { state?: string; rating?: number | null }): RecordingRow | undefined {
+  force(
+    uuid: string,
+    change: { state?: string; rating?: number | null },
+  ): RecordingRow | undefined {
     const row = this.get(uuid);
     if (!row) return undefined;
     const now = this.now();

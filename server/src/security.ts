@@ -18,7 +18,14 @@ export async function hashPassword(password: string): Promise<string> {
     r: SCRYPT.r,
     p: SCRYPT.p,
   });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
 }
 
 // Verified against when the user name is unknown, so that the answer takes as long either way.
@@ -130,7 +137,11 @@ function hotp(key: Buffer, counter: number): string {
 }
 
 /** Accepts the code of the current step and of one step either side (clock drift). */
-export function verifyTotp(secretBase32: string, code: string, timeMs: number = Date.now()): boolean {
+export function verifyTotp(
+  secretBase32: string,
+  code: string,
+  timeMs: number = Date.now(),
+): boolean {
   const candidate = code.replace(/\s/g, '');
   if (!/^\d{6}$/.test(candidate)) return false;
   const key = base32Decode(secretBase32);
@@ -149,7 +160,12 @@ export function newTotpSecret(): string {
 
 /** Compares dotted version numbers ("1.10.2" > "1.9"); non-numeric parts count as 0. */
 export function compareVersions(a: string, b: string): number {
-  const parse = (v: string) => v.trim().split(/[.+-]/).slice(0, 4).map((p) => parseInt(p, 10) || 0);
+  const parse = (v: string) =>
+    v
+      .trim()
+      .split(/[.+-]/)
+      .slice(0, 4)
+      .map((p) => parseInt(p, 10) || 0);
   const left = parse(a);
   const right = parse(b);
   for (let i = 0; i < Math.max(left.length, right.length); i++) {

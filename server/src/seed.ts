@@ -39,7 +39,12 @@ export interface Seed {
     language?: string | null;
     assetIds?: number[];
   }[];
-  maintenanceEvents: { id: number; name: string; assetId?: number | null; timestamp: number | string }[];
+  maintenanceEvents: {
+    id: number;
+    name: string;
+    assetId?: number | null;
+    timestamp: number | string;
+  }[];
 }
 
 class SeedError extends Error {}
@@ -62,7 +67,8 @@ function int(value: unknown, where: string, optional = false): number | null {
     if (optional) return null;
     fail(where, 'is required');
   }
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(where, 'must be a whole number');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    fail(where, 'must be a whole number');
   return value;
 }
 
@@ -80,7 +86,8 @@ export function readSeed(file: string): Seed {
   } catch (error) {
     throw new SeedError(`seed: cannot read ${file}: ${(error as Error).message}`);
   }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail(file, 'must be a JSON object');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    fail(file, 'must be a JSON object');
   const seed = raw as Record<string, unknown>;
   const accounts = list(seed.accounts, 'accounts').map((entry, i) => {
     const where = `accounts[${i}]`;
@@ -105,7 +112,8 @@ export function readSeed(file: string): Seed {
       email: text(a.email, `${where}.email`, true),
       phone: text(a.phone, `${where}.phone`, true),
       mfa,
-      totpSecret: mfa === 'totp' ? (a.totpSecret as string).replace(/\s/g, '').toUpperCase() : undefined,
+      totpSecret:
+        mfa === 'totp' ? (a.totpSecret as string).replace(/\s/g, '').toUpperCase() : undefined,
       firstName: text(a.firstName, `${where}.firstName`, true) ?? undefined,
       lastName: text(a.lastName, `${where}.lastName`, true) ?? undefined,
       language: text(a.language, `${where}.language`, true) ?? undefined,
@@ -156,8 +164,8 @@ export function readSeed(file: string): Seed {
       email: text(c.email, `contacts[${i}].email`, true),
       phone: text(c.phone, `contacts[${i}].phone`, true),
       language: text(c.language, `contacts[${i}].language`, true),
-      assetIds: list(c.assetIds, `contacts[${i}].assetIds`).map(
-        (id, k) => int(id, `contacts[${i}].assetIds[${k}]`)!,
+      assetIds: list(c.assetIds, `contacts[${i}].assetIds`).map((id, k) =>
+        int(id, `contacts[${i}].assetIds[${k}]`)!,
       ),
     };
   });
@@ -179,13 +187,16 @@ export function readSeed(file: string): Seed {
   const assetIds = new Set(assets.map((a) => a.id));
   const siteIds = new Set(sites.map((s) => s.id));
   for (const a of assets) {
-    if (a.siteId !== null && !siteIds.has(a.siteId)) fail(`asset ${a.id}`, `unknown site ${a.siteId}`);
+    if (a.siteId !== null && !siteIds.has(a.siteId))
+      fail(`asset ${a.id}`, `unknown site ${a.siteId}`);
   }
   for (const c of contacts) {
-    for (const id of c.assetIds) if (!assetIds.has(id)) fail(`contact "${c.name}"`, `unknown asset ${id}`);
+    for (const id of c.assetIds)
+      if (!assetIds.has(id)) fail(`contact "${c.name}"`, `unknown asset ${id}`);
   }
   for (const e of maintenanceEvents) {
-    if (e.assetId !== null && !assetIds.has(e.assetId)) fail(`event ${e.id}`, `unknown asset ${e.assetId}`);
+    if (e.assetId !== null && !assetIds.has(e.assetId))
+      fail(`event ${e.id}`, `unknown asset ${e.assetId}`);
   }
   return { accounts, sites, assets, contacts, maintenanceEvents };
 }

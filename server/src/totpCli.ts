@@ -14,8 +14,7 @@ function secretOf(name: string): string | null {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       const row = db.prepare('SELECT totp_secret FROM users WHERE username = ?').get(name) as
-        | { totp_secret: string | null }
-        | undefined;
+        { totp_secret: string | null } | undefined;
       if (row) return row.totp_secret;
     } finally {
       db.close();

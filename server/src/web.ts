@@ -36,7 +36,12 @@ function missingPage(webDist: string): string {
 }
 
 /** Serves the web build of the app; paths without a file get index.html (client-side routes). */
-export async function serveWeb(req: Req, res: Res, pathname: string, webDist: string): Promise<void> {
+export async function serveWeb(
+  req: Req,
+  res: Res,
+  pathname: string,
+  webDist: string,
+): Promise<void> {
   const index = path.join(webDist, 'index.html');
   if (!fs.existsSync(index)) {
     sendHtml(res, pathname === '/' ? 200 : 404, missingPage(webDist));
@@ -66,7 +71,13 @@ export async function serveWeb(req: Req, res: Res, pathname: string, webDist: st
     return;
   }
   const hashed = /\/_expo\/static\//.test(file) || /[.-][0-9a-f]{16,}\./.test(path.basename(file));
-  await sendFile(req, res, file, TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', {
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  await sendFile(
+    req,
+    res,
+    file,
+    TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    {
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    },
+  );
 }

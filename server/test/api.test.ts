@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { api, otherAccount, plain, recording, seed, signIn, start, type TestServer } from './helpers.ts';
+import {
+  api,
+  otherAccount,
+  plain,
+  recording,
+  seed,
+  signIn,
+  start,
+  type TestServer,
+} from './helpers.ts';
 
 describe('feedback API', () => {
   let server: TestServer;
@@ -14,10 +23,19 @@ describe('feedback API', () => {
   });
   after(() => server.dispose());
 
-  for (const path of ['/user', '/recordings', '/contacts', '/maintenance-events', `/attachment/${crypto.randomUUID()}/THUMBNAIL`]) {
+  for (const path of [
+    '/user',
+    '/recordings',
+    '/contacts',
+    '/maintenance-events',
+    `/attachment/${crypto.randomUUID()}/THUMBNAIL`,
+  ]) {
     it(`answers 403 on ${path} without a valid token`, async () => {
       assert.equal((await api(server, 'GET', `/ws/velmora${path}`)).status, 403);
-      assert.equal((await api(server, 'GET', `/ws/velmora${path}`, { token: 'forged-token' })).status, 403);
+      assert.equal(
+        (await api(server, 'GET', `/ws/velmora${path}`, { token: 'forged-token' })).status,
+        403,
+      );
     });
   }
 
@@ -64,7 +82,11 @@ describe('feedback API', () => {
       const headers = version ? { 'x-velmora-client-version': version } : undefined;
       for (const t of [token, 'bad-token']) {
         const res = await api(server, 'GET', '/ws/velmora/user', { token: t, headers });
-        assert.equal(res.headers.get('x-velmora-should-upgrade'), expected, `${version} ${res.status}`);
+        assert.equal(
+          res.headers.get('x-velmora-should-upgrade'),
+          expected,
+          `${version} ${res.status}`,
+        );
       }
     }
   });
@@ -112,11 +134,17 @@ describe('feedback API', () => {
       const older = recording({ createdAt: 1_600_000_000, lastModifiedAt: 1_600_000_000 });
       const newer = recording({ createdAt: 1_700_000_000, lastModifiedAt: 1_700_000_000 });
       for (const body of [older, newer]) {
-        assert.equal((await api(server, 'PUT', '/ws/velmora/recordings', { token, body })).status, 200);
+        assert.equal(
+          (await api(server, 'PUT', '/ws/velmora/recordings', { token, body })).status,
+          200,
+        );
       }
       const list = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
       const created = list.map((r: any) => r.createdAt);
-      assert.deepEqual(created, [...created].sort((a: number, b: number) => b - a));
+      assert.deepEqual(
+        created,
+        [...created].sort((a: number, b: number) => b - a),
+      );
     });
 
     it('refuses an older version with 409 and accepts the same or a newer one', async () => {
@@ -125,20 +153,27 @@ describe('feedback API', () => {
       assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 10 })).status, 200);
       assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 5 })).status, 409);
       assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 10 })).status, 200);
-      assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 11, language: 'de' })).status, 200);
+      assert.equal(
+        (await put({ ...rec, lastModifiedAt: rec.createdAt + 11, language: 'de' })).status,
+        200,
+      );
       const list = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
       assert.equal(list.find((r: any) => r.uuid === rec.uuid).language, 'de');
     });
 
     it("keeps users apart: the other's uuid is refused with 409 and never listed", async () => {
       const rec = recording();
-      assert.equal((await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).status, 200);
+      assert.equal(
+        (await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).status,
+        200,
+      );
       const res = await api(server, 'PUT', '/ws/velmora/recordings', {
         token: otherToken,
         body: { ...rec, lastModifiedAt: rec.lastModifiedAt + 100, language: 'it' },
       });
       assert.equal(res.status, 409);
-      const theirs = (await api(server, 'GET', '/ws/velmora/recordings', { token: otherToken })).body;
+      const theirs = (await api(server, 'GET', '/ws/velmora/recordings', { token: otherToken }))
+        .body;
       assert.ok(!theirs.some((r: any) => r.uuid === rec.uuid));
       const mine = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
       assert.equal(mine.find((r: any) => r.uuid === rec.uuid).language, 'en');
@@ -148,13 +183,23 @@ describe('feedback API', () => {
       const rec = recording();
       const put = (body: unknown) => api(server, 'PUT', '/ws/velmora/recordings', { token, body });
       assert.equal((await put(rec)).status, 200);
-      const deleted = await put({ ...rec, state: 'DELETED', lastModifiedAt: rec.lastModifiedAt + 1 });
+      const deleted = await put({
+        ...rec,
+        state: 'DELETED',
+        lastModifiedAt: rec.lastModifiedAt + 1,
+      });
       assert.equal(deleted.status, 200);
       assert.equal(deleted.body.state, 'DELETED');
-      const revived = await put({ ...rec, state: 'UPLOADED', lastModifiedAt: rec.lastModifiedAt + 2 });
+      const revived = await put({
+        ...rec,
+        state: 'UPLOADED',
+        lastModifiedAt: rec.lastModifiedAt + 2,
+      });
       assert.equal(revived.status, 200);
       assert.equal(revived.body.state, 'DELETED');
-      const thumb = await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, { token });
+      const thumb = await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, {
+        token,
+      });
       assert.equal(thumb.status, 410);
     });
 
@@ -173,7 +218,10 @@ describe('feedback API', () => {
       const first = recording({ recipient });
       const second = recording({ recipient });
       for (const body of [first, second]) {
-        assert.equal((await api(server, 'PUT', '/ws/velmora/recordings', { token, body })).status, 200);
+        assert.equal(
+          (await api(server, 'PUT', '/ws/velmora/recordings', { token, body })).status,
+          200,
+        );
       }
       const contacts = (await api(server, 'GET', '/ws/velmora/contacts', { token })).body;
       const matches = contacts.filter((c: any) => c.name === 'Nora Newperson');
@@ -188,7 +236,10 @@ describe('feedback API', () => {
       // A known contact (by id) adds nothing.
       const before = contacts.length;
       await api(server, 'PUT', '/ws/velmora/recordings', { token, body: recording() });
-      assert.equal((await api(server, 'GET', '/ws/velmora/contacts', { token })).body.length, before);
+      assert.equal(
+        (await api(server, 'GET', '/ws/velmora/contacts', { token })).body.length,
+        before,
+      );
     });
   });
 
@@ -196,9 +247,17 @@ describe('feedback API', () => {
     it('answers 404 for a thumbnail that has not arrived, and for the other user', async () => {
       const rec = recording();
       await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
-      assert.equal((await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, { token })).status, 404);
       assert.equal(
-        (await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, { token: otherToken })).status,
+        (await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, { token }))
+          .status,
+        404,
+      );
+      assert.equal(
+        (
+          await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, {
+            token: otherToken,
+          })
+        ).status,
         404,
       );
     });
@@ -211,14 +270,20 @@ describe('feedback API', () => {
       `${crypto.randomUUID().toUpperCase()}`,
     ]) {
       it(`refuses the uuid "${tricky}"`, async () => {
-        const res = await api(server, 'GET', `/ws/velmora/attachment/${tricky}/THUMBNAIL`, { token });
+        const res = await api(server, 'GET', `/ws/velmora/attachment/${tricky}/THUMBNAIL`, {
+          token,
+        });
         assert.ok([400, 404].includes(res.status), String(res.status));
         assert.ok(!res.text.includes('SQLite'));
       });
     }
 
     it('does not serve files outside the web build through dot segments', async () => {
-      for (const p of ['/../server/package.json', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+      for (const p of [
+        '/../server/package.json',
+        '/%2e%2e/%2e%2e/etc/passwd',
+        '/..%2f..%2fetc%2fpasswd',
+      ]) {
         const res = await fetch(server.url + p);
         const text = await res.text();
         assert.ok(!text.includes('velmora-server') && !text.includes('root:'), p);
@@ -245,9 +310,18 @@ describe('feedback API', () => {
       assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       assert.equal(preflight.headers.get('access-control-allow-credentials'), 'true');
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-tollen-token/);
-      const res = await api(server, 'GET', '/ws/velmora/user', { token, headers: { origin: 'http://localhost:8081' } });
-      assert.match(res.headers.get('access-control-expose-headers') ?? '', /x-velmora-should-upgrade/);
-      const foreign = await api(server, 'GET', '/ws/velmora/user', { token, headers: { origin: 'http://evil.example' } });
+      const res = await api(server, 'GET', '/ws/velmora/user', {
+        token,
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.match(
+        res.headers.get('access-control-expose-headers') ?? '',
+        /x-velmora-should-upgrade/,
+      );
+      const foreign = await api(server, 'GET', '/ws/velmora/user', {
+        token,
+        headers: { origin: 'http://evil.example' },
+      });
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
     });
 
@@ -257,7 +331,8 @@ describe('feedback API', () => {
         headers: {
           origin: 'http://localhost:8081',
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'x-tollen-token,upload-length,upload-metadata,tus-resumable',
+          'access-control-request-headers':
+            'x-tollen-token,upload-length,upload-metadata,tus-resumable',
         },
       });
       assert.equal(preflight.status, 204);

@@ -87,14 +87,19 @@ describe('sign-in service', () => {
       });
 
     // A wrong code: 400, and the challenge stays usable.
-    const wrongCode = String((Number(totpCode(twoFactor.totpSecret!)) + 500_000) % 1_000_000).padStart(6, '0');
+    const wrongCode = String(
+      (Number(totpCode(twoFactor.totpSecret!)) + 500_000) % 1_000_000,
+    ).padStart(6, '0');
     const wrong = await confirm(wrongCode, { cookie });
     assert.equal(wrong.status, 400);
     // The previous step's code is accepted (clock drift of one step).
     const ok = await confirm(totpCode(twoFactor.totpSecret!, Date.now() - STEP_MS), { cookie });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.user.name, twoFactor.username);
-    assert.equal((await api(server, 'GET', '/ws/velmora/user', { token: ok.body.token })).status, 200);
+    assert.equal(
+      (await api(server, 'GET', '/ws/velmora/user', { token: ok.body.token })).status,
+      200,
+    );
     // Single use: the same challenge is refused afterwards.
     const again = await confirm(totpCode(twoFactor.totpSecret!), { cookie });
     assert.equal(again.status, 403);
@@ -108,21 +113,41 @@ describe('sign-in service', () => {
     const near = totpCode(twoFactor.totpSecret!);
     if (far !== near) {
       const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-        body: { username: twoFactor.username, password: twoFactor.password, challenge: body.challenge, otp: far },
+        body: {
+          username: twoFactor.username,
+          password: twoFactor.password,
+          challenge: body.challenge,
+          otp: far,
+        },
       });
       assert.equal(res.status, 400);
     }
     const unknown = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: { username: twoFactor.username, password: twoFactor.password, challenge: 'no-such-challenge', otp: near },
+      body: {
+        username: twoFactor.username,
+        password: twoFactor.password,
+        challenge: 'no-such-challenge',
+        otp: near,
+      },
     });
     assert.equal(unknown.status, 403);
     const otherAccount = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: { username: plain.username, password: plain.password, challenge: body.challenge, otp: near },
+      body: {
+        username: plain.username,
+        password: plain.password,
+        challenge: body.challenge,
+        otp: near,
+      },
     });
     assert.equal(otherAccount.status, 403);
     // The password is checked in the second step too.
     const badPassword = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: { username: twoFactor.username, password: 'not-the-password', challenge: body.challenge, otp: near },
+      body: {
+        username: twoFactor.username,
+        password: 'not-the-password',
+        challenge: body.challenge,
+        otp: near,
+      },
     });
     assert.equal(badPassword.status, 403);
   });
@@ -188,12 +213,22 @@ describe('lock-out', () => {
     const bad = good === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-        body: { username: twoFactor.username, password: twoFactor.password, challenge: body.challenge, otp: bad },
+        body: {
+          username: twoFactor.username,
+          password: twoFactor.password,
+          challenge: body.challenge,
+          otp: bad,
+        },
       });
       assert.equal(res.status, 400);
     }
     const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: { username: twoFactor.username, password: twoFactor.password, challenge: body.challenge, otp: good },
+      body: {
+        username: twoFactor.username,
+        password: twoFactor.password,
+        challenge: body.challenge,
+        otp: good,
+      },
     });
     assert.equal(res.status, 403);
     assert.ok(res.body.validation.errors.some((e: any) => e.field === 'unlock-in-seconds'));
@@ -228,7 +263,11 @@ describe('two-factor setup page', () => {
 
     const wrong = await fetch(`${server.url}/en/mfa/totp/setup`, {
       method: 'POST',
-      body: new URLSearchParams({ action: 'login', username: setupRequired.username, password: 'nope-nope' }),
+      body: new URLSearchParams({
+        action: 'login',
+        username: setupRequired.username,
+        password: 'nope-nope',
+      }),
       redirect: 'manual',
     });
     assert.equal(wrong.status, 403);
@@ -246,7 +285,9 @@ describe('two-factor setup page', () => {
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     assert.match(cookie, /^KESTROVA_SESSION=/);
 
-    const page = await (await fetch(`${server.url}/en/mfa/totp/setup`, { headers: { cookie } })).text();
+    const page = await (
+      await fetch(`${server.url}/en/mfa/totp/setup`, { headers: { cookie } })
+    ).text();
     const secret = /data-secret="([A-Z2-7]+)"/.exec(page)?.[1];
     const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1];
     assert.ok(secret && csrf);

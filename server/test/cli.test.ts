@@ -19,7 +19,11 @@ describe('command line', () => {
       VELMORA_SERVER_DATA_DIR: path.join(dir, 'data'),
       VELMORA_WEB_DIST: path.join(dir, 'missing-build'),
     };
-    const child = spawn(TSX, ['src/main.ts'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(TSX, ['src/main.ts'], {
+      cwd: SERVER_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     try {
       let output = '';
       child.stderr.on('data', (d) => (output += d));
@@ -44,7 +48,9 @@ describe('command line', () => {
       // Neither the password nor the token ever reaches the log.
       assert.ok(!output.slice(output.indexOf('npm run totp')).includes(token));
 
-      const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+      const exit = new Promise<number | null>((resolve) =>
+        child.on('exit', (code) => resolve(code)),
+      );
       child.kill('SIGTERM');
       assert.equal(await exit, 0);
       const db = new Database(path.join(dir, 'data', 'velmora.sqlite'), { readonly: true });
@@ -55,7 +61,11 @@ describe('command line', () => {
       }
 
       // The code printed by the helper is the one the service accepts.
-      const totp = spawnSync(TSX, ['src/totpCli.ts', twoFactor.username], { cwd: SERVER_ROOT, env, encoding: 'utf8' });
+      const totp = spawnSync(TSX, ['src/totpCli.ts', twoFactor.username], {
+        cwd: SERVER_ROOT,
+        env,
+        encoding: 'utf8',
+      });
       assert.equal(totp.status, 0, totp.stderr);
       assert.equal(totp.stdout.trim(), totpCode(twoFactor.totpSecret!));
     } finally {
@@ -69,7 +79,10 @@ describe('command line', () => {
     const dist = path.join(dir, 'dist');
     fs.mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(dist, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'),
+      'console.log(1)',
+    );
     const server = await start({ webDist: dist, dataDir: path.join(dir, 'data') });
     try {
       const index = await fetch(server.url);

@@ -15,7 +15,13 @@ describe('fault injection', () => {
 
   it('answers the next N requests of a route with a given status, then lets them through', async () => {
     const rule = await api(server, 'POST', '/__test/faults', {
-      body: { method: 'PUT', path: '/ws/velmora/recordings', count: 2, status: 503, body: { message: 'down' } },
+      body: {
+        method: 'PUT',
+        path: '/ws/velmora/recordings',
+        count: 2,
+        status: 503,
+        body: { message: 'down' },
+      },
     });
     assert.equal(rule.status, 201);
     const body = recording();
@@ -37,13 +43,17 @@ describe('fault injection', () => {
   });
 
   it('drops the connection', async () => {
-    await api(server, 'POST', '/__test/faults', { body: { path: '/ws/velmora/user', action: 'drop' } });
+    await api(server, 'POST', '/__test/faults', {
+      body: { path: '/ws/velmora/user', action: 'drop' },
+    });
     await assert.rejects(api(server, 'GET', '/ws/velmora/user', { token }));
     assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 200);
   });
 
   it('hangs until the client gives up, or drops after afterMs', async () => {
-    await api(server, 'POST', '/__test/faults', { body: { path: '/ws/velmora/user', action: 'hang' } });
+    await api(server, 'POST', '/__test/faults', {
+      body: { path: '/ws/velmora/user', action: 'hang' },
+    });
     await assert.rejects(
       fetch(`${server.url}/ws/velmora/user`, {
         headers: { 'x-tollen-token': token },
@@ -54,19 +64,32 @@ describe('fault injection', () => {
       body: { path: '/api/auth', action: 'hang', afterMs: 200 },
     });
     const started = Date.now();
-    await assert.rejects(api(server, 'POST', '/api/auth', { body: { username: 'x', password: 'y' } }));
+    await assert.rejects(
+      api(server, 'POST', '/api/auth', { body: { username: 'x', password: 'y' } }),
+    );
     assert.ok(Date.now() - started >= 150);
   });
 
   it('clears rules', async () => {
-    await api(server, 'POST', '/__test/faults', { body: { path: '/ws/velmora/user', status: 500, count: 10 } });
+    await api(server, 'POST', '/__test/faults', {
+      body: { path: '/ws/velmora/user', status: 500, count: 10 },
+    });
     assert.equal((await api(server, 'DELETE', '/__test/faults')).status, 200);
     assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 200);
   });
 
   it('refuses malformed rules', async () => {
-    for (const body of [{}, { path: 'no-slash' }, { path: '/x', action: 'explode' }, { path: '/x', count: 0 }]) {
-      assert.equal((await api(server, 'POST', '/__test/faults', { body })).status, 400, JSON.stringify(body));
+    for (const body of [
+      {},
+      { path: 'no-slash' },
+      { path: '/x', action: 'explode' },
+      { path: '/x', count: 0 },
+    ]) {
+      assert.equal(
+        (await api(server, 'POST', '/__test/faults', { body })).status,
+        400,
+        JSON.stringify(body),
+      );
     }
   });
 
@@ -80,22 +103,42 @@ describe('fault injection', () => {
 
   it('sets the minimum client version', async () => {
     const headers = { 'x-velmora-client-version': '1.0.0' };
-    assert.equal((await api(server, 'GET', '/ws/velmora/user', { token, headers })).headers.get('x-velmora-should-upgrade'), null);
+    assert.equal(
+      (await api(server, 'GET', '/ws/velmora/user', { token, headers })).headers.get(
+        'x-velmora-should-upgrade',
+      ),
+      null,
+    );
     await api(server, 'POST', '/__test/min-client-version', { body: { version: '1.0.1' } });
-    assert.equal((await api(server, 'GET', '/ws/velmora/user', { token, headers })).headers.get('x-velmora-should-upgrade'), 'true');
+    assert.equal(
+      (await api(server, 'GET', '/ws/velmora/user', { token, headers })).headers.get(
+        'x-velmora-should-upgrade',
+      ),
+      'true',
+    );
     await api(server, 'POST', '/__test/min-client-version', { body: { version: null } });
-    assert.equal((await api(server, 'GET', '/ws/velmora/user', { token, headers })).headers.get('x-velmora-should-upgrade'), null);
+    assert.equal(
+      (await api(server, 'GET', '/ws/velmora/user', { token, headers })).headers.get(
+        'x-velmora-should-upgrade',
+      ),
+      null,
+    );
   });
 
   it("sets a recording's server state and rating, and reads it", async () => {
     const rec = recording();
     await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
-    const res = await api(server, 'POST', `/__test/recordings/${rec.uuid}`, { body: { state: 'FAILED' } });
+    const res = await api(server, 'POST', `/__test/recordings/${rec.uuid}`, {
+      body: { state: 'FAILED' },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.state, 'FAILED');
     const list = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
     assert.equal(list.find((r: any) => r.uuid === rec.uuid).state, 'FAILED');
-    assert.equal((await api(server, 'GET', `/__test/recordings/${crypto.randomUUID()}`)).status, 404);
+    assert.equal(
+      (await api(server, 'GET', `/__test/recordings/${crypto.randomUUID()}`)).status,
+      404,
+    );
   });
 
   it('gives the current two-factor code of an account', async () => {
@@ -118,7 +161,9 @@ describe('without test control', () => {
       ['POST', '/__test/expire-tokens'],
       ['GET', `/__test/totp/${twoFactor.username}`],
     ]) {
-      const res = await api(server, method, path, { body: method === 'POST' ? { path: '/x' } : undefined });
+      const res = await api(server, method, path, {
+        body: method === 'POST' ? { path: '/x' } : undefined,
+      });
       assert.notEqual(res.status, 200);
       assert.notEqual(res.status, 201);
     }

@@ -169,7 +169,11 @@ export async function tusPatch(
     'Content-Type': 'application/offset+octet-stream',
   };
   if (token !== undefined) headers['x-tollen-token'] = token;
-  const res = await fetch(url, { method: 'PATCH', headers, body: chunk });
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers,
+    body: chunk as Uint8Array<ArrayBuffer>,
+  });
   return {
     status: res.status,
     offset: Number(res.headers.get('upload-offset') ?? -1),
@@ -177,7 +181,10 @@ export async function tusPatch(
   };
 }
 
-export async function tusHead(url: string, token: string | undefined): Promise<{ status: number; offset: number }> {
+export async function tusHead(
+  url: string,
+  token: string | undefined,
+): Promise<{ status: number; offset: number }> {
   const headers: Record<string, string> = { 'Tus-Resumable': '1.0.0' };
   if (token !== undefined) headers['x-tollen-token'] = token;
   const res = await fetch(url, { method: 'HEAD', headers });
@@ -198,7 +205,12 @@ export async function tusUpload(
   }
   let offset = 0;
   while (offset < data.length) {
-    const res = await tusPatch(created.location, token, offset, data.subarray(offset, offset + chunkSize));
+    const res = await tusPatch(
+      created.location,
+      token,
+      offset,
+      data.subarray(offset, offset + chunkSize),
+    );
     if (res.status !== 204) throw new Error(`tus patch gave ${res.status}: ${res.text}`);
     offset = res.offset;
   }

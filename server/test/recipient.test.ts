@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { api, fakeJpeg, recording, seed, signIn, start, tusUpload, waitFor, type TestServer } from './helpers.ts';
+import {
+  api,
+  fakeJpeg,
+  recording,
+  seed,
+  signIn,
+  start,
+  tusUpload,
+  waitFor,
+  type TestServer,
+} from './helpers.ts';
 
 describe("the recipient's page", () => {
   let server: TestServer;
@@ -34,10 +44,15 @@ describe("the recipient's page", () => {
     const event = seed.maintenanceEvents.find((e) => e.id === rec.maintenanceEventId)!;
     assert.ok(html.includes(event.name.replace(/&/g, '&amp;')), 'event name on the page');
     assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
-    const part = await fetch(`${server.url}/videos/${rec.uuid}/video`, { headers: { range: 'bytes=10-19' } });
+    const part = await fetch(`${server.url}/videos/${rec.uuid}/video`, {
+      headers: { range: 'bytes=10-19' },
+    });
     assert.equal(part.status, 206);
     assert.deepEqual(Buffer.from(await part.arrayBuffer()), video.subarray(10, 20));
-    assert.equal((await fetch(`${server.url}/videos/${rec.uuid}/thumbnail`)).headers.get('content-type'), 'image/jpeg');
+    assert.equal(
+      (await fetch(`${server.url}/videos/${rec.uuid}/thumbnail`)).headers.get('content-type'),
+      'image/jpeg',
+    );
   });
 
   it('takes a rating of 1 to 5 stars, which makes the recording VIEWED with it', async () => {

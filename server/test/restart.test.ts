@@ -22,14 +22,25 @@ import {
 describe('restart', () => {
   it('keeps accounts, tokens, recordings, files, contacts, unfinished uploads and the processing', async () => {
     const dir = tempDir();
-    const options = { port: 0, dataDir: path.join(dir, 'data'), seedFile: twoUserSeed(dir), processingSeconds: 2 };
+    const options = {
+      port: 0,
+      dataDir: path.join(dir, 'data'),
+      seedFile: twoUserSeed(dir),
+      processingSeconds: 2,
+    };
     try {
       let server = await startServer(options);
       const token = await signIn(server);
       const published = recording();
       const processing = recording();
       const newContact = recording({
-        recipient: { ...recording().recipient, id: null, name: 'Rita Restart', email: null, phone: null },
+        recipient: {
+          ...recording().recipient,
+          id: null,
+          name: 'Rita Restart',
+          email: null,
+          phone: null,
+        },
       });
       const video = crypto.randomBytes(200_000);
       const thumbnail = fakeJpeg();
@@ -39,7 +50,10 @@ describe('restart', () => {
       await tusUpload(server, token, video, { uuid: processing.uuid, kind: 'video' });
       await tusUpload(server, token, thumbnail, { uuid: processing.uuid, kind: 'thumbnail' });
       const partial = crypto.randomBytes(100_000);
-      const unfinished = await tusCreate(server, token, partial.length, { uuid: published.uuid, kind: 'video' });
+      const unfinished = await tusCreate(server, token, partial.length, {
+        uuid: published.uuid,
+        kind: 'video',
+      });
       await tusPatch(unfinished.location!, token, 0, partial.subarray(0, 40_000));
       const before = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
       assert.equal(before.find((r: any) => r.uuid === processing.uuid).state, 'PROCESSING');
@@ -94,7 +108,9 @@ describe('restart', () => {
       const file = path.join(dir, 'seed.json');
       fs.writeFileSync(
         file,
-        JSON.stringify({ accounts: [{ username: 'x', password: 'long-enough', fullName: 'X', mfa: 'totp' }] }),
+        JSON.stringify({
+          accounts: [{ username: 'x', password: 'long-enough', fullName: 'X', mfa: 'totp' }],
+        }),
       );
       await assert.rejects(
         startServer({ port: 0, dataDir: path.join(dir, 'data'), seedFile: file }),

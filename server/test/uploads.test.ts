@@ -34,7 +34,9 @@ describe('uploads', () => {
   after(() => server.dispose());
 
   const listed = async (uuid: string, t = token) =>
-    (await api(server, 'GET', '/ws/velmora/recordings', { token: t })).body.find((r: any) => r.uuid === uuid);
+    (await api(server, 'GET', '/ws/velmora/recordings', { token: t })).body.find(
+      (r: any) => r.uuid === uuid,
+    );
 
   it('resumes an upload cut off mid-way from the offset of the server, ending byte-identical', async () => {
     const data = crypto.randomBytes(12 * MiB + 12345);
@@ -48,14 +50,23 @@ describe('uploads', () => {
     assert.equal(first.status, 204);
     assert.equal(first.offset, 5 * MiB);
     // The next chunk is cut after about 2 MiB.
-    await tusPatchInterrupted(url, token, first.offset, data.subarray(5 * MiB, 10 * MiB), 2 * MiB + 7);
+    await tusPatchInterrupted(
+      url,
+      token,
+      first.offset,
+      data.subarray(5 * MiB, 10 * MiB),
+      2 * MiB + 7,
+    );
     const head = await waitFor(async () => {
       const h = await tusHead(url, token);
       return h.status === 200 ? h : undefined;
     });
     assert.ok(head.offset > 5 * MiB && head.offset <= 10 * MiB, `offset ${head.offset}`);
     // A PATCH at a stale offset is refused with 409.
-    assert.equal((await tusPatch(url, token, 5 * MiB, data.subarray(5 * MiB, 6 * MiB))).status, 409);
+    assert.equal(
+      (await tusPatch(url, token, 5 * MiB, data.subarray(5 * MiB, 6 * MiB))).status,
+      409,
+    );
 
     let offset = head.offset;
     while (offset < data.length) {
@@ -97,14 +108,20 @@ describe('uploads', () => {
     assert.equal(stored.extra, 'field');
     assert.equal('dirty' in stored, false);
     // The app's PUT of the same version is accepted and starts the processing.
-    const put = await api(server, 'PUT', '/ws/velmora/recordings', { token, body: { ...rec, dirty: true } });
+    const put = await api(server, 'PUT', '/ws/velmora/recordings', {
+      token,
+      body: { ...rec, dirty: true },
+    });
     assert.equal(put.status, 200);
     assert.equal(put.body.state, 'PROCESSING');
   });
 
   it('moves a recording whose details came first to PROCESSING when its video arrives', async () => {
     const rec = recording();
-    assert.equal((await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).body.state, 'RECORDED');
+    assert.equal(
+      (await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).body.state,
+      'RECORDED',
+    );
     await tusUpload(server, token, crypto.randomBytes(1000), { uuid: rec.uuid, kind: 'video' });
     assert.equal((await listed(rec.uuid)).state, 'PROCESSING');
   });
@@ -122,7 +139,10 @@ describe('uploads', () => {
     assert.equal(thumb.status, 200);
     assert.equal(thumb.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await thumb.arrayBuffer()), thumbnail);
-    assert.equal((await fetch(thumbUrl, { headers: { 'x-tollen-token': otherToken } })).status, 404);
+    assert.equal(
+      (await fetch(thumbUrl, { headers: { 'x-tollen-token': otherToken } })).status,
+      404,
+    );
     assert.equal((await fetch(thumbUrl)).status, 403);
 
     const videoUrl = `${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`;
@@ -138,9 +158,14 @@ describe('uploads', () => {
       assert.equal(res.headers.get('content-range'), `bytes ${from}-${to}/100000`);
       assert.deepEqual(Buffer.from(await res.arrayBuffer()), video.subarray(from, to + 1));
     }
-    const unsatisfiable = await fetch(videoUrl, { headers: { 'x-tollen-token': token, range: 'bytes=100000-' } });
+    const unsatisfiable = await fetch(videoUrl, {
+      headers: { 'x-tollen-token': token, range: 'bytes=100000-' },
+    });
     assert.equal(unsatisfiable.status, 416);
-    assert.equal((await fetch(videoUrl, { headers: { 'x-tollen-token': otherToken } })).status, 404);
+    assert.equal(
+      (await fetch(videoUrl, { headers: { 'x-tollen-token': otherToken } })).status,
+      404,
+    );
 
     // Deleting the recording makes its attachments gone.
     await api(server, 'PUT', '/ws/velmora/recordings', {
@@ -159,7 +184,10 @@ describe('uploads', () => {
     await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
     const refused = await tusCreate(server, otherToken, 100, { uuid: rec.uuid, kind: 'video' });
     assert.equal(refused.status, 422);
-    const refusedThumb = await tusCreate(server, otherToken, 100, { uuid: rec.uuid, kind: 'thumbnail' });
+    const refusedThumb = await tusCreate(server, otherToken, 100, {
+      uuid: rec.uuid,
+      kind: 'thumbnail',
+    });
     assert.equal(refusedThumb.status, 422);
 
     const mine = await tusCreate(server, token, 100, { uuid: rec.uuid, kind: 'video' });
@@ -183,8 +211,14 @@ describe('uploads', () => {
 
   it('answers 403 (TOKEN_INVALID) only for a refused token', async () => {
     const rec = recording();
-    assert.equal((await tusCreate(server, undefined, 10, { uuid: rec.uuid, kind: 'video' })).status, 403);
-    assert.equal((await tusCreate(server, 'expired', 10, { uuid: rec.uuid, kind: 'video' })).status, 403);
+    assert.equal(
+      (await tusCreate(server, undefined, 10, { uuid: rec.uuid, kind: 'video' })).status,
+      403,
+    );
+    assert.equal(
+      (await tusCreate(server, 'expired', 10, { uuid: rec.uuid, kind: 'video' })).status,
+      403,
+    );
     const created = await tusCreate(server, token, 10, { uuid: rec.uuid, kind: 'video' });
     assert.equal((await tusHead(created.location!, 'expired')).status, 403);
     // A PATCH without Upload-Offset is the client's fault, not the token's.
@@ -195,7 +229,7 @@ describe('uploads', () => {
         'x-tollen-token': token,
         'Content-Type': 'application/offset+octet-stream',
       },
-      body: Buffer.alloc(10),
+      body: new Uint8Array(10),
     });
     assert.equal(res.status, 400);
   });
@@ -204,7 +238,11 @@ describe('uploads', () => {
     ['no uuid', { kind: 'video' }, 400],
     ['a path as uuid', { uuid: '../../velmora.sqlite', kind: 'video' }, 400],
     ['an unknown kind', { uuid: crypto.randomUUID(), kind: 'audio' }, 400],
-    ['details that are not JSON', { uuid: crypto.randomUUID(), kind: 'video', recording: '{' }, 400],
+    [
+      'details that are not JSON',
+      { uuid: crypto.randomUUID(), kind: 'video', recording: '{' },
+      400,
+    ],
     [
       'details of another recording',
       { uuid: crypto.randomUUID(), kind: 'video', recording: JSON.stringify(recording()) },
@@ -212,12 +250,18 @@ describe('uploads', () => {
     ],
   ] as const) {
     it(`refuses an upload with ${name}`, async () => {
-      assert.equal((await tusCreate(server, token, 10, metadata as Record<string, string>)).status, status);
+      assert.equal(
+        (await tusCreate(server, token, 10, metadata as Record<string, string>)).status,
+        status,
+      );
     });
   }
 
   it('holds the size limit', async () => {
-    const res = await tusCreate(server, token, 32 * MiB + 1, { uuid: crypto.randomUUID(), kind: 'video' });
+    const res = await tusCreate(server, token, 32 * MiB + 1, {
+      uuid: crypto.randomUUID(),
+      kind: 'video',
+    });
     assert.equal(res.status, 413);
   });
 
