@@ -200,6 +200,8 @@ describe('uploads', () => {
     });
     assert.equal(terminate.status, 404);
     assert.equal((await tusHead(mine.location!, token)).status, 200);
+    // The upload belongs to the user, not to the token: a renewed token resumes it.
+    assert.equal((await tusHead(mine.location!, await signIn(server))).status, 200);
     // Its owner may terminate an unfinished upload.
     const own = await fetch(mine.location!, {
       method: 'DELETE',
