@@ -218,7 +218,7 @@ function videoPage(
   const recipient = (body.recipient ?? {}) as Record<string, unknown>;
   const language = typeof body.language === 'string' ? body.language : 'en';
   const date = (ms: number) =>
-    new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(
+    new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'long' }).format(
       new Date(ms),
     );
   const rows: [string, unknown][] = [

@@ -358,6 +358,7 @@ function streamBodiesDirectly(tus: TusServer): void {
         if (!source.writableEnded) source.end();
       };
       req.once('close', end);
+      req.once('error', end);
       context.signal.addEventListener('abort', end, { once: true });
       req.pipe(source);
       try {
@@ -367,6 +368,7 @@ function streamBodiesDirectly(tus: TusServer): void {
       } finally {
         context.signal.removeEventListener('abort', end);
         req.off('close', end);
+        req.off('error', end);
       }
     };
   }
