@@ -79,8 +79,10 @@ function phone() {
   fileSystem.install(files);
   const slices: { uri: string; start: number }[] = [];
   const readSlice = files.readSlice.bind(files);
-  files.readSlice = (uri, start, end) => {
+  // A slow disk, so that the test can act in the middle of an upload.
+  files.readSlice = async (uri, start, end) => {
     slices.push({ uri, start });
+    await new Promise((resolve) => setTimeout(resolve, 40));
     return readSlice(uri, start, end);
   };
   return { files, slices, storage: new MemoryKeyValueStore(), secrets: new MemorySecureStore() };

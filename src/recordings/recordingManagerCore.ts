@@ -30,7 +30,7 @@ import {
   type RecordingChanges,
   type RecordingCounts,
 } from './recordingList';
-import type { UploadEvent, UploadEventListener } from './uploadBridge';
+import type { UploadEvent, UploadEventListener } from './uploadArguments';
 
 export const LAST_SYNC_KEY = 'last-list-sync';
 

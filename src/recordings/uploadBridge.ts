@@ -3,43 +3,23 @@
 import { environment } from '../app/environment';
 import { uploadModule, UPLOAD_SERVICE_EVENT } from '../platform/uploadModule';
 import { AUTH_TOKEN_HEADER } from '../session/types';
-import { RecordingState, type Recording, type UploadEventType } from './recording';
+import type { Recording } from './recording';
+import {
+  CHUNK_SIZE,
+  toModulePath,
+  toUploadMetadata,
+  type UploadEvent,
+  type UploadEventListener,
+} from './uploadArguments';
 
-/** Size of the pieces a file is uploaded in: 5 MiB. */
-export const CHUNK_SIZE = 5242880;
-
-/** The number of chunks of a file of `size` bytes. */
-export function computeChunkCount(size: number, chunkSize: number = CHUNK_SIZE): number {
-  if (!(size > 0)) return 0;
-  return Math.ceil(size / chunkSize);
-}
-
-/** One event of the upload module. */
-export interface UploadEvent {
-  /** An `UploadEventType` value (a newer module may send others). */
-  type: UploadEventType | string;
-  uuid: string;
-  /** With "PROGRESS": percent of the recording's upload done, 0 to 100. */
-  progress?: number;
-}
-
-export type UploadEventListener = (event: UploadEvent | null) => void;
-
-const FILE_PREFIX = 'file://';
-
-/** A file URL as the module takes it: without "file://", so an absolute path keeps its "/". */
-export function toModulePath(uri: string): string {
-  return uri.startsWith(FILE_PREFIX) ? uri.slice(FILE_PREFIX.length) : uri;
-}
-
-/** The recording as the module's metadata: "RECORDED" is announced as "UPLOADED". */
-export function toUploadMetadata(recording: Recording): string {
-  const copy =
-    recording.state === RecordingState.Recorded
-      ? { ...recording, state: RecordingState.Uploaded }
-      : recording;
-  return JSON.stringify(copy);
-}
+export {
+  CHUNK_SIZE,
+  computeChunkCount,
+  toModulePath,
+  toUploadMetadata,
+  type UploadEvent,
+  type UploadEventListener,
+} from './uploadArguments';
 
 /** Hands the upload of one recording to the module, or updates the one it runs. */
 export function updateUpload(

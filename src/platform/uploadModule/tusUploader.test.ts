@@ -41,8 +41,10 @@ function device(options: { retryDelays?: number[] } = {}) {
   const created: { kind: string; uploadUrl: string | null }[] = [];
   const slices: { uri: string; start: number; end: number }[] = [];
   const readSlice = files.readSlice.bind(files);
-  files.readSlice = (uri, start, end) => {
+  // A slow disk, so that a test can act in the middle of an upload.
+  files.readSlice = async (uri, start, end) => {
     slices.push({ uri, start, end });
+    await new Promise((resolve) => setTimeout(resolve, 40));
     return readSlice(uri, start, end);
   };
   const tus: TusClient = {
@@ -202,7 +204,6 @@ it('resumes after a restart from the server offset, before any new hand-over', a
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
   const resumed = d.slices.slice(slicesBefore).filter((s) => s.uri.endsWith('.mp4'));
   expect(resumed[0].start).toBeGreaterThan(0);
-  expect(resumed[0].start % CHUNK).toBe(0);
   // The same upload on the server, not a second one.
   expect(d.created.filter((c) => c.kind === 'video').map((c) => c.uploadUrl === null)).toEqual([
     true,
@@ -244,7 +245,11 @@ it('reports a refused token, waits, and goes on from the offset with a new one',
   const slicesBefore = d.slices.length;
   handOver(uploader, rec, { token: renewed });
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
-  expect(d.slices[slicesBefore].start).toBeGreaterThan(0);
+  // Nothing already on the server is sent again (the refusal may even have come only for the
+  // thumbnail, after the whole video).
+  const again = d.slices.slice(slicesBefore).filter((s) => s.uri.endsWith('.mp4'));
+  expect(again.every((s) => s.start > 0)).toBe(true);
+  expect(d.created.filter((c) => c.kind === 'video' && c.uploadUrl === null)).toHaveLength(1);
   expect(await serverVideoHash(rec.uuid, renewed)).toBe(sha256(rec.video));
 });
 

@@ -50,7 +50,7 @@ export interface TusUploadOptions {
       chunkSize: number,
     ): Promise<{
       size: number;
-      slice(start: number, end: number): Promise<{ value: Uint8Array; done: boolean }>;
+      slice(start: number, end: number): Promise<{ value: { size: number }; done: boolean }>;
       close(): void;
     }>;
   };
@@ -78,6 +78,16 @@ export interface TusUploaderDependencies {
   retryDelays?: number[];
   /** Whether to resume the stored queue at once (the app's module does; tests may not). */
   restore?: boolean;
+  /**
+   * Opens a file for reading in slices that the HTTP stack can send without copying them (the
+   * browser's file-backed Blob slices); null to read through the file system instead.
+   */
+  openSlices?(uri: string): Promise<SliceSource | null>;
+}
+
+/** Slices of one file, each with its `size` in bytes. */
+export interface SliceSource {
+  slice(start: number, end: number): Promise<{ size: number }>;
 }
 
 type FileKind = 'video' | 'thumbnail';
@@ -545,11 +555,13 @@ export class TusUploader implements NativeUploadModule {
           removeFingerprintOnSuccess: false,
           fingerprint: async () => `velmora-${job.uuid}-${file.kind}-${file.path}`,
           fileReader: {
-            async openFile() {
+            openFile: async () => {
+              const direct = (await this.deps.openSlices?.(uri).catch(() => null)) ?? null;
               return {
                 size,
                 async slice(start: number, end: number) {
                   const to = Math.min(end, size);
+                  if (direct) return { value: await direct.slice(start, to), done: to >= size };
                   const bytes = await files.readSlice(uri, start, to);
                   // The client measures a slice (and sets Content-Length) by its `size`.
                   const value = Object.assign(bytes, { size: bytes.length });

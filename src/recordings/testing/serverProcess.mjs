@@ -1,7 +1,9 @@
 // Runs the local feedback service for the tests of this folder, in a process of its own (the
 // service is an ES module for Node that jest cannot load). Prints one JSON line with its address
 // and stops when its parent closes standard input or sends SIGTERM.
-import { startServer } from '../../../server/src/app.ts';
+// Loaded by path at run time, so that the app's type check does not take in the service's code.
+const appModule = new URL('../../../server/src/app.ts', import.meta.url).href;
+const { startServer } = await import(appModule);
 
 const [dataDir, processingSeconds = '1'] = process.argv.slice(2);
 const server = await startServer({

@@ -1,0 +1,224 @@
+/**
+ * The cost of one change of a large recording list. A stored list of 10,000 recordings, 100 of
+ * them dirty, is loaded into the recording manager; then each round edits one recording, which
+ * runs the whole change step (the new list, its write started in full, the derived counts) and
+ * the checks that follow it (the hand-over of every recording still uploading and the search
+ * for versions to send, with validation). The median time of that is divided by the median time
+ * of `JSON.stringify` of the same list, the floor of any whole-list write. Goal: at most 3.
+ *
+ *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N]
+ *
+ * With --upload it also measures, in Chromium, the upload module's throughput against a plain
+ * fetch PUT of the same file (see e2e/uploadThroughput.ts).
+ */
+import { createAppIntl } from '../src/app/intl';
+import { fileSystem } from '../src/platform/fileSystem';
+import { MemoryFileSystem } from '../src/platform/fileSystem/memory';
+import { MemoryKeyValueStore } from '../src/platform/keyValueStore/memory';
+import { phoneNumbers } from '../src/platform/phoneNumbers';
+import { createLibraryPhoneNumbers } from '../src/platform/phoneNumbers/library';
+import { emptyRecipient, type Recording } from '../src/recordings/recording';
+import {
+  RecordingManagerCore,
+  recordingsKey,
+  type ManagerInputs,
+  type RecordingsApi,
+  type UploadBridgeApi,
+} from '../src/recordings/recordingManagerCore';
+import { toModulePath, toUploadMetadata } from '../src/recordings/uploadArguments';
+import { isValidRecording } from '../src/recordings/validation';
+
+function argument(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at === -1 ? NaN : Number(process.argv[at + 1]);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+const RECORDINGS = argument('recordings', 10_000);
+const DIRTY = argument('dirty', 100);
+const ROUNDS = argument('rounds', 40);
+
+/** A small seeded generator, so every run builds the same list. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const random = mulberry32(4711);
+const hex = (n: number) =>
+  Array.from({ length: n }, () => Math.floor(random() * 16).toString(16)).join('');
+const uuidV4 = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+
+const PHONES = ['+436641234567', '+4915112345678', '+12015550123', '+393123456789'];
+const CLEAN_STATES = ['PUBLISHED', 'VIEWED', 'PROCESSING', 'FAILED', 'DELETED'];
+// What dirty records are in a real list: uploads still running, finished ones waiting for their
+// PUT, edits of published ones, deletions.
+const DIRTY_STATES = ['RECORDED', 'UPLOADED', 'PUBLISHED', 'CANCELED', 'DELETED'];
+const NOW = Math.floor(Date.now() / 1000);
+
+function recording(index: number, dirtyOrdinal: number | null): Recording {
+  const dirty = dirtyOrdinal !== null;
+  const createdAt = NOW - index * 600;
+  const uuid = uuidV4();
+  const record: Recording = {
+    uuid,
+    createdAt,
+    lastModifiedAt: createdAt + Math.floor(random() * 500),
+    state: dirty
+      ? DIRTY_STATES[dirtyOrdinal % DIRTY_STATES.length]
+      : CLEAN_STATES[index % CLEAN_STATES.length],
+    recipient: {
+      ...emptyRecipient(),
+      createdBy: 'server',
+      createdAt: createdAt - 86400,
+      lastModifiedAt: createdAt - 86400,
+      id: 1000 + (index % 300),
+      role: index % 2 ? 'OWNER' : 'PLANT_OPERATOR',
+      name: `Recipient ${index % 300}`,
+      email: `recipient${index % 300}@example.com`,
+      phone: PHONES[index % PHONES.length],
+      relations: [{ assetId: index % 50 }],
+    },
+    maintenanceEventId: 1 + (index % 80),
+    language: ['de', 'en', 'it'][index % 3],
+    videoUri: `file:///data/user/0/app/files/videos/${uuid}.mp4`,
+    videoMeta: {
+      width: 1080,
+      height: 1920,
+      orientation: 'VERTICAL',
+      size: 40_000_000 + index,
+      durationMs: 30_000 + index,
+      cntChunks: 8,
+    },
+    rating: dirty ? undefined : index % 6,
+  };
+  if (dirty) record.dirty = true;
+  return record;
+}
+
+const dirtyEvery = Math.max(1, Math.floor(RECORDINGS / Math.max(1, DIRTY)));
+const list: Recording[] = Array.from({ length: RECORDINGS }, (_, i) =>
+  recording(i, DIRTY > 0 && i % dirtyEvery === 0 && i / dirtyEvery < DIRTY ? i / dirtyEvery : null),
+);
+
+phoneNumbers.install(createLibraryPhoneNumbers());
+fileSystem.install(new MemoryFileSystem());
+const intl = createAppIntl('en', 'Europe/Berlin');
+const storage = new MemoryKeyValueStore({ [recordingsKey('bench')]: JSON.stringify(list) });
+
+// The module's side of a hand-over costs what the bridge does: the paths and the metadata text.
+let handOvers = 0;
+const bridge: UploadBridgeApi = {
+  updateUpload(_token, _uuid, filePaths, thumbnailPath, recording) {
+    handOvers += filePaths.map(toModulePath).length;
+    if (thumbnailPath) toModulePath(thumbnailPath);
+    if (recording) toUploadMetadata(recording);
+  },
+  cancelUpload() {},
+  registerOnUploadServiceEvent() {},
+  unregisterOnUploadServiceEvent() {},
+};
+// The server never answers: each round's results stay out of the next round's measurement.
+const never = new Promise<never>(() => {});
+const api: RecordingsApi = {
+  getList: () => never,
+  putRecording: () => never,
+  downloadThumbnail: () => never,
+};
+const inputs: ManagerInputs = {
+  userName: 'bench',
+  api,
+  token: 'token',
+  uploadUsingWifiOnly: false,
+  uploadIfValidOnly: false,
+  isMobile: false,
+  isConnected: true,
+  reactivation: 0,
+  isValid: (r) => isValidRecording(intl, r),
+  renewToken: () => undefined,
+  forceRefetchContacts: () => undefined,
+};
+let clock = Date.now();
+const core = new RecordingManagerCore(
+  {
+    storage,
+    files: { move: async () => {}, makeDirectory: async () => {} },
+    bridge,
+    newUuid: uuidV4,
+    now: () => (clock += 1000),
+    locale: () => 'en',
+    log: () => {},
+  },
+  inputs,
+);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main() {
+  core.start();
+  for (let i = 0; i < 50 && !core.getState().initialized; i++)
+    await new Promise((r) => setTimeout(r, 10));
+  if (core.recordings.length !== RECORDINGS) throw new Error('the list did not load');
+
+  const changeTimes: number[] = [];
+  const stringifyTimes: number[] = [];
+  for (let round = 0; round < ROUNDS + 5; round++) {
+    // Edit a recording that is dirty already, so the list keeps its 100 dirty ones.
+    const dirtyOnes = core.recordings.filter((r) => r.dirty);
+    const target = dirtyOnes[(round * 7) % dirtyOnes.length];
+    // Let the writes of the round before finish, as they would between two user actions.
+    await new Promise((r) => setTimeout(r, 0));
+    const t0 = performance.now();
+    core.update({ uuid: target.uuid, language: round % 2 ? 'de' : 'it' });
+    const t1 = performance.now();
+    JSON.stringify(core.recordings);
+    const t2 = performance.now();
+    if (round >= 5) {
+      changeTimes.push(t1 - t0);
+      stringifyTimes.push(t2 - t1);
+    }
+  }
+  const change = median(changeTimes);
+  const stringify = median(stringifyTimes);
+  const counts = core.getState();
+  console.log(
+    `recording list: ${RECORDINGS} recordings, ${list.filter((r) => r.dirty).length} dirty ` +
+      `(${counts.unsynchronizedCount} uploading, ${counts.needsActionCount} needing action), ` +
+      `${ROUNDS} rounds`,
+  );
+  console.log(`  one list change (persist, counts, pending checks): ${change.toFixed(2)} ms`);
+  console.log(`  JSON.stringify of the list:                         ${stringify.toFixed(2)} ms`);
+  console.log(`  ratio: ${(change / stringify).toFixed(2)} (goal: at most 3)`);
+  console.log(`  hand-overs per change: ${Math.round(handOvers / (ROUNDS + 5))}`);
+  core.dispose();
+
+  if (process.argv.includes('--upload')) {
+    const { measureUploadThroughput } = await import('../e2e/uploadThroughput');
+    const result = await measureUploadThroughput();
+    console.log(`upload module in Chromium, ${result.sizeMiB} MiB over loopback:`);
+    console.log(
+      `  upload module: ${result.moduleMs.toFixed(0)} ms (${result.moduleMiBps.toFixed(1)} MiB/s)`,
+    );
+    console.log(
+      `  plain fetch PUT: ${result.fetchMs.toFixed(0)} ms (${result.fetchMiBps.toFixed(1)} MiB/s)`,
+    );
+    console.log(`  throughput ratio: ${result.ratio.toFixed(2)} (goal: at least 0.8)`);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

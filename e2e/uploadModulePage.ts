@@ -1,0 +1,112 @@
+// A page of the end-to-end suite that loads only the browser's upload module with its real
+// file system (origin-private), key-value store and secure store, and offers the tests a few
+// operations on `window.velmoraUploadPage`. Bundled by e2e/uploadPage.ts.
+import { fileSystem } from '../src/platform/fileSystem';
+import { createBrowserFileSystem } from '../src/platform/fileSystem/browser';
+import { keyValueStore } from '../src/platform/keyValueStore';
+import { createBrowserKeyValueStore } from '../src/platform/keyValueStore/browser';
+import { secureStore } from '../src/platform/secureStore';
+import { createBrowserSecureStore } from '../src/platform/secureStore/browser';
+import { uploadModule, UPLOAD_SERVICE_EVENT } from '../src/platform/uploadModule';
+import { createBrowserUploadModule } from '../src/platform/uploadModule/browser';
+
+declare global {
+  interface Window {
+    /** Set by the test (Playwright's exposeFunction): receives every event payload. */
+    reportUploadEvent?: (payload: string) => void;
+    velmoraUploadPage: typeof page;
+  }
+}
+
+keyValueStore.install(createBrowserKeyValueStore());
+fileSystem.install(createBrowserFileSystem());
+secureStore.install(createBrowserSecureStore());
+uploadModule.install(createBrowserUploadModule());
+
+const waiting = new Map<string, () => void>();
+uploadModule.get().addListener(UPLOAD_SERVICE_EVENT, (payload) => {
+  if (!payload) return;
+  window.reportUploadEvent?.(payload);
+  const event = JSON.parse(payload) as { type: string; uuid: string };
+  if (event.type === 'COMPLETE') waiting.get(event.uuid)?.();
+});
+
+const hex = (buffer: ArrayBuffer) =>
+  [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The File of an app file URL in the origin-private file system (as the file system lays it out). */
+async function opfsFile(uri: string): Promise<File> {
+  const [root, ...segments] = uri.replace('file:///velmora/', '').split('/');
+  let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(root);
+  for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+  return (await dir.getFileHandle(segments[segments.length - 1])).getFile();
+}
+
+interface HandOver {
+  baseUrl: string;
+  token: string;
+  uuid: string;
+  paths: string[];
+  chunkSize: number;
+  thumbnailPath: string | null;
+  metadata: string | null;
+}
+
+const page = {
+  /** Writes `size` random bytes to the file; gives their SHA-256 (hex) when `hash` is set. */
+  async writeRandomFile(uri: string, size: number, hash = true): Promise<string | null> {
+    const piece = 65536;
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    for (let at = 0; at < size; at += piece) {
+      const bytes = new Uint8Array(Math.min(piece, size - at));
+      crypto.getRandomValues(bytes);
+      parts.push(bytes);
+    }
+    const blob = new Blob(parts);
+    await fileSystem.get().writeFile(uri, blob);
+    if (!hash) return null;
+    return hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
+  },
+
+  handOver(h: HandOver): void {
+    uploadModule
+      .get()
+      .updateUpload(
+        h.baseUrl,
+        'x-tollen-token',
+        h.token,
+        h.uuid,
+        h.paths,
+        h.chunkSize,
+        h.thumbnailPath,
+        h.metadata,
+        false,
+      );
+  },
+
+  /** Hands an upload over and gives the milliseconds until its "COMPLETE". */
+  timeUpload(h: HandOver): Promise<number> {
+    return new Promise((resolve) => {
+      const started = performance.now();
+      waiting.set(h.uuid, () => resolve(performance.now() - started));
+      page.handOver(h);
+    });
+  },
+
+  /** One plain fetch PUT of the file's bytes; gives the milliseconds and the status. */
+  async fetchPut(uri: string, url: string, token: string): Promise<{ ms: number; status: number }> {
+    const file = await opfsFile(uri);
+    const started = performance.now();
+    const response = await fetch(url, {
+      method: 'PUT',
+      headers: { 'x-tollen-token': token, 'Content-Type': 'application/octet-stream' },
+      body: file,
+    });
+    await response.text();
+    return { ms: performance.now() - started, status: response.status };
+  },
+};
+
+window.velmoraUploadPage = page;
+// tsx compiles the functions the tests hand to page.evaluate with calls to its name helper.
+(window as unknown as { __name: <T>(fn: T) => T }).__name = (fn) => fn;

@@ -1,0 +1,94 @@
+// The browser upload module's throughput over loopback, in Chromium, as a ratio to one plain
+// fetch PUT of the same file to the same service (its "/__test/raw-upload" route). Run by
+// `npm run bench:sync -- --upload`; also on its own: npx tsx e2e/uploadThroughput.ts [MiB].
+import { randomUUID } from 'node:crypto';
+
+import { launchChromium } from './support';
+import { startUploadPageService, uploadMetadata } from './uploadPage';
+
+const MiB = 1024 * 1024;
+const CHUNK = 5 * MiB;
+
+export interface UploadThroughput {
+  sizeMiB: number;
+  moduleMs: number;
+  fetchMs: number;
+  moduleMiBps: number;
+  fetchMiBps: number;
+  /** Module throughput divided by plain PUT throughput. */
+  ratio: number;
+}
+
+export async function measureUploadThroughput(
+  sizeMiB = 256,
+  rounds = 2,
+): Promise<UploadThroughput> {
+  const service = await startUploadPageService();
+  const browser = await launchChromium();
+  try {
+    const token = await service.signIn();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(service.url + '/');
+    await page.waitForFunction(() => Boolean(window.velmoraUploadPage));
+    const videoUri = 'file:///velmora/documents/videos/throughput.mp4';
+    await page.evaluate(
+      ([uri, size]) => window.velmoraUploadPage.writeRandomFile(uri, size, false),
+      [videoUri, sizeMiB * MiB] as const,
+    );
+
+    const fetchTimes: number[] = [];
+    const moduleTimes: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const put = await page.evaluate(
+        ([uri, url, t]) => window.velmoraUploadPage.fetchPut(uri, url, t),
+        [videoUri, `${service.url}/__test/raw-upload`, token] as const,
+      );
+      if (put.status !== 200) throw new Error(`the plain PUT gave ${put.status}`);
+      fetchTimes.push(put.ms);
+      const uuid = randomUUID();
+      moduleTimes.push(
+        await page.evaluate((h) => window.velmoraUploadPage.timeUpload(h), {
+          baseUrl: service.apiBaseUrl,
+          token,
+          uuid,
+          paths: [videoUri.slice('file://'.length)],
+          chunkSize: CHUNK,
+          thumbnailPath: null,
+          metadata: uploadMetadata(uuid),
+        }),
+      );
+    }
+    await context.close();
+    const moduleMs = Math.min(...moduleTimes);
+    const fetchMs = Math.min(...fetchTimes);
+    return {
+      sizeMiB,
+      moduleMs,
+      fetchMs,
+      moduleMiBps: sizeMiB / (moduleMs / 1000),
+      fetchMiBps: sizeMiB / (fetchMs / 1000),
+      ratio: fetchMs / moduleMs,
+    };
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+if (require.main === module) {
+  const size = Number(process.argv[2]) || 256;
+  measureUploadThroughput(size).then(
+    (r) => {
+      console.log(
+        `${r.sizeMiB} MiB: module ${r.moduleMs.toFixed(0)} ms, plain PUT ${r.fetchMs.toFixed(0)} ms, ` +
+          `ratio ${r.ratio.toFixed(2)}`,
+      );
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,39 @@
+// The pure part of the upload bridge: the chunk size, the chunk count, the module's path and
+// metadata forms, and the event record.
+import { RecordingState, type Recording, type UploadEventType } from './recording';
+
+/** Size of the pieces a file is uploaded in: 5 MiB. */
+export const CHUNK_SIZE = 5242880;
+
+/** The number of chunks of a file of `size` bytes. */
+export function computeChunkCount(size: number, chunkSize: number = CHUNK_SIZE): number {
+  if (!(size > 0)) return 0;
+  return Math.ceil(size / chunkSize);
+}
+
+/** One event of the upload module. */
+export interface UploadEvent {
+  /** An `UploadEventType` value (a newer module may send others). */
+  type: UploadEventType | string;
+  uuid: string;
+  /** With "PROGRESS": percent of the recording's upload done, 0 to 100. */
+  progress?: number;
+}
+
+export type UploadEventListener = (event: UploadEvent | null) => void;
+
+const FILE_PREFIX = 'file://';
+
+/** A file URL as the module takes it: without "file://", so an absolute path keeps its "/". */
+export function toModulePath(uri: string): string {
+  return uri.startsWith(FILE_PREFIX) ? uri.slice(FILE_PREFIX.length) : uri;
+}
+
+/** The recording as the module's metadata: "RECORDED" is announced as "UPLOADED". */
+export function toUploadMetadata(recording: Recording): string {
+  const copy =
+    recording.state === RecordingState.Recorded
+      ? { ...recording, state: RecordingState.Uploaded }
+      : recording;
+  return JSON.stringify(copy);
+}
