@@ -124,6 +124,10 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
         ? auth.handleSignIn(req, res)
         : auth.handleConfirmation(req, res);
     }
+    if (pathname === '/api/auth/clear-cookies') {
+      if (method !== 'POST') throw new HttpError(405, 'method not allowed');
+      return auth.handleClearCookies(req, res);
+    }
     if (pathname === '/en/mfa/totp/setup') return auth.handleSetupPage(req, res);
     if (isRecipientPath(pathname)) return handleRecipient(context, req, res, pathname);
     if (pathname === '/healthz') return sendJson(res, 200, { ok: true });

@@ -283,6 +283,22 @@ export class Auth {
     });
   }
 
+  /**
+   * Expires this service's cookies. A web page cannot delete HttpOnly cookies itself, so the
+   * app's "delete all cookies" asks the service that set them.
+   */
+  handleClearCookies(_req: Req, res: Res): void {
+    res.writeHead(204, {
+      'Cache-Control': 'no-store',
+      'Clear-Site-Data': '"cookies"',
+      'Set-Cookie': [
+        cookie(MFA_COOKIE, '', { path: '/api/auth', maxAgeSeconds: 0 }),
+        cookie(WEB_COOKIE, '', { path: '/en/mfa', maxAgeSeconds: 0, sameSite: 'Strict' }),
+      ],
+    });
+    res.end();
+  }
+
   // --- the two-factor setup page ---
 
   private webSession(req: Req) {

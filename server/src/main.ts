@@ -9,10 +9,13 @@ async function main(): Promise<void> {
   const resolved = resolveOptions(options);
   const server = await startServer({ ...options, log: (line) => console.log(line) });
   const seed = readSeed(resolved.seedFile);
+  // The local web build's base URLs name localhost: open the app under that name too, so the
+  // app, its sign-in cookies and the service share one origin.
+  const openUrl = server.url.replace('//127.0.0.1:', '//localhost:');
   const lines = [
     '',
-    `Velmora feedback service listening on ${server.url}`,
-    `  web app:          ${server.url}/${fs.existsSync(path.join(resolved.webDist, 'index.html')) ? '' : '  (web build missing: run "npm run build:web" in the repository root)'}`,
+    `Velmora feedback service listening on ${server.url}; open the app at ${openUrl}/`,
+    `  web app:          ${openUrl}/${fs.existsSync(path.join(resolved.webDist, 'index.html')) ? '' : '  (web build missing: run "npm run build:web" in the repository root)'}`,
     `  sign-in service:  ${server.url}/api/auth`,
     `  feedback API:     ${server.url}/ws/velmora`,
     `  uploads (tus):    ${server.url}/ws/velmora/uploads`,
@@ -30,7 +33,7 @@ async function main(): Promise<void> {
   }
   const setup = seed.accounts.find((a) => a.mfa === 'setup-required');
   if (setup) {
-    lines.push(`Turn on two-factor for ${setup.username}: ${server.url}/en/mfa/totp/setup`);
+    lines.push(`Turn on two-factor for ${setup.username}: ${openUrl}/en/mfa/totp/setup`);
   }
   if (resolved.testControl) lines.push('Test control routes are on at /__test (loopback only).');
   console.log(lines.join('\n'));

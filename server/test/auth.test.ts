@@ -31,6 +31,18 @@ describe('sign-in service', () => {
     }
   });
 
+  it('expires its own cookies when the app asks it to delete them', async () => {
+    const res = await fetch(`${server.url}/api/auth/clear-cookies`, { method: 'POST' });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('clear-site-data'), '"cookies"');
+    const cookies = res.headers.getSetCookie();
+    assert.deepEqual(cookies.map((c) => c.split('=')[0]).sort(), [
+      'KESTROVA_MFA',
+      'KESTROVA_SESSION',
+    ]);
+    for (const c of cookies) assert.match(c, /Max-Age=0/);
+  });
+
   it('stores tokens and passwords only as hashes', async () => {
     const token = await signIn(server);
     const db = new Database(path.join(server.dataDir, 'velmora.sqlite'), { readonly: true });
