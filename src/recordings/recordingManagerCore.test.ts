@@ -622,6 +622,13 @@ describe('reloadFromServer', () => {
     expect(h.api.thumbnails).toEqual(['s1', 's2']);
   });
 
+  it('keeps a record in a state it does not know, and logs it', async () => {
+    const h = setup();
+    await started(h, [rec('n', { state: 'ARCHIVED' })]);
+    expect(h.core.recordings).toEqual([rec('n', { state: 'ARCHIVED' })]);
+    expect(h.log).toContain('unhandled state: ARCHIVED');
+  });
+
   it('reads lastSync once at start', async () => {
     const h = setup();
     h.storage.entries.set(LAST_SYNC_KEY, '1234');

@@ -5,6 +5,7 @@
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import {
+  isKnownRecordingState,
   makeThumbnailUri,
   makeVideoUri,
   READONLY_STATES,
@@ -418,6 +419,12 @@ export class RecordingManagerCore {
             this.env.log('could not store the sync time: ' + describe(error)),
           );
         this.publish({ lastSync: now });
+        for (const record of answer) {
+          // Kept as received; the displays fall back for it.
+          if (isRecordLike(record) && !isKnownRecordingState(record.state)) {
+            this.env.log('unhandled state: ' + String(record.state));
+          }
+        }
         this.persist((list) => mergeServerList(list, answer));
         for (const record of answer) {
           if (!isRecordLike(record)) continue;

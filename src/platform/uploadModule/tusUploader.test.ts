@@ -303,3 +303,59 @@ it('a cancellation stops the upload, deletes it on the server and forgets it', a
   expect(ofType(d.events, 'COMPLETE', rec.uuid)).toHaveLength(0);
   expect([...d.secrets.entries.keys()]).toEqual([]);
 });
+
+it('completes the video even when the server refuses the thumbnail for good', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 2 * MiB);
+  // Over the service's 20 MiB limit for thumbnails.
+  d.files.putFile('file://' + rec.thumbnailPath, crypto.randomBytes(21 * MiB));
+  const uploader = d.start();
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  expect(await service.control('GET', `/recordings/${rec.uuid}`)).toMatchObject({
+    hasVideo: true,
+    hasThumbnail: false,
+  });
+});
+
+it('starts over when the server no longer knows a stored upload', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 3 * MiB);
+  const gone = `${service.apiBaseUrl}/uploads/${crypto.randomUUID()}`;
+  d.storage.entries.set(
+    QUEUE_KEY,
+    JSON.stringify([
+      {
+        uuid: rec.uuid,
+        baseUrl: service.apiBaseUrl,
+        tokenHeaderName: 'x-tollen-token',
+        chunkSize: CHUNK,
+        metadata: metadataOf(rec.uuid),
+        files: [
+          { path: rec.videoPath, kind: 'video', uploadUrl: gone, done: false },
+          { path: rec.thumbnailPath, kind: 'thumbnail', uploadUrl: null, done: false },
+        ],
+      },
+      { not: 'an upload' },
+    ]),
+  );
+  d.secrets.entries.set('upload-module-token-' + rec.uuid, token);
+  d.start();
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+});
+
+it('waits for a hand-over when a stored upload has no stored token', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 1 * MiB);
+  const first = d.start();
+  handOver(first, rec);
+  await waitFor(() => d.storage.entries.get(QUEUE_KEY)?.includes(rec.uuid));
+  await first.close();
+  d.secrets.entries.clear();
+  const second = d.start();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(second.queuedUuids()).toEqual([rec.uuid]);
+  handOver(second, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+});

@@ -163,6 +163,12 @@ function isQueuedUpload(value: unknown): value is QueuedUpload {
   );
 }
 
+/** A refusal that the same request will always get (bad metadata, too large, deleted). */
+function isPermanent(error: unknown): boolean {
+  const status = statusOf(error as TusDetailedError);
+  return status === 400 || status === 410 || status === 413 || status === 422;
+}
+
 /** Reports a refusal of the token; the upload waits for a hand-over with a new one. */
 class TokenRefused extends Error {}
 
@@ -463,7 +469,14 @@ export class TusUploader implements NativeUploadModule {
       for (const file of job.files) {
         if (file.done) continue;
         marker.file = file;
-        await this.uploadFile(marker, file, totals);
+        try {
+          await this.uploadFile(marker, file, totals);
+        } catch (error) {
+          // A thumbnail the server will never take (too large, not accepted) does not hold
+          // back the recording's completion: the server makes thumbnails of its own.
+          if (file.kind !== 'thumbnail' || !isPermanent(error)) throw error;
+          this.log(`thumbnail of ${job.uuid} not accepted: ${describe(error)}`);
+        }
         if (marker.stopped) return;
         file.done = true;
         this.persistQueue();
@@ -586,7 +599,9 @@ export class TusUploader implements NativeUploadModule {
           onShouldRetry: (error) => {
             const status = statusOf(error);
             if (running.stopped || status === 403) return false;
-            const retry = status === 0 || status >= 500 || status === 409 || status === 423;
+            // 404: the server lost the upload; the retry finds that out and creates a new one.
+            const retry =
+              status === 0 || status >= 500 || status === 404 || status === 409 || status === 423;
             if (retry) {
               this.log(`upload of ${job.uuid} will be retried (${status || describe(error)})`);
               this.emit('WARNING', job.uuid);
