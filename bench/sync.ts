@@ -6,10 +6,12 @@
  * for versions to send, with validation). The median time of that is divided by the median time
  * of `JSON.stringify` of the same list, the floor of any whole-list write. Goal: at most 3.
  *
- *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N]
+ * Then, in Chromium against the real local feedback service over loopback, the browser upload
+ * module's throughput for a 256 MiB file as a ratio to one plain fetch PUT of the same file to
+ * the same service (e2e/uploadThroughput.ts). Goal: at least 0.8.
  *
- * With --upload it also measures, in Chromium, the upload module's throughput against a plain
- * fetch PUT of the same file (see e2e/uploadThroughput.ts).
+ *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N] [--upload-mib N]
+ *                         [--upload-rounds N] [--list-only]
  */
 import { createAppIntl } from '../src/app/intl';
 import { fileSystem } from '../src/platform/fileSystem';
@@ -201,18 +203,22 @@ async function main() {
   console.log(`  hand-overs per change: ${Math.round(handOvers / (ROUNDS + 5))}`);
   core.dispose();
 
-  if (process.argv.includes('--upload')) {
-    const { measureUploadThroughput } = await import('../e2e/uploadThroughput');
-    const result = await measureUploadThroughput();
-    console.log(`upload module in Chromium, ${result.sizeMiB} MiB over loopback:`);
-    console.log(
-      `  upload module: ${result.moduleMs.toFixed(0)} ms (${result.moduleMiBps.toFixed(1)} MiB/s)`,
-    );
-    console.log(
-      `  plain fetch PUT: ${result.fetchMs.toFixed(0)} ms (${result.fetchMiBps.toFixed(1)} MiB/s)`,
-    );
-    console.log(`  throughput ratio: ${result.ratio.toFixed(2)} (goal: at least 0.8)`);
-  }
+  if (process.argv.includes('--list-only')) return;
+  const { measureUploadThroughput } = await import('../e2e/uploadThroughput');
+  const result = await measureUploadThroughput(
+    argument('upload-mib', 256),
+    Math.max(1, argument('upload-rounds', 3)),
+  );
+  console.log(`upload module in Chromium, ${result.sizeMiB} MiB over loopback (best of rounds):`);
+  console.log(
+    `  upload module (tus, 5 MiB chunks): ${result.moduleMs.toFixed(0)} ms ` +
+      `(${result.moduleMiBps.toFixed(0)} MiB/s)`,
+  );
+  console.log(
+    `  one plain fetch PUT:               ${result.fetchMs.toFixed(0)} ms ` +
+      `(${result.fetchMiBps.toFixed(0)} MiB/s)`,
+  );
+  console.log(`  ratio: ${result.ratio.toFixed(2)} (goal: at least 0.8)`);
 }
 
 main().then(
