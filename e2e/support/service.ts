@@ -28,18 +28,11 @@ export interface RunningFeedbackService {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-interface StartedServer {
-  url: string;
-  close(): Promise<void>;
-}
-
-type StartServer = (options: Record<string, unknown>) => Promise<StartedServer>;
-
 /** Starts the real local feedback service on the end-to-end port, serving the e2e web build. */
 export async function startFeedbackService(
   options: FeedbackServiceOptions = {},
 ): Promise<RunningFeedbackService> {
-  const { startServer } = (await import('../../server/src/app')) as { startServer: StartServer };
+  const { startServer } = await import('../../server/src/app');
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const server = await startServer({
     port: E2E_PORT,
@@ -51,7 +44,6 @@ export async function startFeedbackService(
     tokenTtlSeconds: options.tokenTtlSeconds,
     minClientVersion: options.minClientVersion,
     webDist: E2E_WEB_DIST,
-    quiet: true,
   });
   let stopped = false;
   const stop = async () => {

@@ -110,7 +110,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: num('VELMORA_MAX_UPLOAD_BYTES'),
     corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')
       .split(',')
-      .map((s) => s.trim())
+      .map((s: string) => s.trim())
       .filter(Boolean),
   };
 }

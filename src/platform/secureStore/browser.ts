@@ -1,3 +1,4 @@
+import { indexedDb } from '../indexedDb';
 import { createEncryptedStore, type SealedBackend, type SealedValue } from './encrypted';
 import type { SecureStore } from './types';
 
@@ -6,54 +7,9 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_NAME = 'aes-gcm-1';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-    };
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error ?? new Error('Cannot open IndexedDB'));
-  });
-}
-
 /** IndexedDB holding the CryptoKey object itself (structured clone keeps it non-extractable). */
 function indexedDbBackend(): SealedBackend {
-  let db: Promise<IDBDatabase> | null = null;
-  const database = () => {
-    if (!db) {
-      db = openDatabase();
-      db.catch(() => {
-        db = null;
-      });
-    }
-    return db;
-  };
-  async function run<T>(
-    storeName: string,
-    mode: IDBTransactionMode,
-    action: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    const tx = (await database()).transaction(storeName, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    const result = await request(action(tx.objectStore(storeName)));
-    if (mode === 'readwrite') await done;
-    else done.catch(() => undefined);
-    return result;
-  }
+  const { run } = indexedDb(DB_NAME, [KEYS, VALUES]);
   const loadKey = async () => {
     const stored = await run(KEYS, 'readonly', (s) => s.get(KEY_NAME));
     return stored instanceof CryptoKey ? stored : null;
