@@ -1,3 +1,4 @@
+import { subscribeToUploadServiceEvents } from '../recordings/uploadBridge';
 import { environment } from './environment';
 import { installIntlPolyfills } from './intlPolyfills';
 import { selectLocale } from './localeSelection';
@@ -6,7 +7,7 @@ let done = false;
 
 /**
  * Process-wide set-up, once, before the tree is built: formatting support, the language and
- * zone, the environment record and the process-wide subscriptions.
+ * zone, the environment record and the upload module's event subscription.
  */
 export function runProcessSetup(): void {
   if (done) return;
@@ -14,4 +15,5 @@ export function runProcessSetup(): void {
   installIntlPolyfills();
   selectLocale();
   void environment;
+  subscribeToUploadServiceEvents();
 }
