@@ -14,8 +14,11 @@ async function main(): Promise<void> {
   const openUrl = server.url.replace('//127.0.0.1:', '//localhost:');
   const lines = [
     '',
-    `Velmora feedback service listening on ${server.url}; open the app at ${openUrl}/`,
-    `  web app:          ${openUrl}/${fs.existsSync(path.join(resolved.webDist, 'index.html')) ? '' : '  (web build missing: run "npm run build:web" in the repository root)'}`,
+    `Velmora feedback service listening on ${server.url}`,
+    `  open the app at:  ${openUrl}/`,
+    ...(fs.existsSync(path.join(resolved.webDist, 'index.html'))
+      ? []
+      : ['  (web build missing: run "npm run build:web" in the repository root)']),
     `  sign-in service:  ${server.url}/api/auth`,
     `  feedback API:     ${server.url}/ws/velmora`,
     `  uploads (tus):    ${server.url}/ws/velmora/uploads`,
