@@ -8,7 +8,10 @@ import { SERVER_ROOT } from '../src/config.ts';
 import { totpCode } from '../src/security.ts';
 import { api, plain, signIn, start, tempDir, twoFactor } from './helpers.ts';
 
-const TSX = path.join(SERVER_ROOT, 'node_modules', '.bin', 'tsx');
+// Node itself with the TypeScript loader: one process, so a signal or a kill reaches the service
+// (the tsx wrapper would leave its child running).
+const NODE = process.execPath;
+const TS = ['--import', 'tsx'];
 
 describe('command line', () => {
   it('starts from the environment, prints the demo accounts and stops cleanly on SIGTERM', async () => {
@@ -19,7 +22,7 @@ describe('command line', () => {
       VELMORA_SERVER_DATA_DIR: path.join(dir, 'data'),
       VELMORA_WEB_DIST: path.join(dir, 'missing-build'),
     };
-    const child = spawn(TSX, ['src/main.ts'], {
+    const child = spawn(NODE, [...TS, 'src/main.ts'], {
       cwd: SERVER_ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -61,7 +64,7 @@ describe('command line', () => {
       }
 
       // The code printed by the helper is the one the service accepts.
-      const totp = spawnSync(TSX, ['src/totpCli.ts', twoFactor.username], {
+      const totp = spawnSync(NODE, [...TS, 'src/totpCli.ts', twoFactor.username], {
         cwd: SERVER_ROOT,
         env,
         encoding: 'utf8',
