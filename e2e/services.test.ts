@@ -42,13 +42,17 @@ function recordApiRequests(page: Page): SeenRequest[] {
   const seen: SeenRequest[] = [];
   page.on('request', (request: Request) => {
     if (!request.url().startsWith(`${API}/`) || request.method() === 'OPTIONS') return;
-    void request.allHeaders().then((headers) => {
-      seen.push({
-        method: request.method(),
-        path: new URL(request.url()).pathname.slice('/ws/velmora'.length),
-        headers,
-      });
-    });
+    request.allHeaders().then(
+      (headers) => {
+        seen.push({
+          method: request.method(),
+          path: new URL(request.url()).pathname.slice('/ws/velmora'.length),
+          headers,
+        });
+      },
+      // The page may close before a late request's headers are read; that request is not needed.
+      () => undefined,
+    );
   });
   return seen;
 }
