@@ -19,9 +19,9 @@ async function main(): Promise<void> {
     ...(fs.existsSync(path.join(resolved.webDist, 'index.html'))
       ? []
       : ['  (web build missing: run "npm run build:web" in the repository root)']),
-    `  sign-in service:  ${server.url}/api/auth`,
-    `  feedback API:     ${server.url}/ws/velmora`,
-    `  uploads (tus):    ${server.url}/ws/velmora/uploads`,
+    `  sign-in service:  ${openUrl}/api/auth`,
+    `  feedback API:     ${openUrl}/ws/velmora`,
+    `  uploads (tus):    ${openUrl}/ws/velmora/uploads`,
     `  data directory:   ${resolved.dataDir}`,
     '',
     `Demo accounts (from ${path.relative(process.cwd(), resolved.seedFile) || resolved.seedFile}):`,
