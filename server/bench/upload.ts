@@ -109,8 +109,6 @@ async function tusUpload(url: string, token: string, file: string): Promise<numb
   if (created.status !== 201 || !created.headers.location)
     throw new Error(`tus create: ${created.status}`);
   const location = created.headers.location;
-  // Like an uploader, keep the file open for the whole upload and read each chunk from it.
-  const handle = await fs.promises.open(file, 'r');
   let offset = 0;
   while (offset < FILE_SIZE) {
     const end = Math.min(offset + CHUNK_SIZE, FILE_SIZE);
@@ -124,17 +122,12 @@ async function tusUpload(url: string, token: string, file: string): Promise<numb
         'Content-Length': String(end - offset),
         'x-tollen-token': token,
       },
-      handle.createReadStream({
-        start: offset,
-        end: end - 1,
-        highWaterMark: MiB,
-        autoClose: false,
-      }),
+      // Each chunk read from the file on its own, as an uploader reads slices.
+      fs.createReadStream(file, { start: offset, end: end - 1, highWaterMark: MiB }),
     );
     if (res.status !== 204) throw new Error(`tus patch at ${offset}: ${res.status} ${res.text}`);
     offset = Number(res.headers['upload-offset']);
   }
-  await handle.close();
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const check = await request(`${url}/__test/recordings/${uuid}`, 'GET', {});
   if (JSON.parse(check.text).videoSize !== FILE_SIZE)
