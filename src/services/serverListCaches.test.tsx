@@ -220,6 +220,46 @@ describe('the cached lists', () => {
     expect(result.current.lastRefreshTimestamp).toBe(NOW_S + 1);
   });
 
+  it('fetches again for a forceRefetch that came while a fetch was running', async () => {
+    let answer: (list: unknown[]) => void = () => {};
+    const slow = () => new Promise((resolve) => (answer = resolve));
+    const api = fakeApi({ contacts: [slow, [{ id: 2, name: 'New' }]] });
+    const { result } = renderContacts(api);
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(1);
+    // The server accepted a recording while the contacts were being fetched.
+    act(() => result.current.forceRefetch());
+    await act(async () => answer([{ id: 1, name: 'Old' }]));
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(2);
+    expect(result.current.contacts.map((c) => c.name)).toEqual(['New', 'Old']);
+    expect(result.current.lastRefreshTimestamp).toBe(NOW_S);
+    expect(JSON.parse(store.entries.get(CONTACTS_STORAGE_KEY) ?? '')).toEqual({
+      events: [
+        { id: 2, name: 'New' },
+        { id: 1, name: 'Old' },
+      ],
+      timestamp: NOW_S,
+    });
+  });
+
+  it('leaves a list fetched before a forceRefetch due when the next fetch fails', async () => {
+    let answer: (list: unknown[]) => void = () => {};
+    const slow = () => new Promise((resolve) => (answer = resolve));
+    const api = fakeApi({ contacts: [slow, new Error('offline'), [{ id: 2 }]] });
+    const { result } = renderContacts(api);
+    await settle();
+    act(() => result.current.forceRefetch());
+    await act(async () => answer([{ id: 1 }]));
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(2);
+    expect(result.current).toMatchObject({ contacts: [{ id: 1 }], lastRefreshTimestamp: null });
+    await returnToForeground();
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(3);
+    expect(result.current.lastRefreshTimestamp).toBe(NOW_S);
+  });
+
   it('counts a contacts answer without a body as empty', async () => {
     stored(CONTACTS_STORAGE_KEY, [{ id: 1 }], NOW_S - 120);
     const api = fakeApi({ contacts: [null] });

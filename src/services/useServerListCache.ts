@@ -96,39 +96,55 @@ export function useServerListCache<T>(
     };
   }, [apply]);
 
+  // Counts the calls of forceRefetch. One that comes while a fetch runs would otherwise be
+  // lost: its trigger is dropped and the running fetch then stamps the list as fresh, although
+  // its answer may predate what the caller wants fetched.
+  const forced = useRef(0);
+  const latestApi = useRef(api);
+  useEffect(() => {
+    latestApi.current = api;
+  }, [api]);
+
   const { loaded, lastRefreshTimestamp } = state;
   useAsyncEffectOneConcurrent(
     async (isAlive) => {
       if (!loaded || !isRefreshDue(lastRefreshTimestamp, Date.now())) return;
       const { fetch, merge, missingIsEmpty, failureLine, fetchLine, storageKey } = rulesRef.current;
-      if (fetchLine) console.log(fetchLine);
-      let body: unknown;
-      try {
-        body = await fetch(api);
-      } catch (error) {
-        console.error(failureLine, error);
-        return;
+      for (let again = true; again && isAlive();) {
+        const forcedBefore = forced.current;
+        if (fetchLine) console.log(fetchLine);
+        let body: unknown;
+        try {
+          body = await fetch(latestApi.current);
+        } catch (error) {
+          console.error(failureLine, error);
+          return;
+        }
+        if (!isAlive()) return;
+        const fetched = listFromAnswer<T>(body, missingIsEmpty);
+        if (!fetched) {
+          console.error(failureLine, new Error('The answer is not a list.'));
+          return;
+        }
+        // A list fetched before a forceRefetch does not count as fresh.
+        const forcedMeanwhile = forced.current !== forcedBefore;
+        const timestamp = forcedMeanwhile ? null : nowInSeconds();
+        const list = merge(fetched, latest.current.list);
+        keyValueStore
+          .get()
+          .setItem(storageKey, serializeCache(list, timestamp))
+          .catch((error: unknown) =>
+            console.warn(`Could not store the list "${storageKey}".`, error),
+          );
+        apply((current) => ({ ...current, list, lastRefreshTimestamp: timestamp }));
+        again = forcedMeanwhile;
       }
-      if (!isAlive()) return;
-      const fetched = listFromAnswer<T>(body, missingIsEmpty);
-      if (!fetched) {
-        console.error(failureLine, new Error('The answer is not a list.'));
-        return;
-      }
-      const timestamp = nowInSeconds();
-      const list = merge(fetched, latest.current.list);
-      keyValueStore
-        .get()
-        .setItem(storageKey, serializeCache(list, timestamp))
-        .catch((error: unknown) =>
-          console.warn(`Could not store the list "${storageKey}".`, error),
-        );
-      apply((current) => ({ ...current, list, lastRefreshTimestamp: timestamp }));
     },
     [loaded, reactivationCount, api, lastRefreshTimestamp],
   );
 
   const forceRefetch = useCallback(() => {
+    forced.current += 1;
     apply((current) => ({ ...current, lastRefreshTimestamp: null }));
   }, [apply]);
 
