@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { environment } from '../app/environment';
 import { LoginScreen } from './LoginScreen';
-import { SessionStore, type SessionAlerts, type SessionState } from './sessionStore';
+import { INITIAL_SESSION_STATE, SessionStore, type SessionAlerts } from './sessionStore';
 import type { Session } from './types';
 import { useAppUpgradeHint } from './useAppUpgradeHint';
 import { SessionContext } from './useSession';
@@ -11,16 +11,8 @@ import { useTotpSetupAlert } from './useTotpSetupAlert';
 
 export { useSession } from './useSession';
 
-const loadingState: SessionState = {
-  loading: true,
-  reloadCounter: 0,
-  profileImage: null,
-  userName: null,
-  password: null,
-  signInResponse: null,
-};
 const noSubscription = () => () => undefined;
-const getLoadingState = () => loadingState;
+const getLoadingState = () => INITIAL_SESSION_STATE;
 
 /**
  * The session gate: loads the stored session at start, shows the login screen while nobody is

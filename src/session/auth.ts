@@ -88,6 +88,13 @@ export function unlockTime(body: unknown): number {
   return largest ?? 0;
 }
 
+/** Whether a value has what the app reads of a sign-in: a non-empty token and a user record. */
+export function isSignInResponse(value: unknown): value is SignInResponse {
+  return (
+    isRecord(value) && typeof value.token === 'string' && value.token !== '' && isRecord(value.user)
+  );
+}
+
 /** Builds the `AuthError` of an answer with a refused status. */
 export function authErrorFrom(status: number, body: unknown): AuthError {
   const record = isRecord(body) ? body : {};
@@ -145,13 +152,6 @@ export async function auth(request: AuthRequest): Promise<SignInResponse> {
     if (error instanceof MalformedResponseError) throw error;
     throw new NoResponseError();
   }
-  if (
-    !isRecord(body) ||
-    typeof body.token !== 'string' ||
-    body.token === '' ||
-    !isRecord(body.user)
-  ) {
-    throw new MalformedResponseError(200);
-  }
-  return body as SignInResponse;
+  if (!isSignInResponse(body)) throw new MalformedResponseError(200);
+  return body;
 }

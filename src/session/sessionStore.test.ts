@@ -83,6 +83,11 @@ describe('start-up load', () => {
   it.each([
     ['not JSON', (p: MemoryPlatform) => p.secureStore.entries.set('signInResponse', '{oops')],
     ['not a sign-in', (p: MemoryPlatform) => p.secureStore.entries.set('signInResponse', '[1]')],
+    [
+      'without a token',
+      (p: MemoryPlatform) =>
+        p.secureStore.entries.set('signInResponse', JSON.stringify({ token: '', user: {} })),
+    ],
     ['unreadable', (p: MemoryPlatform) => p.secureStore.unreadable.add('signInResponse')],
   ])(
     'counts a stored sign-in that is %s as signed out, keeping the user name',
@@ -151,6 +156,39 @@ describe('onLogin', () => {
     expect(platform.secureStore.entries.get('password')).toBe('pw');
     expect(platform.keyValueStore.entries.get('username')).toBe('demo');
     expect(platform.http.requests[0].json()).toEqual({ username: 'demo', password: 'pw', otp: '' });
+  });
+
+  it('stores the sign-in, the user name and the password in that order; empty values remove their key', async () => {
+    seedStoredSession(platform);
+    const store = await loaded();
+    const writes: string[] = [];
+    const watch = (name: string, target: { setItem: unknown; removeItem: unknown }) => {
+      const spied = target as Pick<MemoryPlatform['keyValueStore'], 'setItem' | 'removeItem'>;
+      jest
+        .spyOn(spied, 'setItem')
+        .mockImplementation(async (key: string) => void writes.push(`${name} set ${key}`));
+      jest
+        .spyOn(spied, 'removeItem')
+        .mockImplementation(async (key: string) => void writes.push(`${name} remove ${key}`));
+    };
+    watch('kv', platform.keyValueStore);
+    watch('secure', platform.secureStore);
+    store.rememberSignIn(answer('a'), 'demo', 'pw');
+    store.rememberSignIn(answer('b'), '', '');
+    expect(writes).toEqual([
+      'secure set signInResponse',
+      'kv set username',
+      'secure set password',
+      'secure set signInResponse',
+      'kv remove username',
+      'secure remove password',
+    ]);
+    // The held values count at once, before any write has completed.
+    expect(store.getState()).toMatchObject({
+      signInResponse: answer('b'),
+      userName: '',
+      password: '',
+    });
   });
 
   it('forgets the password on 403 and keeps the user name', async () => {

@@ -4,7 +4,7 @@ import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
 import { isNetworkError } from '../platform/http/client';
 import { recordingsDirectory } from '../recordings/recording';
-import { auth as defaultAuth, AuthError, type AuthRequest } from './auth';
+import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
 import { localProfileImageUri } from './profileImage';
 import type { SignInResponse } from './types';
 
@@ -26,6 +26,16 @@ export interface SessionState {
   readonly signInResponse: SignInResponse | null;
 }
 
+/** The values held when the gate is created: loading, nobody signed in. */
+export const INITIAL_SESSION_STATE: SessionState = Object.freeze({
+  loading: true,
+  reloadCounter: 0,
+  profileImage: null,
+  userName: null,
+  password: null,
+  signInResponse: null,
+});
+
 /** The alerts the session raises that need the text formatting service. */
 export interface SessionAlerts {
   showTotpSetupAlert(): void;
@@ -44,9 +54,6 @@ export interface SessionStoreOptions {
 /** The result of a sign-in from the login screen: signed in, not, or a challenge to answer. */
 export type LoginResult = boolean | string;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A stored sign-in answer, or null when it is absent or not a sign-in. */
 export function parseStoredSignInResponse(text: string | null): SignInResponse | null {
   if (text === null || text === '') return null;
@@ -56,8 +63,7 @@ export function parseStoredSignInResponse(text: string | null): SignInResponse |
   } catch {
     return null;
   }
-  if (!isRecord(value) || typeof value.token !== 'string' || !isRecord(value.user)) return null;
-  return value as SignInResponse;
+  return isSignInResponse(value) ? value : null;
 }
 
 const RECORD_MEMBERS = ['status', 'messageKey', 'unlockTime', 'challenge'] as const;
@@ -69,8 +75,8 @@ const RECORD_MEMBERS = ['status', 'messageKey', 'unlockTime', 'challenge'] as co
  */
 export function errorRecordText(error: unknown): string {
   const record: Record<string, unknown> = {};
-  if (isRecord(error) || error instanceof Error) {
-    const source = error as unknown as Record<string, unknown>;
+  if (typeof error === 'object' && error !== null) {
+    const source = error as Record<string, unknown>;
     for (const member of RECORD_MEMBERS) {
       const value = source[member];
       if (value === undefined || value === null) continue;
@@ -116,14 +122,7 @@ export function resetUpgradeHintForTests(): void {
  * holds. Plain TypeScript, so it is tested without React; the gate subscribes to it.
  */
 export class SessionStore {
-  private state: SessionState = {
-    loading: true,
-    reloadCounter: 0,
-    profileImage: null,
-    userName: null,
-    password: null,
-    signInResponse: null,
-  };
+  private state: SessionState = INITIAL_SESSION_STATE;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   /** Counts loads, so that only the latest one sets values. */
