@@ -48,6 +48,22 @@ describe('LoginScreen', () => {
     expect(field('login-password').props.secureTextEntry).toBe(true);
   });
 
+  it('offers a clear button while a field is edited, kept out of the tab order', async () => {
+    show({ onLogin: jest.fn(async () => false as LoginResult) });
+    fireEvent(field('login-user'), 'focus');
+    fireEvent.changeText(field('login-user'), 'demo');
+    const clear = screen.getByTestId('login-user-clear');
+    // A tab stop on it would vanish with the field's blur and lose the keyboard's focus.
+    expect(clear.props.tabIndex).toBe(-1);
+    fireEvent.press(clear);
+    expect(field('login-user').props.value).toBe('');
+    expect(screen.queryByTestId('login-user-clear')).toBeNull();
+    fireEvent.changeText(field('login-user'), 'demo');
+    fireEvent(field('login-user'), 'blur');
+    await settle();
+    expect(screen.queryByTestId('login-user-clear')).toBeNull();
+  });
+
   it('signs in by itself with both defaults, not with the user name alone', async () => {
     const onLogin = jest.fn(async () => true as LoginResult);
     const view = show({ onLogin, autoLogin: true, defaultUserName: 'demo' });

@@ -71,6 +71,7 @@ function Field({
   ...rest
 }: TextInputProps & { value: string; onChangeText: (text: string) => void }) {
   const [editing, setEditing] = useState(false);
+  const input = useRef<TextInput>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -82,6 +83,7 @@ function Field({
     <View style={styles.fieldRow}>
       <TextInput
         {...rest}
+        ref={input}
         testID={testID}
         value={value}
         onChangeText={onChangeText}
@@ -99,9 +101,15 @@ function Field({
       />
       {editing && editable && value !== '' ? (
         <Pressable
-          onPress={() => onChangeText('')}
+          onPress={() => {
+            onChangeText('');
+            input.current?.focus();
+          }}
           accessibilityRole="button"
           accessibilityLabel="Clear"
+          // Out of the keyboard's tab order: the button goes away once its field loses the
+          // focus, so a tab stop on it would drop the focus instead of reaching the next field.
+          tabIndex={-1}
           testID={testID ? `${testID}-clear` : undefined}
           style={styles.clearButton}
           hitSlop={8}
