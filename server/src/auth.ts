@@ -171,6 +171,14 @@ export class Auth {
     this.db.prepare('DELETE FROM auth_failures WHERE account_key = ?').run(key);
   }
 
+  /**
+   * The password was right. An account with a second factor still has to pass it, so its failed
+   * codes keep counting: otherwise signing in again would reset the count before every few guesses.
+   */
+  private passwordAccepted(user: UserRow): void {
+    if (user.mfa !== 'totp') this.clearFailures(user.username.toLowerCase());
+  }
+
   private refuseIfLocked(key: string): void {
     const seconds = this.lockRemainingSeconds(key);
     if (seconds > 0) {
@@ -213,8 +221,7 @@ export class Auth {
   async handleSignIn(req: Req, res: Res): Promise<void> {
     const credentials = parseCredentials(await readJson(req, 64 * 1024));
     const user = await this.checkPassword(credentials.username, credentials.password);
-    const key = user.username.toLowerCase();
-    this.clearFailures(key);
+    this.passwordAccepted(user);
     if (user.mfa === 'setup-required') {
       throw new HttpError(498, 'setup required', errorBody('login.mfa.setupRequired'));
     }
@@ -357,7 +364,7 @@ export class Auth {
         }
         throw error;
       }
-      this.clearFailures(user.username.toLowerCase());
+      this.passwordAccepted(user);
       const value = randomToken();
       this.db
         .prepare('INSERT INTO web_sessions (hash, user_id, csrf, expires_ms) VALUES (?, ?, ?, ?)')

@@ -7,6 +7,34 @@ import { api, plain, setupRequired, signIn, start, twoFactor, type TestServer } 
 
 const STEP_MS = 30_000;
 
+type Account = { username: string; password: string };
+
+/** The first step of a sign-in, as the login screen sends it. */
+function firstStep(server: TestServer, account: Account = twoFactor) {
+  return api(server, 'POST', '/api/auth', {
+    body: { username: account.username, password: account.password, otp: '' },
+  });
+}
+
+/** The second step of a two-factor sign-in. */
+function confirm(
+  server: TestServer,
+  challenge: string,
+  otp: string,
+  account: Account = twoFactor,
+  headers: Record<string, string> = {},
+) {
+  return api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
+    body: { username: account.username, password: account.password, challenge, otp },
+    headers,
+  });
+}
+
+/** A code that is not the current one. */
+function wrongCode(): string {
+  return String((Number(totpCode(twoFactor.totpSecret!)) + 500_000) % 1_000_000).padStart(6, '0');
+}
+
 describe('sign-in service', () => {
   let server: TestServer;
   before(async () => {
@@ -15,9 +43,7 @@ describe('sign-in service', () => {
   after(() => server.dispose());
 
   it('signs a plain account in with a token of at least 128 bits and the user record', async () => {
-    const res = await api(server, 'POST', '/api/auth', {
-      body: { username: plain.username, password: plain.password, otp: '' },
-    });
+    const res = await firstStep(server, plain);
     assert.equal(res.status, 200);
     assert.ok(Buffer.from(res.body.token, 'base64url').length >= 16);
     assert.equal(res.body.user.name, plain.username);
@@ -75,37 +101,26 @@ describe('sign-in service', () => {
   }
 
   it('answers 498 to an account that must set two-factor up first', async () => {
-    const res = await api(server, 'POST', '/api/auth', {
-      body: { username: setupRequired.username, password: setupRequired.password, otp: '' },
-    });
+    const res = await firstStep(server, setupRequired);
     assert.equal(res.status, 498);
     assert.equal(res.body.token, undefined);
   });
 
   it('runs the two-factor flow with codes computed from the seeded secret', async () => {
-    const first = await api(server, 'POST', '/api/auth', {
-      body: { username: twoFactor.username, password: twoFactor.password, otp: '' },
-    });
+    const first = await firstStep(server);
     assert.equal(first.status, 499);
     const challenge = first.body.challenge;
     assert.equal(typeof challenge, 'string');
     const setCookie = first.headers.get('set-cookie') ?? '';
     assert.match(setCookie, /HttpOnly/);
-    const cookie = setCookie.split(';')[0];
-    const confirm = (otp: string, extra: Record<string, string> = {}) =>
-      api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-        body: { username: twoFactor.username, password: twoFactor.password, challenge, otp },
-        headers: extra,
-      });
+    const cookie = { cookie: setCookie.split(';')[0] };
 
     // A wrong code: 400, and the challenge stays usable.
-    const wrongCode = String(
-      (Number(totpCode(twoFactor.totpSecret!)) + 500_000) % 1_000_000,
-    ).padStart(6, '0');
-    const wrong = await confirm(wrongCode, { cookie });
+    const wrong = await confirm(server, challenge, wrongCode(), twoFactor, cookie);
     assert.equal(wrong.status, 400);
     // The previous step's code is accepted (clock drift of one step).
-    const ok = await confirm(totpCode(twoFactor.totpSecret!, Date.now() - STEP_MS), { cookie });
+    const previous = totpCode(twoFactor.totpSecret!, Date.now() - STEP_MS);
+    const ok = await confirm(server, challenge, previous, twoFactor, cookie);
     assert.equal(ok.status, 200);
     assert.equal(ok.body.user.name, twoFactor.username);
     assert.equal(
@@ -113,76 +128,37 @@ describe('sign-in service', () => {
       200,
     );
     // Single use: the same challenge is refused afterwards.
-    const again = await confirm(totpCode(twoFactor.totpSecret!), { cookie });
+    const again = await confirm(
+      server,
+      challenge,
+      totpCode(twoFactor.totpSecret!),
+      twoFactor,
+      cookie,
+    );
     assert.equal(again.status, 403);
   });
 
   it('refuses codes two steps away, unknown challenges and challenges of another account', async () => {
-    const { body } = await api(server, 'POST', '/api/auth', {
-      body: { username: twoFactor.username, password: twoFactor.password, otp: '' },
-    });
+    const { challenge } = (await firstStep(server)).body;
     const far = totpCode(twoFactor.totpSecret!, Date.now() - 2 * STEP_MS);
     const near = totpCode(twoFactor.totpSecret!);
-    if (far !== near) {
-      const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-        body: {
-          username: twoFactor.username,
-          password: twoFactor.password,
-          challenge: body.challenge,
-          otp: far,
-        },
-      });
-      assert.equal(res.status, 400);
-    }
-    const unknown = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: {
-        username: twoFactor.username,
-        password: twoFactor.password,
-        challenge: 'no-such-challenge',
-        otp: near,
-      },
-    });
-    assert.equal(unknown.status, 403);
-    const otherAccount = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: {
-        username: plain.username,
-        password: plain.password,
-        challenge: body.challenge,
-        otp: near,
-      },
-    });
-    assert.equal(otherAccount.status, 403);
+    if (far !== near) assert.equal((await confirm(server, challenge, far)).status, 400);
+    assert.equal((await confirm(server, 'no-such-challenge', near)).status, 403);
+    assert.equal((await confirm(server, challenge, near, plain)).status, 403);
     // The password is checked in the second step too.
-    const badPassword = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: {
-        username: twoFactor.username,
-        password: 'not-the-password',
-        challenge: body.challenge,
-        otp: near,
-      },
-    });
-    assert.equal(badPassword.status, 403);
+    const badPassword = { username: twoFactor.username, password: 'not-the-password' };
+    assert.equal((await confirm(server, challenge, near, badPassword)).status, 403);
   });
 
   it('refuses an expired challenge with 403', async () => {
-    const { body } = await api(server, 'POST', '/api/auth', {
-      body: { username: twoFactor.username, password: twoFactor.password, otp: '' },
-    });
+    const { challenge } = (await firstStep(server)).body;
     const db = new Database(path.join(server.dataDir, 'velmora.sqlite'));
     try {
       db.prepare('UPDATE challenges SET expires_ms = ?').run(Date.now() - 1);
     } finally {
       db.close();
     }
-    const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: {
-        username: twoFactor.username,
-        password: twoFactor.password,
-        challenge: body.challenge,
-        otp: totpCode(twoFactor.totpSecret!),
-      },
-    });
-    assert.equal(res.status, 403);
+    assert.equal((await confirm(server, challenge, totpCode(twoFactor.totpSecret!))).status, 403);
   });
 
   it('never answers to GET on the sign-in paths', async () => {
@@ -218,32 +194,56 @@ describe('lock-out', () => {
   });
 
   it('counts wrong two-factor codes towards the lock', async () => {
-    const { body } = await api(server, 'POST', '/api/auth', {
-      body: { username: twoFactor.username, password: twoFactor.password, otp: '' },
-    });
-    const good = totpCode(twoFactor.totpSecret!);
-    const bad = good === '000000' ? '111111' : '000000';
+    const { challenge } = (await firstStep(server)).body;
     for (let i = 0; i < 5; i++) {
-      const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-        body: {
-          username: twoFactor.username,
-          password: twoFactor.password,
-          challenge: body.challenge,
-          otp: bad,
-        },
-      });
-      assert.equal(res.status, 400);
+      assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
     }
-    const res = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: {
-        username: twoFactor.username,
-        password: twoFactor.password,
-        challenge: body.challenge,
-        otp: good,
-      },
-    });
+    const res = await confirm(server, challenge, totpCode(twoFactor.totpSecret!));
     assert.equal(res.status, 403);
     assert.ok(res.body.validation.errors.some((e: any) => e.field === 'unlock-in-seconds'));
+  });
+});
+
+describe('lock-out of two-factor accounts', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.dispose());
+
+  it('resets the count once a sign-in is complete', async () => {
+    for (let round = 0; round < 2; round++) {
+      const { challenge } = (await firstStep(server)).body;
+      for (let i = 0; i < 4; i++) {
+        assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
+      }
+      assert.equal((await confirm(server, challenge, totpCode(twoFactor.totpSecret!))).status, 200);
+    }
+  });
+
+  it('does not reset the count of wrong codes when the password is given again', async () => {
+    // Knowing the password must not allow unlimited guesses of the code: starting over with the
+    // first step, on the sign-in service or on the setup page, keeps the failures counted.
+    for (let i = 0; i < 2; i++) {
+      const { challenge } = (await firstStep(server)).body;
+      assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
+      assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
+    }
+    const setupLogin = await fetch(`${server.url}/en/mfa/totp/setup`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        action: 'login',
+        username: twoFactor.username,
+        password: twoFactor.password,
+      }),
+      redirect: 'manual',
+    });
+    assert.equal(setupLogin.status, 303);
+    const { challenge } = (await firstStep(server)).body;
+    assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
+    const locked = await confirm(server, challenge, totpCode(twoFactor.totpSecret!));
+    assert.equal(locked.status, 403);
+    assert.ok(locked.body.validation.errors.some((e: any) => e.field === 'unlock-in-seconds'));
   });
 });
 
@@ -311,26 +311,17 @@ describe('two-factor setup page', () => {
     });
     assert.equal(forged.status, 403);
 
-    const confirm = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const turnOn = await fetch(`${server.url}/en/mfa/totp/setup`, {
       method: 'POST',
       headers: { cookie },
       body: new URLSearchParams({ action: 'confirm', csrf, code: totpCode(secret) }),
     });
-    assert.equal(confirm.status, 200);
-    assert.match(await confirm.text(), /is on/);
+    assert.equal(turnOn.status, 200);
+    assert.match(await turnOn.text(), /is on/);
 
-    const first = await api(server, 'POST', '/api/auth', {
-      body: { username: setupRequired.username, password: setupRequired.password, otp: '' },
-    });
+    const first = await firstStep(server, setupRequired);
     assert.equal(first.status, 499);
-    const second = await api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
-      body: {
-        username: setupRequired.username,
-        password: setupRequired.password,
-        challenge: first.body.challenge,
-        otp: totpCode(secret),
-      },
-    });
+    const second = await confirm(server, first.body.challenge, totpCode(secret), setupRequired);
     assert.equal(second.status, 200);
   });
 });
