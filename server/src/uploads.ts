@@ -10,7 +10,7 @@ import { Server as TusServer, EVENTS } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import type { Auth } from './auth.ts';
 import { HttpError } from './http.ts';
-import { parseRecording, type Recordings } from './recordings.ts';
+import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 
 export const UPLOADS_PATH = '/ws/velmora/uploads';
@@ -165,12 +165,16 @@ export function createUploads(options: {
     // Upload ids are random version-4 UUIDs; nothing of the client's choosing reaches a path.
     namingFunction: () => crypto.randomUUID(),
     async onIncomingRequest(req, id) {
-      ((globalThis as any).__i ??= []).push(performance.now());
       const user = userOf(req);
       if (req.method === 'POST') return;
       const upload = isUuidV4(id) ? options.recordings().upload(id) : undefined;
       // Another user's upload answers as if it did not exist.
       if (!upload || upload.user_id !== user.id) throw tusError(404, 'upload not found');
+      // A recording deleted while its upload was under way takes no more data.
+      const recording = options.recordings().get(upload.recording_uuid);
+      if (req.method === 'PATCH' && recording && Recordings.isTerminal(recording.state)) {
+        throw tusError(410, 'the recording was deleted');
+      }
     },
     async onUploadCreate(req, upload) {
       const user = userOf(req);
@@ -391,9 +395,7 @@ async function handleNode(
     headers,
     ...(hasBody ? { body: bodyStream(req), duplex: 'half' } : {}),
   } as RequestInit);
-  const T0 = performance.now();
   const response = await tus.handleWeb(request);
-  ((globalThis as any).__t ??= []).push([method, performance.now() - T0]);
   const out: string[] = [];
   response.headers.forEach((value, name) => {
     if (name !== 'content-length') out.push(name, value);

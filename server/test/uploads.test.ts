@@ -21,6 +21,8 @@ import {
 } from './helpers.ts';
 
 const MiB = 1024 * 1024;
+// Taken before any service runs in this process (see the last test).
+const globalsAtStart = Object.keys(globalThis).sort();
 
 describe('uploads', () => {
   let server: TestServer;
@@ -177,6 +179,37 @@ describe('uploads', () => {
     // And no new upload is taken for it.
     const again = await tusCreate(server, token, 10, { uuid: rec.uuid, kind: 'video' });
     assert.equal(again.status, 410);
+  });
+
+  it('takes no more data for an upload whose recording was deleted meanwhile', async () => {
+    const rec = recording();
+    await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    const video = crypto.randomBytes(2000);
+    const created = await tusCreate(server, token, video.length, { uuid: rec.uuid, kind: 'video' });
+    assert.equal(
+      (await tusPatch(created.location!, token, 0, video.subarray(0, 1000))).status,
+      204,
+    );
+    await api(server, 'PUT', '/ws/velmora/recordings', {
+      token,
+      body: { ...rec, state: 'CANCELED', lastModifiedAt: rec.lastModifiedAt + 1 },
+    });
+    const rest = await tusPatch(created.location!, token, 1000, video.subarray(1000));
+    assert.equal(rest.status, 410);
+    assert.equal((await tusHead(created.location!, token)).offset, 1000);
+  });
+
+  it('keeps no record of requests in process-wide state', async () => {
+    // The service runs inside other test suites' processes; what it handles must not pile up there.
+    const rec = recording();
+    await tusUpload(
+      server,
+      token,
+      crypto.randomBytes(3000),
+      { uuid: rec.uuid, kind: 'video' },
+      1000,
+    );
+    assert.deepEqual(Object.keys(globalThis).sort(), globalsAtStart);
   });
 
   it("keeps users apart: no upload to, resume of or termination of the other's", async () => {
