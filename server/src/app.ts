@@ -71,8 +71,10 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     const method = req.method ?? 'GET';
     const requestOrigin = req.headers.origin;
 
-    if (options.testControl && pathname.startsWith(CONTROL_PREFIX)) {
-      if (!isLoopback(req)) throw new HttpError(404, 'not found');
+    if (pathname === CONTROL_PREFIX || pathname.startsWith(`${CONTROL_PREFIX}/`)) {
+      // Without test control, or for any other caller than this machine, these routes do not
+      // exist (and are not a route of the web app either).
+      if (!options.testControl || !isLoopback(req)) throw new HttpError(404, 'not found');
       return handleControl(
         { auth, recordings, faults, mutable, dataDir: options.dataDir },
         req,

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { totpCode } from '../src/security.ts';
-import { api, recording, signIn, start, twoFactor, type TestServer } from './helpers.ts';
+import { api, recording, signIn, start, tempDir, twoFactor, type TestServer } from './helpers.ts';
 
 describe('fault injection', () => {
   let server: TestServer;
@@ -151,7 +153,11 @@ describe('fault injection', () => {
 describe('without test control', () => {
   let server: TestServer;
   before(async () => {
-    server = await start();
+    // With a web build, so that a path the service does not know would get the app's page.
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'dist'));
+    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    server = await start({ dataDir: path.join(dir, 'data'), webDist: path.join(dir, 'dist') });
   });
   after(() => server.dispose());
 
@@ -164,8 +170,7 @@ describe('without test control', () => {
       const res = await api(server, method, path, {
         body: method === 'POST' ? { path: '/x' } : undefined,
       });
-      assert.notEqual(res.status, 200);
-      assert.notEqual(res.status, 201);
+      assert.equal(res.status, 404, `${method} ${path}`);
     }
   });
 });
