@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import type { Auth, UserRow } from './auth.ts';
+import { publicUser, type Auth, type UserRow } from './auth.ts';
 import { sendFile } from './files.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import { parseRecording, Recordings } from './recordings.ts';
@@ -15,21 +15,9 @@ export interface ApiContext {
   uploads: UploadService;
 }
 
+/** The sign-in's user record and the account's user name. */
 export function userInfo(user: UserRow) {
-  return {
-    id: user.id,
-    username: user.username,
-    name: user.username,
-    fullName: user.full_name,
-    firstName: user.first_name,
-    lastName: user.last_name,
-    email: user.email,
-    phone: user.phone,
-    language: user.language,
-    company: user.company,
-    mfaEnabled: user.mfa === 'totp',
-    roles: ['SERVICE_ENGINEER'],
-  };
+  return { ...publicUser(user), username: user.username };
 }
 
 export function maintenanceEvents(db: DB) {

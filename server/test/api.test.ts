@@ -45,6 +45,8 @@ describe('feedback API', () => {
     assert.equal(res.body.email, plain.email);
     assert.equal(res.body.phone, plain.phone);
     assert.equal(res.body.name, plain.username);
+    assert.equal(res.body.username, plain.username);
+    assert.equal(res.body.fullName, plain.fullName);
   });
 
   it('lists maintenance events with their assets, sites and coordinates', async () => {
