@@ -6,34 +6,18 @@
  *   npx tsx bench/geodesy.ts [--events N] [--rounds N]
  */
 import { orderByDistance, type Position } from '../src/editor/geodesy';
+import { argument, medianTime, seededRandom } from './measure';
 
 interface BenchEvent {
   id: number;
   position: Position | null;
 }
 
-function argument(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at === -1 ? NaN : Number(process.argv[at + 1]);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
 const EVENTS = argument('events', 10_000);
 const ROUNDS = argument('rounds', 30);
 
-/** A small seeded generator, so every run orders the same events. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = mulberry32(20240607);
+// Seeded, so every run orders the same events.
+const random = seededRandom(20240607);
 const events: BenchEvent[] = Array.from({ length: EVENTS }, (_, id) => ({
   id,
   // A few events without a position, as in real lists.
@@ -75,19 +59,6 @@ function orderByHaversine<T>(
   return keyed.map((entry) => entry.item);
 }
 
-/** The median time in milliseconds of `rounds` runs, after a warm-up. */
-function time(run: () => unknown, rounds: number): number {
-  for (let i = 0; i < 5; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = process.hrtime.bigint();
-    run();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  samples.sort((x, y) => x - y);
-  return samples[Math.floor(samples.length / 2)];
-}
-
 // The two orderings must agree on the nearest events, or the comparison is meaningless.
 const geodesic = orderByDistance(events, positionOf, here);
 const spherical = orderByHaversine(events, positionOf, here);
@@ -95,8 +66,8 @@ if (geodesic[0].id !== spherical[0].id) {
   throw new Error('the geodesic and the haversine ordering disagree on the nearest event');
 }
 
-const vincentyMs = time(() => orderByDistance(events, positionOf, here), ROUNDS);
-const haversineMs = time(() => orderByHaversine(events, positionOf, here), ROUNDS);
+const vincentyMs = medianTime(() => orderByDistance(events, positionOf, here), ROUNDS);
+const haversineMs = medianTime(() => orderByHaversine(events, positionOf, here), ROUNDS);
 const ratio = vincentyMs / haversineMs;
 
 console.log(`events:             ${EVENTS}`);

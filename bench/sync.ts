@@ -29,29 +29,14 @@ import {
 } from '../src/recordings/recordingManagerCore';
 import { toModulePath, toUploadMetadata } from '../src/recordings/uploadArguments';
 import { isValidRecording } from '../src/recordings/validation';
+import { argument, median, seededRandom } from './measure';
 
-function argument(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at === -1 ? NaN : Number(process.argv[at + 1]);
-  return Number.isInteger(value) && value >= 0 ? value : fallback;
-}
-
-const RECORDINGS = argument('recordings', 10_000);
-const DIRTY = argument('dirty', 100);
+const RECORDINGS = argument('recordings', 10_000, { allowZero: true });
+const DIRTY = argument('dirty', 100, { allowZero: true });
 const ROUNDS = argument('rounds', 40);
 
-/** A small seeded generator, so every run builds the same list. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = mulberry32(4711);
+// Seeded, so every run builds the same list.
+const random = seededRandom(4711);
 const hex = (n: number) =>
   Array.from({ length: n }, () => Math.floor(random() * 16).toString(16)).join('');
 const uuidV4 = () => `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
@@ -158,12 +143,6 @@ const core = new RecordingManagerCore(
   },
   inputs,
 );
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function main() {
   core.start();

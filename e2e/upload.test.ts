@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { UploadEventRecord } from '../src/platform/uploadModule';
 import { launchChromium } from './support';
 import { startUploadPageService, uploadMetadata, type UploadPageService } from './uploadPage';
 
@@ -25,12 +26,6 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
-
-interface Event {
-  type: string;
-  uuid: string;
-  progress?: number;
-}
 
 async function waitFor<T>(check: () => T | undefined | false, what: string, ms = 60_000) {
   const until = Date.now() + ms;
@@ -52,7 +47,7 @@ async function openUploadPage(context: BrowserContext): Promise<Page> {
 test('a page reload mid-upload resumes from the server offset and completes once', async () => {
   const token = await service.signIn();
   const context = await browser.newContext();
-  const events: Event[] = [];
+  const events: UploadEventRecord[] = [];
   await context.exposeFunction('reportUploadEvent', (payload: string) => {
     events.push(JSON.parse(payload));
   });

@@ -7,7 +7,11 @@ import { keyValueStore } from '../src/platform/keyValueStore';
 import { createBrowserKeyValueStore } from '../src/platform/keyValueStore/browser';
 import { secureStore } from '../src/platform/secureStore';
 import { createBrowserSecureStore } from '../src/platform/secureStore/browser';
-import { uploadModule, UPLOAD_SERVICE_EVENT } from '../src/platform/uploadModule';
+import {
+  uploadModule,
+  UPLOAD_SERVICE_EVENT,
+  type UploadEventRecord,
+} from '../src/platform/uploadModule';
 import { createBrowserUploadModule } from '../src/platform/uploadModule/browser';
 
 declare global {
@@ -27,7 +31,7 @@ const waiting = new Map<string, () => void>();
 uploadModule.get().addListener(UPLOAD_SERVICE_EVENT, (payload) => {
   if (!payload) return;
   window.reportUploadEvent?.(payload);
-  const event = JSON.parse(payload) as { type: string; uuid: string };
+  const event = JSON.parse(payload) as UploadEventRecord;
   if (event.type === 'COMPLETE') waiting.get(event.uuid)?.();
 });
 

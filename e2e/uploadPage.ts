@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { uploadMetadata as recordingMetadata } from '../src/recordings/testing/records';
+
 export interface UploadPageService {
   /** The service's origin; the page is its "/". */
   url: string;
@@ -103,26 +105,5 @@ export async function startUploadPageService(
 
 /** A recording as the app hands it over as metadata. */
 export function uploadMetadata(uuid: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  return JSON.stringify({
-    uuid,
-    createdAt: now,
-    lastModifiedAt: now,
-    dirty: true,
-    state: 'UPLOADED',
-    recipient: {
-      createdBy: null,
-      createdAt: null,
-      lastModifiedAt: null,
-      id: null,
-      role: 'OWNER',
-      name: 'Ada Berger',
-      email: 'ada@example.com',
-      phone: null,
-      relations: [],
-    },
-    maintenanceEventId: 1,
-    language: 'en',
-    videoUri: `file:///velmora/documents/videos/${uuid}.mp4`,
-  });
+  return recordingMetadata(uuid, `file:///velmora/documents/videos/${uuid}.mp4`);
 }

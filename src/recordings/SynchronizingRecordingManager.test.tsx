@@ -12,27 +12,18 @@ import type { MemoryUploadModule } from '../platform/uploadModule/memory';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { placeholderSession, SessionContext } from '../session/useSession';
 import type { Session } from '../session/types';
-import { emptyRecipient, type Recording } from './recording';
+import type { Recording } from './recording';
 import {
   SynchronizingRecordingManager,
   useRecordingManager,
   type RecordingManager,
 } from './SynchronizingRecordingManager';
+import { testRecording } from './testing/records';
 import { resetUploadBridgeForTests } from './uploadBridge';
 
 const intl = createAppIntl('en', 'Europe/Berlin');
 
-const rec = (uuid: string, fields: Partial<Recording> = {}): Recording => ({
-  uuid,
-  createdAt: 100,
-  lastModifiedAt: 100,
-  state: 'PUBLISHED',
-  recipient: emptyRecipient(),
-  maintenanceEventId: null,
-  language: 'en',
-  videoUri: null,
-  ...fields,
-});
+const rec = testRecording;
 
 let seen: RecordingManager;
 function Probe({ onMount }: { onMount?: (manager: RecordingManager) => void }) {

@@ -60,7 +60,8 @@ export interface RecordingManager {
   refresh(): void;
 }
 
-const placeholder: RecordingManager = Object.freeze({
+/** Nothing read yet, nothing to count: the placeholder's values and the server render's. */
+const idleState: RecordingManagerState = Object.freeze({
   recordings: [],
   initialized: false,
   unsynchronizedCount: 0,
@@ -68,6 +69,10 @@ const placeholder: RecordingManager = Object.freeze({
   synchronizing: false,
   lastSync: null,
   refreshing: false,
+});
+
+const placeholder: RecordingManager = Object.freeze({
+  ...idleState,
   create: notImplementedAsync,
   update: notImplemented,
   deleteRecording: notImplemented,
@@ -75,16 +80,6 @@ const placeholder: RecordingManager = Object.freeze({
 });
 
 const RecordingManagerContext = createContext<RecordingManager>(placeholder);
-
-const idleState: RecordingManagerState = {
-  recordings: [],
-  initialized: false,
-  unsynchronizedCount: 0,
-  needsActionCount: 0,
-  synchronizing: false,
-  lastSync: null,
-  refreshing: false,
-};
 
 function createCore(inputs: ManagerInputs): RecordingManagerCore {
   return new RecordingManagerCore(

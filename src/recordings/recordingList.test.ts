@@ -1,4 +1,4 @@
-import { emptyRecipient, RecordingState, type Recording } from './recording';
+import { emptyRecipient, type Recording } from './recording';
 import {
   applyDeletion,
   applyPutAccepted,
@@ -11,20 +11,9 @@ import {
   planUploads,
   SentVersions,
 } from './recordingList';
+import { testRecording } from './testing/records';
 
-function rec(uuid: string, fields: Partial<Recording> = {}): Recording {
-  return {
-    uuid,
-    createdAt: 100,
-    lastModifiedAt: 100,
-    state: RecordingState.Published,
-    recipient: emptyRecipient(),
-    maintenanceEventId: null,
-    language: 'en',
-    videoUri: null,
-    ...fields,
-  };
-}
+const rec = testRecording;
 
 const uuids = (list: readonly Recording[]) => list.map((r) => r.uuid);
 

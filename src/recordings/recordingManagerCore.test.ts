@@ -3,13 +3,14 @@ import { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { uploadModule } from '../platform/uploadModule';
 import { MemoryUploadModule } from '../platform/uploadModule/memory';
-import { emptyRecipient, RecordingState, type Recording } from './recording';
+import { emptyRecipient, type Recording } from './recording';
 import {
   LAST_SYNC_KEY,
   RecordingManagerCore,
   type ManagerInputs,
   type RecordingsApi,
 } from './recordingManagerCore';
+import { testRecording } from './testing/records';
 import * as bridge from './uploadBridge';
 
 const KEY = 'recordings-ada';
@@ -67,19 +68,8 @@ class FakeApi implements RecordingsApi {
   }
 }
 
-function rec(uuid: string, fields: Partial<Recording> = {}): Recording {
-  return {
-    uuid,
-    createdAt: 1_699_000_000,
-    lastModifiedAt: 1_699_000_000,
-    state: RecordingState.Published,
-    recipient: emptyRecipient(),
-    maintenanceEventId: null,
-    language: 'en',
-    videoUri: null,
-    ...fields,
-  };
-}
+const rec = (uuid: string, fields: Partial<Recording> = {}) =>
+  testRecording(uuid, { createdAt: 1_699_000_000, lastModifiedAt: 1_699_000_000, ...fields });
 
 /** A recording with complete details (the test's validity rule: a recipient name). */
 function validRec(uuid: string, fields: Partial<Recording> = {}): Recording {

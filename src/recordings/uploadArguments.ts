@@ -1,6 +1,7 @@
 // The pure part of the upload bridge: the chunk size, the chunk count, the module's path and
 // metadata forms, and the event record.
-import { RecordingState, type Recording, type UploadEventType } from './recording';
+import type { UploadEventRecord } from '../platform/uploadModule';
+import { RecordingState, type Recording } from './recording';
 
 /** Size of the pieces a file is uploaded in: 5 MiB. */
 export const CHUNK_SIZE = 5242880;
@@ -11,14 +12,8 @@ export function computeChunkCount(size: number, chunkSize: number = CHUNK_SIZE):
   return Math.ceil(size / chunkSize);
 }
 
-/** One event of the upload module. */
-export interface UploadEvent {
-  /** An `UploadEventType` value (a newer module may send others). */
-  type: UploadEventType | string;
-  uuid: string;
-  /** With "PROGRESS": percent of the recording's upload done, 0 to 100. */
-  progress?: number;
-}
+/** One event of the upload module; its `type` is an `UploadEventType` value or a newer one. */
+export type UploadEvent = UploadEventRecord;
 
 export type UploadEventListener = (event: UploadEvent | null) => void;
 

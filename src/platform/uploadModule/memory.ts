@@ -1,6 +1,7 @@
 import {
   UPLOAD_SERVICE_EVENT,
   type NativeUploadModule,
+  type UploadEventRecord,
   type UploadEventSubscription,
 } from './types';
 
@@ -76,7 +77,7 @@ export class MemoryUploadModule implements NativeUploadModule {
   }
 
   /** Sends an event as the module would: its record as a JSON text. */
-  emit(event: { type: string; uuid: string; progress?: number }): void {
+  emit(event: UploadEventRecord): void {
     this.emitPayload(JSON.stringify(event));
   }
 

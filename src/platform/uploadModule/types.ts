@@ -1,6 +1,16 @@
 /** The channel on which the upload module reports its events. */
 export const UPLOAD_SERVICE_EVENT = 'onNativeUploadServiceEvent';
 
+/** One event of the module, sent on its channel as this record's JSON text. */
+export interface UploadEventRecord {
+  /** "PROGRESS", "COMPLETE", "TOKEN_INVALID", "FAILED" or "WARNING" (a newer module may add others). */
+  type: string;
+  /** The recording concerned. */
+  uuid: string;
+  /** With "PROGRESS": percent of the recording's bytes uploaded, 0 to 100. */
+  progress?: number;
+}
+
 /** A subscription to the module's events; `remove` ends it. */
 export interface UploadEventSubscription {
   remove(): void;
@@ -10,7 +20,7 @@ export interface UploadEventSubscription {
  * The upload module: uploads a recording's files in chunks to the feedback service and goes on
  * doing so on its own, across restarts of the app, until the server holds every byte. Its one
  * operation returns at once; what becomes of an upload is told through the event channel, each
- * event a JSON text `{ "type", "uuid", "progress"? }`.
+ * event the JSON text of an `UploadEventRecord`.
  */
 export interface NativeUploadModule {
   /**
