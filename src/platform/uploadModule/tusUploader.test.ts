@@ -7,11 +7,13 @@ import {
   startTestFeedbackService,
   type TestFeedbackService,
 } from '../../recordings/testing/feedbackService';
+import { uploadMetadata } from '../../recordings/testing/records';
 import { MemoryFileSystem } from '../fileSystem/memory';
 import { MemoryKeyValueStore } from '../keyValueStore/memory';
 import { MemorySecureStore } from '../secureStore/memory';
 import { tusJsClient } from './tusClient';
 import { QUEUE_KEY, TusUploader, type TusClient } from './tusUploader';
+import type { UploadEventRecord } from './types';
 
 jest.setTimeout(60_000);
 
@@ -26,12 +28,6 @@ beforeAll(async () => {
   token = (await service.signIn()).token;
 });
 afterAll(() => service?.stop());
-
-interface Event {
-  type: string;
-  uuid: string;
-  progress?: number;
-}
 
 /** One device: files, stores and the uploader, which a test may "restart". */
 function device(options: { retryDelays?: number[] } = {}) {
@@ -54,7 +50,7 @@ function device(options: { retryDelays?: number[] } = {}) {
     },
     terminate: tusJsClient.terminate,
   };
-  const events: Event[] = [];
+  const events: UploadEventRecord[] = [];
   const start = () => {
     const uploader = new TusUploader({
       files: () => files,
@@ -83,31 +79,6 @@ function recordingFiles(files: MemoryFileSystem, size: number) {
   return { uuid, video, videoPath: plain(videoUri), thumbnailPath: plain(thumbnailUri) };
 }
 
-function metadataOf(uuid: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  return JSON.stringify({
-    uuid,
-    createdAt: now,
-    lastModifiedAt: now,
-    dirty: true,
-    state: 'UPLOADED',
-    recipient: {
-      createdBy: null,
-      createdAt: null,
-      lastModifiedAt: null,
-      id: null,
-      role: 'OWNER',
-      name: 'Ada Berger',
-      email: 'ada@example.com',
-      phone: null,
-      relations: [],
-    },
-    maintenanceEventId: 1,
-    language: 'en',
-    videoUri: null,
-  });
-}
-
 async function waitFor<T>(check: () => T | undefined | false, ms = 30_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
@@ -118,7 +89,7 @@ async function waitFor<T>(check: () => T | undefined | false, ms = 30_000): Prom
   }
 }
 
-const ofType = (events: Event[], type: string, uuid: string) =>
+const ofType = (events: UploadEventRecord[], type: string, uuid: string) =>
   events.filter((e) => e.type === type && e.uuid === uuid);
 
 function handOver(
@@ -134,7 +105,7 @@ function handOver(
     [rec.videoPath],
     CHUNK,
     rec.thumbnailPath,
-    options.metadata === undefined ? metadataOf(rec.uuid) : options.metadata,
+    options.metadata === undefined ? uploadMetadata(rec.uuid) : options.metadata,
     false,
   );
 }
@@ -330,7 +301,7 @@ it('starts over when the server no longer knows a stored upload', async () => {
         baseUrl: service.apiBaseUrl,
         tokenHeaderName: 'x-tollen-token',
         chunkSize: CHUNK,
-        metadata: metadataOf(rec.uuid),
+        metadata: uploadMetadata(rec.uuid),
         files: [
           { path: rec.videoPath, kind: 'video', uploadUrl: gone, done: false },
           { path: rec.thumbnailPath, kind: 'thumbnail', uploadUrl: null, done: false },
@@ -358,4 +329,28 @@ it('waits for a hand-over when a stored upload has no stored token', async () =>
   expect(second.queuedUuids()).toEqual([rec.uuid]);
   handOver(second, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+});
+
+it('fails, and never reports completion, for a hand-over without a video', async () => {
+  const d = device();
+  const rec = recordingFiles(d.files, 1 * MiB);
+  const uploader = d.start();
+  uploader.updateUpload(
+    service.apiBaseUrl,
+    'x-tollen-token',
+    token,
+    rec.uuid,
+    [],
+    CHUNK,
+    rec.thumbnailPath,
+    uploadMetadata(rec.uuid),
+    false,
+  );
+  await waitFor(() => ofType(d.events, 'FAILED', rec.uuid).length > 0);
+  expect(ofType(d.events, 'COMPLETE', rec.uuid)).toEqual([]);
+  expect(d.created).toEqual([]);
+  // The same recording handed over with its video goes on as usual.
+  handOver(uploader, rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
 });

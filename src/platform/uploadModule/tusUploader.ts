@@ -8,6 +8,7 @@ import type { SecureStore } from '../secureStore';
 import {
   UPLOAD_SERVICE_EVENT,
   type NativeUploadModule,
+  type UploadEventRecord,
   type UploadEventSubscription,
 } from './types';
 
@@ -282,7 +283,8 @@ export class TusUploader implements NativeUploadModule {
   }
 
   private emit(type: string, uuid: string, progress?: number): void {
-    this.send(JSON.stringify(progress === undefined ? { type, uuid } : { type, uuid, progress }));
+    const event: UploadEventRecord = { type, uuid, progress };
+    this.send(JSON.stringify(event));
   }
 
   private log(line: string): void {
@@ -464,6 +466,10 @@ export class TusUploader implements NativeUploadModule {
     };
     this.running = marker;
     try {
+      // "COMPLETE" means the server has the video: without one there is nothing to complete.
+      if (!job.files.some((file) => file.kind === 'video')) {
+        throw new Error('no video file was handed over');
+      }
       const totals = await this.measure(job);
       if (marker.stopped) return;
       for (const file of job.files) {
