@@ -1,6 +1,7 @@
 // The browser upload module's throughput over loopback, in Chromium, as a ratio to one plain
 // fetch PUT of the same file to the same service (its "/__test/raw-upload" route). Run by
-// `npm run bench:sync -- --upload`; also on its own: npx tsx e2e/uploadThroughput.ts [MiB].
+// `npm run bench:sync` (unless given --list-only); also on its own:
+// npx tsx e2e/uploadThroughput.ts [MiB].
 import { randomUUID } from 'node:crypto';
 
 import { launchChromium } from './support';
