@@ -98,6 +98,19 @@ test('signs in with the plain account, keeps the session over a reload without a
   assert.equal(await userField(page).inputValue(), PLAIN.user);
 });
 
+test('a keyboard user signs in with Tab between the fields and Enter', async () => {
+  const page = await open();
+  await userField(page).click();
+  await page.keyboard.type(PLAIN.user);
+  await page.keyboard.press('Tab');
+  // Tab leads straight to the password field, wherever the user name's clear button is.
+  await page.waitForTimeout(300);
+  assert.equal(await passwordField(page).evaluate((el) => el === document.activeElement), true);
+  await page.keyboard.type(PLAIN.password);
+  await page.keyboard.press('Enter');
+  await page.getByText(PLAIN.fullName).waitFor({ timeout: 20_000 });
+});
+
 test('signs in with the two-factor account after a wrong code, which keeps the code step', async () => {
   const page = await open();
   await signIn(page, TOTP.user, TOTP.password);
