@@ -4,6 +4,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import {
+  demoAccounts,
   E2E_ORIGIN,
   launchApp,
   startFeedbackService,
@@ -64,8 +65,8 @@ async function openAndSignIn(): Promise<{ page: Page; seen: SeenRequest[]; token
   await page.clock.install();
   const seen = recordApiRequests(page);
   await page.goto(`${E2E_ORIGIN}/`);
-  await page.getByTestId('login-user').fill('demo');
-  await page.getByTestId('login-password').fill('velmora-demo-2026');
+  await page.getByTestId('login-user').fill(demoAccounts.plain.username);
+  await page.getByTestId('login-password').fill(demoAccounts.plain.password);
   const signIn = page.waitForResponse(
     (response) => response.url().endsWith('/api/auth') && response.request().method() === 'POST',
   );

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   computeTotp,
+  demoAccounts,
   E2E_ORIGIN,
   launchApp,
   startFeedbackService,
@@ -13,14 +14,15 @@ import {
 } from './support';
 
 // The demo accounts of the local service's default seed.
-const PLAIN = { user: 'demo', password: 'velmora-demo-2026', fullName: 'Dana Demo' };
+const { plain, twoFactor, setupRequired } = demoAccounts;
+const PLAIN = { user: plain.username, password: plain.password, fullName: plain.fullName };
 const TOTP = {
-  user: 'demo-totp',
-  password: 'velmora-totp-2026',
-  fullName: 'Theo Totp',
-  secret: 'CUF6NOBBK37EXCHUTAGYFCKVRGFHT5A2',
+  user: twoFactor.username,
+  password: twoFactor.password,
+  fullName: twoFactor.fullName,
+  secret: twoFactor.totpSecret ?? '',
 };
-const SETUP = { user: 'demo-setup', password: 'velmora-setup-2026' };
+const SETUP = { user: setupRequired.username, password: setupRequired.password };
 
 let service: RunningFeedbackService;
 let app: AppPage | null = null;

@@ -7,6 +7,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 import { uploadMetadata as recordingMetadata } from '../src/recordings/testing/records';
+import { demoAccounts } from '../src/recordings/testing/demoAccounts';
+
+const DEMO = demoAccounts.plain;
 
 export interface UploadPageService {
   /** The service's origin; the page is its "/". */
@@ -71,7 +74,7 @@ export async function startUploadPageService(
       const response = await fetch(`${server.url}/api/auth`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'demo', password: 'velmora-demo-2026', otp: '' }),
+        body: JSON.stringify({ username: DEMO.username, password: DEMO.password, otp: '' }),
       });
       if (response.status !== 200) throw new Error(`sign-in gave ${response.status}`);
       return ((await response.json()) as { token: string }).token;

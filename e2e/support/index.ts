@@ -10,6 +10,7 @@ export {
   type FeedbackServiceOptions,
   type RunningFeedbackService,
 } from './service';
+export { demoAccounts } from '../../src/recordings/testing/demoAccounts';
 export { serveStatic } from './staticServer';
 export { computeTotp } from './totp';
 

@@ -6,10 +6,15 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 
+import { demoAccounts } from './demoAccounts';
+
 const ROOT = path.resolve(__dirname, '../../..');
 const LAUNCHER = path.join(__dirname, 'serverProcess.mjs');
 
-export const DEMO_ACCOUNT = { username: 'demo', password: 'velmora-demo-2026' };
+export const DEMO_ACCOUNT = {
+  username: demoAccounts.plain.username,
+  password: demoAccounts.plain.password,
+};
 
 export interface TestFeedbackService {
   /** The service's origin, "http://127.0.0.1:port". */
