@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
 
+import { environment } from './src/core/environment';
 import { installDefaultPlatform } from './src/platform/installDefault';
 
-installDefaultPlatform();
+// The sign-in service's HttpOnly cookies can only be expired by that service.
+installDefaultPlatform({
+  cookieClearUrls: [`${environment.kestrovaBaseUrl}/api/auth/clear-cookies`],
+});
 
 // Loaded after the platform is installed: the process-wide set-up reads the device.
 /* eslint-disable @typescript-eslint/no-require-imports */

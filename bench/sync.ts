@@ -13,7 +13,7 @@
  *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N] [--upload-mib N]
  *                         [--upload-rounds N] [--list-only]
  */
-import { createAppIntl } from '../src/app/intl';
+import { createAppIntl } from '../src/core/intl';
 import { fileSystem } from '../src/platform/fileSystem';
 import { MemoryFileSystem } from '../src/platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../src/platform/keyValueStore/memory';

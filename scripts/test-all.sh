@@ -28,10 +28,4 @@ if [ -f server/package.json ]; then
 fi
 
 step "End-to-end tests in Chromium"
-E2E_PORT="${VELMORA_E2E_PORT:-18080}"
-E2E_ORIGIN="http://127.0.0.1:${E2E_PORT}"
-VELMORA_KESTROVA_BASE_URL="$E2E_ORIGIN" \
-VELMORA_FEEDBACK_API_BASE_URL="$E2E_ORIGIN/ws/velmora" \
-VELMORA_WEB_UI_BASE_URL="$E2E_ORIGIN" \
-  node scripts/build-web.mjs --out e2e/.out/web
-node --import tsx --test --test-concurrency=1 --test-timeout=600000 e2e/*.test.ts
+bash scripts/e2e.sh

@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path';
 export const E2E_PORT = Number(process.env.VELMORA_E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The web build made for the end-to-end tests by the test command. */
-export const E2E_WEB_DIST = resolve(__dirname, '..', '.out', 'web');
+export const E2E_WEB_DIST = process.env.VELMORA_E2E_WEB_DIST
+  ? resolve(process.env.VELMORA_E2E_WEB_DIST)
+  : resolve(__dirname, '..', '.out', 'web');
 
 export interface FeedbackServiceOptions {
   seedFile?: string;

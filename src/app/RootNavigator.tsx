@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../session/useSession';
-import { AppButton } from './AppButton';
-import { Colors } from './colors';
-import { FontSizes } from './fontSizes';
+import { AppButton } from '../ui/AppButton';
+import { Colors } from '../ui/colors';
+import { FontSizes } from '../ui/fontSizes';
 
 /**
  * The root navigator. Until the app's screens exist it shows who is signed in and a way to

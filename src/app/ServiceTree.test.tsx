@@ -4,7 +4,7 @@ import { defineMessage, useIntl } from 'react-intl';
 
 import { installMemoryPlatform } from '../platform/testing';
 import { seedStoredSession } from '../session/testing';
-import { useOverlayHost } from './OverlayHost';
+import { useOverlayHost } from '../ui/OverlayHost';
 import { ServiceTree } from './ServiceTree';
 
 const minutes = defineMessage<{ count: number }>({

@@ -14,12 +14,12 @@ import { DefaultMaintenanceEvents } from '../services/MaintenanceEvents';
 import { DefaultSharedSettingsContext } from '../services/SharedSettings';
 import { DefaultUserInfoContext } from '../services/UserInfo';
 import { SessionGate } from '../session/SessionGate';
-import type { LocaleSelection } from './localeSelection';
-import { OverlayHost } from './OverlayHost';
+import type { LocaleSelection } from '../core/localeSelection';
+import { OverlayHost } from '../ui/OverlayHost';
 import { RootNavigator } from './RootNavigator';
 import { RootView } from './RootView';
-import { TextFormattingProvider } from './TextFormattingProvider';
-import { theme, ThemeProvider } from './theme';
+import { TextFormattingProvider } from '../core/TextFormattingProvider';
+import { theme, ThemeProvider } from '../ui/theme';
 
 const navigationTheme = {
   ...NavigationDefaultTheme,

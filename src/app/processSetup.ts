@@ -1,7 +1,7 @@
 import { subscribeToUploadServiceEvents } from '../recordings/uploadBridge';
-import { environment } from './environment';
+import { environment } from '../core/environment';
 import { installIntlPolyfills } from './intlPolyfills';
-import { selectLocale } from './localeSelection';
+import { selectLocale } from '../core/localeSelection';
 
 let done = false;
 

@@ -1,5 +1,5 @@
-import { createAppIntl } from '../app/intl';
-import type { AppLocale } from '../app/locale';
+import { createAppIntl } from '../core/intl';
+import type { AppLocale } from '../core/locale';
 import { bytesToSize, formatDateTime, formatDuration, formatTimeAgo } from './formatting';
 
 // Node's ICU writes a narrow no-break space before AM/PM; compare with plain spaces.

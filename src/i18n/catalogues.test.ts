@@ -3,8 +3,8 @@ import fs from 'fs';
 import path from 'path';
 import ts from 'typescript';
 
-import { createAppIntl } from '../app/intl';
-import { availableLocales, localeMessages } from '../app/locale';
+import { createAppIntl } from '../core/intl';
+import { availableLocales, localeMessages } from '../core/locale';
 import de from './de';
 import en from './en';
 import itCatalogue from './it';

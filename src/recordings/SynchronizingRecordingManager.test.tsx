@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { RawIntlProvider } from 'react-intl';
 
-import { createAppIntl } from '../app/intl';
+import { createAppIntl } from '../core/intl';
 import { appState } from '../platform/appState';
 import type { MemoryAppState } from '../platform/appState/memory';
 import { keyValueStore } from '../platform/keyValueStore';

@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { useIntl } from 'react-intl';
 
-import { getLocale } from '../app/localeSelection';
-import { notImplemented, notImplementedAsync } from '../app/placeholder';
+import { getLocale } from '../core/localeSelection';
+import { notImplemented, notImplementedAsync } from '../core/placeholder';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
 import { uuid } from '../platform/uuid';

@@ -3,7 +3,7 @@
 // on the in-memory file system and stores.
 import crypto from 'crypto';
 
-import { createAppIntl } from '../app/intl';
+import { createAppIntl } from '../core/intl';
 import { uploadModule } from '../platform/uploadModule';
 import { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { fileSystem } from '../platform/fileSystem';
@@ -24,7 +24,7 @@ import * as bridge from './uploadBridge';
 import { isValidRecording } from './validation';
 
 const mockEnvironment = { feedbackApiBaseUrl: '' };
-jest.mock('../app/environment', () => ({
+jest.mock('../core/environment', () => ({
   environment: new Proxy(
     {},
     { get: (_target, name) => (mockEnvironment as Record<string | symbol, unknown>)[name] },

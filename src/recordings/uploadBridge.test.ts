@@ -1,4 +1,4 @@
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import { uploadModule } from '../platform/uploadModule';
 import { MemoryUploadModule } from '../platform/uploadModule/memory';
 import { emptyRecipient, RecordingState, type Recording } from './recording';

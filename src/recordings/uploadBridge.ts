@@ -1,6 +1,6 @@
 // The app's side of the upload module: argument checks, plain paths, the recording as metadata,
 // and the one process-wide subscription to the module's events, passed on to the listeners.
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import { uploadModule, UPLOAD_SERVICE_EVENT } from '../platform/uploadModule';
 import { AUTH_TOKEN_HEADER } from '../session/types';
 import type { Recording } from './recording';

@@ -1,4 +1,4 @@
-import { createAppIntl } from '../app/intl';
+import { createAppIntl } from '../core/intl';
 import { phoneNumbers } from '../platform/phoneNumbers';
 import { MemoryPhoneNumbers } from '../platform/phoneNumbers/memory';
 import { emptyRecipient, RecordingState, type Recording } from './recording';

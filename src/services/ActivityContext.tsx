@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { environment } from '../app/environment';
-import { notImplemented } from '../app/placeholder';
+import { environment } from '../core/environment';
+import { notImplemented } from '../core/placeholder';
 import {
   addActivity,
   completeActivity,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { notImplemented } from '../app/placeholder';
+import { notImplemented } from '../core/placeholder';
 import { useFeedbackApi } from './FeedbackApi';
 import type { Contact } from './serverTypes';
 import { mergeById } from './serverListCache';

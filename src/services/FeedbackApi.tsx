@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { environment } from '../app/environment';
-import { notImplementedAsync } from '../app/placeholder';
+import { environment } from '../core/environment';
+import { notImplementedAsync } from '../core/placeholder';
 import { useSession } from '../session/useSession';
 import { useActivities } from './ActivityContext';
 import { createFeedbackApi, type FeedbackApi } from './feedbackApiClient';

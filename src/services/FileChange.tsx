@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { notImplemented } from '../app/placeholder';
+import { notImplemented } from '../core/placeholder';
 import { FileChangeRegistry, type FileChangeObserver } from './fileChangeRegistry';
 
 export type { FileChangeObserver } from './fileChangeRegistry';

@@ -19,6 +19,7 @@ import {
   THUMBNAIL_MARGIN,
   type ThumbnailRequest,
 } from './thumbnailView';
+import { Palette } from '../ui/colors';
 
 export { THUMBNAIL_MARGIN } from './thumbnailView';
 
@@ -133,7 +134,7 @@ export function RecordingThumbnail({
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#efefef',
+    backgroundColor: Palette.thumbnailFrame,
     margin: THUMBNAIL_MARGIN,
     overflow: 'hidden',
   },

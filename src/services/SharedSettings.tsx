@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { notImplemented } from '../app/placeholder';
+import { notImplemented } from '../core/placeholder';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   booleanText,

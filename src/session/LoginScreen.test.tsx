@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { TextFormattingProvider } from '../app/TextFormattingProvider';
+import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 import type { LoginResult } from './sessionStore';
 

@@ -15,12 +15,12 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Colors } from '../app/colors';
-import { EnvironmentBadge } from '../app/EnvironmentBadge';
-import { FontSizes } from '../app/fontSizes';
-import { LoginBackground } from '../app/LoginBackground';
-import { MakerLogo } from '../app/MakerLogo';
-import { TouchableArea } from '../app/TouchableArea';
+import { Colors, Palette } from '../ui/colors';
+import { EnvironmentBadge } from '../core/EnvironmentBadge';
+import { FontSizes } from '../ui/fontSizes';
+import { LoginBackground } from '../ui/LoginBackground';
+import { MakerLogo } from '../ui/MakerLogo';
+import { TouchableArea } from '../ui/TouchableArea';
 import type { LoginResult } from './sessionStore';
 
 const messages = defineMessages({
@@ -46,7 +46,7 @@ export const FADE_IN_MS = 350;
 /** Scroll offset at which the logo has shrunk to its smallest, and the keyboard's offset. */
 export const KEYBOARD_SCROLL_OFFSET = 100;
 const LOGO_MIN_SCALE = 0.75;
-const BACKGROUND_TEAL = '#0097aa';
+const BACKGROUND_TEAL = Palette.loginTeal;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface LoginScreenProps {
@@ -381,9 +381,9 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', width: 170, height: 40, marginBottom: 24 },
   badge: { position: 'absolute', right: -8, bottom: -12 },
   appName: { textAlign: 'center', fontWeight: 'bold', color: Colors.Black, marginBottom: 6 },
-  pleaseSignIn: { textAlign: 'center', fontWeight: 'bold', color: '#555' },
+  pleaseSignIn: { textAlign: 'center', fontWeight: 'bold', color: Colors.PlaceholderColor },
   error: { textAlign: 'center', color: Colors.Error, minHeight: 24, marginVertical: 10 },
-  otpInfo: { textAlign: 'center', color: '#555', marginBottom: 12 },
+  otpInfo: { textAlign: 'center', color: Colors.PlaceholderColor, marginBottom: 12 },
   fieldRow: { justifyContent: 'center', marginBottom: 14 },
   field: {
     borderBottomWidth: 1,

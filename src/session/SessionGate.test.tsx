@@ -2,8 +2,8 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { environment } from '../app/environment';
-import { TextFormattingProvider } from '../app/TextFormattingProvider';
+import { environment } from '../core/environment';
+import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { SIGN_IN_PATH } from './auth';
 import { clearCookies } from './clearCookies';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import { LoginScreen } from './LoginScreen';
 import { INITIAL_SESSION_STATE, SessionStore, type SessionAlerts } from './sessionStore';
 import type { Session } from './types';

@@ -1,4 +1,4 @@
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import { MalformedResponseError } from '../platform/http/client';
 import { installMemoryPlatform } from '../platform/testing';
 import {

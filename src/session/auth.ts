@@ -1,4 +1,4 @@
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import {
   createHttpClient,
   HttpStatusError,

@@ -1,4 +1,4 @@
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { recordingsDirectory } from '../recordings/recording';
 import { CONFIRMATION_PATH, SIGN_IN_PATH } from './auth';

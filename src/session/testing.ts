@@ -1,5 +1,5 @@
 // Helpers for tests that need a signed-in (or a stored) session on the in-memory platform.
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import type { MemoryPlatform } from '../platform/testing';
 import { ENV_KEY, PASSWORD_KEY, SIGN_IN_RESPONSE_KEY, USERNAME_KEY } from './sessionStore';
 import type { SignInResponse } from './types';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { notImplemented, notImplementedAsync } from '../app/placeholder';
+import { notImplemented, notImplementedAsync } from '../core/placeholder';
 import type { Session } from './types';
 
 /** What `useSession` gives outside the session gate: no sign-in, operations that fail. */

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 
-import { environment } from '../app/environment';
+import { environment } from '../core/environment';
 import { alerts } from '../platform/alerts';
 import { linking } from '../platform/linking';
 

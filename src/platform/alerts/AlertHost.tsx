@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alerts } from './capability';
 import { isAlertQueue, type AlertQueue, type QueuedAlert } from './queue';
 import type { AlertButton } from './types';
+import { Colors, Palette } from '../../ui/colors';
 
 const noSubscription = () => () => undefined;
 const noAlert = () => null;
@@ -160,25 +161,25 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: Palette.dialogBackdrop,
     cursor: 'auto',
   },
   card: {
     width: '86%',
     maxWidth: 420,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.White,
     borderRadius: 8,
     paddingTop: 22,
     paddingHorizontal: 24,
     paddingBottom: 10,
-    shadowColor: '#000',
+    shadowColor: Colors.Black,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 24,
   },
-  title: { fontSize: 19, fontWeight: '600', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#555', lineHeight: 22, marginBottom: 8 },
+  title: { fontSize: 19, fontWeight: '600', color: Palette.dialogTitle, marginBottom: 12 },
+  message: { fontSize: 16, color: Colors.PlaceholderColor, lineHeight: 22, marginBottom: 8 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -196,14 +197,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonFocused: { backgroundColor: 'rgba(12, 108, 138, 0.14)' },
-  buttonPressed: { backgroundColor: 'rgba(12, 108, 138, 0.24)' },
+  buttonFocused: { backgroundColor: Palette.primaryFocused },
+  buttonPressed: { backgroundColor: Palette.primaryPressed },
   buttonText: {
-    color: '#0c6c8a',
+    color: Colors.AndroidButton,
     fontSize: 15,
     fontWeight: '600',
     letterSpacing: 0.4,
     textTransform: 'uppercase',
   },
-  destructiveText: { color: '#de3131' },
+  destructiveText: { color: Colors.Cancel },
 });

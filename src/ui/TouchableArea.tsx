@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Palette } from './colors';
 
 export interface TouchableAreaProps extends Omit<
   PressableProps,
@@ -25,7 +26,7 @@ export interface TouchableAreaProps extends Omit<
 }
 
 const DEFAULT_ACTIVE_OPACITY = 0.2;
-const DEFAULT_RIPPLE_COLOR = 'rgba(0, 0, 0, 0.12)';
+const DEFAULT_RIPPLE_COLOR = Palette.rippleDark;
 const dimsOnPress = Platform.OS !== 'android';
 
 /**

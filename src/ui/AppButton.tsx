@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from './colors';
+import { Colors, Palette } from './colors';
 import { FontSizes } from './fontSizes';
 import { useTheme } from './theme';
 import { TouchableArea } from './TouchableArea';
@@ -22,9 +22,9 @@ export interface AppButtonProps {
   accessibilityLabel?: string;
 }
 
-const DISABLED_CONTAINER = 'rgba(0, 0, 0, 0.12)';
-const CONTAINED_RIPPLE = 'rgba(255, 255, 255, 0.32)';
-const TEXT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
+const DISABLED_CONTAINER = Palette.disabledContainer;
+const CONTAINED_RIPPLE = Palette.rippleLight;
+const TEXT_RIPPLE = Palette.rippleDark;
 
 /** The common push button. */
 export function AppButton({
@@ -42,7 +42,7 @@ export function AppButton({
   const color = isCancelButton ? Colors.Cancel : theme.colors.primary;
   const contained = mode === 'contained';
 
-  const containerColor = contained ? (disabled ? DISABLED_CONTAINER : color) : 'transparent';
+  const containerColor = contained ? (disabled ? DISABLED_CONTAINER : color) : Palette.transparent;
   const labelColor = disabled ? theme.colors.disabled : contained ? Colors.White : color;
 
   return (

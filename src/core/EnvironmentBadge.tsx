@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from './colors';
+import { Colors, Palette } from '../ui/colors';
 import { environment } from './environment';
-import { FontSizes } from './fontSizes';
+import { FontSizes } from '../ui/fontSizes';
 
-const LOCAL_COLOR = '#ebc015';
-const OTHER_COLOR = 'red';
+const LOCAL_COLOR = Palette.environmentLocal;
+const OTHER_COLOR = Palette.environmentOther;
 
 /** Whether a build of this environment shows the badge: every build but the production ones. */
 export function showsEnvironmentBadge(env: string): boolean {

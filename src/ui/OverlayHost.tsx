@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { notImplemented } from './placeholder';
+import { notImplemented } from '../core/placeholder';
 
 export interface OverlayHostService {
   /** Renders `node` above every screen and the tab bar; returns a key to hide it again. */

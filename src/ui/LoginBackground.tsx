@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Polygon, Rect, Stop } from 'react-native-svg';
+import { Palette } from './colors';
 
 export interface LoginBackgroundProps {
   style?: StyleProp<ViewStyle>;
@@ -27,8 +28,8 @@ const FACETS: readonly Facet[] = [
   {
     id: 'loginBackgroundFacetA',
     points: `0,0 ${WIDTH},0 ${WIDTH},38.2 0,71.5`,
-    from: '#C8F7F8',
-    to: '#5FD3DD',
+    from: Palette.loginFacets.aFrom,
+    to: Palette.loginFacets.aTo,
     opacity: 0.55,
     x1: 0,
     y1: 0,
@@ -38,8 +39,8 @@ const FACETS: readonly Facet[] = [
   {
     id: 'loginBackgroundFacetB',
     points: `0,71.5 ${WIDTH},38.2 ${WIDTH},112.6 0,139.9`,
-    from: '#7FE3E8',
-    to: '#13A6B8',
+    from: Palette.loginFacets.bFrom,
+    to: Palette.loginFacets.bTo,
     opacity: 0.45,
     x1: 1,
     y1: 0,
@@ -49,8 +50,8 @@ const FACETS: readonly Facet[] = [
   {
     id: 'loginBackgroundFacetC',
     points: `0,139.9 ${WIDTH},112.6 ${WIDTH},${HEIGHT} 0,${HEIGHT}`,
-    from: '#2DBBC9',
-    to: '#007F90',
+    from: Palette.loginFacets.cFrom,
+    to: Palette.loginFacets.cTo,
     opacity: 0.6,
     x1: 0,
     y1: 0,
@@ -60,8 +61,8 @@ const FACETS: readonly Facet[] = [
   {
     id: 'loginBackgroundFacetD',
     points: `24.6,0 71.3,0 ${WIDTH},58.4 46.1,95.7`,
-    from: '#FFFFFF',
-    to: '#9AEDEF',
+    from: Palette.loginFacets.dFrom,
+    to: Palette.loginFacets.dTo,
     opacity: 0.25,
     x1: 0.5,
     y1: 0,
@@ -71,8 +72,8 @@ const FACETS: readonly Facet[] = [
   {
     id: 'loginBackgroundFacetE',
     points: `0,98.3 38.9,124.1 12.4,${HEIGHT} 0,${HEIGHT}`,
-    from: '#0097AA',
-    to: '#006C7C',
+    from: Palette.loginFacets.eFrom,
+    to: Palette.loginFacets.eTo,
     opacity: 0.4,
     x1: 0,
     y1: 0,
@@ -100,8 +101,8 @@ export function LoginBackground({ style, testID }: LoginBackgroundProps) {
     >
       <Defs>
         <LinearGradient id="loginBackgroundBase" x1="0" y1="0" x2="0.35" y2="1">
-          <Stop offset="0" stopColor="#9AEDEF" />
-          <Stop offset="1" stopColor="#0097AA" />
+          <Stop offset="0" stopColor={Palette.loginCyan} />
+          <Stop offset="1" stopColor={Palette.loginTealDeep} />
         </LinearGradient>
         {FACETS.map((facet) => (
           <LinearGradient

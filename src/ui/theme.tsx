@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { Colors, Palette } from './colors';
 
 /** The control kit's theme: the colours and shapes every control draws with. */
 export interface Theme {
@@ -21,23 +22,23 @@ export interface Theme {
 export const DefaultTheme: Theme = {
   roundness: 4,
   colors: {
-    primary: '#6200ee',
-    accent: '#03dac4',
-    background: '#f6f6f6',
-    surface: '#ffffff',
-    text: '#000000',
-    disabled: 'rgba(0, 0, 0, 0.26)',
-    placeholder: 'rgba(0, 0, 0, 0.54)',
-    backdrop: 'rgba(0, 0, 0, 0.5)',
-    error: '#B00020',
-    onSurface: '#000000',
+    primary: Palette.kitPrimary,
+    accent: Palette.kitAccent,
+    background: Palette.kitBackground,
+    surface: Palette.kitSurface,
+    text: Palette.kitText,
+    disabled: Palette.kitDisabled,
+    placeholder: Palette.kitPlaceholder,
+    backdrop: Palette.kitBackdrop,
+    error: Palette.kitError,
+    onSurface: Palette.kitOnSurface,
   },
 };
 
 /** The app's theme: the default one with the maker's primary and accent colours. */
 export const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#0c6c8a', accent: '#ED7835' },
+  colors: { ...DefaultTheme.colors, primary: Colors.AndroidButton, accent: Colors.OrvintoOrange },
 };
 
 const ThemeContext = createContext<Theme>(theme);

@@ -1,0 +1,54 @@
+// The table of every device capability. Each platform (browser, phone, memory) supplies one
+// record with an implementation for every entry, so a capability missing from one of them is
+// a compile error rather than "not installed" at run time.
+import { alerts } from './alerts/capability';
+import { appInfo } from './appInfo';
+import { appState } from './appState';
+import type { Capability } from './capability';
+import { clipboard } from './clipboard';
+import { fileSystem } from './fileSystem';
+import { httpTransport } from './http';
+import { imageResizer } from './imageResizer';
+import { keyValueStore } from './keyValueStore';
+import { linking } from './linking';
+import { localization } from './localization';
+import { netState } from './netState';
+import { phoneNumbers } from './phoneNumbers';
+import { secureStore } from './secureStore';
+import { uploadModule } from './uploadModule';
+import { uuid } from './uuid';
+import { windowInfo } from './window';
+
+export const capabilities = {
+  keyValueStore,
+  localization,
+  windowInfo,
+  appInfo,
+  fileSystem,
+  phoneNumbers,
+  http: httpTransport,
+  secureStore,
+  alerts,
+  linking,
+  netState,
+  appState,
+  imageResizer,
+  clipboard,
+  uuid,
+  uploadModule,
+} as const;
+
+type Capabilities = typeof capabilities;
+type ImplementationOf<C> = C extends Capability<infer T> ? T : never;
+
+/** One implementation for every capability of the table. */
+export type PlatformImplementations = {
+  [K in keyof Capabilities]: ImplementationOf<Capabilities[K]>;
+};
+
+/** Installs a whole platform, in the table's order. */
+export function installPlatform(implementations: PlatformImplementations): void {
+  for (const key of Object.keys(capabilities) as (keyof Capabilities)[]) {
+    (capabilities[key] as Capability<unknown>).install(implementations[key]);
+  }
+}

@@ -1,0 +1,68 @@
+// The app's one source of colours: nothing outside this file writes a colour literal (the lint
+// step refuses them). Screens use the named `Colors`; `Palette` holds the few further shades
+// that controls, dialogs and drawings are made of.
+
+/** The app's named colours; screens refer to colours by these names only. */
+export const Colors = {
+  AndroidForeground: '#1fb2c4',
+  AndroidButton: '#0c6c8a',
+  White: '#fff',
+  Black: '#000',
+  LightGray: '#c0c0c0',
+  Gray: 'gray',
+  Error: '#de3131',
+  Cancel: '#de3131',
+  AppleIOsBlue: '#0091ec',
+  DastrelGreen: '#3FAF49',
+  OrvintoOrange: '#ED7835',
+  PlaceholderColor: '#555',
+  LightBlueBackgroundColor: '#f7feff',
+} as const;
+
+export type ColorName = keyof typeof Colors;
+
+/** Further shades of the controls, the dialogs and the drawings. */
+export const Palette = {
+  transparent: 'transparent',
+  /** The control kit's own default theme, before the app's colours replace two of them. */
+  kitPrimary: '#6200ee',
+  kitAccent: '#03dac4',
+  kitBackground: '#f6f6f6',
+  kitSurface: '#ffffff',
+  kitText: '#000000',
+  kitDisabled: 'rgba(0, 0, 0, 0.26)',
+  kitPlaceholder: 'rgba(0, 0, 0, 0.54)',
+  kitBackdrop: 'rgba(0, 0, 0, 0.5)',
+  kitError: '#B00020',
+  kitOnSurface: '#000000',
+  /** Press feedback and disabled fills. */
+  rippleDark: 'rgba(0, 0, 0, 0.12)',
+  rippleLight: 'rgba(255, 255, 255, 0.32)',
+  disabledContainer: 'rgba(0, 0, 0, 0.12)',
+  primaryFocused: 'rgba(12, 108, 138, 0.14)',
+  primaryPressed: 'rgba(12, 108, 138, 0.24)',
+  /** Dialogs and sheets. */
+  dialogBackdrop: 'rgba(0, 0, 0, 0.45)',
+  dialogTitle: '#212121',
+  /** A thumbnail's frame before its picture is there. */
+  thumbnailFrame: '#efefef',
+  /** The environment badge: local builds and every other non-production build. */
+  environmentLocal: '#ebc015',
+  environmentOther: 'red',
+  /** The login screen's background teal, and the stops of its artwork's gradients. */
+  loginTeal: '#0097aa',
+  loginCyan: '#9AEDEF',
+  loginTealDeep: '#0097AA',
+  loginFacets: {
+    aFrom: '#C8F7F8',
+    aTo: '#5FD3DD',
+    bFrom: '#7FE3E8',
+    bTo: '#13A6B8',
+    cFrom: '#2DBBC9',
+    cTo: '#007F90',
+    dFrom: '#FFFFFF',
+    dTo: '#9AEDEF',
+    eFrom: '#0097AA',
+    eTo: '#006C7C',
+  },
+} as const;
