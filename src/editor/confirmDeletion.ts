@@ -27,15 +27,13 @@ export function confirmDeletion(
   intl: Pick<IntlShape, 'formatMessage'>,
   { title, description, onConfirm }: ConfirmDeletionOptions,
 ): void {
-  alerts
-    .get()
-    .alert(
-      title ?? intl.formatMessage(messages.defaultTitle),
-      description ?? intl.formatMessage(messages.defaultDescription),
-      [
-        { text: intl.formatMessage(messages.cancel), style: 'cancel' },
-        { text: intl.formatMessage(messages.delete), style: 'destructive', onPress: onConfirm },
-      ],
-      { cancelable: false },
-    );
+  alerts.get().alert(
+    title ?? intl.formatMessage(messages.defaultTitle),
+    description ?? intl.formatMessage(messages.defaultDescription),
+    [
+      { text: intl.formatMessage(messages.cancel), style: 'cancel' },
+      { text: intl.formatMessage(messages.delete), style: 'destructive', onPress: onConfirm },
+    ],
+    { cancelable: false },
+  );
 }

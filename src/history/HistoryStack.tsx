@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../ui/colors';
+
+/** The history tab's stack (being built: shows its name until then). */
+export function HistoryStack() {
+  return (
+    <View style={styles.screen}>
+      <Text>History</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.White,
+  },
+});
