@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AlertHost } from '../platform/alerts';
+import { AlertHost } from '../ui/AlertHost';
 
 /** A view that fills the screen, under a translucent status bar with dark content. */
 export function RootView({ children }: { children?: ReactNode }) {

@@ -1,4 +1,3 @@
 export type { AlertButton, AlertOptions, Alerts } from './types';
 export { DEFAULT_BUTTON_TEXT, effectiveButtons } from './types';
-export { AlertHost } from './AlertHost';
 export { alerts } from './capability';

@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alerts } from './capability';
-import { isAlertQueue, type AlertQueue, type QueuedAlert } from './queue';
-import type { AlertButton } from './types';
-import { Colors, Palette } from '../../ui/colors';
+import { alerts } from '../platform/alerts/capability';
+import { isAlertQueue, type AlertQueue, type QueuedAlert } from '../platform/alerts/queue';
+import type { AlertButton } from '../platform/alerts/types';
+import { Colors, Palette } from './colors';
 
 const noSubscription = () => () => undefined;
 const noAlert = () => null;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { alerts, AlertHost } from './index';
-import { MemoryAlerts } from './memory';
+import { alerts } from '../platform/alerts';
+import { AlertHost } from './AlertHost';
+import { MemoryAlerts } from '../platform/alerts/memory';
 
 function setup() {
   const fake = new MemoryAlerts();
