@@ -12,7 +12,7 @@ import {
   UPLOAD_SERVICE_EVENT,
   type UploadEventRecord,
 } from '../src/platform/uploadModule';
-import { createBrowserUploadModule } from '../src/platform/uploadModule/browser';
+import { createUploadModule as createBrowserUploadModule } from '../src/recordings/upload/createUploadModule';
 
 declare global {
   interface Window {

@@ -46,6 +46,14 @@ export type PlatformImplementations = {
   [K in keyof Capabilities]: ImplementationOf<Capabilities[K]>;
 };
 
+/** What the composition root hands the platform: parts that are the app's, not the device's. */
+export interface PlatformOptions {
+  /** Addresses that expire the sign-in service's HttpOnly cookies, which a page cannot. */
+  cookieClearUrls: readonly string[];
+  /** The upload module's working part (its queue and rules live with the recordings). */
+  createUploadModule(): ImplementationOf<typeof uploadModule>;
+}
+
 /** Installs a whole platform, in the table's order. */
 export function installPlatform(implementations: PlatformImplementations): void {
   for (const key of Object.keys(capabilities) as (keyof Capabilities)[]) {

@@ -1,5 +1,9 @@
 // The phone's implementations, over Expo's modules.
-import { installPlatform, type PlatformImplementations } from './capabilities';
+import {
+  installPlatform,
+  type PlatformImplementations,
+  type PlatformOptions,
+} from './capabilities';
 import { createNativeAlerts } from './alerts/native';
 import { createNativeAppInfo } from './appInfo/native';
 import { createNativeAppState } from './appState/native';
@@ -13,13 +17,10 @@ import { createNativeLocalization } from './localization/native';
 import { createNativeNetState } from './netState/native';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { createNativeSecureStore } from './secureStore/native';
-import { createNativeUploadModule } from './uploadModule/native';
 import { createNativeUuid } from './uuid/native';
 import { createNativeWindowInfo } from './window/native';
 
-import type { BrowserPlatformOptions } from './installDefault';
-
-export function createNativePlatform(): PlatformImplementations {
+export function createNativePlatform(options: PlatformOptions): PlatformImplementations {
   return {
     keyValueStore: createNativeKeyValueStore(),
     localization: createNativeLocalization(),
@@ -36,11 +37,11 @@ export function createNativePlatform(): PlatformImplementations {
     imageResizer: createNativeImageResizer(),
     clipboard: createNativeClipboard(),
     uuid: createNativeUuid(),
-    uploadModule: createNativeUploadModule(),
+    uploadModule: options.createUploadModule(),
   };
 }
 
-// The phone's cookie store is cleared natively; the options are the browser's.
-export function installDefaultPlatform(_options?: BrowserPlatformOptions): void {
-  installPlatform(createNativePlatform());
+// The phone's cookie store is cleared natively, without the browser's clearing addresses.
+export function installDefaultPlatform(options: PlatformOptions): void {
+  installPlatform(createNativePlatform(options));
 }

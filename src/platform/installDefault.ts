@@ -1,5 +1,9 @@
 // The browser's implementations (Metro picks installDefault.native.ts on a phone).
-import { installPlatform, type PlatformImplementations } from './capabilities';
+import {
+  installPlatform,
+  type PlatformImplementations,
+  type PlatformOptions,
+} from './capabilities';
 import { createBrowserAlerts } from './alerts/browser';
 import { createBrowserAppInfo } from './appInfo/browser';
 import { createBrowserAppState } from './appState/browser';
@@ -13,16 +17,10 @@ import { createBrowserLocalization } from './localization/browser';
 import { createBrowserNetState } from './netState/browser';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { createBrowserSecureStore } from './secureStore/browser';
-import { createBrowserUploadModule } from './uploadModule/browser';
 import { createBrowserUuid } from './uuid/browser';
 import { createBrowserWindowInfo } from './window/browser';
 
-export interface BrowserPlatformOptions {
-  /** Addresses that expire the sign-in service's HttpOnly cookies, which a page cannot. */
-  cookieClearUrls: readonly string[];
-}
-
-export function createBrowserPlatform(options: BrowserPlatformOptions): PlatformImplementations {
+export function createBrowserPlatform(options: PlatformOptions): PlatformImplementations {
   return {
     keyValueStore: createBrowserKeyValueStore(),
     localization: createBrowserLocalization(),
@@ -39,10 +37,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     imageResizer: createBrowserImageResizer(),
     clipboard: createBrowserClipboard(),
     uuid: createBrowserUuid(),
-    uploadModule: createBrowserUploadModule(),
+    uploadModule: options.createUploadModule(),
   };
 }
 
-export function installDefaultPlatform(options: BrowserPlatformOptions): void {
+export function installDefaultPlatform(options: PlatformOptions): void {
   installPlatform(createBrowserPlatform(options));
 }

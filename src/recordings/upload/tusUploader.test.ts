@@ -7,13 +7,13 @@ import {
   startTestFeedbackService,
   type TestFeedbackService,
 } from '../../recordings/testing/feedbackService';
-import { uploadMetadata } from '../../recordings/testing/records';
-import { MemoryFileSystem } from '../fileSystem/memory';
-import { MemoryKeyValueStore } from '../keyValueStore/memory';
-import { MemorySecureStore } from '../secureStore/memory';
+import { uploadMetadata } from '../testing/records';
+import { MemoryFileSystem } from '../../platform/fileSystem/memory';
+import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
+import { MemorySecureStore } from '../../platform/secureStore/memory';
 import { tusJsClient } from './tusClient';
 import { QUEUE_KEY, TusUploader, type TusClient } from './tusUploader';
-import type { UploadEventRecord } from './types';
+import type { UploadEventRecord } from '../../platform/uploadModule';
 
 jest.setTimeout(60_000);
 

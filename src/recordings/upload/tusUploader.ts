@@ -2,15 +2,16 @@
 // feedback service's resumable (tus) upload endpoint in chunks, read from the file system slice
 // by slice. The queue and each file's upload address are stored, so an upload goes on from the
 // server's offset after the app was closed, before the app hands it over again.
-import type { FileSystem } from '../fileSystem';
-import type { KeyValueStore } from '../keyValueStore';
-import type { SecureStore } from '../secureStore';
+import type { FileSystem } from '../../platform/fileSystem';
+import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { SecureStore } from '../../platform/secureStore';
 import {
   UPLOAD_SERVICE_EVENT,
   type NativeUploadModule,
   type UploadEventRecord,
   type UploadEventSubscription,
-} from './types';
+} from '../../platform/uploadModule';
 
 /** The path of the tus endpoint under the feedback service's base URL. */
 export const UPLOADS_PATH = '/uploads';
@@ -20,6 +21,8 @@ export const QUEUE_KEY = 'upload-module-queue';
 export const COMPLETED_KEY = 'upload-module-completed';
 /** Secure storage of each queued upload's token. */
 export const TOKEN_KEY_PREFIX = 'upload-module-token-';
+export type { SliceSource };
+
 const COMPLETED_LIMIT = 500;
 const EVENT_BUFFER_LIMIT = 200;
 
@@ -84,11 +87,6 @@ export interface TusUploaderDependencies {
    * browser's file-backed Blob slices); null to read through the file system instead.
    */
   openSlices?(uri: string): Promise<SliceSource | null>;
-}
-
-/** Slices of one file, each with its `size` in bytes. */
-export interface SliceSource {
-  slice(start: number, end: number): Promise<{ size: number }>;
 }
 
 type FileKind = 'video' | 'thumbnail';

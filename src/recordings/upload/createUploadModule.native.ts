@@ -1,9 +1,9 @@
-import { fileSystem } from '../fileSystem';
-import { keyValueStore } from '../keyValueStore';
-import { secureStore } from '../secureStore';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { secureStore } from '../../platform/secureStore';
+import type { NativeUploadModule } from '../../platform/uploadModule';
 import { tusJsClient } from './tusClient';
 import { TusUploader } from './tusUploader';
-import type { NativeUploadModule } from './types';
 
 /**
  * The phone's upload module, for now the same JavaScript tus uploader over expo-file-system:
@@ -12,7 +12,7 @@ import type { NativeUploadModule } from './types';
  * transfer service, which goes on after the app was stopped, is still to come; it will take
  * the same nine arguments and report on the same event channel.
  */
-export function createNativeUploadModule(): NativeUploadModule {
+export function createUploadModule(): NativeUploadModule {
   return new TusUploader({
     files: () => fileSystem.get(),
     storage: () => keyValueStore.get(),

@@ -1,0 +1,23 @@
+import { fileSystem } from '../../platform/fileSystem';
+import { openOpfsSlices } from '../../platform/fileSystem/opfsSlices';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { secureStore } from '../../platform/secureStore';
+import type { NativeUploadModule } from '../../platform/uploadModule';
+import { tusJsClient } from './tusClient';
+import { TusUploader } from './tusUploader';
+
+/**
+ * The browser's upload module: the tus uploader over the origin-private file system, with its
+ * queue in IndexedDB and the tokens in the secure store. Uploads go on while the page is hidden
+ * and resume from the server's offset when the page is loaded again.
+ */
+export function createUploadModule(): NativeUploadModule {
+  return new TusUploader({
+    files: () => fileSystem.get(),
+    storage: () => keyValueStore.get(),
+    secrets: () => (secureStore.isInstalled() ? secureStore.get() : null),
+    tus: tusJsClient,
+    openSlices: openOpfsSlices,
+    log: (line) => console.log('[upload] ' + line),
+  });
+}
