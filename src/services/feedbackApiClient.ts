@@ -5,7 +5,7 @@ import {
   isHttpStatusError,
   type HttpClient,
   type HttpFailure,
-} from '../platform/http/client';
+} from './http/client';
 import type { HttpTransport } from '../platform/http/types';
 import type { Recording } from '../recordings/recording';
 import { AUTH_TOKEN_HEADER, type Session } from '../session/types';

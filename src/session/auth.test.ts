@@ -1,5 +1,5 @@
 import { environment } from '../core/environment';
-import { MalformedResponseError } from '../platform/http/client';
+import { MalformedResponseError } from '../services/http/client';
 import { installMemoryPlatform } from '../platform/testing';
 import {
   auth,

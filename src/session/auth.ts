@@ -5,7 +5,7 @@ import {
   isNetworkError,
   MalformedResponseError,
   type HttpClient,
-} from '../platform/http/client';
+} from '../services/http/client';
 import { NetworkError, NoResponseError } from '../platform/http/types';
 import type { SignInResponse } from './types';
 

@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { fileSystem } from '../platform/fileSystem';
 import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
-import { isNetworkError } from '../platform/http/client';
+import { isNetworkError } from '../services/http/client';
 import { recordingsDirectory } from '../recordings/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
 import { localProfileImageUri } from './profileImage';

@@ -7,8 +7,8 @@ import {
   type HttpClientResponse,
   type HttpClientOptions,
 } from './client';
-import { MemoryHttpTransport } from './memory';
-import { CancelledError, NetworkError, NoResponseError } from './types';
+import { MemoryHttpTransport } from '../../platform/http/memory';
+import { CancelledError, NetworkError, NoResponseError } from '../../platform/http/types';
 
 const BASE = 'http://127.0.0.1:9/api';
 
