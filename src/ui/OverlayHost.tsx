@@ -9,14 +9,17 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { notImplemented } from '../core/placeholder';
-
 export interface OverlayHostService {
   /** Renders `node` above every screen and the tab bar; returns a key to hide it again. */
   show(node: ReactNode): number;
   /** Replaces what an overlay shows. */
   update(key: number, node: ReactNode): void;
   hide(key: number): void;
+}
+
+// Outside its layer the host fails like every other service's placeholder.
+function notImplemented(): never {
+  throw new Error('not implemented');
 }
 
 const placeholder: OverlayHostService = {
