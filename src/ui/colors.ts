@@ -46,9 +46,35 @@ export const Palette = {
   dialogTitle: '#212121',
   /** A thumbnail's frame before its picture is there. */
   thumbnailFrame: '#efefef',
+  /** Recording states: processing (ochre) and the failed or deleted ones. */
+  stateProcessing: '#B5990D',
+  stateFailed: 'red',
+  /** The rating star's fill and outline. */
+  starFill: '#ffe66c',
+  starOutline: '#88761d',
+  /** The bottom line of list rows, and the empty part of a progress bar. */
+  rowSeparator: '#efefef',
+  progressTrack: '#efefef',
+  /** The delete action revealed behind a swiped row. */
+  deleteAction: 'red',
+  /** The history list's translucent header on iOS. */
+  historyHeaderIos: 'rgba(31,178,196,0.1)',
   /** The environment badge: local builds and every other non-production build. */
   environmentLocal: '#ebc015',
   environmentOther: 'red',
+  /** The tab bar's focused and other icons. */
+  tabFocused: '#0097aa',
+  tabUnfocused: '#aaa',
+  /** The record button: its ring, and its fills while the capture tab is focused. */
+  recordRing: '#aaa',
+  recordReady: '#c7dee1',
+  recordDisabled: '#ccc',
+  recordRunning: 'red',
+  /** The capture screen: refused camera, and the dark boxes over the preview. */
+  captureDeniedBackground: '#ddd',
+  captureDeniedText: '#666',
+  captureBox60: 'rgba(0, 0, 0, 0.6)',
+  captureBox70: 'rgba(0, 0, 0, 0.7)',
   /** The login screen's background teal, and the stops of its artwork's gradients. */
   loginTeal: '#0097aa',
   loginCyan: '#9AEDEF',

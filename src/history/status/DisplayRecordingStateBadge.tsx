@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../ui/colors';
+import { FontSizes } from '../../ui/fontSizes';
+import { useStateDisplay } from './useStateDisplay';
+
+export interface DisplayRecordingStateBadgeProps {
+  state: unknown;
+  /** Extra layout from the badge's user (margins, alignment). */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A recording's state in white on a box of the state's colour. */
+export function DisplayRecordingStateBadge({ state, style }: DisplayRecordingStateBadgeProps) {
+  const { text, color } = useStateDisplay(state);
+  return (
+    <View testID="recording-state-badge" style={[styles.box, { backgroundColor: color }, style]}>
+      <Text numberOfLines={1} style={[styles.text, { fontSize: FontSizes.Small }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 4, padding: 5, alignSelf: 'flex-start' },
+  text: { color: Colors.White },
+});

@@ -1,0 +1,9 @@
+// The small views of where a recording stands, shared by the history rows and the editor.
+export { DisplayRecordingStateBadge } from './DisplayRecordingStateBadge';
+export { RecordingStateText } from './RecordingStateText';
+export { RatingStar } from './RatingStar';
+export { RatingStars } from './RatingStars';
+export { UploadProgressDisplay, type UploadProgressForm } from './UploadProgressDisplay';
+export { useUploadEvents } from './useUploadEvents';
+export { stateDisplay, stateText } from './stateDisplay';
+export { starCount } from './rating';

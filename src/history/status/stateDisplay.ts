@@ -1,0 +1,58 @@
+// How each recording state is shown: its text and its colour. Orange for the states the history
+// tab's badge counts, ochre while the server processes, green once published, red when it went
+// wrong or was removed.
+import { defineMessages, type MessageDescriptor } from 'react-intl';
+
+import { RecordingState } from '../../recordings/recording';
+import { Colors, Palette } from '../../ui/colors';
+
+const messages = defineMessages({
+  recorded: { id: 'recordingState.states.recorded', defaultMessage: 'Uploading ...' },
+  uploaded: { id: 'recordingState.states.uploaded', defaultMessage: 'Unpublished' },
+  processing: { id: 'recordingState.states.processing', defaultMessage: 'Processing' },
+  published: { id: 'recordingState.states.published', defaultMessage: 'Published' },
+  viewed: { id: 'recordingState.states.viewed', defaultMessage: 'Viewed' },
+  failed: { id: 'recordingState.states.failed', defaultMessage: 'Failed' },
+  canceled: { id: 'recordingState.states.canceled', defaultMessage: 'Canceled' },
+  deleted: { id: 'recordingState.states.deleted', defaultMessage: 'Deleted' },
+});
+
+export interface StateDisplay {
+  /** Null for a state this app does not know. */
+  message: MessageDescriptor | null;
+  color: string;
+}
+
+const TABLE: Readonly<Record<RecordingState, StateDisplay>> = {
+  [RecordingState.Recorded]: { message: messages.recorded, color: Colors.OrvintoOrange },
+  [RecordingState.Uploaded]: { message: messages.uploaded, color: Colors.OrvintoOrange },
+  [RecordingState.Processing]: { message: messages.processing, color: Palette.stateProcessing },
+  [RecordingState.Published]: { message: messages.published, color: Colors.DastrelGreen },
+  [RecordingState.Viewed]: { message: messages.viewed, color: Colors.DastrelGreen },
+  [RecordingState.Failed]: { message: messages.failed, color: Palette.stateFailed },
+  [RecordingState.Canceled]: { message: messages.canceled, color: Palette.stateFailed },
+  [RecordingState.Deleted]: { message: messages.deleted, color: Palette.stateFailed },
+};
+
+/** A state sent by a newer server: no text, grey. */
+export const UNKNOWN_STATE_DISPLAY: StateDisplay = Object.freeze({
+  message: null,
+  color: Colors.Gray,
+});
+
+/** The text and colour of a state; any value outside the known states gets the grey fallback. */
+export function stateDisplay(state: unknown): StateDisplay {
+  if (typeof state === 'string' && Object.prototype.hasOwnProperty.call(TABLE, state)) {
+    return TABLE[state as RecordingState];
+  }
+  return UNKNOWN_STATE_DISPLAY;
+}
+
+/** The state's text in the current language, empty for an unknown state. */
+export function stateText(
+  intl: { formatMessage(descriptor: MessageDescriptor): string },
+  state: unknown,
+): string {
+  const { message } = stateDisplay(state);
+  return message ? intl.formatMessage(message) : '';
+}

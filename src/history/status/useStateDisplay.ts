@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { useIntl } from 'react-intl';
+
+import { stateDisplay } from './stateDisplay';
+
+/**
+ * The text and colour of a state for a view, logging a state this app does not know once per
+ * view and value (a newer server may send one; it is kept and shown with the fallback).
+ */
+export function useStateDisplay(state: unknown): { text: string; color: string } {
+  const intl = useIntl();
+  const display = stateDisplay(state);
+  const unknown = display.message === null;
+  useEffect(() => {
+    if (unknown) console.log('unhandled state: ' + String(state));
+  }, [unknown, state]);
+  return {
+    text: display.message ? intl.formatMessage(display.message) : '',
+    color: display.color,
+  };
+}
