@@ -9,6 +9,7 @@ import { clipboard } from './clipboard';
 import { fileSystem } from './fileSystem';
 import { httpTransport } from './http';
 import { imageResizer } from './imageResizer';
+import { keyboard } from './keyboard';
 import { keyValueStore } from './keyValueStore';
 import { linking } from './linking';
 import { localization } from './localization';
@@ -34,6 +35,7 @@ export const capabilities = {
   appState,
   imageResizer,
   clipboard,
+  keyboard,
   uuid,
   uploadModule,
 } as const;

@@ -11,6 +11,7 @@ import { createNativeClipboard } from './clipboard/native';
 import { createNativeFileSystem } from './fileSystem/native';
 import { createNativeHttpTransport } from './http/native';
 import { createNativeImageResizer } from './imageResizer/native';
+import { createNativeKeyboard } from './keyboard/native';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { createNativeLinking } from './linking/native';
 import { createNativeLocalization } from './localization/native';
@@ -36,6 +37,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     appState: createNativeAppState(),
     imageResizer: createNativeImageResizer(),
     clipboard: createNativeClipboard(),
+    keyboard: createNativeKeyboard(),
     uuid: createNativeUuid(),
     uploadModule: options.createUploadModule(),
   };

@@ -11,6 +11,7 @@ import { createBrowserClipboard } from './clipboard/browser';
 import { createBrowserFileSystem } from './fileSystem/browser';
 import { createBrowserHttpTransport } from './http/browser';
 import { createBrowserImageResizer } from './imageResizer/browser';
+import { createBrowserKeyboard } from './keyboard/browser';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
 import { createBrowserLinking } from './linking/browser';
 import { createBrowserLocalization } from './localization/browser';
@@ -36,6 +37,7 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     linking: createBrowserLinking(),
     imageResizer: createBrowserImageResizer(),
     clipboard: createBrowserClipboard(),
+    keyboard: createBrowserKeyboard(),
     uuid: createBrowserUuid(),
     uploadModule: options.createUploadModule(),
   };

@@ -9,6 +9,7 @@ import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFileSystem } from './fileSystem/memory';
 import { MemoryHttpTransport } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
+import { MemoryKeyboard } from './keyboard/memory';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { MemoryLinking } from './linking/memory';
 import { MemoryLocalization } from './localization/memory';
@@ -36,6 +37,7 @@ export function installMemoryPlatform() {
     appState: new MemoryAppState(),
     imageResizer: new MemoryImageResizer(),
     clipboard: new MemoryClipboard(),
+    keyboard: new MemoryKeyboard(),
     uuid: new MemoryUuid(),
   } satisfies PlatformImplementations;
   installPlatform(fakes);
