@@ -21,7 +21,38 @@ import { fileSystemContract } from './src/platform/fileSystem/contract';
 import { createBrowserImageResizer } from './src/platform/imageResizer/browser';
 import { createBrowserNetState } from './src/platform/netState/browser';
 import { createBrowserUuid } from './src/platform/uuid/browser';
+import { appStateContract } from './src/platform/appState/contract';
+import { createBrowserKeyValueStore } from './src/platform/keyValueStore/browser';
+import { keyValueStoreContract } from './src/platform/keyValueStore/contract';
+import { netStateContract } from './src/platform/netState/contract';
+import { createBrowserSecureStore } from './src/platform/secureStore/browser';
+import { secureStoreContract } from './src/platform/secureStore/contract';
 fileSystem.install(createBrowserFileSystem());
+// Drivers that make the browser's sources see what a device would tell them.
+const setOnline = (online) => {
+  Object.defineProperty(navigator, 'onLine', { get: () => online, configurable: true });
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+};
+const setVisibility = (state) => {
+  const visibility = state === 'background' ? 'hidden' : 'visible';
+  Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+const contracts = {
+  'key-value store': [keyValueStoreContract, () => createBrowserKeyValueStore()],
+  'secure store': [secureStoreContract, () => createBrowserSecureStore()],
+  'network state': [
+    netStateContract,
+    () => ({ source: createBrowserNetState(), setConnected: setOnline }),
+  ],
+  'app state': [
+    appStateContract,
+    () => {
+      setVisibility('active');
+      return { source: createBrowserAppState(), set: setVisibility };
+    },
+  ],
+};
 window.velmoraTest = {
   createBrowserFileSystem,
   fileSystemContract,
@@ -31,6 +62,20 @@ window.velmoraTest = {
   appState: createBrowserAppState(),
   clipboard: createBrowserClipboard(),
   uuid: createBrowserUuid(),
+  contracts,
+  async runContract(title, caseName) {
+    const [cases, make] = contracts[title];
+    try {
+      await cases.find((c) => c.name === caseName).run(make());
+      return null;
+    } catch (error) {
+      return String(error?.stack ?? error);
+    } finally {
+      // Back to the browser's own values for the tests that follow.
+      delete navigator.onLine;
+      delete document.visibilityState;
+    }
+  },
 };
 // tsx compiles the functions handed to page.evaluate with calls to its name helper.
 window.__name = (fn) => fn;
@@ -142,6 +187,22 @@ test('the origin-private file system passes the file-system contract', async () 
       { name, origin },
     );
     assert.equal(failure, null, `${name}: ${failure}`);
+  }
+});
+
+test('the browser stores and event sources pass their contracts', async () => {
+  const cases: [string, string][] = await app.page.evaluate(() =>
+    Object.entries((window as any).velmoraTest.contracts).flatMap(([title, [list]]: any) =>
+      list.map((c: { name: string }) => [title, c.name]),
+    ),
+  );
+  assert.ok(cases.length >= 10);
+  for (const [title, name] of cases) {
+    const failure = await app.page.evaluate(
+      ([title, name]) => (window as any).velmoraTest.runContract(title, name),
+      [title, name],
+    );
+    assert.equal(failure, null, `${title}: ${name}: ${failure}`);
   }
 });
 

@@ -3,6 +3,7 @@
  * small assertions, so the same cases run under jest against the in-memory file system and
  * inside Chromium against the origin-private one.
  */
+import { check, equal, rejects } from '../contractChecks';
 import type { FileSystem } from './types';
 
 export interface FileSystemContractOptions {
@@ -20,25 +21,6 @@ export interface FileSystemContractCase {
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-function check(condition: boolean, message: string): void {
-  if (!condition) throw new Error(message);
-}
-
-function equal<T>(actual: T, expected: T, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  check(a === e, `${what}: expected ${e}, got ${a}`);
-}
-
-async function rejects(promise: Promise<unknown>, what: string): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error(`${what}: expected a rejection`);
-}
 
 async function readAll(fs: FileSystem, uri: string): Promise<string> {
   const { size } = await fs.getInfo(uri);

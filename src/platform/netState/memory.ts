@@ -17,8 +17,10 @@ export class MemoryNetState implements NetStateSource {
     return this.current;
   }
 
-  /** Delivers an event to every subscriber. */
+  /** Delivers an event to every subscriber; like a device's, a repeat of the last state is none. */
   emit(state: NetState): void {
+    const last = this.current;
+    if (last && last.type === state.type && last.isConnected === state.isConnected) return;
     this.current = { ...state };
     for (const listener of [...this.listeners]) listener({ ...state });
   }
