@@ -32,6 +32,7 @@ import {
   type RecordingCounts,
 } from './recordingList';
 import type { UploadEvent, UploadEventListener } from './uploadArguments';
+import { describeError } from '../core/devLog';
 
 export const LAST_SYNC_KEY = 'last-list-sync';
 
@@ -113,10 +114,6 @@ export interface CreatedRecording {
 type Change = (list: readonly Recording[]) => readonly Recording[];
 
 const EMPTY: readonly Recording[] = Object.freeze([]);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Reads a stored list; null when nothing usable is stored. */
 function parseStoredList(text: string | null, log: (line: string) => void): Recording[] | null {
@@ -204,7 +201,8 @@ export class RecordingManagerCore {
         const value = parseInt(text, 10);
         if (Number.isFinite(value)) this.publish({ lastSync: value });
       },
-      (error: unknown) => this.env.log('could not read the last sync time: ' + describe(error)),
+      (error: unknown) =>
+        this.env.log('could not read the last sync time: ' + describeError(error)),
     );
     this.startUploads();
     this.postPendingVersions();
@@ -280,7 +278,7 @@ export class RecordingManagerCore {
       },
       (error: unknown) => {
         this.unsaved = true;
-        this.env.log('could not store the recordings: ' + describe(error));
+        this.env.log('could not store the recordings: ' + describeError(error));
       },
     );
   }
@@ -295,7 +293,7 @@ export class RecordingManagerCore {
     this.env.storage.getItem(key).then(
       (text) => this.loaded(loadId, key, sameKey, parseStoredList(text, this.env.log)),
       (error: unknown) => {
-        this.env.log('could not read the stored recordings: ' + describe(error));
+        this.env.log('could not read the stored recordings: ' + describeError(error));
         this.loaded(loadId, key, sameKey, null);
       },
     );
@@ -372,7 +370,7 @@ export class RecordingManagerCore {
       try {
         this.env.bridge.cancelUpload(recording.uuid);
       } catch (error) {
-        this.env.log('could not cancel the upload: ' + describe(error));
+        this.env.log('could not cancel the upload: ' + describeError(error));
       }
     }
     const nowSec = toSeconds(this.env.now());
@@ -416,7 +414,7 @@ export class RecordingManagerCore {
         this.env.storage
           .setItem(LAST_SYNC_KEY, String(now))
           .catch((error: unknown) =>
-            this.env.log('could not store the sync time: ' + describe(error)),
+            this.env.log('could not store the sync time: ' + describeError(error)),
           );
         this.publish({ lastSync: now });
         for (const record of answer) {
@@ -434,7 +432,7 @@ export class RecordingManagerCore {
         this.publish({ refreshing: false });
       })
       .catch((error: unknown) => {
-        this.env.log('err: ' + describe(error));
+        this.env.log('err: ' + describeError(error));
         if (this.runningReload === handle) {
           this.runningReload = null;
           if (this.alive) this.publish({ refreshing: false });
@@ -470,7 +468,7 @@ export class RecordingManagerCore {
           try {
             this.inputs.forceRefetchContacts();
           } catch (error) {
-            this.env.log('could not refetch the contacts: ' + describe(error));
+            this.env.log('could not refetch the contacts: ' + describeError(error));
           }
         } else if (result === null) {
           this.sentVersions.release(uuid, version);
@@ -503,7 +501,7 @@ export class RecordingManagerCore {
           handOver.metadata,
         );
       } catch (error) {
-        this.env.log('could not hand over the upload: ' + describe(error));
+        this.env.log('could not hand over the upload: ' + describeError(error));
       }
     }
   }
@@ -515,7 +513,7 @@ export class RecordingManagerCore {
     } else if (event.type === UploadEventType.TokenInvalid) {
       Promise.resolve()
         .then(() => this.inputs.renewToken())
-        .catch((error: unknown) => this.env.log('token renewal failed: ' + describe(error)));
+        .catch((error: unknown) => this.env.log('token renewal failed: ' + describeError(error)));
     }
   };
 

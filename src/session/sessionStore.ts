@@ -7,6 +7,7 @@ import { recordingsDirectory } from '../recordings/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
 import { localProfileImageUri } from './profileImage';
 import type { SignInResponse } from './types';
+import { describeError, devLog } from '../core/devLog';
 
 /** Stored keys of the session. */
 export const ENV_KEY = 'env';
@@ -86,14 +87,12 @@ export function errorRecordText(error: unknown): string {
   return JSON.stringify(record, null, 2);
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Runs a store request whose failure is logged, not reported (writes are not waited for). */
 function fireAndForget(what: string, request: () => Promise<unknown>): void {
   try {
-    request().catch((error: unknown) => console.warn(`${what} failed: ${describe(error)}`));
+    request().catch((error: unknown) => console.warn(`${what} failed: ${describeError(error)}`));
   } catch (error) {
-    console.warn(`${what} failed: ${describe(error)}`);
+    console.warn(`${what} failed: ${describeError(error)}`);
   }
 }
 
@@ -105,7 +104,7 @@ async function readOrNull(
   try {
     return await read();
   } catch (error) {
-    console.warn(`Reading ${what} failed: ${describe(error)}`);
+    console.warn(`Reading ${what} failed: ${describeError(error)}`);
     return null;
   }
 }
@@ -170,7 +169,7 @@ export class SessionStore {
       // Without the stored name there is no telling whether the data are another build's;
       // wiping them on a read failure could lose recordings, so the load goes on.
       envReadable = false;
-      console.warn(`Reading the environment name failed: ${describe(error)}`);
+      console.warn(`Reading the environment name failed: ${describeError(error)}`);
     }
     if (!current()) return;
     if (envReadable && storedEnv !== this.options.env) {
@@ -184,7 +183,7 @@ export class SessionStore {
     try {
       await fileSystem.get().makeDirectory(recordingsDirectory());
     } catch (error) {
-      console.warn(`Creating the recordings directory failed: ${describe(error)}`);
+      console.warn(`Creating the recordings directory failed: ${describeError(error)}`);
     }
     if (!current()) return;
 
@@ -193,7 +192,7 @@ export class SessionStore {
       const uri = localProfileImageUri();
       if ((await fileSystem.get().getInfo(uri)).exists) profileImage = uri;
     } catch (error) {
-      console.warn(`Looking up the profile picture failed: ${describe(error)}`);
+      console.warn(`Looking up the profile picture failed: ${describeError(error)}`);
     }
     if (!current()) return;
 
@@ -226,7 +225,7 @@ export class SessionStore {
       try {
         await run();
       } catch (error) {
-        console.warn(`${what} failed: ${describe(error)}`);
+        console.warn(`${what} failed: ${describeError(error)}`);
       }
     };
     await step('Deleting the recordings', () => fileSystem.get().delete(recordingsDirectory()));
@@ -314,7 +313,7 @@ export class SessionStore {
 
   /** Signs in again with the held user name and password, or ends the session. */
   autoRefreshBrokenTokenOrLogout = async (): Promise<void> => {
-    console.log('>>> should auto-refresh token...');
+    devLog.line('>>> should auto-refresh token...');
     const { userName, password } = this.state;
     if (!userName || !password) {
       this.logout();

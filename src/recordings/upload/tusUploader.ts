@@ -12,6 +12,7 @@ import {
   type UploadEventRecord,
   type UploadEventSubscription,
 } from '../../platform/uploadModule';
+import { describeError } from '../../core/devLog';
 
 /** The path of the tus endpoint under the feedback service's base URL. */
 export const UPLOADS_PATH = '/uploads';
@@ -138,10 +139,6 @@ function statusOf(error: TusDetailedError | null | undefined): number {
   return error?.originalResponse?.getStatus() ?? 0;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function sameFiles(a: QueuedFile[], b: QueuedFile[]): boolean {
   return a.length === b.length && a.every((f, i) => f.path === b[i].path && f.kind === b[i].kind);
 }
@@ -188,7 +185,9 @@ export class TusUploader implements NativeUploadModule {
         ? Promise.resolve()
         : new Promise<void>((resolve) => setTimeout(resolve, 0))
             .then(() => this.restore())
-            .catch((error: unknown) => this.log('could not resume uploads: ' + describe(error)));
+            .catch((error: unknown) =>
+              this.log('could not resume uploads: ' + describeError(error)),
+            );
     void this.ready.then(() => this.pump());
   }
 
@@ -275,7 +274,7 @@ export class TusUploader implements NativeUploadModule {
       try {
         listener(payload);
       } catch (error) {
-        this.log('upload event listener failed: ' + describe(error));
+        this.log('upload event listener failed: ' + describeError(error));
       }
     }
   }
@@ -299,14 +298,14 @@ export class TusUploader implements NativeUploadModule {
         this.completed = completed.filter((u): u is string => typeof u === 'string');
       }
     } catch (error) {
-      this.log('stored completed uploads unreadable: ' + describe(error));
+      this.log('stored completed uploads unreadable: ' + describeError(error));
     }
     let queued: unknown[] = [];
     try {
       const parsed: unknown = JSON.parse((await storage.getItem(QUEUE_KEY)) ?? '[]');
       if (Array.isArray(parsed)) queued = parsed;
     } catch (error) {
-      this.log('stored upload queue unreadable: ' + describe(error));
+      this.log('stored upload queue unreadable: ' + describeError(error));
     }
     for (const entry of queued) {
       if (!isQueuedUpload(entry) || this.jobs.some((job) => job.uuid === entry.uuid)) continue;
@@ -340,14 +339,18 @@ export class TusUploader implements NativeUploadModule {
     this.deps
       .storage()
       .setItem(QUEUE_KEY, JSON.stringify(queue))
-      .catch((error: unknown) => this.log('could not store the upload queue: ' + describe(error)));
+      .catch((error: unknown) =>
+        this.log('could not store the upload queue: ' + describeError(error)),
+      );
   }
 
   private persistCompleted(): void {
     this.deps
       .storage()
       .setItem(COMPLETED_KEY, JSON.stringify(this.completed))
-      .catch((error: unknown) => this.log('could not store completed uploads: ' + describe(error)));
+      .catch((error: unknown) =>
+        this.log('could not store completed uploads: ' + describeError(error)),
+      );
   }
 
   private async readToken(uuid: string): Promise<string | null> {
@@ -356,7 +359,7 @@ export class TusUploader implements NativeUploadModule {
     try {
       return await secrets.getItem(TOKEN_KEY_PREFIX + uuid);
     } catch (error) {
-      this.log('stored upload token unreadable: ' + describe(error));
+      this.log('stored upload token unreadable: ' + describeError(error));
       return null;
     }
   }
@@ -368,7 +371,7 @@ export class TusUploader implements NativeUploadModule {
       ? secrets.setItem(TOKEN_KEY_PREFIX + uuid, token)
       : secrets.removeItem(TOKEN_KEY_PREFIX + uuid);
     done.catch((error: unknown) =>
-      this.log('could not store the upload token: ' + describe(error)),
+      this.log('could not store the upload token: ' + describeError(error)),
     );
   }
 
@@ -426,7 +429,9 @@ export class TusUploader implements NativeUploadModule {
       if (!file.uploadUrl || file.done) continue;
       await this.deps.tus
         .terminate(file.uploadUrl, headers)
-        .catch((error: unknown) => this.log('could not delete the upload: ' + describe(error)));
+        .catch((error: unknown) =>
+          this.log('could not delete the upload: ' + describeError(error)),
+        );
     }
     this.pump();
   }
@@ -479,7 +484,7 @@ export class TusUploader implements NativeUploadModule {
           // A thumbnail the server will never take (too large, not accepted) does not hold
           // back the recording's completion: the server makes thumbnails of its own.
           if (file.kind !== 'thumbnail' || !isPermanent(error)) throw error;
-          this.log(`thumbnail of ${job.uuid} not accepted: ${describe(error)}`);
+          this.log(`thumbnail of ${job.uuid} not accepted: ${describeError(error)}`);
         }
         if (marker.stopped) return;
         file.done = true;
@@ -495,7 +500,7 @@ export class TusUploader implements NativeUploadModule {
         this.log('upload token refused for ' + job.uuid);
         this.emit('TOKEN_INVALID', job.uuid);
       } else {
-        this.log(`upload of ${job.uuid} failed: ${describe(error)}`);
+        this.log(`upload of ${job.uuid} failed: ${describeError(error)}`);
         this.emit('FAILED', job.uuid);
       }
     } finally {
@@ -598,7 +603,7 @@ export class TusUploader implements NativeUploadModule {
             resolve();
           },
           onError: (error) => {
-            reject(statusOf(error) === 403 ? new TokenRefused(describe(error)) : error);
+            reject(statusOf(error) === 403 ? new TokenRefused(describeError(error)) : error);
           },
           onShouldRetry: (error) => {
             const status = statusOf(error);
@@ -607,7 +612,7 @@ export class TusUploader implements NativeUploadModule {
             const retry =
               status === 0 || status >= 500 || status === 404 || status === 409 || status === 423;
             if (retry) {
-              this.log(`upload of ${job.uuid} will be retried (${status || describe(error)})`);
+              this.log(`upload of ${job.uuid} will be retried (${status || describeError(error)})`);
               this.emit('WARNING', job.uuid);
             }
             return retry;
