@@ -95,7 +95,8 @@ export function LoginBackground({ style, testID }: LoginBackgroundProps) {
       preserveAspectRatio="xMinYMin slice"
       style={style}
       testID={testID}
-      accessibilityRole="image"
+      // Decoration only: hidden from screen readers on every platform.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >

@@ -53,8 +53,11 @@ export function MakerLogo({
       height={height}
       viewBox="0 0 621 168"
       testID={onPress ? undefined : testID}
-      accessibilityRole="image"
-      accessibilityLabel={onPress ? undefined : accessibilityLabel}
+      // A named image on its own; inside a button, or without a name, hidden from screen
+      // readers (the button carries the name, an unnamed logo is decoration).
+      {...(!onPress && accessibilityLabel
+        ? { accessibilityRole: 'image' as const, accessibilityLabel }
+        : { 'aria-hidden': true })}
     >
       <Path d={GREEN_ARC} fill={dastrelGreen} />
       <Path d={ORANGE_ARC} fill={orvintoOrange} />

@@ -3,7 +3,7 @@ import Svg, { Path, Polygon } from 'react-native-svg';
 
 import { Colors } from './colors';
 import { LoginBackground } from './LoginBackground';
-import { MakerLogo } from './MakerLogo';
+import { MakerLogo, type MakerLogoProps } from './MakerLogo';
 
 /** The distinct colours of the logo's lettering strokes. */
 function letteringColors() {
@@ -52,6 +52,25 @@ describe('MakerLogo', () => {
     rerender(<MakerLogo testID="logo" />);
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  it.each<[string, MakerLogoProps, boolean]>([
+    ['a named logo is an image with that name', { accessibilityLabel: 'Kestrova' }, false],
+    ['an unnamed logo is decoration', {}, true],
+    [
+      'a logo button carries the name itself',
+      { accessibilityLabel: 'Kestrova', onPress: () => undefined },
+      true,
+    ],
+  ])('%s', (_, props, drawingHidden) => {
+    render(<MakerLogo testID="logo" {...props} />);
+    const svg = screen.UNSAFE_getByType(Svg);
+    expect(svg.props['aria-hidden'] === true).toBe(drawingHidden);
+    if (!drawingHidden) expect(svg.props.accessibilityLabel).toBe('Kestrova');
+    if (props.onPress) {
+      expect(screen.getByRole('button', { name: 'Kestrova' })).toBeOnTheScreen();
+      expect(svg.props.accessibilityLabel).toBeUndefined();
+    }
+  });
 });
 
 describe('LoginBackground', () => {
@@ -64,5 +83,6 @@ describe('LoginBackground', () => {
       height: '100%',
     });
     expect(screen.UNSAFE_getAllByType(Polygon).length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_getByType(Svg).props['aria-hidden']).toBe(true);
   });
 });
