@@ -13,6 +13,7 @@ import { keyboard } from './keyboard';
 import { keyValueStore } from './keyValueStore';
 import { linking } from './linking';
 import { localization } from './localization';
+import { location } from './location';
 import { netState } from './netState';
 import { phoneNumbers } from './phoneNumbers';
 import { secureStore } from './secureStore';
@@ -31,6 +32,7 @@ export const capabilities = {
   secureStore,
   alerts,
   linking,
+  location,
   netState,
   appState,
   imageResizer,

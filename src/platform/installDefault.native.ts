@@ -15,6 +15,7 @@ import { createNativeKeyboard } from './keyboard/native';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { createNativeLinking } from './linking/native';
 import { createNativeLocalization } from './localization/native';
+import { createNativeLocation } from './location/native';
 import { createNativeNetState } from './netState/native';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { createNativeSecureStore } from './secureStore/native';
@@ -33,6 +34,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     secureStore: createNativeSecureStore(),
     alerts: createNativeAlerts(),
     linking: createNativeLinking(),
+    location: createNativeLocation(),
     netState: createNativeNetState(),
     appState: createNativeAppState(),
     imageResizer: createNativeImageResizer(),

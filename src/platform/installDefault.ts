@@ -15,6 +15,7 @@ import { createBrowserKeyboard } from './keyboard/browser';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
 import { createBrowserLinking } from './linking/browser';
 import { createBrowserLocalization } from './localization/browser';
+import { createBrowserLocation } from './location/browser';
 import { createBrowserNetState } from './netState/browser';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { createBrowserSecureStore } from './secureStore/browser';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     secureStore: createBrowserSecureStore(),
     alerts: createBrowserAlerts(),
     linking: createBrowserLinking(),
+    location: createBrowserLocation(),
     imageResizer: createBrowserImageResizer(),
     clipboard: createBrowserClipboard(),
     keyboard: createBrowserKeyboard(),

@@ -13,6 +13,7 @@ import { MemoryKeyboard } from './keyboard/memory';
 import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { MemoryLinking } from './linking/memory';
 import { MemoryLocalization } from './localization/memory';
+import { MemoryLocation } from './location/memory';
 import { MemoryNetState } from './netState/memory';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { MemorySecureStore } from './secureStore/memory';
@@ -33,6 +34,7 @@ export function installMemoryPlatform() {
     secureStore: new MemorySecureStore(),
     alerts: new MemoryAlerts(),
     linking: new MemoryLinking(),
+    location: new MemoryLocation(),
     netState: new MemoryNetState(),
     appState: new MemoryAppState(),
     imageResizer: new MemoryImageResizer(),

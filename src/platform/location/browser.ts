@@ -1,0 +1,69 @@
+import type { Location, LocationFix, LocationPermissionStatus } from './types';
+
+/** What the browser implementation uses of the page (navigator's, unless a test gives its own). */
+export interface BrowserLocationSources {
+  geolocation?: Geolocation;
+  permissions?: Pick<Permissions, 'query'>;
+}
+
+// Without a limit the browser waits for a fix for ever; the list then keeps its own order.
+const POSITION_TIMEOUT_MS = 30_000;
+// A fix of the last minute is good enough to sort events by distance.
+const POSITION_MAX_AGE_MS = 60_000;
+
+function fromPermissionState(state: PermissionState): LocationPermissionStatus {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'denied' : 'undetermined';
+}
+
+/**
+ * Location over `navigator.geolocation`. The page cannot ask for the permission by itself: the
+ * browser asks when a position is first wanted, so a request asks for one and reads the answer.
+ */
+export function createBrowserLocation(sources: BrowserLocationSources = {}): Location {
+  const geolocation = () =>
+    sources.geolocation ?? (typeof navigator === 'undefined' ? undefined : navigator.geolocation);
+  const permissions = () =>
+    sources.permissions ?? (typeof navigator === 'undefined' ? undefined : navigator.permissions);
+
+  const locate = (): Promise<LocationFix> =>
+    new Promise((resolve, reject) => {
+      const service = geolocation();
+      if (!service) {
+        reject(new Error('This browser has no location service.'));
+        return;
+      }
+      service.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new Error(`No position: ${error.message || `code ${error.code}`}`)),
+        { timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
+      );
+    });
+
+  const queryStatus = async (): Promise<LocationPermissionStatus | null> => {
+    if (!geolocation()) return 'denied';
+    const query = permissions();
+    if (!query) return null;
+    try {
+      return fromPermissionState((await query.query({ name: 'geolocation' })).state);
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    getPermissionStatus: async () => (await queryStatus()) ?? 'undetermined',
+    async requestPermission() {
+      const before = await queryStatus();
+      if (before === 'granted' || before === 'denied') return before;
+      try {
+        await locate();
+        return 'granted';
+      } catch {
+        // No fix also ends the browser's question; its answer is in the permission state.
+        return (await queryStatus()) ?? 'denied';
+      }
+    },
+    getCurrentPosition: locate,
+  };
+}
