@@ -10,8 +10,7 @@ function statusOf(answer: { status: string }): LocationPermissionStatus {
 export function createNativeLocation(): Location {
   return {
     getPermissionStatus: async () => statusOf(await ExpoLocation.getForegroundPermissionsAsync()),
-    requestPermission: async () =>
-      statusOf(await ExpoLocation.requestForegroundPermissionsAsync()),
+    requestPermission: async () => statusOf(await ExpoLocation.requestForegroundPermissionsAsync()),
     async getCurrentPosition() {
       const { coords } = await ExpoLocation.getCurrentPositionAsync({});
       return { latitude: coords.latitude, longitude: coords.longitude };
