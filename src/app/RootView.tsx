@@ -1,21 +1,45 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '../ui/AlertHost';
+import { Colors, Palette } from '../ui/colors';
 
-/** A view that fills the screen, under a translucent status bar with dark content. */
+/**
+ * The widest the app is drawn. The screens are laid out for a phone: on a wider browser window
+ * they stay a centred column of this width instead of stretching over the whole window.
+ */
+export const COLUMN_MAX_WIDTH = 560;
+
+/**
+ * A view that fills the screen, under a translucent status bar with dark content. Its column is
+ * the page's main landmark; the overlays, the camera preview and the sheets stay inside it.
+ */
 export function RootView({ children }: { children?: ReactNode }) {
   return (
-    <View style={styles.root}>
+    <View style={styles.window}>
       {/* Edge-to-edge: the status bar is translucent, drawn over the app. */}
       <StatusBar style="dark" />
-      {children}
+      <View role="main" style={styles.column} testID="app-column">
+        {children}
+      </View>
       <AlertHost />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  window: { flex: 1, backgroundColor: Palette.windowSurround },
+  column: {
+    flex: 1,
+    width: '100%',
+    alignSelf: 'center',
+    backgroundColor: Colors.White,
+    // Anything positioned inside (sheets, the tab bar's overlay layer) is clipped to the column.
+    overflow: 'hidden',
+    ...Platform.select({
+      web: { maxWidth: COLUMN_MAX_WIDTH, boxShadow: `0 0 24px ${Palette.columnShadow}` },
+      default: {},
+    }),
+  },
 });

@@ -46,6 +46,9 @@ export const Palette = {
   dialogTitle: '#212121',
   /** A thumbnail's frame before its picture is there. */
   thumbnailFrame: '#efefef',
+  /** Beside the app's column on a window wider than a phone, and the column's edge shadow. */
+  windowSurround: '#d9e3e6',
+  columnShadow: 'rgba(0, 0, 0, 0.18)',
   /** Recording states: processing (ochre) and the failed or deleted ones. */
   stateProcessing: '#B5990D',
   stateFailed: 'red',
