@@ -54,6 +54,7 @@ const de: Record<string, string> = {
   'maintenancePickerField.required': 'Erforderlich',
   'maintenancePickerField.search': 'Suchen',
   'maintenancePickerField.serialNumber': 'Serial Number',
+  'maintenancePickerField.showDetails': 'Details',
   'maintenancePickerField.site': 'Site',
   'maintenancePickerField.tip':
     'Tipp: Erteilen Sie dieser App in den Einstellungen die nötigen Standortberechtigungen, um die nächstgelegenen Ereignisse zu finden.',

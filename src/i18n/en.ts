@@ -52,6 +52,7 @@ const en: Record<string, string> = {
   'maintenancePickerField.required': 'Required',
   'maintenancePickerField.search': 'Search',
   'maintenancePickerField.serialNumber': 'Serial Number',
+  'maintenancePickerField.showDetails': 'Details',
   'maintenancePickerField.site': 'Site',
   'maintenancePickerField.tip':
     'Tip: Find the closest events by granting this app the required location permissions in the settings.',

@@ -53,6 +53,7 @@ const it: Record<string, string> = {
   'maintenancePickerField.required': 'Obbligatorio',
   'maintenancePickerField.search': 'Search',
   'maintenancePickerField.serialNumber': 'Numero di serie',
+  'maintenancePickerField.showDetails': 'Dettagli',
   'maintenancePickerField.site': 'Sito',
   'maintenancePickerField.tip':
     'Suggerimento: per trovare gli eventi più vicini, concedi a questa app i permessi di localizzazione necessari nelle impostazioni.',
