@@ -27,6 +27,8 @@ import { keyValueStoreContract } from './src/platform/keyValueStore/contract';
 import { netStateContract } from './src/platform/netState/contract';
 import { createBrowserSecureStore } from './src/platform/secureStore/browser';
 import { secureStoreContract } from './src/platform/secureStore/contract';
+import { createBrowserTabs } from './src/platform/tabs/browser';
+import { tabsContract } from './src/platform/tabs/contract';
 fileSystem.install(createBrowserFileSystem());
 // Drivers that make the browser's sources see what a device would tell them.
 const setOnline = (online) => {
@@ -41,6 +43,7 @@ const setVisibility = (state) => {
 const contracts = {
   'key-value store': [keyValueStoreContract, () => createBrowserKeyValueStore()],
   'secure store': [secureStoreContract, () => createBrowserSecureStore()],
+  tabs: [tabsContract, () => createBrowserTabs()],
   'network state': [
     netStateContract,
     () => ({ source: createBrowserNetState(), setConnected: setOnline }),

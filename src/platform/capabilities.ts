@@ -18,6 +18,7 @@ import { netState } from './netState';
 import { phoneNumbers } from './phoneNumbers';
 import { secureStore } from './secureStore';
 import { uploadModule } from './uploadModule';
+import { tabs } from './tabs';
 import { uuid } from './uuid';
 import { windowInfo } from './window';
 
@@ -38,6 +39,7 @@ export const capabilities = {
   imageResizer,
   clipboard,
   keyboard,
+  tabs,
   uuid,
   uploadModule,
 } as const;

@@ -9,6 +9,9 @@ import { netStateContract, type NetStateDriver } from './netState/contract';
 import { MemoryNetState } from './netState/memory';
 import { secureStoreContract } from './secureStore/contract';
 import { MemorySecureStore } from './secureStore/memory';
+import { tabsContract } from './tabs/contract';
+import { createMemoryTabs, MemoryTabHub } from './tabs/memory';
+import { createNativeTabs } from './tabs/native';
 
 function suite<S>(title: string, contract: ContractCase<S>[], make: () => S) {
   describe(title, () => {
@@ -33,4 +36,27 @@ suite('the in-memory network state', netStateContract, (): NetStateDriver => {
 suite('the in-memory app state', appStateContract, (): AppStateDriver => {
   const source = new MemoryAppState();
   return { source, set: (state) => source.set(state) };
+});
+suite('a lone in-memory tab', tabsContract, () => createMemoryTabs());
+suite('a tab of a hub of several', tabsContract, () => new MemoryTabHub().tab());
+suite("the phone's single instance", tabsContract, () => createNativeTabs());
+
+describe('tabs of one hub', () => {
+  it('pass a lock held for life on when its holder closes, and hear each other but not themselves', async () => {
+    const hub = new MemoryTabHub();
+    const [a, b] = [hub.tab(), hub.tab()];
+    const leaders: string[] = [];
+    a.holdForLife('leader', () => leaders.push('a'));
+    b.holdForLife('leader', () => leaders.push('b'));
+    const heard: [string, unknown][] = [];
+    a.channel('news').subscribe((m) => heard.push(['a', m]));
+    b.channel('news').subscribe((m) => heard.push(['b', m]));
+    a.channel('news').post({ from: 'a' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(leaders).toEqual(['a']);
+    expect(heard).toEqual([['b', { from: 'a' }]]);
+    a.close();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(leaders).toEqual(['a', 'b']);
+  });
 });

@@ -19,6 +19,7 @@ import { createNativeLocation } from './location/native';
 import { createNativeNetState } from './netState/native';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { createNativeSecureStore } from './secureStore/native';
+import { createNativeTabs } from './tabs/native';
 import { createNativeUuid } from './uuid/native';
 import { createNativeWindowInfo } from './window/native';
 
@@ -40,6 +41,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     imageResizer: createNativeImageResizer(),
     clipboard: createNativeClipboard(),
     keyboard: createNativeKeyboard(),
+    tabs: createNativeTabs(),
     uuid: createNativeUuid(),
     uploadModule: options.createUploadModule(),
   };

@@ -19,6 +19,7 @@ import { createBrowserLocation } from './location/browser';
 import { createBrowserNetState } from './netState/browser';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { createBrowserSecureStore } from './secureStore/browser';
+import { createBrowserTabs } from './tabs/browser';
 import { createBrowserUuid } from './uuid/browser';
 import { createBrowserWindowInfo } from './window/browser';
 
@@ -40,6 +41,7 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     imageResizer: createBrowserImageResizer(),
     clipboard: createBrowserClipboard(),
     keyboard: createBrowserKeyboard(),
+    tabs: createBrowserTabs(),
     uuid: createBrowserUuid(),
     uploadModule: options.createUploadModule(),
   };

@@ -18,6 +18,7 @@ import { MemoryNetState } from './netState/memory';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import { MemoryUploadModule } from './uploadModule/memory';
+import { createMemoryTabs } from './tabs/memory';
 import { MemoryUuid } from './uuid/memory';
 import { MemoryWindowInfo } from './window/memory';
 
@@ -40,6 +41,7 @@ export function installMemoryPlatform() {
     imageResizer: new MemoryImageResizer(),
     clipboard: new MemoryClipboard(),
     keyboard: new MemoryKeyboard(),
+    tabs: createMemoryTabs(),
     uuid: new MemoryUuid(),
   } satisfies PlatformImplementations;
   installPlatform(fakes);
