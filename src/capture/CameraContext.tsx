@@ -1,6 +1,69 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
-/** The camera service layer (not built yet: renders its children). */
-export function DefaultCameraContext({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+import { notImplemented } from '../core/placeholder';
+
+/** The app's recording switch: whether capture is allowed, and whether and since when it runs. */
+export interface CameraService {
+  /** Capture is allowed (the capture screen's permission outcome). */
+  readonly enabled: boolean;
+  readonly recording: boolean;
+  /** Milliseconds since the epoch when the running recording started; 0 while idle. */
+  readonly recordingTimestampMs: number;
+  startRecording(): void;
+  stopRecording(): void;
+  setEnabled(enabled: boolean): void;
+}
+
+interface Snapshot {
+  readonly enabled: boolean;
+  readonly recording: boolean;
+  readonly recordingTimestampMs: number;
+}
+
+const idle: Snapshot = { enabled: true, recording: false, recordingTimestampMs: 0 };
+
+const placeholder: CameraService = Object.freeze({
+  ...idle,
+  startRecording: notImplemented,
+  stopRecording: notImplemented,
+  setEnabled: notImplemented,
+});
+
+const CameraContext = createContext<CameraService>(placeholder);
+
+/**
+ * Holds the recording switch. The record button flips it and the capture screen drives the
+ * camera from it; the two never call each other. It touches no device.
+ */
+export function DefaultCameraContext({
+  children,
+  now = Date.now,
+}: {
+  children?: ReactNode;
+  /** The clock the start time is read from (tests). */
+  now?: () => number;
+}) {
+  const [snapshot, setSnapshot] = useState<Snapshot>(idle);
+  const service = useMemo<CameraService>(
+    () => ({
+      ...snapshot,
+      // A second start without a stop takes a new start time, as asked.
+      startRecording: () =>
+        setSnapshot((s) => ({ ...s, recording: true, recordingTimestampMs: now() })),
+      stopRecording: () =>
+        setSnapshot((s) =>
+          s.recording || s.recordingTimestampMs !== 0
+            ? { ...s, recording: false, recordingTimestampMs: 0 }
+            : s,
+        ),
+      setEnabled: (enabled: boolean) =>
+        setSnapshot((s) => (s.enabled === enabled ? s : { ...s, enabled })),
+    }),
+    [snapshot, now],
+  );
+  return <CameraContext.Provider value={service}>{children}</CameraContext.Provider>;
+}
+
+export function useCamera(): CameraService {
+  return useContext(CameraContext);
 }

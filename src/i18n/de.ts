@@ -44,6 +44,7 @@ const de: Record<string, string> = {
   'login.password': 'Passwort',
   'login.pleaseSignIn': 'Melden Sie sich bei Ihrem Konto an',
   'login.user': 'User / SSO',
+  'mainTabScreen.captureTabLabel': 'Kamera',
   'mainTabScreen.historyTabLabel': 'Verlauf',
   'mainTabScreen.settingsLabel': 'Einstellungen',
   'maintenancePickerField.clearSearch': 'Abbrechen',
@@ -63,6 +64,8 @@ const de: Record<string, string> = {
   'modernPhoneField.searchPlaceholder': 'Land',
   'orientationHint.text':
     'Die besten Ergebnisse erzielen Sie, wenn Sie Ihr Gerät bei der Aufnahme quer halten.',
+  'recordButton.start': 'Aufnahme starten',
+  'recordButton.stop': 'Aufnahme beenden',
   'recordingEditor.delete': 'Löschen',
   'recordingEditor.later': 'Später',
   'recordingEditor.save': 'Fertig',

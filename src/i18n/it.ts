@@ -43,6 +43,7 @@ const it: Record<string, string> = {
   'login.password': 'Password',
   'login.pleaseSignIn': 'Accedi al tuo account',
   'login.user': 'Utente / SSO',
+  'mainTabScreen.captureTabLabel': 'Fotocamera',
   'mainTabScreen.historyTabLabel': 'Cronologia',
   'mainTabScreen.settingsLabel': 'Impostazioni',
   'maintenancePickerField.clearSearch': 'Annulla',
@@ -62,6 +63,8 @@ const it: Record<string, string> = {
   'modernPhoneField.searchPlaceholder': 'Paese',
   'orientationHint.text':
     'Per risultati ottimali, durante la registrazione ruota il dispositivo in orizzontale.',
+  'recordButton.start': 'Avvia registrazione',
+  'recordButton.stop': 'Interrompi registrazione',
   'recordingEditor.delete': 'Elimina',
   'recordingEditor.later': 'Più tardi',
   'recordingEditor.save': 'Salva',

@@ -7,6 +7,7 @@ import { appState } from './appState';
 import type { Capability } from './capability';
 import { clipboard } from './clipboard';
 import { fileSystem } from './fileSystem';
+import { haptics } from './haptics';
 import { httpTransport } from './http';
 import { imageResizer } from './imageResizer';
 import { keyboard } from './keyboard';
@@ -18,8 +19,8 @@ import { netState } from './netState';
 import { phoneNumbers } from './phoneNumbers';
 import { secureStore } from './secureStore';
 import { uploadModule } from './uploadModule';
-import { tabs } from './tabs';
 import { uuid } from './uuid';
+import { viewMeasurement } from './viewMeasurement';
 import { windowInfo } from './window';
 
 export const capabilities = {
@@ -39,9 +40,10 @@ export const capabilities = {
   imageResizer,
   clipboard,
   keyboard,
-  tabs,
   uuid,
   uploadModule,
+  haptics,
+  viewMeasurement,
 } as const;
 
 type Capabilities = typeof capabilities;

@@ -9,6 +9,7 @@ import { createNativeAppInfo } from './appInfo/native';
 import { createNativeAppState } from './appState/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativeFileSystem } from './fileSystem/native';
+import { createNativeHaptics } from './haptics/native';
 import { createNativeHttpTransport } from './http/native';
 import { createNativeImageResizer } from './imageResizer/native';
 import { createNativeKeyboard } from './keyboard/native';
@@ -19,8 +20,8 @@ import { createNativeLocation } from './location/native';
 import { createNativeNetState } from './netState/native';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { createNativeSecureStore } from './secureStore/native';
-import { createNativeTabs } from './tabs/native';
 import { createNativeUuid } from './uuid/native';
+import { createNativeViewMeasurement } from './viewMeasurement/native';
 import { createNativeWindowInfo } from './window/native';
 
 export function createNativePlatform(options: PlatformOptions): PlatformImplementations {
@@ -41,8 +42,9 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     imageResizer: createNativeImageResizer(),
     clipboard: createNativeClipboard(),
     keyboard: createNativeKeyboard(),
-    tabs: createNativeTabs(),
     uuid: createNativeUuid(),
+    haptics: createNativeHaptics(),
+    viewMeasurement: createNativeViewMeasurement(),
     uploadModule: options.createUploadModule(),
   };
 }

@@ -9,6 +9,7 @@ import { createBrowserAppInfo } from './appInfo/browser';
 import { createBrowserAppState } from './appState/browser';
 import { createBrowserClipboard } from './clipboard/browser';
 import { createBrowserFileSystem } from './fileSystem/browser';
+import { createBrowserHaptics } from './haptics/browser';
 import { createBrowserHttpTransport } from './http/browser';
 import { createBrowserImageResizer } from './imageResizer/browser';
 import { createBrowserKeyboard } from './keyboard/browser';
@@ -19,8 +20,8 @@ import { createBrowserLocation } from './location/browser';
 import { createBrowserNetState } from './netState/browser';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { createBrowserSecureStore } from './secureStore/browser';
-import { createBrowserTabs } from './tabs/browser';
 import { createBrowserUuid } from './uuid/browser';
+import { createBrowserViewMeasurement } from './viewMeasurement/browser';
 import { createBrowserWindowInfo } from './window/browser';
 
 export function createBrowserPlatform(options: PlatformOptions): PlatformImplementations {
@@ -41,8 +42,9 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     imageResizer: createBrowserImageResizer(),
     clipboard: createBrowserClipboard(),
     keyboard: createBrowserKeyboard(),
-    tabs: createBrowserTabs(),
     uuid: createBrowserUuid(),
+    haptics: createBrowserHaptics(),
+    viewMeasurement: createBrowserViewMeasurement(),
     uploadModule: options.createUploadModule(),
   };
 }

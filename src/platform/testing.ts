@@ -7,6 +7,7 @@ import { createMemoryAppInfo } from './appInfo/memory';
 import { MemoryAppState } from './appState/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFileSystem } from './fileSystem/memory';
+import { MemoryHaptics } from './haptics/memory';
 import { MemoryHttpTransport } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryKeyboard } from './keyboard/memory';
@@ -18,8 +19,8 @@ import { MemoryNetState } from './netState/memory';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import { MemoryUploadModule } from './uploadModule/memory';
-import { createMemoryTabs } from './tabs/memory';
 import { MemoryUuid } from './uuid/memory';
+import { MemoryViewMeasurement } from './viewMeasurement/memory';
 import { MemoryWindowInfo } from './window/memory';
 
 export function installMemoryPlatform() {
@@ -41,8 +42,9 @@ export function installMemoryPlatform() {
     imageResizer: new MemoryImageResizer(),
     clipboard: new MemoryClipboard(),
     keyboard: new MemoryKeyboard(),
-    tabs: createMemoryTabs(),
     uuid: new MemoryUuid(),
+    haptics: new MemoryHaptics(),
+    viewMeasurement: new MemoryViewMeasurement(),
   } satisfies PlatformImplementations;
   installPlatform(fakes);
   return fakes;

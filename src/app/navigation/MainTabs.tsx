@@ -1,0 +1,110 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useCallback, useMemo, useState } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { CaptureScreen } from '../../capture/CaptureScreen';
+import { RecordButtonAnchor, RecordButtonLayer } from '../../capture/RecordButtonPlacement';
+import { RouteNames, type MainTabParamList } from '../../core/routes';
+import type { ViewRect } from '../../platform/viewMeasurement';
+import { HistoryStack } from '../../history/HistoryStack';
+import { useRecordingManager } from '../../recordings/SynchronizingRecordingManager';
+import { SettingsStack } from '../../settings/SettingsStack';
+import { Colors, Palette } from '../../ui/colors';
+import { OverlayHost } from '../../ui/OverlayHost';
+import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
+
+const messages = defineMessages({
+  history: { id: 'mainTabScreen.historyTabLabel', defaultMessage: 'History' },
+  settings: { id: 'mainTabScreen.settingsLabel', defaultMessage: 'Settings' },
+  capture: { id: 'mainTabScreen.captureTabLabel', defaultMessage: 'Camera' },
+});
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const noLabel = () => null;
+
+/**
+ * The main tab screen: History, the capture tab with the record button in its place, and
+ * Settings. It owns a layer above the tab contents and the bar, into which the record button
+ * and the capture screen's processing overlay are drawn.
+ */
+export function MainTabs() {
+  const intl = useIntl();
+  const { needsActionCount } = useRecordingManager();
+  const [captureFocused, setCaptureFocused] = useState(false);
+  const [anchor, setAnchor] = useState<ViewRect | null>(null);
+  const onAnchorMeasured = useCallback((rect: ViewRect) => setAnchor(rect), []);
+
+  const captureListeners = useMemo(
+    () => ({
+      focus: () => {
+        setCaptureFocused(true);
+        if (Platform.OS === 'ios') setStatusBarHidden(true, 'fade');
+      },
+      blur: () => {
+        setCaptureFocused(false);
+        if (Platform.OS === 'ios') setStatusBarHidden(false, 'fade');
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={styles.fill} testID="signed-in-home">
+      <OverlayHost>
+        <View style={styles.fill}>
+          <Tab.Navigator
+            initialRouteName={RouteNames.CaptureTab}
+            screenOptions={{
+              headerShown: false,
+              tabBarActiveTintColor: Palette.tabFocused,
+              tabBarInactiveTintColor: Palette.tabUnfocused,
+              tabBarStyle: styles.bar,
+              tabBarHideOnKeyboard: true,
+            }}
+          >
+            <Tab.Screen
+              name={RouteNames.HistoryTab}
+              component={HistoryStack}
+              options={{
+                tabBarLabel: intl.formatMessage(messages.history),
+                tabBarIcon: ({ color }) => <VideoPlayIcon color={color} />,
+                // No badge at all at 0, rather than a badge reading 0.
+                tabBarBadge: needsActionCount > 0 ? needsActionCount : undefined,
+                tabBarButtonTestID: 'tab-history',
+              }}
+            />
+            <Tab.Screen
+              name={RouteNames.CaptureTab}
+              component={CaptureScreen}
+              listeners={captureListeners}
+              options={{
+                tabBarLabel: noLabel,
+                tabBarAccessibilityLabel: intl.formatMessage(messages.capture),
+                tabBarIcon: () => <RecordButtonAnchor onMeasured={onAnchorMeasured} />,
+                tabBarButtonTestID: 'tab-capture',
+              }}
+            />
+            <Tab.Screen
+              name={RouteNames.SettingsTab}
+              component={SettingsStack}
+              options={{
+                tabBarLabel: intl.formatMessage(messages.settings),
+                tabBarIcon: ({ color }) => <SettingsGearIcon color={color} />,
+                tabBarButtonTestID: 'tab-settings',
+              }}
+            />
+          </Tab.Navigator>
+          <RecordButtonLayer anchor={anchor} captureFocused={captureFocused} />
+        </View>
+      </OverlayHost>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: Colors.White },
+});
