@@ -19,6 +19,7 @@ import { netState } from './netState';
 import { phoneNumbers } from './phoneNumbers';
 import { secureStore } from './secureStore';
 import { uploadModule } from './uploadModule';
+import { tabs } from './tabs';
 import { uuid } from './uuid';
 import { viewMeasurement } from './viewMeasurement';
 import { windowInfo } from './window';
@@ -40,6 +41,7 @@ export const capabilities = {
   imageResizer,
   clipboard,
   keyboard,
+  tabs,
   uuid,
   uploadModule,
   haptics,

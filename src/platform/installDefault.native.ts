@@ -20,6 +20,7 @@ import { createNativeLocation } from './location/native';
 import { createNativeNetState } from './netState/native';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { createNativeSecureStore } from './secureStore/native';
+import { createNativeTabs } from './tabs/native';
 import { createNativeUuid } from './uuid/native';
 import { createNativeViewMeasurement } from './viewMeasurement/native';
 import { createNativeWindowInfo } from './window/native';
@@ -42,6 +43,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     imageResizer: createNativeImageResizer(),
     clipboard: createNativeClipboard(),
     keyboard: createNativeKeyboard(),
+    tabs: createNativeTabs(),
     uuid: createNativeUuid(),
     haptics: createNativeHaptics(),
     viewMeasurement: createNativeViewMeasurement(),

@@ -20,6 +20,7 @@ import { createBrowserLocation } from './location/browser';
 import { createBrowserNetState } from './netState/browser';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { createBrowserSecureStore } from './secureStore/browser';
+import { createBrowserTabs } from './tabs/browser';
 import { createBrowserUuid } from './uuid/browser';
 import { createBrowserViewMeasurement } from './viewMeasurement/browser';
 import { createBrowserWindowInfo } from './window/browser';
@@ -42,6 +43,7 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     imageResizer: createBrowserImageResizer(),
     clipboard: createBrowserClipboard(),
     keyboard: createBrowserKeyboard(),
+    tabs: createBrowserTabs(),
     uuid: createBrowserUuid(),
     haptics: createBrowserHaptics(),
     viewMeasurement: createBrowserViewMeasurement(),

@@ -19,6 +19,7 @@ import { MemoryNetState } from './netState/memory';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import { MemoryUploadModule } from './uploadModule/memory';
+import { createMemoryTabs } from './tabs/memory';
 import { MemoryUuid } from './uuid/memory';
 import { MemoryViewMeasurement } from './viewMeasurement/memory';
 import { MemoryWindowInfo } from './window/memory';
@@ -42,6 +43,7 @@ export function installMemoryPlatform() {
     imageResizer: new MemoryImageResizer(),
     clipboard: new MemoryClipboard(),
     keyboard: new MemoryKeyboard(),
+    tabs: createMemoryTabs(),
     uuid: new MemoryUuid(),
     haptics: new MemoryHaptics(),
     viewMeasurement: new MemoryViewMeasurement(),
