@@ -89,6 +89,7 @@ const en: Record<string, string> = {
   'rootNavigator.createSelfieTitle': 'Create Profile Picture',
   'rootNavigator.saveModalTitle': 'Save Recording',
   'selfieRecorder.cancelLabel': 'Cancel',
+  'selfieRecorder.captureFailed': 'The picture could not be taken. Please try again.',
   'selfieRecorder.captureLabel': 'Capture',
   'selfieRecorder.resetLabel': 'Reset',
   'settings.activities': 'Activities',

@@ -91,6 +91,7 @@ const it: Record<string, string> = {
   'rootNavigator.createSelfieTitle': 'Crea foto del profilo',
   'rootNavigator.saveModalTitle': 'Salva registrazione.',
   'selfieRecorder.cancelLabel': 'Annulla',
+  'selfieRecorder.captureFailed': 'Impossibile scattare la foto. Riprova.',
   'selfieRecorder.captureLabel': 'Scatta',
   'selfieRecorder.resetLabel': 'Reset',
   'settings.activities': 'Attività',

@@ -7,6 +7,7 @@ import { appState } from './appState';
 import type { Capability } from './capability';
 import { clipboard } from './clipboard';
 import { fileSystem } from './fileSystem';
+import { frontCamera } from './frontCamera';
 import { haptics } from './haptics';
 import { httpTransport } from './http';
 import { imageResizer } from './imageResizer';
@@ -30,6 +31,7 @@ export const capabilities = {
   windowInfo,
   appInfo,
   fileSystem,
+  frontCamera,
   phoneNumbers,
   http: httpTransport,
   secureStore,

@@ -9,6 +9,7 @@ import { createNativeAppInfo } from './appInfo/native';
 import { createNativeAppState } from './appState/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativeFileSystem } from './fileSystem/native';
+import { createNativeFrontCamera } from './frontCamera/native';
 import { createNativeHaptics } from './haptics/native';
 import { createNativeHttpTransport } from './http/native';
 import { createNativeImageResizer } from './imageResizer/native';
@@ -32,6 +33,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     windowInfo: createNativeWindowInfo(),
     appInfo: createNativeAppInfo(),
     fileSystem: createNativeFileSystem(),
+    frontCamera: createNativeFrontCamera(),
     phoneNumbers: createNativePhoneNumbers(),
     http: createNativeHttpTransport(),
     secureStore: createNativeSecureStore(),

@@ -9,6 +9,7 @@ import { createBrowserAppInfo } from './appInfo/browser';
 import { createBrowserAppState } from './appState/browser';
 import { createBrowserClipboard } from './clipboard/browser';
 import { createBrowserFileSystem } from './fileSystem/browser';
+import { createBrowserFrontCamera } from './frontCamera/browser';
 import { createBrowserHaptics } from './haptics/browser';
 import { createBrowserHttpTransport } from './http/browser';
 import { createBrowserImageResizer } from './imageResizer/browser';
@@ -32,6 +33,7 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     windowInfo: createBrowserWindowInfo(),
     appInfo: createBrowserAppInfo(),
     fileSystem: createBrowserFileSystem(),
+    frontCamera: createBrowserFrontCamera(),
     phoneNumbers: createBrowserPhoneNumbers(),
     netState: createBrowserNetState(),
     appState: createBrowserAppState(),

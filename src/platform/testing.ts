@@ -7,6 +7,7 @@ import { createMemoryAppInfo } from './appInfo/memory';
 import { MemoryAppState } from './appState/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFileSystem } from './fileSystem/memory';
+import { MemoryFrontCamera } from './frontCamera/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { MemoryHttpTransport } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
@@ -31,6 +32,7 @@ export function installMemoryPlatform() {
     windowInfo: new MemoryWindowInfo(),
     appInfo: createMemoryAppInfo(),
     fileSystem: new MemoryFileSystem(),
+    frontCamera: new MemoryFrontCamera(),
     phoneNumbers: new MemoryPhoneNumbers(),
     uploadModule: new MemoryUploadModule(),
     http: new MemoryHttpTransport(),

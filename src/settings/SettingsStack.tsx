@@ -1,21 +1,50 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
+import { defineMessages, useIntl } from 'react-intl';
 
-import { Colors } from '../ui/colors';
+import { RouteNames, type RootStackParamList, type SettingsStackParamList } from '../core/routes';
+import { ActivitiesView } from './ActivitiesView';
+import { SettingsMainView } from './SettingsMainView';
 
-/** The settings tab's stack (being built: shows its name until then). */
-export function SettingsStack() {
+const messages = defineMessages({
+  activities: { id: 'settings.activities', defaultMessage: 'Activities' },
+});
+
+const Stack = createStackNavigator<SettingsStackParamList>();
+
+type SettingsNavigation = CompositeNavigationProp<
+  StackNavigationProp<SettingsStackParamList>,
+  StackNavigationProp<RootStackParamList>
+>;
+
+function MainRoute() {
+  const navigation = useNavigation<SettingsNavigation>();
   return (
-    <View style={styles.screen}>
-      <Text>Settings</Text>
-    </View>
+    <SettingsMainView
+      onOpenProfilePicture={() => navigation.navigate(RouteNames.CreateSelfiePopup)}
+      onOpenActivities={() => navigation.navigate(RouteNames.SettingsActivityView)}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.White,
-  },
-});
+/** The settings tab: the main view and the activity list, neither with a header. */
+export function SettingsStack() {
+  const intl = useIntl();
+  return (
+    <Stack.Navigator
+      initialRouteName={RouteNames.SettingsMainView}
+      screenOptions={{ headerShown: false }}
+    >
+      <Stack.Screen
+        name={RouteNames.SettingsMainView}
+        component={MainRoute}
+        options={{ title: '' }}
+      />
+      <Stack.Screen
+        name={RouteNames.SettingsActivityView}
+        component={ActivitiesView}
+        options={{ title: intl.formatMessage(messages.activities) }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -78,6 +78,13 @@ export const Palette = {
   captureDeniedText: '#666',
   captureBox60: 'rgba(0, 0, 0, 0.6)',
   captureBox70: 'rgba(0, 0, 0, 0.7)',
+  /** The settings screen: switches while on and the profile circle, links, list dividers. */
+  accentTeal: '#0097aa',
+  switchTrackOff: '#b2b2b2',
+  webLink: '#888',
+  listDivider: '#e0e0e0',
+  /** The profile picture recorder's button panel over the camera. */
+  selfiePanel: 'rgba(100, 100, 100, 0.7)',
   /** The login screen's background teal, and the stops of its artwork's gradients. */
   loginTeal: '#0097aa',
   loginCyan: '#9AEDEF',

@@ -1,0 +1,68 @@
+import { useIntl } from 'react-intl';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime } from '../editor/formatting';
+import { errorText, type Activity } from '../services/activityLog';
+import { useActivities } from '../services/ActivityContext';
+import { Colors, Palette } from '../ui/colors';
+import { FontSizes } from '../ui/fontSizes';
+
+/** The name of an entry, with its failure when it failed. */
+export function activityTitle(activity: Pick<Activity, 'name' | 'failedWithError'>): string {
+  const failure = activity.failedWithError;
+  if (failure === null || failure === undefined) return activity.name;
+  return `${activity.name} (error: ${errorText(failure)})`;
+}
+
+function ActivityRow({ activity }: { activity: Activity }) {
+  const intl = useIntl();
+  const failed = activity.failedWithError !== null && activity.failedWithError !== undefined;
+  return (
+    <View style={styles.row} testID="activity-row">
+      <View style={styles.spinnerPlace}>
+        {activity.complete ? null : (
+          <ActivityIndicator size="small" color={Colors.AndroidForeground} testID="activity-busy" />
+        )}
+      </View>
+      <Text
+        style={[styles.name, { fontSize: FontSizes.Small }, failed ? styles.failed : null]}
+        testID="activity-name"
+      >
+        {activityTitle(activity)}
+      </Text>
+      <Text style={[styles.time, { fontSize: FontSizes.Small }]} testID="activity-time">
+        {formatDateTime(intl, activity.startedAt)}
+      </Text>
+    </View>
+  );
+}
+
+/** The activity log's entries, newest first, following the log while it is shown. */
+export function ActivitiesView() {
+  const { activities } = useActivities();
+  return (
+    <FlatList
+      style={styles.list}
+      data={activities as Activity[]}
+      keyExtractor={(activity) => String(activity.id)}
+      renderItem={({ item }) => <ActivityRow activity={item} />}
+      testID="activities-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Colors.White },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.listDivider,
+  },
+  spinnerPlace: { width: 24, alignItems: 'center' },
+  name: { flex: 1, marginHorizontal: 8, color: Colors.Black },
+  failed: { color: Colors.Error },
+  time: { color: Colors.PlaceholderColor },
+});
