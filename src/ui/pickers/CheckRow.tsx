@@ -15,6 +15,11 @@ export interface CheckRowProps {
   children?: ReactNode;
   /** Layout of the box that holds the text and the extra content. */
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * A control of its own at the row's right end (a details button), outside the pressable
+   * area so that pressing it does not tick the row.
+   */
+  accessory?: ReactNode;
   /** The accessible name when there is no `text`. */
   accessibilityLabel?: string;
   testID?: string;
@@ -42,50 +47,56 @@ export function CheckRow({
   onPress,
   children,
   contentStyle,
+  accessory,
   accessibilityLabel,
   testID,
 }: CheckRowProps) {
   const theme = useTheme();
   return (
-    <TouchableArea
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={accessibilityLabel ?? text}
-      testID={testID}
-      style={styles.row}
-      {...(webKeys(onPress) as object)}
-    >
-      <View style={styles.checkColumn}>
-        <View
-          style={[
-            styles.box,
-            checked && { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
-          ]}
-        >
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
+    <View style={styles.row}>
+      <TouchableArea
+        onPress={onPress}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        accessibilityLabel={accessibilityLabel ?? text}
+        testID={testID}
+        style={styles.pressable}
+        {...(webKeys(onPress) as object)}
+      >
+        <View style={styles.checkColumn}>
+          <View
+            style={[
+              styles.box,
+              checked && {
+                backgroundColor: theme.colors.primary,
+                borderColor: theme.colors.primary,
+              },
+            ]}
+          >
+            {checked ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
         </View>
-      </View>
-      <View style={[styles.content, contentStyle]}>
-        {text !== undefined ? (
-          <Text style={[styles.text, { fontSize: FontSizes.Normal }]}>{text}</Text>
-        ) : null}
-        {children}
-      </View>
-    </TouchableArea>
+        <View style={[styles.content, contentStyle]}>
+          {text !== undefined ? (
+            <Text style={[styles.text, { fontSize: FontSizes.Normal }]}>{text}</Text>
+          ) : null}
+          {children}
+        </View>
+      </TouchableArea>
+      {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: 68,
-    padding: 16,
     flexDirection: 'row',
-    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.LightGray,
     backgroundColor: Colors.White,
   },
+  pressable: { flex: 1, minHeight: 68, padding: 16, flexDirection: 'row', alignItems: 'center' },
+  accessory: { justifyContent: 'center', paddingRight: 12 },
   checkColumn: { width: 50 },
   box: {
     width: 24,

@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+
+import { OptionPicker, type OptionPickerProps } from '../../ui/pickers';
+
+/** The recipient roles the app offers, in this order. */
+export const ContactRole = {
+  Owner: 'OWNER',
+  PlantOperator: 'PLANT_OPERATOR',
+} as const;
+export type ContactRoleCode = (typeof ContactRole)[keyof typeof ContactRole];
+
+const messages = defineMessages({
+  label: { id: 'contactRolePicker.label', defaultMessage: 'Role' },
+  title: { id: 'contactRolePicker.title', defaultMessage: 'Contact Role' },
+  required: { id: 'contactRolePicker.required', defaultMessage: 'Required' },
+  owner: { id: 'contactRolePicker.roles.owner', defaultMessage: 'Owner' },
+  plantOperator: { id: 'contactRolePicker.roles.plantOperator', defaultMessage: 'Plant Operator' },
+});
+
+export type FixedOptionPickerProps = Omit<
+  OptionPickerProps,
+  'label' | 'title' | 'items' | 'placeholder'
+>;
+
+/** The recipient's role. A code the app does not offer shows as the code itself. */
+export function ContactRolePicker(props: FixedOptionPickerProps) {
+  const intl = useIntl();
+  const items = useMemo(
+    () => [
+      { key: ContactRole.Owner, value: intl.formatMessage(messages.owner) },
+      { key: ContactRole.PlantOperator, value: intl.formatMessage(messages.plantOperator) },
+    ],
+    [intl],
+  );
+  return (
+    <OptionPicker
+      testID="contact-role-picker"
+      {...props}
+      label={intl.formatMessage(messages.label)}
+      title={intl.formatMessage(messages.title)}
+      placeholder={intl.formatMessage(messages.required)}
+      items={items}
+    />
+  );
+}

@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MaintenanceEvent } from '../../services/serverTypes';
+import { Colors } from '../../ui/colors';
+import { FontSizes } from '../../ui/fontSizes';
+import { CheckRow } from '../../ui/pickers';
+import { TouchableArea } from '../../ui/TouchableArea';
+import { formatDateTime } from '../formatting';
+import { eventTimeMs, fieldText } from './eventText';
+
+const messages = defineMessages({
+  serialNumber: { id: 'maintenancePickerField.serialNumber', defaultMessage: 'Serial Number' },
+  model: { id: 'maintenancePickerField.model', defaultMessage: 'Model' },
+  designNumber: { id: 'maintenancePickerField.designNumber', defaultMessage: 'Design Number' },
+  site: { id: 'maintenancePickerField.site', defaultMessage: 'Site' },
+  showDetails: { id: 'maintenancePickerField.showDetails', defaultMessage: 'Details' },
+});
+
+export interface MaintenanceEventRowProps {
+  event: MaintenanceEvent;
+  ticked: boolean;
+  expanded: boolean;
+  /** A tap on the row's body. */
+  onPress(event: MaintenanceEvent): void;
+  /** A tap on the details button. */
+  onExpand(event: MaintenanceEvent): void;
+}
+
+/** One event of the picker's list: name and time, and the asset's details on request. */
+export const MaintenanceEventRow = memo(function MaintenanceEventRow({
+  event,
+  ticked,
+  expanded,
+  onPress,
+  onExpand,
+}: MaintenanceEventRowProps) {
+  const intl = useIntl();
+  const asset = event.asset;
+  const name = fieldText(event.name);
+  const details =
+    expanded && asset
+      ? ([
+          [messages.serialNumber, asset.serialNumber],
+          [messages.model, asset.model],
+          [messages.designNumber, asset.designNumber],
+          [messages.site, asset.site],
+        ] as const)
+      : null;
+  return (
+    <CheckRow
+      checked={ticked}
+      onPress={() => onPress(event)}
+      accessibilityLabel={name}
+      testID={`maintenance-event-${String(event.id)}`}
+      accessory={
+        asset && !expanded ? (
+          <TouchableArea
+            onPress={() => onExpand(event)}
+            accessibilityLabel={`${intl.formatMessage(messages.showDetails)}: ${name}`}
+            style={styles.infoButton}
+            testID={`maintenance-event-${String(event.id)}-details`}
+          >
+            <Text style={styles.infoIcon}>ⓘ</Text>
+          </TouchableArea>
+        ) : null
+      }
+    >
+      <View style={styles.text}>
+        <Text style={[styles.name, { fontSize: FontSizes.NormalPlus }]}>{name}</Text>
+        <Text style={[styles.time, { fontSize: FontSizes.Small }]}>
+          {formatDateTime(intl, eventTimeMs(event.timestamp))}
+        </Text>
+        {details?.map(([label, value]) => (
+          <Text key={label.id} style={[styles.detail, { fontSize: FontSizes.Small }]}>
+            {`${intl.formatMessage(label)}: ${fieldText(value)}`}
+          </Text>
+        ))}
+      </View>
+    </CheckRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  text: { flex: 1 },
+  name: { color: Colors.Black },
+  time: { color: Colors.Gray, marginTop: 2 },
+  detail: { color: Colors.PlaceholderColor, marginTop: 4 },
+  infoButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoIcon: { fontSize: 24, color: Colors.AndroidButton },
+});
