@@ -1,0 +1,180 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { TextFormattingProvider } from '../../core/TextFormattingProvider';
+import { emptyRecipient, RecordingState, type Recording } from '../../recordings/recording';
+import { testRecording } from '../../recordings/testing/records';
+import { fakeManager, FakeRecordingManager } from '../testing/fakeRecordingManager';
+import { useEditorController, type EditorModel } from './useEditorController';
+
+jest.mock('../../recordings/SynchronizingRecordingManager', () => ({
+  useRecordingManager: () =>
+    jest.requireActual('../testing/fakeRecordingManager').useFakeRecordingManager(),
+}));
+
+const UUID = '5b1c3a2e-0000-4000-8000-000000000001';
+
+const complete: Partial<Recording> = {
+  state: RecordingState.Recorded,
+  maintenanceEventId: 7,
+  language: 'de',
+  recipient: { ...emptyRecipient(), role: 'OWNER', name: 'Ada Berger', email: 'ada@example.com' },
+};
+
+let manager: FakeRecordingManager;
+let current: () => EditorModel;
+
+function open(fields: Partial<Recording>, isPopover = true) {
+  manager = new FakeRecordingManager();
+  fakeManager.current = manager;
+  manager.set([testRecording(UUID, fields)]);
+  const { result } = renderHook(
+    () =>
+      useEditorController({
+        recordingId: UUID,
+        isPopover,
+        close: () => manager.calls.push('close'),
+      }),
+    {
+      wrapper: ({ children }) => (
+        <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
+          {children}
+        </TextFormattingProvider>
+      ),
+    },
+  );
+  current = () => result.current;
+  act(() => jest.advanceTimersByTime(0)); // the first validation
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const press = () => act(() => current().onRequestSave());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the editor controller', () => {
+  it('closes without writing when nothing changed', () => {
+    open(complete);
+    press();
+    expect(manager.calls).toEqual(['close']);
+  });
+
+  it('in the popup, shows the messages of an empty form only after Save, and saves once fixed and validated', () => {
+    open({ state: RecordingState.Recorded, language: null });
+    expect(current().validationResult).toEqual({});
+    expect(current().isInvalid).toBe(false);
+
+    press();
+    expect(manager.calls).toEqual([]);
+    expect(current().isInvalid).toBe(true);
+    expect(Object.keys(current().validationResult)).toEqual([
+      'name',
+      'role',
+      'maintenanceEventId',
+      'language',
+    ]);
+
+    act(() => {
+      current().onTitleChanged('Ada Berger');
+      current().onRoleChanged('OWNER');
+      current().onMaintenanceEventIdChanged(7);
+      current().onLanguageChanged('it');
+    });
+    wait(499);
+    expect(current().isInvalid).toBe(true);
+    wait(1);
+    expect(current().isInvalid).toBe(false);
+
+    press();
+    expect(manager.calls).toEqual(['update', 'close']);
+    expect(manager.updates[0]).toEqual({
+      uuid: UUID,
+      recipient: { id: null, name: 'Ada Berger', role: 'OWNER', email: null, phone: null },
+      language: 'it',
+      maintenanceEventId: 7,
+    });
+  });
+
+  it('spends a press made within 500 ms of the last change; the next one after it saves', () => {
+    open(complete);
+    act(() => current().onTitleChanged('Ada B.'));
+    wait(300);
+    act(() => current().onTitleChanged('Ada Be.'));
+    wait(300); // 300 ms after the last change: still stale
+    press();
+    expect(manager.calls).toEqual([]);
+    wait(200);
+    press();
+    expect(manager.calls).toEqual(['update', 'close']);
+    expect(manager.updates[0].recipient?.name).toBe('Ada Be.');
+  });
+
+  it.each([
+    ['e-mail', (m: EditorModel) => m.onEmailChanged(''), 'email'],
+    ['phone', (m: EditorModel) => m.onPhoneChanged(undefined), 'phone'],
+  ] as const)('sends a cleared %s as null', (_name, clear, field) => {
+    open({
+      ...complete,
+      recipient: { ...complete.recipient!, phone: '+436641234567', relations: [{ assetId: 3 }] },
+    });
+    act(() => clear(current()));
+    wait(500);
+    press();
+    expect(manager.updates).toHaveLength(1);
+    expect(manager.updates[0].recipient).toHaveProperty(field, null);
+    // Fields the editor does not edit stay as stored.
+    expect(manager.recordings[0].recipient.relations).toEqual([{ assetId: 3 }]);
+  });
+
+  it('leaves the stored record untouched on Later', () => {
+    open(complete);
+    const before = structuredClone(manager.recordings[0]);
+    act(() => {
+      current().onTitleChanged('Someone else');
+      current().onLanguageChanged(undefined);
+    });
+    wait(500);
+    act(() => current().onRequestCancel());
+    expect(manager.calls).toEqual(['close']);
+    expect(manager.recordings[0]).toEqual(before);
+  });
+
+  it('in the details view, shows the messages at once', () => {
+    open({ language: null }, false);
+    expect(current().isInvalid).toBe(true);
+    expect(current().validationResult).toHaveProperty('language');
+  });
+
+  it('keeps a viewed recording read-only: Save writes nothing', () => {
+    open({ ...complete, state: RecordingState.Viewed }, false);
+    expect(current().isReadonly).toBe(true);
+    act(() => current().onTitleChanged('Changed'));
+    wait(500);
+    press();
+    expect(manager.calls).toEqual([]);
+  });
+
+  it('keeps the working copy when the stored record changes, and revalidates after 500 ms', () => {
+    open(complete);
+    act(() => current().onTitleChanged('Ada Berger-Huber'));
+    wait(500);
+    act(() => manager.set([{ ...manager.recordings[0], state: RecordingState.Uploaded }]));
+    expect(current().title).toBe('Ada Berger-Huber');
+    press(); // the new record made the result stale
+    expect(manager.calls).toEqual([]);
+    wait(500);
+    press();
+    expect(manager.updates[0].recipient?.name).toBe('Ada Berger-Huber');
+    expect(manager.recordings[0].state).toBe(RecordingState.Uploaded);
+  });
+
+  it('shows nothing and writes nothing once the recording has left the list', () => {
+    open(complete);
+    act(() => current().onTitleChanged('Changed'));
+    act(() => manager.set([]));
+    wait(500);
+    expect(current().recording).toBeNull();
+    press();
+    expect(manager.calls).toEqual([]);
+  });
+});

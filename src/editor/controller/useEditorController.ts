@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useIntl } from 'react-intl';
+
+import { READONLY_STATES, type Recording } from '../../recordings/recording';
+import { useRecordingManager } from '../../recordings/SynchronizingRecordingManager';
+import { validateRecording, type ValidationResult } from '../../recordings/validation';
+import {
+  buildPatch,
+  deepEqual,
+  initialWorkingValues,
+  mergePatch,
+  type Identifier,
+  type WorkingValues,
+} from './workingCopy';
+
+/** Later validations wait this long after the last change, so typing is not interrupted. */
+export const VALIDATION_DELAY_MS = 500;
+
+const EMPTY_RESULT: ValidationResult = Object.freeze({});
+
+export interface EditorControllerInputs {
+  recordingId: string | null | undefined;
+  /** True for the save popup; the details view shows its messages at once. */
+  isPopover?: boolean;
+  /** Leaves the editor (goes back one screen). */
+  close(): void;
+}
+
+/** Everything the editor screen draws and calls. */
+export interface EditorModel {
+  isPopover: boolean;
+  isInvalid: boolean;
+  isReadonly: boolean;
+  recording: Recording | null;
+  validationResult: ValidationResult;
+  onRequestSave(): void;
+  onRequestCancel(): void;
+  maintenanceEventId?: Identifier;
+  contactId?: Identifier;
+  title?: string;
+  email?: string;
+  phone?: string;
+  role?: string;
+  language?: string;
+  onMaintenanceEventIdChanged(value: Identifier | null | undefined): void;
+  onContactIdChanged(value: Identifier | null | undefined): void;
+  onTitleChanged(value: string | null | undefined): void;
+  onEmailChanged(value: string | null | undefined): void;
+  onPhoneChanged(value: string | null | undefined): void;
+  onRoleChanged(value: string | null | undefined): void;
+  onLanguageChanged(value: string | null | undefined): void;
+}
+
+function absentIfEmpty<T>(value: T | null | undefined): T | undefined {
+  return value === null || value === '' ? undefined : value;
+}
+
+/**
+ * The editor's state: the stored recording, the working copy of its seven editable values,
+ * the validation that trails the last change by 500 ms, and the save rules. Nothing is
+ * written before Save, and Save writes only what differs from the stored record.
+ */
+export function useEditorController({
+  recordingId,
+  isPopover = false,
+  close,
+}: EditorControllerInputs): EditorModel {
+  const intl = useIntl();
+  const manager = useRecordingManager();
+  const recording = useMemo(
+    () => (recordingId ? (manager.recordings.find((r) => r.uuid === recordingId) ?? null) : null),
+    [manager.recordings, recordingId],
+  );
+
+  // Taken from the stored record once, when it is first there; later changes of the record
+  // do not reach it.
+  const [values, setValues] = useState<WorkingValues | null>(() =>
+    recording ? initialWorkingValues(recording) : null,
+  );
+  if (values === null && recording !== null) setValues(initialWorkingValues(recording));
+  const working = useMemo(() => values ?? {}, [values]);
+
+  const patch = useMemo(
+    () => (recording ? buildPatch(recording.uuid, working) : null),
+    [recording, working],
+  );
+  const merged = useMemo(
+    () => (recording && patch ? mergePatch(recording, patch) : null),
+    [recording, patch],
+  );
+
+  const [validated, setValidated] = useState<{
+    copy: Recording | null;
+    result: ValidationResult;
+  }>({ copy: null, result: EMPTY_RESULT });
+  const delay = useRef(0);
+  useEffect(() => {
+    if (!merged) return;
+    const timer = setTimeout(() => {
+      setValidated({ copy: merged, result: validateRecording(intl, merged) });
+      delay.current = VALIDATION_DELAY_MS;
+    }, delay.current);
+    return () => clearTimeout(timer);
+  }, [merged, intl]);
+
+  const [saveRequested, setSaveRequested] = useState(false);
+
+  const isStale = validated.copy !== merged;
+  const hasErrors = Object.keys(validated.result).length > 0;
+  const showValidation = !isPopover || saveRequested;
+  const isInvalid = showValidation && hasErrors;
+  const isReadonly = recording !== null && READONLY_STATES.includes(recording.state);
+
+  // What a press of Save looks at: the flags as they stand when it is registered.
+  const latest = useRef({ isStale, hasErrors, isReadonly, recording, merged, patch, close });
+  useLayoutEffect(() => {
+    latest.current = { isStale, hasErrors, isReadonly, recording, merged, patch, close };
+  });
+  const { update } = manager;
+  const onRequestSave = useCallback(() => {
+    setSaveRequested(true);
+    const now = latest.current;
+    // A press on stale or faulty details is spent: it only makes the messages appear.
+    if (now.isStale || now.hasErrors || now.isReadonly) return;
+    if (!now.recording || !now.merged || !now.patch) return;
+    if (!deepEqual(now.merged, now.recording)) update(now.patch);
+    now.close();
+  }, [update]);
+  const onRequestCancel = useCallback(() => latest.current.close(), []);
+
+  const setter = useCallback(
+    <K extends keyof WorkingValues>(name: K) =>
+      (value: WorkingValues[K] | null | undefined) =>
+        setValues((was) => {
+          const next = absentIfEmpty(value);
+          if (was?.[name] === next) return was;
+          return { ...(was ?? {}), [name]: next };
+        }),
+    [],
+  );
+  const changers = useMemo(
+    () => ({
+      onMaintenanceEventIdChanged: setter('maintenanceEventId'),
+      onContactIdChanged: setter('contactId'),
+      onTitleChanged: setter('title'),
+      onEmailChanged: setter('email'),
+      onPhoneChanged: setter('phone'),
+      onRoleChanged: setter('role'),
+      onLanguageChanged: setter('language'),
+    }),
+    [setter],
+  );
+
+  return {
+    isPopover,
+    isInvalid,
+    isReadonly,
+    recording,
+    validationResult: showValidation ? validated.result : EMPTY_RESULT,
+    onRequestSave,
+    onRequestCancel,
+    ...working,
+    ...changers,
+  };
+}

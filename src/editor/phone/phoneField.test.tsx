@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TextFormattingProvider } from '../../core/TextFormattingProvider';
+import type { AppLocale } from '../../core/locale';
+import { OverlayHost } from '../../ui/OverlayHost';
+import { ModernPhoneField } from './ModernPhoneField';
+
+function renderField(locale: AppLocale, value: string | undefined, editable = true) {
+  const reports: string[] = [];
+  const onChangeText = (text: string) => reports.push(text);
+  const tree = (v: string | undefined) => (
+    <TextFormattingProvider selection={{ locale, timezone: 'UTC' }}>
+      <OverlayHost>
+        <ModernPhoneField
+          value={v}
+          onChangeText={onChangeText}
+          placeholder="Phone"
+          editable={editable}
+          testID="phone"
+        />
+      </OverlayHost>
+    </TextFormattingProvider>
+  );
+  const view = render(tree(value));
+  return { reports, rerender: (v: string | undefined) => view.rerender(tree(v)) };
+}
+
+const input = () => screen.getByTestId('phone');
+const pickerLabel = () => screen.queryByTestId('phone-country')?.props.accessibilityLabel ?? null;
+
+describe('the phone row', () => {
+  it.each([
+    ['de', 'Land: Österreich +43'],
+    ['en', 'Country: United States +1'],
+    ['it', 'Paese: United States +1'],
+  ] as const)('opens empty in locale %s with the default country', (locale, label) => {
+    const { reports } = renderField(locale, undefined);
+    expect(pickerLabel()).toBe(label);
+    expect(screen.getByText(label.slice(label.indexOf('+')))).toBeTruthy();
+    expect(reports).toEqual(['']);
+  });
+
+  it.each([
+    // locale, typed text, reported value, picker (null: hidden)
+    ['de', '0664 123', '+430664 123', 'Land: Österreich +43'],
+    ['en', '+', '+', null],
+    ['en', '+999 12345', '+999 12345', null],
+    ['en', '+39 312 345 6789', '+39 312 345 6789', 'Country: Italy +39'],
+    ['en', '', '', 'Country: United States +1'],
+  ] as const)('in %s, typing %p reports %p', (locale, typed, reported, picker) => {
+    const { reports } = renderField(locale, undefined);
+    fireEvent.changeText(input(), '5');
+    fireEvent.changeText(input(), typed);
+    expect(reports[reports.length - 1]).toBe(reported);
+    expect(input().props.value).toBe(typed);
+    expect(pickerLabel()).toBe(picker);
+  });
+
+  it('brings the picker back at the typed code once the library accepts the text', () => {
+    renderField('en', undefined);
+    fireEvent.changeText(input(), '+3');
+    expect(pickerLabel()).toBeNull();
+    fireEvent.changeText(input(), '+39 31');
+    expect(pickerLabel()).toBe('Country: Italy +39');
+    // The code is in the text already, so the picker shows only the flag.
+    expect(screen.queryByText('+39')).toBeNull();
+  });
+
+  it('opens a stored value as its region and national number, and reports it rebuilt', () => {
+    const { reports } = renderField('en', '+43 0664 1234567');
+    expect(pickerLabel()).toBe('Country: Austria +43');
+    expect(input().props.value).toBe('6641234567');
+    expect(reports).toEqual(['+436641234567']);
+  });
+
+  it('keeps a stored text the library rejects as it is', () => {
+    const { reports } = renderField('en', '+999 1');
+    expect(input().props.value).toBe('+999 1');
+    expect(pickerLabel()).toBeNull();
+    expect(reports).toEqual(['+999 1']);
+  });
+
+  it('empties the row when the editor empties the value, and reports nothing back', () => {
+    const { reports, rerender } = renderField('en', '+436641234567');
+    expect(reports).toEqual(['+436641234567']);
+    rerender(undefined);
+    expect(input().props.value).toBe('');
+    expect(reports).toEqual(['+436641234567']);
+  });
+
+  it('does not open the country list while the row is not editable', () => {
+    renderField('de', undefined, false);
+    act(() => {
+      fireEvent.press(screen.getByTestId('phone-country'));
+    });
+    expect(screen.queryByTestId('phone-country-sheet')).toBeNull();
+    expect(input().props.editable).toBe(false);
+  });
+
+  it('takes a country chosen from the list and reports the number with its code', () => {
+    jest.useFakeTimers();
+    try {
+      const { reports } = renderField('en', undefined);
+      fireEvent.changeText(input(), '664 1234567');
+      fireEvent.press(screen.getByTestId('phone-country'));
+      fireEvent.changeText(screen.getByTestId('phone-country-search'), 'austr');
+      fireEvent.press(screen.getByTestId('phone-country-country-AT'));
+      act(() => jest.runOnlyPendingTimers());
+      expect(reports[reports.length - 1]).toBe('+43664 1234567');
+      expect(screen.queryByTestId('phone-country-sheet')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
