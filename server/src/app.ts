@@ -3,9 +3,18 @@ import type { AddressInfo } from 'node:net';
 import { API_PREFIX, handleApi } from './api.ts';
 import { Auth } from './auth.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
-import { CONTROL_PREFIX, Faults, handleControl, type Mutable } from './control.ts';
+import { CONTROL_PREFIX, Faults, RAW_UPLOAD_PATH, handleControl, type Mutable } from './control.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, isLoopback, sendError, sendJson, type Req, type Res } from './http.ts';
+import { ClientGuard } from './guard.ts';
+import {
+  HttpError,
+  isJsonContentType,
+  isLoopback,
+  sendError,
+  sendJson,
+  type Req,
+  type Res,
+} from './http.ts';
 import { handleRecipient, isRecipientPath } from './recipient.ts';
 import { Recordings } from './recordings.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -47,8 +56,15 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   };
   const auth = new Auth(db, { tokenTtlSeconds: options.tokenTtlSeconds });
   let origin = '';
+  // The service's own names: its configured address, and localhost for a loopback address.
+  const ownOrigins = new Set<string>();
   const isAllowedOrigin = (candidate: string) =>
     candidate === origin || options.corsOrigins.includes(candidate);
+  /** The origin for links to this service: the request's when it names the service, else its own. */
+  const originFor = (host: string | null | undefined): string => {
+    const named = `http://${(host ?? '').toLowerCase()}`;
+    return ownOrigins.has(named) ? named : origin;
+  };
   // The recordings and the uploads refer to each other; the getter breaks the cycle.
   let recordings: Recordings;
   const uploads = createUploads({
@@ -58,6 +74,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     auth,
     recordings: () => recordings,
     isAllowedOrigin,
+    originFor,
   });
   recordings = new Recordings(db, { processingSeconds: options.processingSeconds }, (id) =>
     uploads.remove(id),
@@ -65,16 +82,32 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   const faults = new Faults();
   const context = { db, auth, recordings, uploads };
 
+  const guard = new ClientGuard(options);
+
   async function route(req: Req, res: Res): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const pathname = url.pathname;
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      throw new HttpError(400, 'malformed request target');
+    }
     const method = req.method ?? 'GET';
     const requestOrigin = req.headers.origin;
+    const isUpload = pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`);
+    guard.watchBody(req, res, isUpload || pathname === RAW_UPLOAD_PATH ? 'upload' : 'small');
 
     if (pathname === CONTROL_PREFIX || pathname.startsWith(`${CONTROL_PREFIX}/`)) {
       // Without test control, or for any other caller than this machine, these routes do not
       // exist (and are not a route of the web app either).
       if (!options.testControl || !isLoopback(req)) throw new HttpError(404, 'not found');
+      // A page of another site must not drive them: a browser names the page's origin, and a
+      // form cannot send JSON. Test code calls them from Node, with JSON and without an origin.
+      if (requestOrigin !== undefined && !ownOrigins.has(requestOrigin)) {
+        throw new HttpError(403, 'test control is not open to other origins');
+      }
+      if (method === 'POST' && !isJsonContentType(req.headers['content-type'])) {
+        throw new HttpError(415, 'test control takes JSON bodies only');
+      }
       return handleControl(
         { auth, recordings, faults, mutable, dataDir: options.dataDir },
         req,
@@ -101,9 +134,13 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
       res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
       res.setHeader('Vary', 'Origin');
     }
-    if (options.testControl && faults.apply(req, res, pathname)) return;
+    if (options.testControl && faults.apply(req, res, pathname)) {
+      // An injected hang is the point of the rule: the body time-out must not end it.
+      guard.forget(req);
+      return;
+    }
 
-    if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
+    if (isUpload) {
       // Downloads of uploaded files go through the attachment routes, which check access.
       if (method === 'GET') throw new HttpError(405, 'method not allowed');
       await uploads.handle(req, res);
@@ -167,6 +204,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   server.requestTimeout = 0;
   server.headersTimeout = 60_000;
   server.keepAliveTimeout = 65_000;
+  guard.attach(server);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -181,6 +219,8 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   origin = url;
   const alsoLocalhost = `http://localhost:${port}`;
   options.corsOrigins.push(alsoLocalhost);
+  ownOrigins.add(url);
+  if (isLoopback({ socket: { remoteAddress: options.host } } as Req)) ownOrigins.add(alsoLocalhost);
 
   const ticker = setInterval(() => {
     try {
@@ -199,6 +239,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     close() {
       closing ??= new Promise<void>((resolve) => {
         clearInterval(ticker);
+        guard.close();
         faults.releaseHanging();
         const force = setTimeout(() => server.closeAllConnections(), 3000);
         force.unref();

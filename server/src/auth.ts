@@ -12,10 +12,13 @@ import {
   type Res,
 } from './http.ts';
 import {
+  matchTotp,
   newTotpSecret,
   randomToken,
   safeEqual,
   sha256Hex,
+  totpCodeOfStep,
+  totpStepAt,
   verifyPassword,
   verifyTotp,
 } from './security.ts';
@@ -41,6 +44,7 @@ export interface UserRow {
   company: string | null;
   mfa: 'none' | 'totp' | 'setup-required';
   totp_secret: string | null;
+  totp_last_step: number | null;
   created_at: number;
 }
 
@@ -90,6 +94,11 @@ function parseCredentials(body: unknown): Credentials {
 }
 
 export class Auth {
+  /** Attempts of each account whose secrets are being checked right now. */
+  private readonly checking = new Map<string, number>();
+  /** Attempts of each account waiting for one of those to end, oldest first. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+
   constructor(
     private readonly db: DB,
     private readonly settings: { tokenTtlSeconds: number },
@@ -167,6 +176,56 @@ export class Auth {
     })();
   }
 
+  private failureCount(key: string): number {
+    const { count } = this.db
+      .prepare('SELECT COUNT(*) AS count FROM auth_failures WHERE account_key = ? AND at_ms >= ?')
+      .get(key, this.now() - FAILURE_WINDOW_MS) as { count: number };
+    return count;
+  }
+
+  /**
+   * Waits until one more secret of the account may be checked, or throws 403 once it is locked.
+   * Checking a password takes a while; attempts already being checked count as failures until
+   * they end, so however many arrive at once, no more are checked than the lock-out allows.
+   * Gives the function that ends the attempt, to be called once its failure (if any) is counted.
+   */
+  private async beginAttempt(key: string): Promise<() => void> {
+    for (;;) {
+      this.refuseIfLocked(key);
+      const checking = this.checking.get(key) ?? 0;
+      if (this.failureCount(key) + checking < MAX_FAILURES) {
+        this.checking.set(key, checking + 1);
+        let ended = false;
+        return () => {
+          if (ended) return;
+          ended = true;
+          const left = (this.checking.get(key) ?? 1) - 1;
+          if (left <= 0) this.checking.delete(key);
+          else this.checking.set(key, left);
+          this.wakeWaiting(key);
+        };
+      }
+      await new Promise<void>((resolve) => {
+        const list = this.waiting.get(key) ?? [];
+        list.push(resolve);
+        this.waiting.set(key, list);
+      });
+    }
+  }
+
+  /** Lets as many waiting attempts go on as may now be checked; all of them once locked. */
+  private wakeWaiting(key: string): void {
+    const list = this.waiting.get(key);
+    if (!list) return;
+    const free =
+      this.lockRemainingSeconds(key) > 0
+        ? list.length
+        : MAX_FAILURES - this.failureCount(key) - (this.checking.get(key) ?? 0);
+    const woken = list.splice(0, Math.max(0, free));
+    if (list.length === 0) this.waiting.delete(key);
+    for (const resolve of woken) resolve();
+  }
+
   private clearFailures(key: string): void {
     this.db.prepare('DELETE FROM auth_failures WHERE account_key = ?').run(key);
   }
@@ -194,8 +253,17 @@ export class Auth {
 
   /** Checks user name and password, counting failures; gives the account or throws 403. */
   async checkPassword(username: string, password: string): Promise<UserRow> {
+    const end = await this.beginAttempt(username.toLowerCase());
+    try {
+      return await this.verifyCredentials(username, password);
+    } finally {
+      end();
+    }
+  }
+
+  /** The password check of an attempt already begun. */
+  private async verifyCredentials(username: string, password: string): Promise<UserRow> {
     const key = username.toLowerCase();
-    this.refuseIfLocked(key);
     const user = this.findUser(username);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!ok || !user) {
@@ -248,8 +316,16 @@ export class Auth {
 
   async handleConfirmation(req: Req, res: Res): Promise<void> {
     const credentials = parseCredentials(await readJson(req, 64 * 1024));
+    const end = await this.beginAttempt(credentials.username.toLowerCase());
+    try {
+      await this.confirm(credentials, req, res);
+    } finally {
+      end();
+    }
+  }
+
+  private async confirm(credentials: Credentials, req: Req, res: Res): Promise<void> {
     const key = credentials.username.toLowerCase();
-    this.refuseIfLocked(key);
     const challengeHash = sha256Hex(credentials.challenge ?? '');
     const row = this.db
       .prepare('SELECT user_id, flow_hash, expires_ms FROM challenges WHERE hash = ?')
@@ -269,8 +345,13 @@ export class Auth {
       this.recordFailure(key);
       throw new HttpError(403, 'challenge invalid', errorBody('login.mfa.challengeInvalid'));
     }
-    const user = await this.checkPassword(credentials.username, credentials.password);
-    if (!user.totp_secret || !verifyTotp(user.totp_secret, credentials.otp ?? '', this.now())) {
+    const user = await this.verifyCredentials(credentials.username, credentials.password);
+    const step = user.totp_secret
+      ? matchTotp(user.totp_secret, credentials.otp ?? '', this.now())
+      : null;
+    // A code is good once: neither it nor an earlier one is taken after it (a code seen over
+    // someone's shoulder, or sent twice).
+    if (step === null || !this.useTotpStep(user.id, step)) {
       this.recordFailure(key);
       // A wrong code keeps the challenge, so the user can type the code again.
       throw new HttpError(
@@ -288,6 +369,31 @@ export class Auth {
     sendJson(res, 200, this.signInResponse(user), {
       'Set-Cookie': cookie(MFA_COOKIE, '', { path: '/api/auth', maxAgeSeconds: 0 }),
     });
+  }
+
+  private useTotpStep(userId: number, step: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE users SET totp_last_step = ?
+           WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)`,
+        )
+        .run(step, userId, step).changes === 1
+    );
+  }
+
+  /**
+   * A code of the account that sign-in takes now: the current one, or the next step's (taken for
+   * clock drift) once the current one is used; waits for the step after that if both are used.
+   */
+  async usableTotpCode(username: string): Promise<string | undefined> {
+    const user = this.findUser(username);
+    if (!user?.totp_secret) return undefined;
+    const current = totpStepAt(this.now());
+    const step = Math.max(current, (user.totp_last_step ?? -Infinity) + 1);
+    const waitMs = (step - 1) * 30_000 - this.now();
+    if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs + 50));
+    return totpCodeOfStep(user.totp_secret, step);
   }
 
   /**
@@ -417,7 +523,9 @@ export class Auth {
       }
       this.db.transaction(() => {
         this.db
-          .prepare("UPDATE users SET mfa = 'totp', totp_secret = ? WHERE id = ?")
+          .prepare(
+            "UPDATE users SET mfa = 'totp', totp_secret = ?, totp_last_step = NULL WHERE id = ?",
+          )
           .run(secret, session.user.id);
         this.db
           .prepare('UPDATE web_sessions SET pending_secret = NULL WHERE hash = ?')

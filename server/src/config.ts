@@ -27,6 +27,12 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Extra origins allowed to call the service from a browser. */
   corsOrigins?: string[];
+  /** Open connections one client address may hold; further ones are refused with 503. */
+  maxConnectionsPerClient?: number;
+  /**
+   * Time a small request body may take to arrive, and the longest an upload's body may stall.
+   */
+  bodyTimeoutMs?: number;
   /** Writes one line per request to this function (never headers or bodies). */
   log?: (line: string) => void;
 }
@@ -43,6 +49,8 @@ export interface ResolvedOptions {
   webDist: string;
   maxUploadBytes: number;
   corsOrigins: string[];
+  maxConnectionsPerClient: number;
+  bodyTimeoutMs: number;
   log: ((line: string) => void) | null;
 }
 
@@ -54,6 +62,9 @@ export const DEFAULTS = {
   tokenTtlSeconds: 12 * 60 * 60,
   maxUploadBytes: 2 * 1024 * 1024 * 1024,
   webDist: '../dist',
+  // A browser opens about six connections to a site; a burst of app requests a few dozen.
+  maxConnectionsPerClient: 256,
+  bodyTimeoutMs: 30_000,
   // The Metro dev server serves the app from here during development.
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
@@ -80,6 +91,18 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     webDist: path.resolve(SERVER_ROOT, options.webDist ?? DEFAULTS.webDist),
     maxUploadBytes: positive(options.maxUploadBytes, DEFAULTS.maxUploadBytes, 'maxUploadBytes'),
     corsOrigins: [...DEFAULTS.corsOrigins, ...(options.corsOrigins ?? [])],
+    maxConnectionsPerClient: Math.max(
+      1,
+      positive(
+        options.maxConnectionsPerClient,
+        DEFAULTS.maxConnectionsPerClient,
+        'maxConnectionsPerClient',
+      ),
+    ),
+    bodyTimeoutMs: Math.max(
+      1,
+      positive(options.bodyTimeoutMs, DEFAULTS.bodyTimeoutMs, 'bodyTimeoutMs'),
+    ),
     log: options.log ?? null,
   };
 }
@@ -92,6 +115,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     const value = Number(raw);
     if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
     return value;
+  };
+  const seconds = (name: string): number | undefined => {
+    const value = num(name);
+    return value === undefined ? undefined : value * 1000;
   };
   const port = num('VELMORA_SERVER_PORT') ?? DEFAULTS.port;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -108,6 +135,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     minClientVersion: env.VELMORA_MIN_CLIENT_VERSION || null,
     webDist: env.VELMORA_WEB_DIST ? path.resolve(env.VELMORA_WEB_DIST) : undefined,
     maxUploadBytes: num('VELMORA_MAX_UPLOAD_BYTES'),
+    maxConnectionsPerClient: num('VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
+    bodyTimeoutMs: seconds('VELMORA_BODY_TIMEOUT_SECONDS'),
     corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')
       .split(',')
       .map((s: string) => s.trim())

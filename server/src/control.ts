@@ -4,10 +4,11 @@ import { pipeline } from 'node:stream/promises';
 import type { Auth } from './auth.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import type { Recordings } from './recordings.ts';
-import { isUuidV4, totpCode } from './security.ts';
+import { isUuidV4 } from './security.ts';
 import { WRITE_BUFFER_BYTES } from './uploads.ts';
 
 export const CONTROL_PREFIX = '/__test';
+export const RAW_UPLOAD_PATH = `${CONTROL_PREFIX}/raw-upload`;
 
 export interface FaultRule {
   id: number;
@@ -199,9 +200,15 @@ export async function handleControl(
   }
   const totp = /^\/totp\/([^/]+)$/.exec(route);
   if (totp && method === 'GET') {
-    const user = ctx.auth.findUser(decodeURIComponent(totp[1]));
-    if (!user?.totp_secret) throw new HttpError(404, 'no two-factor account of that name');
-    return sendJson(res, 200, { code: totpCode(user.totp_secret) });
+    let name: string;
+    try {
+      name = decodeURIComponent(totp[1]);
+    } catch {
+      throw new HttpError(400, 'malformed account name');
+    }
+    const code = await ctx.auth.usableTotpCode(name);
+    if (!code) throw new HttpError(404, 'no two-factor account of that name');
+    return sendJson(res, 200, { code });
   }
   if (route === '/raw-upload' && method === 'PUT') {
     // The plain single-request upload that the upload benchmark compares with.

@@ -129,6 +129,10 @@ const MIGRATIONS: string[] = [
     info TEXT NOT NULL
   );
   `,
+  // The time step of the last two-factor code accepted for each account: a code is good once.
+  `
+  ALTER TABLE users ADD COLUMN totp_last_step INTEGER;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

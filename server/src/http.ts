@@ -74,6 +74,7 @@ export function readBody(req: Req, limit: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    let ended = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
@@ -84,19 +85,51 @@ export function readBody(req: Req, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      ended = true;
+      resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
+    // A connection cut mid-body (by the client, or by the body time-out) ends the wait.
+    req.on('close', () => {
+      if (!ended) reject(new HttpError(408, 'the request body did not arrive'));
+    });
   });
+}
+
+/** Nesting deeper than any recording needs; deeper bodies are refused before anything recurses. */
+export const MAX_JSON_DEPTH = 64;
+
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (depth > max) return true;
+    for (const child of Object.values(item as object)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** Parses JSON text; malformed or too deeply nested text is a 400. */
+export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'the body is not valid JSON');
+  }
+  if (value !== null && typeof value === 'object' && nestedDeeperThan(value, maxDepth)) {
+    throw new HttpError(400, `the body is nested deeper than ${maxDepth} levels`);
+  }
+  return value;
 }
 
 export async function readJson(req: Req, limit = 1024 * 1024): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) throw new HttpError(400, 'a JSON body is required');
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'the body is not valid JSON');
-  }
+  return parseJson(body.toString('utf8'));
 }
 
 export async function readForm(req: Req, limit = 64 * 1024): Promise<URLSearchParams> {
@@ -105,7 +138,8 @@ export async function readForm(req: Req, limit = 64 * 1024): Promise<URLSearchPa
 }
 
 export function parseCookies(req: Req): Record<string, string> {
-  const out: Record<string, string> = {};
+  // No prototype: a cookie named like a property of Object ("__proto__") is just a cookie.
+  const out: Record<string, string> = Object.create(null);
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const index = part.indexOf('=');
     if (index <= 0) continue;
@@ -141,6 +175,16 @@ export function escapeHtml(value: unknown): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+}
+
+/** The client's address, IPv4-mapped IPv6 addresses written as IPv4. */
+export function clientAddress(socket: { remoteAddress?: string }): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
+export function isJsonContentType(value: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(value ?? '');
 }
 
 export function isLoopback(req: Req): boolean {

@@ -77,6 +77,24 @@ const TEXTS = {
 };
 type Texts = (typeof TEXTS)['en'];
 
+/**
+ * The page's texts and the locale of its dates for the recording's language, which is the
+ * sender's text: only a well-formed language tag of a language the page has chooses them.
+ */
+function pageLanguage(value: unknown): { texts: Texts; locale: string } {
+  let locale: string | undefined;
+  try {
+    locale = typeof value === 'string' ? Intl.getCanonicalLocales(value)[0] : undefined;
+  } catch {
+    locale = undefined;
+  }
+  const base = locale?.split('-')[0];
+  if (locale && base && Object.hasOwn(TEXTS, base)) {
+    return { texts: TEXTS[base as keyof typeof TEXTS], locale };
+  }
+  return { texts: TEXTS.en, locale: 'en' };
+}
+
 const PAGE = /^\/videos\/([^/]+)$/;
 const VIDEO = /^\/videos\/([^/]+)\/video$/;
 const THUMBNAIL = /^\/videos\/([^/]+)\/thumbnail$/;
@@ -136,7 +154,7 @@ export async function handleRecipient(
 
   if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
   const body = listed ? (JSON.parse(listed.body!) as Record<string, unknown>) : {};
-  const texts = TEXTS[(body.language as keyof typeof TEXTS) ?? 'en'] ?? TEXTS.en;
+  const { texts, locale } = pageLanguage(body.language);
 
   if (VIDEO.test(path) || THUMBNAIL.test(path)) {
     if (!listed) throw new HttpError(404, 'not found');
@@ -162,7 +180,7 @@ export async function handleRecipient(
   sendHtml(
     res,
     200,
-    videoPage(ctx.db, listed, body, texts, nonce, rated),
+    videoPage(ctx.db, listed, body, { texts, locale }, nonce, rated),
     `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
   );
 }
@@ -192,7 +210,7 @@ function videoPage(
   db: DB,
   row: RecordingRow,
   body: Record<string, unknown>,
-  texts: Texts,
+  { texts, locale: language }: { texts: Texts; locale: string },
   nonce: string,
   rated: boolean,
 ): string {
@@ -216,7 +234,6 @@ function videoPage(
   const owner = db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.user_id) as
     { full_name: string } | undefined;
   const recipient = (body.recipient ?? {}) as Record<string, unknown>;
-  const language = typeof body.language === 'string' ? body.language : 'en';
   const date = (ms: number) =>
     new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'long' }).format(
       new Date(ms),

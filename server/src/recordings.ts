@@ -373,9 +373,17 @@ export class Recordings {
     if (purge) this.purgeFiles(purge);
   }
 
-  /** A deleted recording keeps its record but not its files. */
+  /**
+   * A deleted recording keeps its record but not its files, nor what its unfinished uploads
+   * brought so far: those take no more data anyway.
+   */
   private purgeFiles(row: RecordingRow): void {
-    for (const id of [row.video_upload_id, row.thumbnail_upload_id])
+    const unfinished = this.db
+      .prepare(
+        'SELECT id FROM uploads WHERE recording_uuid = ? AND user_id = ? AND finished_ms IS NULL',
+      )
+      .all(row.uuid, row.user_id) as { id: string }[];
+    for (const id of [row.video_upload_id, row.thumbnail_upload_id, ...unfinished.map((u) => u.id)])
       if (id) this.removeUploadFile(id);
   }
 

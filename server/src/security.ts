@@ -1,19 +1,12 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+import { scryptOffPool } from './hashing.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
 /** A salted scrypt hash in the form scrypt$N$r$p$salt$hash (base64 parts). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, SCRYPT.keyLength, {
+  const hash = await scryptOffPool(password, salt, SCRYPT.keyLength, {
     N: SCRYPT.N,
     r: SCRYPT.r,
     p: SCRYPT.p,
@@ -43,7 +36,12 @@ export async function verifyPassword(password: string, stored: string | null): P
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (!N || !r || !p || expected.length === 0) return false;
-  const actual = await scrypt(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+  const actual = await scryptOffPool(password, salt, expected.length, {
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r,
+  });
   return crypto.timingSafeEqual(actual, expected);
 }
 
@@ -136,22 +134,42 @@ function hotp(key: Buffer, counter: number): string {
   return String(binary % 1_000_000).padStart(6, '0');
 }
 
+export function totpStepAt(timeMs: number): number {
+  return Math.floor(timeMs / 1000 / TOTP_STEP_SECONDS);
+}
+
+/**
+ * The time step whose code this is, among the current step and one step either side (clock
+ * drift); null when none matches.
+ */
+export function matchTotp(
+  secretBase32: string,
+  code: string,
+  timeMs: number = Date.now(),
+): number | null {
+  const candidate = code.replace(/\s/g, '');
+  if (!/^\d{6}$/.test(candidate)) return null;
+  const key = base32Decode(secretBase32);
+  const step = totpStepAt(timeMs);
+  let matched: number | null = null;
+  for (const drift of [-1, 0, 1]) {
+    // Every window is compared, so the time taken does not tell which one matched.
+    if (safeEqual(hotp(key, step + drift), candidate)) matched = step + drift;
+  }
+  return matched;
+}
+
 /** Accepts the code of the current step and of one step either side (clock drift). */
 export function verifyTotp(
   secretBase32: string,
   code: string,
   timeMs: number = Date.now(),
 ): boolean {
-  const candidate = code.replace(/\s/g, '');
-  if (!/^\d{6}$/.test(candidate)) return false;
-  const key = base32Decode(secretBase32);
-  const step = Math.floor(timeMs / 1000 / TOTP_STEP_SECONDS);
-  let ok = false;
-  for (const drift of [-1, 0, 1]) {
-    // Every window is compared, so the time taken does not tell which one matched.
-    if (safeEqual(hotp(key, step + drift), candidate)) ok = true;
-  }
-  return ok;
+  return matchTotp(secretBase32, code, timeMs) !== null;
+}
+
+export function totpCodeOfStep(secretBase32: string, step: number): string {
+  return hotp(base32Decode(secretBase32), step);
 }
 
 export function newTotpSecret(): string {

@@ -2,14 +2,21 @@ import fs from 'node:fs';
 import stream from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type http from 'node:http';
-import { ERRORS, StreamLimiter, Upload, type CancellationContext, type KvStore } from '@tus/utils';
+import {
+  ERRORS,
+  Metadata,
+  StreamLimiter,
+  Upload,
+  type CancellationContext,
+  type KvStore,
+} from '@tus/utils';
 import type { DB } from './db.ts';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { Server as TusServer, EVENTS } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import type { Auth } from './auth.ts';
-import { HttpError } from './http.ts';
+import { HttpError, parseJson } from './http.ts';
 import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 
@@ -137,6 +144,8 @@ export function createUploads(options: {
   auth: Auth;
   recordings: () => Recordings;
   isAllowedOrigin: (origin: string) => boolean;
+  /** The origin for an upload's address, given the request's Host header. */
+  originFor: (host: string | null) => string;
 }): UploadService {
   const directory = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(directory, { recursive: true });
@@ -148,10 +157,29 @@ export function createUploads(options: {
     return user;
   };
 
+  /** Thumbnails have their own limit, also when their length is only declared later. */
+  const maxSizeFor = (req: Request, id: string | null): number => {
+    let kind: string | null | undefined;
+    if (req.method === 'POST') {
+      try {
+        kind = Metadata.parse(req.headers.get('upload-metadata') ?? undefined).kind;
+      } catch {
+        kind = undefined;
+      }
+    } else if (id !== null && isUuidV4(id)) {
+      kind = options.recordings().upload(id)?.kind;
+    }
+    return kind === 'thumbnail'
+      ? Math.min(MAX_THUMBNAIL_BYTES, options.maxUploadBytes)
+      : options.maxUploadBytes;
+  };
+
   const tus = new TusServer({
     path: UPLOADS_PATH,
     datastore: store,
-    maxSize: options.maxUploadBytes,
+    maxSize: maxSizeFor,
+    // Never the Host header as it came: only a name of this service, else its configured address.
+    generateUrl: (_req, { host, path: base, id }) => `${options.originFor(host)}${base}/${id}`,
     disableTerminationForFinishedUploads: true,
     allowedCredentials: true,
     allowedOrigins: (origin) => options.isAllowedOrigin(origin),
@@ -170,9 +198,14 @@ export function createUploads(options: {
       const upload = isUuidV4(id) ? options.recordings().upload(id) : undefined;
       // Another user's upload answers as if it did not exist.
       if (!upload || upload.user_id !== user.id) throw tusError(404, 'upload not found');
-      // A recording deleted while its upload was under way takes no more data.
+      // A recording deleted while its upload was under way takes no more data, and its
+      // unfinished upload is gone.
       const recording = options.recordings().get(upload.recording_uuid);
-      if (req.method === 'PATCH' && recording && Recordings.isTerminal(recording.state)) {
+      if (
+        (req.method === 'PATCH' || req.method === 'HEAD') &&
+        recording &&
+        Recordings.isTerminal(recording.state)
+      ) {
         throw tusError(410, 'the recording was deleted');
       }
     },
@@ -192,7 +225,7 @@ export function createUploads(options: {
       if (metadata.recording) {
         let parsed: unknown;
         try {
-          parsed = JSON.parse(metadata.recording);
+          parsed = parseJson(metadata.recording);
         } catch {
           throw tusError(400, 'metadata "recording" is not JSON');
         }
@@ -390,7 +423,9 @@ async function handleNode(
   }
   const method = req.method ?? 'GET';
   const hasBody = method === 'PATCH' || method === 'POST';
-  const request = new Request(`http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`, {
+  // The upload server reads the path only; the Host header is no part of the URL it parses.
+  const target = new URL(req.url ?? '/', 'http://localhost');
+  const request = new Request(`http://localhost${target.pathname}${target.search}`, {
     method,
     headers,
     ...(hasBody ? { body: bodyStream(req), duplex: 'half' } : {}),

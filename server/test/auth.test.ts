@@ -212,12 +212,15 @@ describe('lock-out of two-factor accounts', () => {
   after(() => server.dispose());
 
   it('resets the count once a sign-in is complete', async () => {
+    const now = Date.now();
     for (let round = 0; round < 2; round++) {
       const { challenge } = (await firstStep(server)).body;
       for (let i = 0; i < 4; i++) {
         assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
       }
-      assert.equal((await confirm(server, challenge, totpCode(twoFactor.totpSecret!))).status, 200);
+      // Each code is good once: the second round takes the next step's (clock drift).
+      const code = totpCode(twoFactor.totpSecret!, now + round * STEP_MS);
+      assert.equal((await confirm(server, challenge, code)).status, 200);
     }
   });
 

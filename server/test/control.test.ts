@@ -97,7 +97,7 @@ describe('fault injection', () => {
 
   it('expires all tokens', async () => {
     const mine = await signIn(server);
-    assert.equal((await api(server, 'POST', '/__test/expire-tokens')).status, 200);
+    assert.equal((await api(server, 'POST', '/__test/expire-tokens', { body: {} })).status, 200);
     assert.equal((await api(server, 'GET', '/ws/velmora/user', { token: mine })).status, 403);
     token = await signIn(server);
     assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 200);

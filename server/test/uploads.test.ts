@@ -196,7 +196,7 @@ describe('uploads', () => {
     });
     const rest = await tusPatch(created.location!, token, 1000, video.subarray(1000));
     assert.equal(rest.status, 410);
-    assert.equal((await tusHead(created.location!, token)).offset, 1000);
+    assert.equal((await tusHead(created.location!, token)).status, 410);
   });
 
   it('keeps no record of requests in process-wide state', async () => {

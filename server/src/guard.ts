@@ -1,0 +1,130 @@
+import type http from 'node:http';
+import type net from 'node:net';
+import { clientAddress, type Req, type Res } from './http.ts';
+
+/**
+ * Keeps slow or greedy clients from tying up the service: a cap on the open connections of each
+ * client address, and time-outs for request bodies (headers have Node's own).
+ *
+ * A small body (a sign-in, a recording's details) must have arrived within `bodyTimeoutMs` of its
+ * request. An upload's body may take as long as the link needs, but must never stall that long
+ * while the service is ready to read it; what arrived before the cut stays, and the client resumes.
+ */
+export class ClientGuard {
+  private readonly perClient = new Map<string, number>();
+  private readonly watched = new Set<Watch>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly settings: { maxConnectionsPerClient: number; bodyTimeoutMs: number },
+  ) {
+    const every = Math.max(20, Math.min(1000, Math.floor(settings.bodyTimeoutMs / 4)));
+    this.sweeper = setInterval(() => this.sweep(), every);
+    this.sweeper.unref();
+  }
+
+  attach(server: http.Server): void {
+    server.on('connection', (socket: net.Socket) => this.admit(socket));
+  }
+
+  private admit(socket: net.Socket): void {
+    const address = clientAddress(socket);
+    const open = this.perClient.get(address) ?? 0;
+    if (open >= this.settings.maxConnectionsPerClient) {
+      const body = '{"message":"too many connections"}';
+      socket.on('error', () => {});
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\n' +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      setTimeout(() => socket.destroy(), 1000).unref();
+      return;
+    }
+    this.perClient.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (this.perClient.get(address) ?? 1) - 1;
+      if (left <= 0) this.perClient.delete(address);
+      else this.perClient.set(address, left);
+    });
+  }
+
+  /** Watches the body of a request, if it has one, until it has arrived. */
+  watchBody(req: Req, res: Res, kind: 'small' | 'upload'): void {
+    const length = req.headers['content-length'];
+    const hasBody = req.headers['transfer-encoding'] !== undefined || Number(length ?? 0) > 0;
+    if (!hasBody || req.complete) return;
+    const now = Date.now();
+    const bytes = req.socket.bytesRead;
+    const watch: Watch = { req, res, kind, started: now, progressAt: now, bytes };
+    this.watched.add(watch);
+    const done = () => this.watched.delete(watch);
+    req.once('end', done);
+    req.once('close', done);
+  }
+
+  /** Stops watching a request's body. */
+  forget(req: Req): void {
+    for (const watch of this.watched) if (watch.req === req) this.watched.delete(watch);
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    const limit = this.settings.bodyTimeoutMs;
+    for (const watch of this.watched) {
+      const { req } = watch;
+      const socket = req.socket;
+      if (req.complete || socket.destroyed) {
+        this.watched.delete(watch);
+        continue;
+      }
+      const bytes = socket.bytesRead;
+      // A body the service itself holds back (a full disk queue) is not the client's stall.
+      if (bytes !== watch.bytes || req.readableFlowing !== true) {
+        watch.bytes = bytes;
+        watch.progressAt = now;
+      }
+      const late =
+        watch.kind === 'small' ? now - watch.started > limit : now - watch.progressAt > limit;
+      if (late) {
+        this.watched.delete(watch);
+        // An upload client takes a cut connection as a network fault and resumes from the
+        // service's offset; a 408 would read to it as a refusal of the upload.
+        if (watch.kind === 'upload') socket.destroy();
+        else cut(watch.res);
+      }
+    }
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    this.watched.clear();
+  }
+}
+
+interface Watch {
+  req: Req;
+  res: Res;
+  kind: 'small' | 'upload';
+  started: number;
+  progressAt: number;
+  bytes: number;
+}
+
+/** Answers 408 when nothing has been answered yet, and closes the connection. */
+function cut(res: Res): void {
+  const socket = res.socket;
+  if (!res.headersSent && socket && !socket.destroyed) {
+    const body = '{"message":"the request body took too long"}';
+    res.writeHead(408, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    res.end(body);
+    // The rest of the body never comes; do not wait for it.
+    setImmediate(() => socket.destroy());
+    return;
+  }
+  socket?.destroy();
+}
