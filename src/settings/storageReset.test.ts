@@ -1,0 +1,114 @@
+import { environment } from '../core/environment';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import { uploadModule } from '../platform/uploadModule';
+import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from '../recordings/recording';
+import { QUEUE_KEY, TusUploader, type TusClient } from '../recordings/upload/tusUploader';
+import { localProfileImageUri } from '../session/profileImage';
+import { SessionStore } from '../session/sessionStore';
+import { seedStoredSession } from '../session/testing';
+import { deleteVideoData, resetStorage } from './storageReset';
+
+let platform: MemoryPlatform;
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** An upload that never gets anywhere, so the module keeps its queue. */
+const stalledTus: TusClient = {
+  createUpload: (_input, options) => ({
+    url: null,
+    start() {
+      options.onUploadUrlAvailable();
+    },
+    abort: async () => undefined,
+  }),
+  terminate: jest.fn(async () => undefined),
+};
+
+const plainPath = (uri: string) => uri.slice('file://'.length);
+
+/** A device with a signed-in user, a picture, two recordings with uploads queued, and cookies. */
+async function usedDevice() {
+  seedStoredSession(platform);
+  platform.keyValueStore.entries.set('recordings-demo', '[{"uuid":"a"},{"uuid":"b"}]');
+  platform.keyValueStore.entries.set('devMode', 'true');
+  platform.fileSystem.putFile(localProfileImageUri(), 'jpeg');
+  const uploader = new TusUploader({
+    files: () => platform.fileSystem,
+    storage: () => platform.keyValueStore,
+    secrets: () => platform.secureStore,
+    tus: stalledTus,
+    restore: false,
+  });
+  uploadModule.install(uploader);
+  for (const uuid of ['a', 'b']) {
+    platform.fileSystem.putFile(makeVideoUri(uuid), 'video');
+    platform.fileSystem.putFile(makeThumbnailUri(uuid), 'jpeg');
+    uploader.updateUpload(
+      'http://127.0.0.1:1/ws',
+      'x-tollen-token',
+      'token-1',
+      uuid,
+      [plainPath(makeVideoUri(uuid))],
+      5242880,
+      plainPath(makeThumbnailUri(uuid)),
+      null,
+      false,
+    );
+  }
+  await uploader.whenReady();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  platform.http.cookies.set('mfa', 'remembered');
+  const session = new SessionStore({
+    env: environment.env,
+    alerts: () => ({ showTotpSetupAlert() {}, showUpgradeHint() {} }),
+  });
+  await session.load();
+  expect(session.getState().signInResponse).not.toBeNull();
+  expect(platform.keyValueStore.entries.get(QUEUE_KEY)).toContain('"a"');
+  expect([...platform.secureStore.entries.keys()]).toContain('upload-module-token-b');
+  return { uploader, session };
+}
+
+describe('resetStorage', () => {
+  it('leaves nothing of the user behind: stores, tokens, queue, files and cookies; "env" stays', async () => {
+    const { uploader, session } = await usedDevice();
+    // Only one of the two recordings is in the manager's list: the other is found in the queue.
+    await resetStorage({ recordingUuids: ['a'], resetApplication: session.resetApplication });
+    // Let the module finish its cancellations, which write its queue once more.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(Object.fromEntries(platform.keyValueStore.entries)).toEqual({
+      env: environment.env,
+    });
+    expect([...platform.secureStore.entries.keys()]).toEqual([]);
+    expect(uploader.queuedUuids()).toEqual([]);
+    expect(platform.http.cookies.size).toBe(0);
+    expect(platform.fileSystem.listFiles()).toEqual([]);
+    expect(session.getState()).toMatchObject({ signInResponse: null, profileImage: null });
+  });
+
+  it('reads a corrupt stored queue as empty and still resets', async () => {
+    seedStoredSession(platform);
+    platform.keyValueStore.entries.set(QUEUE_KEY, '{not json');
+    const resetApplication = jest.fn(async () => undefined);
+    await resetStorage({ recordingUuids: [], resetApplication });
+    expect(resetApplication).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('deleteVideoData', () => {
+  it('deletes only the recordings directory, and a missing one is no error', async () => {
+    seedStoredSession(platform);
+    platform.fileSystem.putFile(makeVideoUri('a'), 'video');
+    platform.fileSystem.putFile(localProfileImageUri(), 'jpeg');
+    const keys = [...platform.keyValueStore.entries.keys()];
+    await deleteVideoData();
+    await deleteVideoData();
+    expect(platform.fileSystem.listFiles()).toEqual([localProfileImageUri()]);
+    expect((await platform.fileSystem.getInfo(recordingsDirectory())).exists).toBe(false);
+    expect([...platform.keyValueStore.entries.keys()]).toEqual(keys);
+  });
+});
