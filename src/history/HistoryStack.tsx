@@ -1,21 +1,75 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useMemo } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
 
-import { Colors } from '../ui/colors';
+import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
+import { HistoryDetailsScreen } from '../editor/HistoryDetailsScreen';
+import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { Colors, Palette } from '../ui/colors';
+import { HistoryHeaderRight } from './HistoryHeaderRight';
+import { HistoryListScreen } from './HistoryListScreen';
+import { historyLook } from './look';
+import { useRisingEdge } from './useRisingEdge';
 
-/** The history tab's stack (being built: shows its name until then). */
+const messages = defineMessages({
+  title: { id: 'history.title', defaultMessage: 'History' },
+  titleDeleted: { id: 'history.titleDeleted', defaultMessage: 'Deleted' },
+  editTitle: { id: 'history.editTitle', defaultMessage: 'Edit' },
+});
+
+const Stack = createStackNavigator<HistoryStackParamList>();
+
+/** How long the last-sync line stays in the header after a refresh. */
+const REFRESH_LINE_HOLD_MS = 1000;
+
+const coloredHeader: StackNavigationOptions = {
+  headerStyle: { backgroundColor: Colors.AndroidForeground },
+  headerTintColor: Colors.White,
+};
+
+/** The history tab: the list of recordings, the deleted list on top of it, and one recording's details. */
 export function HistoryStack() {
+  const intl = useIntl();
+  const { refreshing, synchronizing, lastSync } = useRecordingManager();
+  const refreshShown = useRisingEdge(refreshing, REFRESH_LINE_HOLD_MS);
+
+  const listOptions = useMemo<StackNavigationOptions>(
+    () => ({
+      ...(historyLook.translucentHeader
+        ? { headerTransparent: true, headerStyle: { backgroundColor: Palette.historyHeaderIos } }
+        : coloredHeader),
+      headerRight: () => (
+        <HistoryHeaderRight
+          refreshShown={refreshShown}
+          synchronizing={synchronizing}
+          lastSync={lastSync}
+        />
+      ),
+    }),
+    [refreshShown, synchronizing, lastSync],
+  );
+
   return (
-    <View style={styles.screen}>
-      <Text>History</Text>
-    </View>
+    <Stack.Navigator initialRouteName={RouteNames.HistoryListView}>
+      <Stack.Screen
+        name={RouteNames.HistoryListView}
+        component={HistoryListScreen}
+        options={({ route }) => ({
+          ...listOptions,
+          title: intl.formatMessage(
+            route.params?.section === SectionName.Deleted ? messages.titleDeleted : messages.title,
+          ),
+        })}
+      />
+      <Stack.Screen
+        name={RouteNames.HistoryDetailsView}
+        component={HistoryDetailsScreen}
+        options={{
+          ...(historyLook.translucentHeader ? {} : coloredHeader),
+          title: intl.formatMessage(messages.editTitle),
+          headerRight: () => null,
+        }}
+      />
+    </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.White,
-  },
-});

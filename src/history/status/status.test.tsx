@@ -27,7 +27,9 @@ beforeEach(() => {
   const platform = installMemoryPlatform();
   store = platform.keyValueStore as MemoryKeyValueStore;
   uploads = platform.uploadModule as MemoryUploadModule;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('state text and badge', () => {
   it.each([
@@ -58,7 +60,7 @@ describe('state text and badge', () => {
   it.each([['ARCHIVED'], [''], [null], [42]])(
     'shows an unknown state %p as an empty grey text and logs it',
     (state) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = jest.mocked(console.log);
       render(wrap(<RecordingStateText state={state} />));
       const shown = screen.getByTestId('recording-state-text');
       expect(shown).toHaveTextContent('');
@@ -70,7 +72,6 @@ describe('state text and badge', () => {
       expect(log.mock.calls.some(([line]) => String(line).startsWith('unhandled state'))).toBe(
         true,
       );
-      log.mockRestore();
     },
   );
 });

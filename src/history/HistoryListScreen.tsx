@@ -1,0 +1,158 @@
+import { useFocusEffect, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type ViewabilityConfig,
+  type ViewToken,
+} from 'react-native';
+
+import type { HistoryStackParamList } from '../core/routes';
+import { confirmDeletion } from '../editor/confirmDeletion';
+import type { Recording } from '../recordings/recording';
+import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { Colors } from '../ui/colors';
+import { FontSizes } from '../ui/fontSizes';
+import { PullToRefreshList } from '../ui/pullToRefresh';
+import { HistoryListItem, ItemAction } from './HistoryListItem';
+import { lastSyncLine } from './lastSync';
+import { buildEntries, entryKey, entryLayout, ListItemType, type ListEntry } from './listEntries';
+import { historyLook } from './look';
+import { OpenRowTracker } from './openRow';
+import { SectionLink } from './SectionLink';
+
+const messages = defineMessages({
+  noRecordings: { id: 'history.noRecordings', defaultMessage: 'Please record something.' },
+  refreshing: { id: 'history.a11y.refreshing', defaultMessage: 'Refreshing' },
+});
+
+const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 1 };
+const NO_UUIDS: ReadonlySet<string> = new Set();
+
+export interface HistoryListScreenProps {
+  route: RouteProp<HistoryStackParamList, 'historyListView'>;
+}
+
+/** The list of the user's recordings, or with the section "deleted" of the deleted ones. */
+export function HistoryListScreen({ route }: HistoryListScreenProps) {
+  const intl = useIntl();
+  const manager = useRecordingManager();
+  const { recordings, initialized, refreshing, lastSync, refresh, deleteRecording } = manager;
+  const section = route.params?.section;
+  const entries = useMemo(() => buildEntries(recordings, section), [recordings, section]);
+
+  const [visible, setVisible] = useState<ReadonlySet<string>>(NO_UUIDS);
+  const [tracker] = useState(() => new OpenRowTracker());
+  const [pulled, setPulled] = useState(false);
+
+  // Leaving the screen (another tab, the details, the deleted list) forgets the pull.
+  useFocusEffect(useCallback(() => () => setPulled(false), []));
+
+  // One handler for the list's life: the list refuses a new one.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const uuids = new Set<string>();
+        for (const token of viewableItems) {
+          const entry = token.item as ListEntry | undefined;
+          if (entry?.type === ListItemType.Recording) uuids.add(entry.recording.uuid);
+        }
+        setVisible((previous) => (sameSet(previous, uuids) ? previous : uuids));
+      },
+  );
+
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    refresh();
+  }, [refresh]);
+
+  // The rows keep their handlers while the manager's list changes.
+  const deleteRef = useRef(deleteRecording);
+  useEffect(() => {
+    deleteRef.current = deleteRecording;
+  }, [deleteRecording]);
+  const onTriggerAction = useCallback(
+    (recording: Recording, action: ItemAction) => {
+      tracker.closeOpen();
+      if (action !== ItemAction.Delete) return;
+      confirmDeletion(intl, { onConfirm: () => deleteRef.current(recording) });
+    },
+    [intl, tracker],
+  );
+  const onPressIn = useCallback(() => tracker.closeOpen(), [tracker]);
+  const onWillOpen = useCallback(
+    (row: Parameters<OpenRowTracker['willOpen']>[0]) => tracker.willOpen(row),
+    [tracker],
+  );
+  const closeOpenRow = useCallback(() => {
+    if (tracker.current) tracker.closeOpen();
+  }, [tracker]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListEntry>) =>
+      item.type === ListItemType.Recording ? (
+        <HistoryListItem
+          recording={item.recording}
+          isVisible={visible.has(item.recording.uuid)}
+          onPressIn={onPressIn}
+          onTriggerAction={onTriggerAction}
+          onWillOpen={onWillOpen}
+        />
+      ) : (
+        <SectionLink section={item.section} />
+      ),
+    [visible, onPressIn, onTriggerAction, onWillOpen],
+  );
+
+  const syncLine = useMemo(() => lastSyncLine(intl, lastSync), [intl, lastSync]);
+
+  if (entries.length === 0) {
+    return (
+      <View style={styles.screen} testID="history-list-empty">
+        {initialized ? (
+          <Text style={[styles.empty, { fontSize: FontSizes.Big }]}>
+            {intl.formatMessage(messages.noRecordings)}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <PullToRefreshList
+        testID="history-list"
+        data={entries}
+        renderItem={renderItem}
+        keyExtractor={entryKey}
+        getItemLayout={entryLayout}
+        extraData={visible}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        onScrollBeginDrag={closeOpenRow}
+        onScroll={closeOpenRow}
+        refreshing={pulled && refreshing}
+        onRefresh={onRefresh}
+        refreshTitle={historyLook.lastSyncInHeader ? undefined : syncLine}
+        refreshTitleColor={Colors.LightGray}
+        refreshingLabel={intl.formatMessage(messages.refreshing)}
+      />
+    </View>
+  );
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const value of a) if (!b.has(value)) return false;
+  return true;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.White },
+  empty: { margin: 50, textAlign: 'center', color: Colors.Black },
+});

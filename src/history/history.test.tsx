@@ -1,0 +1,288 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import {
+  act,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { alerts } from '../platform/alerts';
+import type { MemoryAlerts } from '../platform/alerts/memory';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
+import { RecordingState, type Recording } from '../recordings/recording';
+import { testRecording } from '../recordings/testing/records';
+import { resetUploadBridgeForTests } from '../recordings/uploadBridge';
+import { HistoryStack } from './HistoryStack';
+import {
+  controllableApi,
+  HistoryTree,
+  managerSeen,
+  navigationRef,
+  storeRecordings,
+  testIntl,
+} from './testing/historyTree';
+import { lastSyncLine } from './lastSync';
+import { buildEntries, entryKey, ListItemType } from './listEntries';
+import { OpenRowTracker } from './openRow';
+import { usePressThrottle } from './usePressThrottle';
+import { useRisingEdge } from './useRisingEdge';
+
+jest.mock('../editor/HistoryDetailsScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    HistoryDetailsScreen: function Details() {
+      const route = useRoute();
+      return <Text>{'details of ' + route.params.recordingId}</Text>;
+    },
+  };
+});
+
+const named = (uuid: string, name: string, fields: Partial<Recording> = {}) =>
+  testRecording(uuid, {
+    recipient: { ...testRecording(uuid).recipient, name },
+    ...fields,
+  });
+
+beforeEach(() => {
+  resetUploadBridgeForTests();
+  (keyValueStore.get() as MemoryKeyValueStore).entries.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('list entries', () => {
+  const published = testRecording('p');
+  const canceled = testRecording('c', { state: RecordingState.Canceled });
+  const deleted = testRecording('d', { state: RecordingState.Deleted });
+
+  it.each([
+    ['no recordings', [], undefined, []],
+    [
+      'all, with the link when some are deleted',
+      [published, canceled],
+      undefined,
+      ['recording_p', 'section__deleted'],
+    ],
+    ['all, without a link when none is deleted', [published], undefined, ['recording_p']],
+    ['every recording deleted', [canceled, deleted], undefined, ['section__deleted']],
+    [
+      'the deleted list, in the manager order',
+      [deleted, published, canceled],
+      'deleted',
+      ['recording_d', 'recording_c'],
+    ],
+    ['the deleted list with none deleted', [published], 'deleted', []],
+  ] as const)('%s', (_name, list, section, keys) => {
+    expect(buildEntries([...list], section).map(entryKey)).toEqual(keys);
+  });
+
+  it('gives "_error" as the key of anything else and skips records without a uuid', () => {
+    expect(entryKey(undefined)).toBe('_error');
+    expect(entryKey({ type: 7 } as never)).toBe('_error');
+    const broken = [null, { state: 'PUBLISHED' }, published] as unknown as Recording[];
+    expect(buildEntries(broken, undefined)).toEqual([
+      { type: ListItemType.Recording, recording: published },
+    ]);
+  });
+});
+
+describe('open row', () => {
+  it('keeps one row open and closes it on demand, once', () => {
+    const tracker = new OpenRowTracker();
+    const a = { close: jest.fn() };
+    const b = { close: jest.fn() };
+    tracker.willOpen(a);
+    tracker.willOpen(a);
+    expect(a.close).not.toHaveBeenCalled();
+    tracker.willOpen(b);
+    expect(a.close).toHaveBeenCalledTimes(1);
+    expect(tracker.current).toBe(b);
+    tracker.closeOpen();
+    tracker.closeOpen();
+    expect(b.close).toHaveBeenCalledTimes(1);
+    expect(tracker.current).toBeNull();
+  });
+});
+
+describe('timing hooks', () => {
+  it('useRisingEdge rises at once and falls only after the value stayed false for the delay', () => {
+    jest.useFakeTimers();
+    const { result, rerender } = renderHook(
+      ({ value }: { value: boolean }) => useRisingEdge(value, 1000),
+      {
+        initialProps: { value: false },
+      },
+    );
+    expect(result.current).toBe(false);
+    rerender({ value: true });
+    expect(result.current).toBe(true);
+    rerender({ value: false });
+    act(() => jest.advanceTimersByTime(600));
+    rerender({ value: true });
+    rerender({ value: false });
+    act(() => jest.advanceTimersByTime(600));
+    expect(result.current).toBe(true);
+    act(() => jest.advanceTimersByTime(400));
+    expect(result.current).toBe(false);
+  });
+
+  it('usePressThrottle ignores presses within the interval, each press counting as the last', () => {
+    let now = 5000;
+    const { result } = renderHook(() => usePressThrottle(1000, () => now));
+    const action = jest.fn();
+    result.current(action);
+    now += 600;
+    result.current(action);
+    now += 600;
+    result.current(action);
+    now += 1001;
+    result.current(action);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('the last-sync line reads "-" before the first reload', () => {
+    expect(lastSyncLine(testIntl, null)).toBe('last sync: -');
+    expect(lastSyncLine(testIntl, Date.now() - 5 * 60_000)).toBe('last sync: 5 minutes ago');
+  });
+});
+
+async function showHistory(list: Recording[], serverList: () => Recording[] = () => list) {
+  storeRecordings(list);
+  const service = controllableApi(serverList);
+  render(
+    <HistoryTree api={service.api}>
+      <HistoryStack />
+    </HistoryTree>,
+  );
+  await waitFor(() => expect(managerSeen.current?.initialized).toBe(true));
+  await act(async () => {});
+  return service;
+}
+
+const rows = () => screen.queryAllByTestId('history-row');
+
+describe('history screens', () => {
+  it('shows "Please record something." once the stored list is read and empty', async () => {
+    await showHistory([]);
+    expect(screen.getByText('Please record something.')).toBeOnTheScreen();
+  });
+
+  it('draws title, date and state, or the rating instead of the state', async () => {
+    await showHistory([
+      named('a', 'Ada Berger', { state: RecordingState.Processing, createdAt: 1_700_000_000 }),
+      testRecording('b', { rating: 3, state: RecordingState.Viewed }),
+      testRecording('c', { rating: 0, state: RecordingState.Viewed }),
+    ]);
+    const [a, b, c] = rows();
+    expect(within(a).getByText('Ada Berger')).toBeOnTheScreen();
+    expect(within(a).getByText('11/14/2023')).toBeOnTheScreen();
+    expect(within(a).getByText('Processing')).toBeOnTheScreen();
+    expect(a.props.accessibilityLabel).toBe('Ada Berger, 11/14/2023, Processing');
+    expect(within(b).getByText('Untitled')).toBeOnTheScreen();
+    expect(within(b).getAllByTestId('rating-star')).toHaveLength(3);
+    expect(within(b).queryByTestId('recording-state-text')).toBeNull();
+    expect(within(c).queryAllByTestId('rating-star')).toHaveLength(0);
+    expect(within(c).queryByTestId('recording-state-text')).toBeNull();
+  });
+
+  it('draws broken records instead of failing', async () => {
+    await showHistory([
+      testRecording('a', { state: 'ARCHIVED', createdAt: 'yesterday' as never, rating: 12 }),
+      testRecording('b', { recipient: null as never, videoMeta: undefined }),
+    ]);
+    expect(rows()).toHaveLength(2);
+    const a = screen.getByLabelText('Untitled, 5 stars');
+    expect(within(a).getAllByTestId('rating-star')).toHaveLength(5);
+    expect(screen.getByLabelText('Untitled, 1/1/1970, Published')).toBeOnTheScreen();
+  });
+
+  it('does not let a row of a deleted recording open, swipe or delete', async () => {
+    await showHistory([testRecording('x', { state: RecordingState.Canceled })]);
+    fireEvent.press(screen.getByTestId('history-section-link'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const row = rows()[0];
+    expect(row.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(row.props.accessibilityActions).toEqual([]);
+    expect(within(row).getByText('Canceled')).toBeOnTheScreen();
+    fireEvent.press(row);
+    await act(async () => {});
+    expect(screen.queryByText('details of x')).toBeNull();
+  });
+
+  it('opens the deleted list once for two quick presses on its link', async () => {
+    await showHistory([testRecording('p'), testRecording('d', { state: RecordingState.Deleted })]);
+    const link = screen.getByTestId('history-section-link');
+    fireEvent.press(link);
+    fireEvent.press(link);
+    await waitFor(() => expect(navigationRef.getRootState()?.routes).toHaveLength(2));
+    await act(async () => {});
+    expect(navigationRef.getRootState()?.routes.map((route) => route.params)).toEqual([
+      undefined,
+      { section: 'deleted' },
+    ]);
+  });
+
+  it('opens the details of a row with its recording id', async () => {
+    await showHistory([named('a', 'Ada')]);
+    fireEvent.press(rows()[0]);
+    await waitFor(() => expect(screen.getByText('details of a')).toBeOnTheScreen());
+    expect(screen.getByText('Edit')).toBeOnTheScreen();
+  });
+
+  it('deletes through the question: a published one becomes "Deleted", an uploading one "Canceled"', async () => {
+    await showHistory([
+      named('up', 'Uploading', { state: RecordingState.Recorded, dirty: true }),
+      named('pub', 'Published'),
+    ]);
+    const memoryAlerts = alerts.get() as MemoryAlerts;
+    act(() => rows()[1].props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
+    expect(memoryAlerts.titles()).toEqual(['Delete']);
+    act(() => memoryAlerts.pressButton('Cancel'));
+    expect(managerSeen.current?.recordings.find((r) => r.uuid === 'pub')?.state).toBe('PUBLISHED');
+
+    act(() => rows()[1].props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
+    act(() => memoryAlerts.pressButton('Delete'));
+    act(() => rows()[0].props.onKeyDown({ key: 'Delete' }));
+    act(() => memoryAlerts.pressButton('Delete'));
+    await waitFor(() => expect(rows()).toHaveLength(0));
+    const states = Object.fromEntries(
+      managerSeen.current!.recordings.map((r) => [r.uuid, r.state]),
+    );
+    expect(states).toEqual({ up: 'CANCELED', pub: 'DELETED' });
+    expect(screen.getByTestId('history-section-link')).toBeOnTheScreen();
+  });
+
+  it('shows the refresh indicator only on the list that was pulled, and forgets the pull on leaving', async () => {
+    const service = await showHistory([
+      testRecording('p'),
+      testRecording('d', { state: RecordingState.Deleted }),
+    ]);
+    const controls = () => screen.UNSAFE_getAllByType(RefreshControl);
+    service.hold();
+    act(() => controls()[0].props.onRefresh());
+    expect(managerSeen.current?.refreshing).toBe(true);
+    expect(controls()[0].props.refreshing).toBe(true);
+
+    fireEvent.press(screen.getByTestId('history-section-link'));
+    await waitFor(() => expect(controls()).toHaveLength(2));
+    await act(async () => {});
+    expect(managerSeen.current?.refreshing).toBe(true);
+    expect(controls().map((control) => control.props.refreshing)).toEqual([false, false]);
+
+    act(() => controls()[1].props.onRefresh());
+    expect(controls().map((control) => control.props.refreshing)).toEqual([false, true]);
+    await act(async () => service.release());
+    await waitFor(() => expect(managerSeen.current?.refreshing).toBe(false));
+    expect(controls().map((control) => control.props.refreshing)).toEqual([false, false]);
+  });
+});
