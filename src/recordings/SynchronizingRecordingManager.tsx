@@ -32,6 +32,8 @@ import {
 } from './recordingManagerCore';
 import * as uploadBridge from './uploadBridge';
 import { isValidRecording } from './validation';
+import { tabs } from '../platform/tabs';
+import { createSharedListSync } from './sharedList';
 
 export type { CreatedRecording } from './recordingManagerCore';
 export type { RecordingChanges } from './recordingList';
@@ -91,6 +93,7 @@ function createCore(inputs: ManagerInputs): RecordingManagerCore {
       now: () => Date.now(),
       locale: getLocale,
       log: (line) => console.log(line),
+      shared: createSharedListSync(tabs.get()),
     },
     inputs,
   );

@@ -33,6 +33,7 @@ import {
 } from './recordingList';
 import type { UploadEvent, UploadEventListener } from './uploadArguments';
 import { describeError } from '../core/devLog';
+import type { SharedListSync } from './sharedList';
 
 export const LAST_SYNC_KEY = 'last-list-sync';
 
@@ -75,6 +76,8 @@ export interface ManagerEnvironment {
   /** The app's language, given to new recordings. */
   locale(): string;
   log(line: string): void;
+  /** Other tabs of the app over the same storage; absent where the app runs alone. */
+  shared?: SharedListSync | null;
 }
 
 /** The manager's inputs that change over its life. */
@@ -154,6 +157,13 @@ export class RecordingManagerCore {
   private loadId = 0;
   private runningReload: AbortController | null = null;
   private lastSyncKnown = false;
+  // Shared with other tabs: the list as last read from or written to the store, the changes
+  // made since that the store may lack, and the one write under way.
+  private base: readonly Recording[] | null = null;
+  private unwritten: Change[] = [];
+  private writing = false;
+  private writeAgain = false;
+  private offShared: (() => void)[] = [];
 
   constructor(
     private readonly env: ManagerEnvironment,
@@ -207,6 +217,18 @@ export class RecordingManagerCore {
     this.startUploads();
     this.postPendingVersions();
     this.env.bridge.registerOnUploadServiceEvent(this.onUploadServiceEvent);
+    const shared = this.env.shared;
+    if (shared) {
+      this.offShared = [
+        shared.onAnnounced((key) => this.onListStoredElsewhere(key)),
+        // The tab that takes over from a closed one sends what that one left unsent.
+        shared.leadership.whenLeader(() => {
+          if (!this.alive) return;
+          this.startUploads();
+          this.postPendingVersions();
+        }),
+      ];
+    }
     this.load();
   }
 
@@ -216,6 +238,8 @@ export class RecordingManagerCore {
     this.alive = false;
     if (this.started) this.env.bridge.unregisterOnUploadServiceEvent(this.onUploadServiceEvent);
     this.started = false;
+    for (const off of this.offShared) off();
+    this.offShared = [];
     this.runningReload?.abort();
     this.runningReload = null;
   }
@@ -254,6 +278,7 @@ export class RecordingManagerCore {
   /** Applies a change to the latest list, starts writing the new list whole and makes it current. */
   persist(change: Change): void {
     this.replay?.push(change);
+    if (this.env.shared) this.unwritten.push(change);
     const next = change(this.list);
     if (next === this.list) return;
     this.setList(next, this.initialized);
@@ -272,6 +297,10 @@ export class RecordingManagerCore {
   private write(): void {
     const key = this.listKey;
     if (!key) return;
+    if (this.env.shared) {
+      this.writeShared(this.env.shared);
+      return;
+    }
     this.env.storage.setItem(key, JSON.stringify(this.list)).then(
       () => {
         this.unsaved = false;
@@ -283,6 +312,70 @@ export class RecordingManagerCore {
     );
   }
 
+  /**
+   * Applies the changes the store lacks to the list as stored now, under the list's lock, so
+   * another tab's changes stored meanwhile are kept; then tells the other tabs.
+   */
+  private writeShared(shared: SharedListSync): void {
+    const key = this.listKey;
+    if (!key) return;
+    if (this.writing) {
+      this.writeAgain = true;
+      return;
+    }
+    this.writing = true;
+    this.writeAgain = false;
+    const changes = this.unwritten;
+    this.unwritten = [];
+    shared
+      .exclusive(key, async () => {
+        const stored = parseStoredList(await this.env.storage.getItem(key), this.env.log);
+        let next: readonly Recording[] = stored ?? this.base ?? EMPTY;
+        for (const change of changes) next = change(next);
+        await this.env.storage.setItem(key, JSON.stringify(next));
+        return next;
+      })
+      .then(
+        (next) => {
+          this.unsaved = false;
+          shared.announce(key);
+          if (this.alive && key === this.listKey) this.adopt(next);
+        },
+        (error: unknown) => {
+          this.unsaved = true;
+          this.unwritten = [...changes, ...this.unwritten];
+          this.env.log('could not store the recordings: ' + describeError(error));
+        },
+      )
+      .finally(() => {
+        this.writing = false;
+        if (this.writeAgain && this.unwritten.length > 0) this.writeShared(shared);
+      });
+  }
+
+  /** Takes a list read from the store as the truth, with this tab's unwritten changes on top. */
+  private adopt(stored: readonly Recording[]): void {
+    this.base = stored;
+    let list = stored;
+    for (const change of this.unwritten) list = change(list);
+    if (list !== this.list) this.setList(list, false);
+  }
+
+  /** Another tab stored the list: read it again (under the lock, so after that write). */
+  private onListStoredElsewhere(key: string): void {
+    const shared = this.env.shared;
+    if (!shared || !this.alive || !this.initialized || key !== this.listKey) return;
+    shared
+      .exclusive(key, () => this.env.storage.getItem(key))
+      .then((text) => {
+        const stored = parseStoredList(text, this.env.log);
+        if (stored && this.alive && key === this.listKey) this.adopt(stored);
+      })
+      .catch((error: unknown) =>
+        this.env.log('could not read the recordings stored elsewhere: ' + describeError(error)),
+      );
+  }
+
   /** Reads the stored list (it replaces the one in memory), then reloads from the server. */
   private load(): void {
     const key = this.storageKey;
@@ -290,7 +383,9 @@ export class RecordingManagerCore {
     if (!key) return;
     const sameKey = key === this.listKey;
     this.replay ??= [];
-    this.env.storage.getItem(key).then(
+    const read = () => this.env.storage.getItem(key);
+    const shared = this.env.shared;
+    (shared ? shared.exclusive(key, read) : read()).then(
       (text) => this.loaded(loadId, key, sameKey, parseStoredList(text, this.env.log)),
       (error: unknown) => {
         this.env.log('could not read the stored recordings: ' + describeError(error));
@@ -301,6 +396,10 @@ export class RecordingManagerCore {
 
   private loaded(loadId: number, key: string, sameKey: boolean, stored: Recording[] | null) {
     if (!this.alive || loadId !== this.loadId) return;
+    if (this.env.shared) {
+      this.loadedShared(key, sameKey, stored);
+      return;
+    }
     const changes = this.replay ?? [];
     this.replay = null;
     const wasInitialized = this.initialized;
@@ -318,6 +417,23 @@ export class RecordingManagerCore {
       this.publish({ initialized: true });
       this.setList(list, changes.length > 0 || (sameKey && this.unsaved) || list !== this.list);
     }
+    this.reloadFromServer();
+  }
+
+  private loadedShared(key: string, sameKey: boolean, stored: Recording[] | null): void {
+    const wasInitialized = this.initialized;
+    this.replay = null;
+    this.initialized = true;
+    this.listKey = key;
+    // Nothing readable stored: go on from what this tab last knew of the same list.
+    const keep = sameKey || !wasInitialized;
+    this.base = stored ?? (keep ? (this.base ?? EMPTY) : EMPTY);
+    if (!keep) this.unwritten = [];
+    let list = this.base;
+    for (const change of this.unwritten) list = change(list);
+    this.publish({ initialized: true });
+    this.setList(list, false);
+    if (this.unwritten.length > 0 || (stored === null && list.length > 0)) this.write();
     this.reloadFromServer();
   }
 
@@ -353,8 +469,14 @@ export class RecordingManagerCore {
   private async storeAfterEnd(change: Change): Promise<void> {
     const key = this.listKey ?? this.storageKey;
     if (!key) return;
-    const stored = parseStoredList(await this.env.storage.getItem(key), this.env.log);
-    await this.env.storage.setItem(key, JSON.stringify(change(stored ?? this.list)));
+    const step = async () => {
+      const stored = parseStoredList(await this.env.storage.getItem(key), this.env.log);
+      await this.env.storage.setItem(key, JSON.stringify(change(stored ?? this.list)));
+    };
+    const shared = this.env.shared;
+    if (!shared) return step();
+    await shared.exclusive(key, step);
+    shared.announce(key);
   }
 
   /** Applies the editor's changes to one recording; a change carrying a read-only state is ignored. */
@@ -443,6 +565,8 @@ export class RecordingManagerCore {
   /** Sends every dirty, valid recording in a state whose metadata is sent. */
   postPendingVersions(): void {
     if (!this.alive || !this.inputs.api) return;
+    // One tab sends for all, so each version goes to the server once.
+    if (this.env.shared && !this.env.shared.leadership.isLeader()) return;
     for (const recording of pendingVersions(this.list, this.inputs.isValid)) {
       this.postVersion(recording);
     }

@@ -1,0 +1,117 @@
+// Two tabs of the app over one store: each change is applied to what the other stored, each
+// version is sent once (by the leading tab), and the other tab takes over when the leader goes.
+import { MemoryFileSystem } from '../platform/fileSystem/memory';
+import { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
+import { MemoryTabHub, type MemoryTab } from '../platform/tabs/memory';
+import type { Recording } from './recording';
+import {
+  RecordingManagerCore,
+  type ManagerInputs,
+  type UploadBridgeApi,
+} from './recordingManagerCore';
+import { createSharedListSync } from './sharedList';
+import { testRecording } from './testing/records';
+
+const KEY = 'recordings-ada';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
+  const tab: MemoryTab = hub.tab();
+  const puts: Recording[] = [];
+  const handOvers: string[] = [];
+  const bridge: UploadBridgeApi = {
+    updateUpload: (_token, uuid) => void handOvers.push(uuid),
+    cancelUpload: () => undefined,
+    registerOnUploadServiceEvent: () => undefined,
+    unregisterOnUploadServiceEvent: () => undefined,
+  };
+  const inputs: ManagerInputs = {
+    userName: 'ada',
+    api: {
+      getList: () => new Promise(() => undefined), // no server answer in these tests
+      putRecording: async (recording) => {
+        puts.push(recording);
+        return null;
+      },
+      downloadThumbnail: async () => false,
+    },
+    token: 'token',
+    uploadUsingWifiOnly: false,
+    uploadIfValidOnly: false,
+    isMobile: false,
+    isConnected: true,
+    reactivation: 0,
+    isValid: () => true,
+    renewToken: () => undefined,
+    forceRefetchContacts: () => undefined,
+  };
+  let n = 0;
+  const core = new RecordingManagerCore(
+    {
+      storage,
+      files: new MemoryFileSystem(),
+      bridge,
+      newUuid: () => `${name}-${++n}`,
+      now: () => 1_700_000_000_000,
+      locale: () => 'en',
+      log: () => undefined,
+      shared: createSharedListSync(tab),
+    },
+    inputs,
+  );
+  core.start();
+  const names = () => core.getState().recordings.map((r) => `${r.uuid}:${r.recipient?.name ?? ''}`);
+  return { tab, core, puts, handOvers, names };
+}
+
+function setup(stored: Recording[]) {
+  const hub = new MemoryTabHub();
+  const storage = new MemoryKeyValueStore({ [KEY]: JSON.stringify(stored) });
+  return { storage, a: tabOf(hub, storage, 'a'), b: tabOf(hub, storage, 'b') };
+}
+
+const uploaded = (uuid: string) =>
+  testRecording(uuid, { state: 'UPLOADED', dirty: true, lastModifiedAt: 1_699_000_000 });
+
+describe('two tabs on one account', () => {
+  it('keep each other’s edits made at the same time, in the store and on screen', async () => {
+    const { storage, a, b } = setup([uploaded('x'), uploaded('y')]);
+    await settle();
+    a.core.update({ uuid: 'x', recipient: { name: 'Ada' } });
+    b.core.update({ uuid: 'y', recipient: { name: 'Bob' } });
+    await b.core.create(null, null);
+    await settle();
+    const stored = JSON.parse(storage.entries.get(KEY)!) as Recording[];
+    const expected = ['b-1:', 'x:Ada', 'y:Bob'];
+    expect(stored.map((r) => `${r.uuid}:${r.recipient?.name ?? ''}`).sort()).toEqual(expected);
+    expect(a.names().sort()).toEqual(expected);
+    expect(b.names().sort()).toEqual(expected);
+  });
+
+  it('send each version from one tab only, and hand over from the next when it closes', async () => {
+    const { a, b } = setup([uploaded('x')]);
+    await settle();
+    b.core.update({ uuid: 'x', recipient: { name: 'Bob' } });
+    await settle();
+    // The leader sent the stored version at start, then the other tab's edit.
+    expect(a.puts.map((r) => r.recipient?.name ?? null)).toEqual([null, 'Bob']);
+    expect(b.puts).toEqual([]);
+
+    a.tab.close();
+    a.core.dispose();
+    b.core.update({ uuid: 'x', recipient: { name: 'Bea' } });
+    await settle();
+    expect(b.puts.map((r) => r.recipient?.name)).toContain('Bea');
+  });
+
+  it('read a corrupt stored list as absent and go on from what they knew', async () => {
+    const { storage, a } = setup([uploaded('x')]);
+    await settle();
+    storage.entries.set(KEY, '{not json');
+    a.core.update({ uuid: 'x', recipient: { name: 'Ada' } });
+    await settle();
+    expect(JSON.parse(storage.entries.get(KEY)!)).toMatchObject([
+      { uuid: 'x', recipient: { name: 'Ada' } },
+    ]);
+  });
+});
