@@ -4,8 +4,18 @@ import { MemoryUploadModule } from '../../platform/uploadModule/memory';
 import { shareUploadModuleAcrossTabs } from './shareAcrossTabs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-const handOver = (uuid: string, token = 't') =>
-  ['http://s', 'x-tollen-token', token, uuid, ['/v.mp4'], 5, null, null, false] as const;
+type Args = Parameters<MemoryUploadModule['updateUpload']>;
+const handOver = (uuid: string, token = 't'): Args => [
+  'http://s',
+  'x-tollen-token',
+  token,
+  uuid,
+  ['/v.mp4'],
+  5,
+  null,
+  null,
+  false,
+];
 
 function tab(hub: MemoryTabHub) {
   const memoryTab = hub.tab();
@@ -44,7 +54,7 @@ describe('one upload module for several tabs', () => {
     await settle();
     b.module.updateUpload(...handOver('r1'));
     b.module.updateUpload(...handOver('gone'));
-    b.module.updateUpload(...(['', '', '', 'gone', [], 0, null, null, true] as const));
+    b.module.updateUpload('', '', '', 'gone', [], 0, null, null, true);
     await settle();
     a.memoryTab.close();
     await settle();
