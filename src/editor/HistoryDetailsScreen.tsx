@@ -1,21 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { Colors } from '../ui/colors';
+import type { HistoryStackParamList } from '../core/routes';
+import { RecordingEditorController } from './RecordingEditorController';
+import { useEditorScreen } from './useEditorScreen';
 
-/** The details of one recording (being built: shows its name until then). */
+/** One recording of the history in the editor, with Save in the header and Delete below. */
 export function HistoryDetailsScreen() {
+  const route = useRoute<RouteProp<HistoryStackParamList, 'historyDetailsView'>>();
+  const { close, setHeaderButtons } = useEditorScreen();
   return (
-    <View style={styles.screen}>
-      <Text>The details of one recording</Text>
-    </View>
+    <RecordingEditorController
+      recordingId={route.params?.recordingId}
+      close={close}
+      setHeaderButtons={setHeaderButtons}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.White,
-  },
-});

@@ -1,21 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { Colors } from '../ui/colors';
+import type { RootStackParamList } from '../core/routes';
+import { RecordingEditorController } from './RecordingEditorController';
+import { useEditorScreen } from './useEditorScreen';
 
-/** The save popup (being built: shows its name until then). */
+/** The save popup: the editor of a new recording, with Later and Save in its header. */
 export function SaveRecordingPopup() {
+  const route = useRoute<RouteProp<RootStackParamList, 'saveRecordingPopup'>>();
+  const { close, setHeaderButtons } = useEditorScreen();
   return (
-    <View style={styles.screen}>
-      <Text>The save popup</Text>
-    </View>
+    <RecordingEditorController
+      recordingId={route.params?.recordingId}
+      isPopover
+      close={close}
+      setHeaderButtons={setHeaderButtons}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.White,
-  },
-});

@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { TextFormattingProvider } from '../core/TextFormattingProvider';
+import { alerts } from '../platform/alerts';
+import type { MemoryAlerts } from '../platform/alerts/memory';
+import type { MemoryClipboard } from '../platform/clipboard/memory';
+import { clipboard } from '../platform/clipboard';
+import { linking } from '../platform/linking';
+import type { MemoryLinking } from '../platform/linking/memory';
+import { emptyRecipient, RecordingState, type Recording } from '../recordings/recording';
+import { testRecording } from '../recordings/testing/records';
+import { DefaultFileChangeContext } from '../services/FileChange';
+import { OverlayHost } from '../ui/OverlayHost';
+import { RecordingEditorController } from './RecordingEditorController';
+import { fakeManager, FakeRecordingManager } from './testing/fakeRecordingManager';
+
+jest.mock('../recordings/SynchronizingRecordingManager', () => ({
+  useRecordingManager: () =>
+    jest.requireActual('./testing/fakeRecordingManager').useFakeRecordingManager(),
+}));
+
+const settings = { isDevMode: false };
+jest.mock('../services/SharedSettings', () => ({
+  useSharedSettings: () => settings,
+}));
+
+// The suggestion sheet offers this contact at once; its own rules are tested with it.
+const CONNECTED = {
+  id: 201,
+  name: 'Jonas Petersen',
+  role: 'OWNER',
+  email: '',
+  phone: '+494030700501',
+  lastModifiedAt: 5,
+  relations: [],
+};
+jest.mock('./contactSuggestion', () => {
+  const actual = jest.requireActual('./contactSuggestion');
+  const { Pressable, Text: RNText } = jest.requireActual('react-native');
+  return {
+    ...actual,
+    ContactPickerModal: ({ onApply }: { onApply(contact: unknown): void }) => (
+      <Pressable testID="apply-suggestion" onPress={() => onApply(CONNECTED)}>
+        <RNText>Apply</RNText>
+      </Pressable>
+    ),
+  };
+});
+
+const UUID = 'a0c3e1f2-0000-4000-8000-000000000002';
+const complete: Partial<Recording> = {
+  state: RecordingState.Published,
+  maintenanceEventId: 7,
+  language: 'de',
+  recipient: { ...emptyRecipient(), role: 'OWNER', name: 'Ada Berger', email: 'ada@example.com' },
+};
+
+let calls: string[];
+
+function open(fields: Partial<Recording>, isPopover = false) {
+  const manager = new FakeRecordingManager();
+  fakeManager.current = manager;
+  calls = manager.calls;
+  manager.set([testRecording(UUID, fields)]);
+  render(
+    <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
+      <DefaultFileChangeContext>
+        <OverlayHost>
+          <RecordingEditorController
+            recordingId={UUID}
+            isPopover={isPopover}
+            close={() => calls.push('close')}
+          />
+          <Text>end</Text>
+        </OverlayHost>
+      </DefaultFileChangeContext>
+    </TextFormattingProvider>,
+  );
+  act(() => jest.advanceTimersByTime(0));
+  return manager;
+}
+
+const field = (id: string) => screen.getByTestId(id);
+const saveDisabled = () => field('editor-save').props.accessibilityState?.disabled === true;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  settings.isDevMode = false;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the recording editor', () => {
+  it('in the popup, shows no message until Save, then every message and Save disabled', () => {
+    open({ state: RecordingState.Recorded, language: null }, true);
+    expect(screen.queryByTestId('validation-messages')).toBeNull();
+    expect(saveDisabled()).toBe(false);
+    fireEvent.press(field('editor-save'));
+    expect(screen.getByText('A recipient name is required.')).toBeTruthy();
+    expect(screen.getByText('A language must be selected.')).toBeTruthy();
+    expect(saveDisabled()).toBe(true);
+    // The row is read with its message.
+    expect(screen.getByTestId('recipient-name').props.accessibilityHint).toBe(
+      'A recipient name is required.',
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it('applies a connected contact: the recipient rows lock, the language stays editable, Reset unlocks them', () => {
+    open({ ...complete, recipient: { ...emptyRecipient(), phone: '+431234' } });
+    fireEvent.press(field('apply-suggestion'));
+    expect(field('recipient-name').props.value).toBe('Jonas Petersen');
+    expect(field('recipient-phone').props.value).toBe('4030700501');
+    const locked = () =>
+      ['recipient-name', 'recipient-email', 'recipient-phone'].map(
+        (id) => field(id).props.editable,
+      );
+    expect(locked()).toEqual([false, false, false]);
+    expect(field('contact-role-picker').props.accessibilityState?.disabled).toBe(true);
+    expect(field('language-picker').props.accessibilityState?.disabled).not.toBe(true);
+    expect(screen.getByText('Contact connected')).toBeTruthy();
+
+    fireEvent.press(field('connected-contact-reset'));
+    expect(locked()).toEqual([true, true, true]);
+    expect(field('recipient-name').props.value).toBe('Jonas Petersen');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(field('editor-save'));
+    expect(fakeManager.current.updates[0].recipient).toEqual({
+      id: null,
+      name: 'Jonas Petersen',
+      role: 'OWNER',
+      email: null, // the contact's e-mail was empty
+      phone: '+494030700501',
+    });
+  });
+
+  it('keeps a viewed recording read-only: Save and the fields disabled, Delete offered', () => {
+    open({ ...complete, state: RecordingState.Viewed });
+    expect(saveDisabled()).toBe(true);
+    expect(field('recipient-name').props.editable).toBe(false);
+    expect(field('language-picker').props.accessibilityState?.disabled).toBe(true);
+    expect(field('maintenance-picker').props.accessibilityState?.disabled).toBe(true);
+    expect(field('editor-delete')).toBeTruthy();
+  });
+
+  it.each([
+    [false, ['Delete']],
+    [true, ['View in Browser', 'Copy uuid', 'Delete']],
+  ])('in the details view with developer mode %p offers %p', (devMode, titles) => {
+    settings.isDevMode = devMode;
+    open(complete);
+    const shown = ['editor-view-in-browser', 'editor-copy-uuid', 'editor-delete']
+      .filter((id) => screen.queryByTestId(id))
+      .map((id) => field(id).props.accessibilityLabel);
+    expect(shown).toEqual(titles);
+  });
+
+  it('opens the web page and copies the uuid in developer mode', async () => {
+    settings.isDevMode = true;
+    open(complete);
+    fireEvent.press(field('editor-view-in-browser'));
+    fireEvent.press(field('editor-copy-uuid'));
+    await act(async () => undefined);
+    expect((linking.get() as MemoryLinking).opened).toEqual([
+      expect.stringMatching(new RegExp(`/videos/${UUID}$`)),
+    ]);
+    expect((clipboard.get() as MemoryClipboard).text).toBe(UUID);
+  });
+
+  it('deletes only on "Delete", after the editor has closed', () => {
+    open(complete);
+    const dialog = alerts.get() as MemoryAlerts;
+    fireEvent.press(field('editor-delete'));
+    act(() => dialog.pressButton('Cancel'));
+    expect(calls).toEqual([]);
+    fireEvent.press(field('editor-delete'));
+    act(() => dialog.pressButton('Delete'));
+    expect(calls).toEqual(['close', 'delete']);
+  });
+
+  it('shows nothing for a recording that is not in the list', () => {
+    open(complete);
+    act(() => fakeManager.current.set([]));
+    expect(screen.queryByTestId('recording-editor-form')).toBeNull();
+    expect(saveDisabled()).toBe(true);
+  });
+});

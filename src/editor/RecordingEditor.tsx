@@ -1,0 +1,233 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { clipboard } from '../platform/clipboard';
+import { keyboard } from '../platform/keyboard';
+import { linking } from '../platform/linking';
+import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { RecordingThumbnail } from '../services/RecordingThumbnail';
+import { useSharedSettings } from '../services/SharedSettings';
+import { AppButton } from '../ui/AppButton';
+import { Colors } from '../ui/colors';
+import { DelayedMount } from '../ui/pickers';
+import { confirmDeletion } from './confirmDeletion';
+import type { EditorModel } from './controller/useEditorController';
+import { RecordingEditorForm } from './RecordingEditorForm';
+import { RecordingEditorSummary } from './RecordingEditorSummary';
+import { getWebUIUrl } from './webUiUrl';
+
+const messages = defineMessages({
+  later: { id: 'recordingEditor.later', defaultMessage: 'Later' },
+  save: { id: 'recordingEditor.save', defaultMessage: 'Save' },
+  viewInBrowser: { id: 'recordingEditor.viewInBrowser', defaultMessage: 'View in Browser' },
+  delete: { id: 'recordingEditor.delete', defaultMessage: 'Delete' },
+});
+
+const SPACER_HEIGHT = 45;
+const SPACER_HEIGHT_WITH_KEYBOARD = 500;
+const SCROLL_OFFSET_WITH_KEYBOARD = 250;
+const KEYBOARD_HIDE_SETTLE_MS = 200;
+
+/** The buttons of the screen's header; the screen puts them into its navigator's header. */
+export interface EditorHeaderButtons {
+  left: ReactNode | null;
+  right: ReactNode | null;
+}
+
+export interface RecordingEditorProps extends EditorModel {
+  /**
+   * Takes the header buttons into the navigator's header. Without it they are drawn at the
+   * top of the editor itself.
+   */
+  setHeaderButtons?(buttons: EditorHeaderButtons): void;
+}
+
+/** The editor screen: header buttons, thumbnail and summary, the form and the extra actions. */
+export function RecordingEditor(props: RecordingEditorProps) {
+  const { isPopover, isInvalid, isReadonly, recording, onRequestSave, onRequestCancel } = props;
+  const { setHeaderButtons, ...formProps } = props;
+  const intl = useIntl();
+
+  // The header holds its buttons between renders; they call the latest operations.
+  const actions = useRef({ onRequestSave, onRequestCancel });
+  useLayoutEffect(() => {
+    actions.current = { onRequestSave, onRequestCancel };
+  });
+  const saveDisabled = isInvalid || isReadonly || !recording;
+  const laterTitle = intl.formatMessage(messages.later);
+  const saveTitle = intl.formatMessage(messages.save);
+  const buttons = useMemo<EditorHeaderButtons>(
+    () => ({
+      left: isPopover ? (
+        <AppButton
+          title={laterTitle}
+          onPress={() => actions.current.onRequestCancel()}
+          mode="text"
+          testID="editor-later"
+        />
+      ) : null,
+      right: (
+        <AppButton
+          title={saveTitle}
+          onPress={() => actions.current.onRequestSave()}
+          disabled={saveDisabled}
+          mode="text"
+          testID="editor-save"
+        />
+      ),
+    }),
+    [isPopover, laterTitle, saveTitle, saveDisabled],
+  );
+  useEffect(() => {
+    setHeaderButtons?.(buttons);
+  }, [setHeaderButtons, buttons]);
+
+  const keyboardShown = useKeyboardShown();
+  const scroll = useRef<ScrollView>(null);
+  const scrollOnLayout = useRef(false);
+  useEffect(() => {
+    if (keyboardShown) scrollOnLayout.current = true;
+    else scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [keyboardShown]);
+
+  return (
+    <View style={styles.screen} testID="recording-editor">
+      {setHeaderButtons ? null : (
+        <View style={styles.inlineHeader}>
+          <View>{buttons.left}</View>
+          <View>{buttons.right}</View>
+        </View>
+      )}
+      {recording ? (
+        <DelayedMount delay={0}>
+          <ScrollView
+            ref={scroll}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
+          >
+            <View style={styles.topBox}>
+              <RecordingThumbnail recording={recording} width={100} height={100} animated={false} />
+              <RecordingEditorSummary recording={recording} />
+            </View>
+            <RecordingEditorForm {...formProps} />
+            {isPopover ? null : <DetailsButtons recording={recording} close={onRequestCancel} />}
+            <View
+              style={{ height: keyboardShown ? SPACER_HEIGHT_WITH_KEYBOARD : SPACER_HEIGHT }}
+              onLayout={() => {
+                if (!scrollOnLayout.current) return;
+                scrollOnLayout.current = false;
+                scroll.current?.scrollTo({ y: SCROLL_OFFSET_WITH_KEYBOARD, animated: true });
+              }}
+            />
+          </ScrollView>
+        </DelayedMount>
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether the virtual keyboard is up; it counts as down 200 ms after it went away. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const events = keyboard.get();
+    const stopShow = events.addListener('keyboardDidShow', () => {
+      clearTimeout(timer);
+      setShown(true);
+    });
+    const stopHide = events.addListener('keyboardDidHide', () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setShown(false), KEYBOARD_HIDE_SETTLE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      stopShow();
+      stopHide();
+    };
+  }, []);
+  return shown;
+}
+
+function DetailsButtons({
+  recording,
+  close,
+}: {
+  recording: NonNullable<EditorModel['recording']>;
+  close(): void;
+}) {
+  const intl = useIntl();
+  const { isDevMode } = useSharedSettings();
+  const { deleteRecording } = useRecordingManager();
+  const onDelete = useCallback(() => {
+    confirmDeletion(intl, {
+      onConfirm: () => {
+        // Leave first: the editor must not show a record that is going away.
+        close();
+        deleteRecording(recording);
+      },
+    });
+  }, [intl, close, deleteRecording, recording]);
+
+  return (
+    <View style={styles.actions}>
+      {isDevMode ? (
+        <>
+          <AppButton
+            title={intl.formatMessage(messages.viewInBrowser)}
+            onPress={() => {
+              linking
+                .get()
+                .openUrl(getWebUIUrl(recording))
+                .catch((error: unknown) => console.warn('Could not open the web UI.', error));
+            }}
+            style={styles.action}
+            testID="editor-view-in-browser"
+          />
+          <AppButton
+            title="Copy uuid"
+            onPress={() => {
+              clipboard
+                .get()
+                .setString(recording.uuid)
+                .catch((error: unknown) => console.warn('Could not copy the uuid.', error));
+            }}
+            style={styles.action}
+            testID="editor-copy-uuid"
+          />
+        </>
+      ) : null}
+      <AppButton
+        title={intl.formatMessage(messages.delete)}
+        onPress={onDelete}
+        isCancelButton
+        style={styles.action}
+        testID="editor-delete"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.LightBlueBackgroundColor },
+  inlineHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: Colors.White,
+  },
+  content: { paddingTop: 16 },
+  topBox: { alignItems: 'center' },
+  actions: { marginTop: 24, paddingHorizontal: 16 },
+  action: { marginBottom: 12 },
+});

@@ -1,0 +1,194 @@
+import { useCallback, useState } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  CONTACT_ROLE_PATH,
+  EMAIL_PATH,
+  EVENT_ID_PATH,
+  LANGUAGE_PATH,
+  NAME_PATH,
+  PHONE_PATH,
+  type ValidationResult,
+} from '../recordings/validation';
+import type { Contact } from '../services/Contacts';
+import { Colors } from '../ui/colors';
+import { FieldGroup, FormTextField } from '../ui/form';
+import { FontSizes } from '../ui/fontSizes';
+import { ConnectedContactBadge, ContactPickerModal } from './contactSuggestion';
+import type { Identifier } from './controller/workingCopy';
+import { ModernPhoneField } from './phone/ModernPhoneField';
+import { ContactRolePicker } from './pickers/ContactRolePicker';
+import { LanguagePicker } from './pickers/LanguagePicker';
+import { MaintenancePickerField } from './pickers/MaintenancePickerField';
+
+const messages = defineMessages({
+  recipient: { id: 'recordingEditorForm.recipient', defaultMessage: 'Recipient' },
+  title: { id: 'recordingEditorForm.title', defaultMessage: 'Recipient Name' },
+  email: { id: 'recordingEditorForm.email', defaultMessage: 'Email' },
+  phone: { id: 'recordingEditorForm.phone', defaultMessage: 'Phone' },
+});
+
+type Change<T> = (value: T | null | undefined) => void;
+
+export interface RecordingEditorFormProps {
+  isReadonly: boolean;
+  validationResult?: ValidationResult;
+  maintenanceEventId?: Identifier;
+  contactId?: Identifier;
+  title?: string;
+  email?: string;
+  phone?: string;
+  role?: string;
+  language?: string;
+  onMaintenanceEventIdChanged: Change<Identifier>;
+  onContactIdChanged: Change<Identifier>;
+  onTitleChanged: Change<string>;
+  onEmailChanged: Change<string>;
+  onPhoneChanged: Change<string>;
+  onRoleChanged: Change<string>;
+  onLanguageChanged: Change<string>;
+}
+
+function textOrAbsent(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function idOrAbsent(value: unknown): Identifier | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return textOrAbsent(value);
+}
+
+/**
+ * The editor's body: the event, the recipient (locked while a connected contact fills it),
+ * the language and the messages of the last validation. Every change goes straight to the
+ * editor's working copy.
+ */
+export function RecordingEditorForm(props: RecordingEditorFormProps) {
+  const {
+    isReadonly,
+    validationResult = {},
+    maintenanceEventId,
+    contactId,
+    title,
+    email,
+    phone,
+    role,
+    language,
+    onMaintenanceEventIdChanged,
+    onContactIdChanged,
+    onTitleChanged,
+    onEmailChanged,
+    onPhoneChanged,
+    onRoleChanged,
+    onLanguageChanged,
+  } = props;
+  const intl = useIntl();
+  // The suggestion waits until the user has confirmed the event picker in this editor.
+  const [eventPicked, setEventPicked] = useState(false);
+  const locked = isReadonly || contactId !== undefined;
+  const errors = Object.values(validationResult).filter((message): message is string => !!message);
+
+  const onApply = useCallback(
+    (contact: Contact) => {
+      onContactIdChanged(idOrAbsent(contact.id));
+      onRoleChanged(textOrAbsent(contact.role));
+      onTitleChanged(textOrAbsent(contact.name));
+      onEmailChanged(textOrAbsent(contact.email));
+      onPhoneChanged(textOrAbsent(contact.phone));
+    },
+    [onContactIdChanged, onRoleChanged, onTitleChanged, onEmailChanged, onPhoneChanged],
+  );
+
+  return (
+    <View testID="recording-editor-form">
+      <ContactPickerModal
+        maintenanceEventId={eventPicked ? (maintenanceEventId ?? null) : null}
+        onApply={onApply}
+      />
+      <FieldGroup>
+        <MaintenancePickerField
+          isReadonly={isReadonly}
+          error={validationResult[EVENT_ID_PATH]}
+          value={maintenanceEventId ?? null}
+          onComplete={(id: Identifier | null | undefined) => {
+            setEventPicked(true);
+            onMaintenanceEventIdChanged(idOrAbsent(id));
+          }}
+        />
+      </FieldGroup>
+      <FieldGroup
+        title={intl.formatMessage(messages.recipient)}
+        renderBefore={
+          contactId !== undefined ? (
+            <ConnectedContactBadge
+              isReadonly={isReadonly}
+              onReset={() => onContactIdChanged(undefined)}
+            />
+          ) : null
+        }
+      >
+        <ContactRolePicker
+          enabled={!locked}
+          error={validationResult[CONTACT_ROLE_PATH]}
+          value={role ?? null}
+          onComplete={(key: string | null) => onRoleChanged(textOrAbsent(key))}
+        />
+        <FormTextField
+          placeholder={intl.formatMessage(messages.title)}
+          editable={!locked}
+          error={validationResult[NAME_PATH]}
+          value={title ?? ''}
+          onChangeText={onTitleChanged}
+          autoComplete="name"
+          textContentType="name"
+          testID="recipient-name"
+        />
+        <FormTextField
+          placeholder={intl.formatMessage(messages.email)}
+          editable={!locked}
+          error={validationResult[EMAIL_PATH]}
+          value={email ?? ''}
+          onChangeText={onEmailChanged}
+          keyboardType="email-address"
+          inputMode="email"
+          textContentType="emailAddress"
+          autoComplete="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="recipient-email"
+        />
+        <ModernPhoneField
+          placeholder={intl.formatMessage(messages.phone)}
+          editable={!locked}
+          error={validationResult[PHONE_PATH]}
+          value={phone ?? ''}
+          onChangeText={onPhoneChanged}
+          testID="recipient-phone"
+        />
+      </FieldGroup>
+      <FieldGroup>
+        <LanguagePicker
+          enabled={!isReadonly}
+          error={validationResult[LANGUAGE_PATH]}
+          value={language ?? null}
+          onComplete={(key: string | null) => onLanguageChanged(textOrAbsent(key))}
+        />
+      </FieldGroup>
+      {errors.length > 0 ? (
+        <View style={styles.messages} accessibilityLiveRegion="polite" testID="validation-messages">
+          {errors.map((message) => (
+            <Text key={message} style={[styles.message, { fontSize: FontSizes.Small }]}>
+              {message}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  messages: { marginTop: 12, paddingHorizontal: 16 },
+  message: { color: Colors.Error, marginBottom: 4 },
+});
