@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import type { MemoryClipboard } from '../platform/clipboard/memory';
 import { clipboard } from '../platform/clipboard';
+import { keyboard } from '../platform/keyboard';
+import type { MemoryKeyboard } from '../platform/keyboard/memory';
 import { linking } from '../platform/linking';
 import type { MemoryLinking } from '../platform/linking/memory';
 import { emptyRecipient, RecordingState, type Recording } from '../recordings/recording';
@@ -176,6 +178,20 @@ describe('the recording editor', () => {
     fireEvent.press(field('editor-delete'));
     act(() => dialog.pressButton('Delete'));
     expect(calls).toEqual(['close', 'delete']);
+  });
+
+  it('makes room for the keyboard while it is up, and gives it back 200 ms after it went', () => {
+    open(complete);
+    const spacer = () => StyleSheet.flatten(field('editor-bottom-spacer').props.style).height;
+    const events = keyboard.get() as MemoryKeyboard;
+    expect(spacer()).toBe(45);
+    act(() => events.show());
+    expect(spacer()).toBe(500);
+    act(() => events.hide());
+    act(() => jest.advanceTimersByTime(199));
+    expect(spacer()).toBe(500);
+    act(() => jest.advanceTimersByTime(1));
+    expect(spacer()).toBe(45);
   });
 
   it('shows nothing for a recording that is not in the list', () => {

@@ -121,6 +121,7 @@ export function RecordingEditor(props: RecordingEditorProps) {
             <RecordingEditorForm {...formProps} />
             {isPopover ? null : <DetailsButtons recording={recording} close={onRequestCancel} />}
             <View
+              testID="editor-bottom-spacer"
               style={{ height: keyboardShown ? SPACER_HEIGHT_WITH_KEYBOARD : SPACER_HEIGHT }}
               onLayout={() => {
                 if (!scrollOnLayout.current) return;
