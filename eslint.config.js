@@ -12,7 +12,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/*', '.expo/*', 'e2e/.out/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/*',
+      '.expo/*',
+      'e2e/.out/*',
+      'coverage/*',
+      'bench/.out/*',
+      'bench/bare/.expo/*',
+    ],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -2,20 +2,38 @@ import { registerRootComponent } from 'expo';
 
 import { environment } from './src/core/environment';
 import { installDefaultPlatform } from './src/platform/installDefault';
-import { createUploadModule } from './src/recordings/upload/createUploadModule';
+import { deferUploadModule } from './src/platform/uploadModule/deferred';
 
 // The sign-in service's HttpOnly cookies can only be expired by that service.
 installDefaultPlatform({
   cookieClearUrls: [`${environment.kestrovaBaseUrl}/api/auth/clear-cookies`],
-  createUploadModule,
+  // The uploader and its tus client load in the background; the login screen does not wait.
+  createUploadModule: () =>
+    deferUploadModule(() =>
+      import('./src/recordings/upload/createUploadModule').then((module) =>
+        module.createUploadModule(),
+      ),
+    ),
 });
 
 // Loaded after the platform is installed: the process-wide set-up reads the device.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { runProcessSetup } =
   require('./src/app/processSetup') as typeof import('./src/app/processSetup');
+const { preloadSignedInTree } =
+  require('./src/app/signedInTreeLoader') as typeof import('./src/app/signedInTreeLoader');
+const { whenFirstScreenShown } =
+  require('./src/app/firstScreen') as typeof import('./src/app/firstScreen');
+const { registerServiceWorker } =
+  require('./src/app/serviceWorker') as typeof import('./src/app/serviceWorker');
 const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 runProcessSetup();
+// Once the first screen is drawn: the signed-in services and screens load in the background, so
+// they are there by the time the user has signed in, and the offline cache fills.
+whenFirstScreenShown(() => {
+  preloadSignedInTree();
+  registerServiceWorker();
+});
 registerRootComponent(App);

@@ -3,6 +3,8 @@
 // builds for another service.
 import { spawnSync } from 'node:child_process';
 
+import { makeInstallable } from './web/installable.mjs';
+
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
 const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist';
@@ -18,4 +20,9 @@ if (result.status !== 0) {
   console.error(`\nThe web build failed (exit ${result.status}).`);
   process.exit(result.status ?? 1);
 }
+// The manifest, the icons, the start colours and the service worker that precaches the build.
+const precached = await makeInstallable(outDir);
+console.log(
+  `Service worker precaches ${precached.count} files (${Math.round(precached.size / 1024)} KiB).`,
+);
 console.log(`Web build written to ${outDir}/`);

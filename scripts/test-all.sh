@@ -20,6 +20,9 @@ npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn
 npx depcruise src index.ts --config .dependency-cruiser.cjs
 
+step "Native bundles (Android and iOS)"
+npm run build:native
+
 step "Unit and component tests"
 npx jest --ci
 

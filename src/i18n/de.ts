@@ -103,6 +103,9 @@ const de: Record<string, string> = {
   'settings.simulateBrokenToken': 'Simulate Broken Token',
   'settings.startUploadAfterRecordingLabel': 'Upload nach der Aufnahme starten',
   'settings.uploadUsingMobileData': 'Über mobile Daten hochladen',
+  'startup.loadFailed':
+    'Die App konnte nicht vollständig geladen werden. Bitte prüfen Sie Ihre Internetverbindung.',
+  'startup.retry': 'Erneut versuchen',
   'useAppUpgradeHint.appUpgradeHint':
     'Ihre Version der App ist veraltet. Bitte aktualisieren Sie auf die neueste Version.',
   'useTotpSetupAlert.cancel': 'Cancel',

@@ -100,6 +100,9 @@ const en: Record<string, string> = {
   'settings.simulateBrokenToken': 'Simulate Broken Token',
   'settings.startUploadAfterRecordingLabel': 'Start Upload after recording',
   'settings.uploadUsingMobileData': 'Upload using mobile data',
+  'startup.loadFailed':
+    'The app could not be loaded completely. Please check your internet connection.',
+  'startup.retry': 'Try again',
   'useAppUpgradeHint.appUpgradeHint':
     'The version of the app you are using is out of date. Please upgrade to the latest version.',
   'useTotpSetupAlert.cancel': 'Cancel',

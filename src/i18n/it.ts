@@ -102,6 +102,9 @@ const it: Record<string, string> = {
   'settings.simulateBrokenToken': 'Simulate Broken Token',
   'settings.startUploadAfterRecordingLabel': 'Avvia il caricamento dopo la registrazione',
   'settings.uploadUsingMobileData': 'Carica con la rete dati mobile',
+  'startup.loadFailed':
+    "Non è stato possibile caricare completamente l'app. Controlla la connessione a Internet.",
+  'startup.retry': 'Riprova',
   'useAppUpgradeHint.appUpgradeHint':
     "La versione dell'app che stai usando non è aggiornata. Aggiorna all'ultima versione.",
   'useTotpSetupAlert.cancel': 'Annulla',

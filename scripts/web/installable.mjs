@@ -1,0 +1,109 @@
+// Makes a web export an installable app that starts without a network: the manifest and its
+// icons, the page's colours before the script runs, and a service worker that precaches every
+// built file. Run after `expo export` on its output folder.
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+import { loadAppColors } from './appColors.mjs';
+
+const ICONS = fileURLToPath(new URL('../../assets/web/', import.meta.url));
+export const ICON_FILES = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'];
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
+/**
+ * Paths the local service answers itself: never the app's page from the cache, and never
+ * cached (the feedback API and its uploads, the sign-in service, recipients' pages, test
+ * control, the two-factor set-up page, the health check).
+ */
+export const SERVER_PATHS = [
+  /^\/ws\//,
+  /^\/api\//,
+  /^\/videos\//,
+  /^\/__test/,
+  /^\/en\/mfa\//,
+  /^\/healthz$/,
+];
+
+function manifest({ Colors, Palette }) {
+  return {
+    id: '/',
+    name: 'Velmora',
+    short_name: 'Velmora',
+    description: 'Record maintenance videos and send them to your customers.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: Colors.AndroidButton,
+    background_color: Palette.loginTeal,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+}
+
+/** What the page shows until the script has drawn the app: the login artwork's colours. */
+function pageHead({ Colors, Palette }) {
+  return [
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    `<meta name="theme-color" content="${Colors.AndroidButton}" />`,
+    `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
+    `<style id="velmora-start">html,body{background-color:${Palette.loginTeal};` +
+      `background-image:linear-gradient(160deg,${Palette.loginCyan},${Palette.loginTealDeep})}</style>`,
+  ].join('\n    ');
+}
+
+async function writePage(outDir, colors) {
+  const file = join(outDir, 'index.html');
+  let html = await readFile(file, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
+  html = html
+    .replace(/<meta httpEquiv=/, '<meta http-equiv=')
+    .replace('</head>', `    ${pageHead(colors)}\n  </head>`);
+  await writeFile(file, html);
+}
+
+async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,ico,svg,ttf,otf,woff,woff2}'],
+    // Not the service worker itself, nor the export's bookkeeping or precompressed copies.
+    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map', '**/*.gz', '**/*.br'],
+    swDest: join(outDir, SERVICE_WORKER),
+    // Hashed names change with their content: no need to bust them on install.
+    dontCacheBustURLsMatching: /\/_expo\/static\//,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    // A new build installs in the background, takes over at once, and the next start of the
+    // app runs it; the previous build's cache is deleted.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+export async function makeInstallable(outDir) {
+  const colors = await loadAppColors();
+  await mkdir(join(outDir, 'icons'), { recursive: true });
+  for (const icon of ICON_FILES) await copyFile(join(ICONS, icon), join(outDir, 'icons', icon));
+  await writeFile(join(outDir, MANIFEST), JSON.stringify(manifest(colors), null, 2) + '\n');
+  await writePage(outDir, colors);
+  return writeServiceWorker(outDir);
+}

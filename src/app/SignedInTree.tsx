@@ -1,0 +1,53 @@
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { DefaultCameraContext } from '../capture/CameraContext';
+import { SynchronizingRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { DefaultActivityContext } from '../services/ActivityContext';
+import { DefaultContacts } from '../services/Contacts';
+import { DefaultFeedbackApi } from '../services/FeedbackApi';
+import { DefaultMaintenanceEvents } from '../services/MaintenanceEvents';
+import { DefaultUserInfoContext } from '../services/UserInfo';
+import { OverlayHost } from '../ui/OverlayHost';
+import { theme } from '../ui/theme';
+import { useDocumentTitle } from './documentTitle';
+import { NavigationFocus } from './NavigationFocus';
+import { RootNavigator } from './RootNavigator';
+
+const navigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: { ...NavigationDefaultTheme.colors, primary: theme.colors.primary },
+};
+
+/**
+ * The services that exist only while a user is signed in, outermost first, and the navigation
+ * container all their navigators share. The session gate builds them when a sign-in is held and
+ * tears them down when it ends. This module and what it imports load apart from the login
+ * screen (see signedInTreeLoader.ts); only navigators use the container, and they all live here.
+ */
+export function SignedInTree({ children }: { children?: ReactNode }) {
+  const documentTitle = useDocumentTitle();
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationFocus />
+      <DefaultActivityContext>
+        <DefaultFeedbackApi>
+          <DefaultUserInfoContext>
+            <DefaultContacts>
+              <DefaultMaintenanceEvents>
+                <SynchronizingRecordingManager>
+                  <DefaultCameraContext>
+                    <OverlayHost>{children ?? <RootNavigator />}</OverlayHost>
+                  </DefaultCameraContext>
+                </SynchronizingRecordingManager>
+              </DefaultMaintenanceEvents>
+            </DefaultContacts>
+          </DefaultUserInfoContext>
+        </DefaultFeedbackApi>
+      </DefaultActivityContext>
+    </NavigationContainer>
+  );
+}
