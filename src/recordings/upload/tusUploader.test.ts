@@ -58,6 +58,7 @@ function device(options: { retryDelays?: number[] } = {}) {
       secrets: () => secrets,
       tus,
       retryDelays: options.retryDelays ?? [0, 200],
+      failedRetryDelays: [150],
     });
     uploader.addListener('onNativeUploadServiceEvent', (payload) => {
       if (payload) events.push(JSON.parse(payload));
@@ -224,7 +225,7 @@ it('reports a refused token, waits, and goes on from the offset with a new one',
   expect(await serverVideoHash(rec.uuid, renewed)).toBe(sha256(rec.video));
 });
 
-it('retries a cut connection with a warning, and fails after repeated errors until handed over again', async () => {
+it('retries a cut connection with a warning, and after repeated errors fails and tries again by itself', async () => {
   const d = device({ retryDelays: [0, 50] });
   const rec = recordingFiles(d.files, 11 * MiB);
   await service.control('POST', '/faults', {
@@ -249,8 +250,9 @@ it('retries a cut connection with a warning, and fails after repeated errors unt
   handOver(uploader, next);
   await waitFor(() => ofType(d.events, 'FAILED', next.uuid).length > 0);
   expect(ofType(d.events, 'WARNING', next.uuid)).toHaveLength(2);
-  handOver(uploader, next);
+  // No new hand-over: a failing server does not leave the upload waiting for one.
   await waitFor(() => ofType(d.events, 'COMPLETE', next.uuid).length > 0);
+  expect(await serverVideoHash(next.uuid)).toBe(sha256(next.video));
   await service.control('DELETE', '/faults');
 });
 

@@ -81,6 +81,12 @@ export interface TusUploaderDependencies {
   log?(line: string): void;
   /** Waits between retries of a failed request, in ms; a retry follows each "WARNING". */
   retryDelays?: number[];
+  /**
+   * Waits before an upload that failed (its retries used up, the server unreachable or failing)
+   * is tried again on its own, in ms; the last one repeats. A server down for minutes does not
+   * leave the upload waiting for the app to hand it over again.
+   */
+  failedRetryDelays?: number[];
   /** Whether to resume the stored queue at once (the app's module does; tests may not). */
   restore?: boolean;
   /**
@@ -115,6 +121,10 @@ interface Job extends QueuedUpload {
   waiting: boolean;
   /** Per file path: its size, once known. */
   sizes: Map<string, number>;
+  /** Failed attempts in a row, for the wait before the next one. */
+  failures?: number;
+  /** The timer of the next attempt after a failure. */
+  retryTimer?: ReturnType<typeof setTimeout> | null;
 }
 
 interface Running {
@@ -129,6 +139,7 @@ interface Running {
 }
 
 const DEFAULT_RETRY_DELAYS = [0, 1000, 3000, 5000, 10000];
+const DEFAULT_FAILED_RETRY_DELAYS = [10000, 30000, 60000];
 const FILE_PREFIX = 'file://';
 
 function toFileUri(path: string): string {
@@ -244,6 +255,7 @@ export class TusUploader implements NativeUploadModule {
   /** Stops the running upload without forgetting anything (the app is closing). */
   async close(): Promise<void> {
     this.closed = true;
+    for (const job of this.jobs) if (job.retryTimer) clearTimeout(job.retryTimer);
     const running = this.running;
     if (running) {
       running.stopped = true;
@@ -502,12 +514,28 @@ export class TusUploader implements NativeUploadModule {
       } else {
         this.log(`upload of ${job.uuid} failed: ${describeError(error)}`);
         this.emit('FAILED', job.uuid);
+        if (!isPermanent(error) && job.files.some((file) => file.kind === 'video')) {
+          this.retryLater(job);
+        }
       }
     } finally {
       if (this.running === marker) this.running = null;
       finish();
       this.pump();
     }
+  }
+
+  private retryLater(job: Job): void {
+    const delays = this.deps.failedRetryDelays ?? DEFAULT_FAILED_RETRY_DELAYS;
+    const failures = (job.failures = (job.failures ?? 0) + 1);
+    const delay = delays[Math.min(failures, delays.length) - 1] ?? 60000;
+    if (job.retryTimer) clearTimeout(job.retryTimer);
+    job.retryTimer = setTimeout(() => {
+      job.retryTimer = null;
+      if (this.closed || !job.waiting || !this.jobs.includes(job)) return;
+      job.waiting = false;
+      this.pump();
+    }, delay);
   }
 
   /** Sizes of the recording's files; a missing thumbnail is skipped, a missing video fails. */
