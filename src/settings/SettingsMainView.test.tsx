@@ -127,7 +127,7 @@ describe('SettingsMainView', () => {
       // Both start on: the stored settings default to false.
       expect(mobileData.props.value).toBe(true);
       expect(mobileData.props.accessibilityLabel).toBe('Upload using mobile data');
-      expect(afterRecording.props.accessibilityState).toMatchObject({ checked: true });
+      expect(afterRecording.props.value).toBe(true);
       fireEvent(mobileData, 'valueChange', position);
       fireEvent(afterRecording, 'valueChange', position);
       await act(async () => {});

@@ -35,9 +35,8 @@ export function SwitchRow({
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}
-        accessibilityRole="switch"
+        // The switch itself carries its role and position; the label is its name.
         accessibilityLabel={label}
-        accessibilityState={{ checked: value, disabled }}
         trackColor={{ true: onColor, false: Palette.switchTrackOff }}
         thumbColor={Colors.White}
         // The browser's switch takes the thumb's colour while on from this one.
