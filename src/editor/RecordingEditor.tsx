@@ -72,6 +72,7 @@ export function RecordingEditor(props: RecordingEditorProps) {
           title={laterTitle}
           onPress={() => actions.current.onRequestCancel()}
           mode="text"
+          style={styles.headerButton}
           testID="editor-later"
         />
       ) : null,
@@ -81,6 +82,7 @@ export function RecordingEditor(props: RecordingEditorProps) {
           onPress={() => actions.current.onRequestSave()}
           disabled={saveDisabled}
           mode="text"
+          style={styles.headerButton}
           testID="editor-save"
         />
       ),
@@ -227,6 +229,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: Colors.White,
   },
+  headerButton: { marginHorizontal: 8 },
   content: { paddingTop: 16 },
   topBox: { alignItems: 'center' },
   actions: { marginTop: 24, paddingHorizontal: 16 },

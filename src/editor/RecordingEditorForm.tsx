@@ -189,6 +189,12 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
 }
 
 const styles = StyleSheet.create({
-  messages: { marginTop: 12, paddingHorizontal: 16 },
+  // On white: the error colour is too faint on the screen's tinted background.
+  messages: {
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: Colors.White,
+  },
   message: { color: Colors.Error, marginBottom: 4 },
 });

@@ -59,7 +59,8 @@ export function RecordingEditorSummary({ recording }: RecordingEditorSummaryProp
 
 const styles = StyleSheet.create({
   summary: { alignItems: 'center' },
-  text: { color: Colors.Gray, textAlign: 'center' },
+  // The darker grey keeps small text readable on the light background.
+  text: { color: Colors.PlaceholderColor, textAlign: 'center' },
   progress: { height: 15, minWidth: 250, marginTop: 7, marginBottom: 7 },
   badge: { alignSelf: 'center' },
 });

@@ -25,7 +25,7 @@ export interface FieldGroupProps {
 export function FieldGroup({ title, renderBefore, children, testID }: FieldGroupProps) {
   const rows = Children.toArray(children).filter(isValidElement) as ReactElement<GroupRowProps>[];
   return (
-    <View style={styles.group} testID={testID} accessibilityRole={title ? 'none' : undefined}>
+    <View style={styles.group} testID={testID}>
       {title ? (
         <Text style={[styles.title, { fontSize: FontSizes.Small }]} accessibilityRole="header">
           {title.toUpperCase()}
@@ -46,7 +46,7 @@ export function FieldGroup({ title, renderBefore, children, testID }: FieldGroup
 
 const styles = StyleSheet.create({
   group: { marginTop: 20 },
-  title: { color: Colors.Gray, marginLeft: 16, marginBottom: 6 },
+  title: { color: Colors.PlaceholderColor, marginLeft: 16, marginBottom: 6 },
   box: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
