@@ -21,6 +21,7 @@ import { FontSizes } from '../ui/fontSizes';
 import { LoginBackground } from '../ui/LoginBackground';
 import { MakerLogo } from '../ui/MakerLogo';
 import { TouchableArea } from '../ui/TouchableArea';
+import { LoginForm, type LoginFormHandle } from './LoginForm';
 import type { LoginResult } from './sessionStore';
 
 const messages = defineMessages({
@@ -94,6 +95,8 @@ function Field({
           if (blurTimer.current) clearTimeout(blurTimer.current);
           setEditing(true);
         }}
+        // Submitting keeps the focus in the field, so the keyboard's user is not dropped.
+        blurOnSubmit={false}
         onBlur={() => {
           // Kept a moment, so that a press on the clear button still lands.
           blurTimer.current = setTimeout(() => setEditing(false), 200);
@@ -135,6 +138,8 @@ export function LoginScreen({
   const [error, setError] = useState<string | null>(null);
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
+  /** Attempts ended: each one moves the focus to the field to fill next. */
+  const [attemptsEnded, setAttemptsEnded] = useState(0);
 
   const shown = useRef(true);
   const busyRef = useRef(false);
@@ -172,7 +177,10 @@ export function LoginScreen({
         );
       } finally {
         busyRef.current = false;
-        if (shown.current) setBusy(false);
+        if (shown.current) {
+          setBusy(false);
+          setAttemptsEnded((count) => count + 1);
+        }
       }
     },
     [onLogin],
@@ -189,6 +197,9 @@ export function LoginScreen({
   }, [autoLogin, defaultUserName, defaultPassword]);
 
   const submit = () => void attempt(userName, password, challenge, code);
+  // Through the form, so that the platform sees a sign-in form submitted.
+  const form = useRef<LoginFormHandle>(null);
+  const requestSubmit = () => (form.current ? form.current.submit() : submit());
   const canLogin = userName !== '' && password !== '' && !busy;
 
   // The card fades in once.
@@ -271,80 +282,87 @@ export function LoginScreen({
           >
             {error ?? ''}
           </Text>
-          {challenge === null ? (
-            <>
-              <Field
-                testID="login-user"
-                value={userName}
-                onChangeText={setUserName}
-                placeholder={intl.formatMessage(messages.user)}
-                accessibilityLabel={intl.formatMessage(messages.user)}
-                autoComplete="username"
-                textContentType="username"
-                importantForAutofill="yes"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                editable={!busy}
-                onSubmitEditing={submit}
-              />
-              <Field
-                testID="login-password"
-                value={password}
-                onChangeText={setPassword}
-                placeholder={intl.formatMessage(messages.password)}
-                accessibilityLabel={intl.formatMessage(messages.password)}
-                secureTextEntry
-                autoComplete="current-password"
-                textContentType="password"
-                importantForAutofill="yes"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="go"
-                editable={!busy}
-                onSubmitEditing={submit}
-              />
-            </>
-          ) : (
-            <>
-              <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
-                {intl.formatMessage(messages.otpInfo)}
-              </Text>
-              <Field
-                testID="login-otp"
-                value={code}
-                onChangeText={setCode}
-                placeholder={intl.formatMessage(messages.otp)}
-                accessibilityLabel={intl.formatMessage(messages.otp)}
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoFocus
-                returnKeyType="go"
-                onSubmitEditing={submit}
-              />
-            </>
-          )}
-          <View style={styles.buttonPlace}>
-            <TouchableArea
-              testID="login-button"
-              disabled={!canLogin}
-              onPress={submit}
-              style={[styles.button, !canLogin && styles.buttonDisabled]}
-            >
-              <Text style={[styles.buttonText, { fontSize: FontSizes.NormalPlus }]}>{label}</Text>
-            </TouchableArea>
-            {busy ? (
-              <View style={styles.spinner} pointerEvents="none">
-                <ActivityIndicator
-                  testID="login-spinner"
-                  size={Platform.OS === 'ios' ? 'large' : 50}
-                  color={Colors.AndroidForeground}
+          <LoginForm
+            ref={form}
+            onSubmit={submit}
+            focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}`}
+            title={`${intl.formatMessage(messages.appName)} – ${intl.formatMessage(messages.login)}`}
+          >
+            {challenge === null ? (
+              <>
+                <Field
+                  testID="login-user"
+                  value={userName}
+                  onChangeText={setUserName}
+                  placeholder={intl.formatMessage(messages.user)}
+                  accessibilityLabel={intl.formatMessage(messages.user)}
+                  autoComplete="username"
+                  textContentType="username"
+                  importantForAutofill="yes"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="next"
+                  editable={!busy}
+                  onSubmitEditing={requestSubmit}
                 />
-              </View>
-            ) : null}
-          </View>
+                <Field
+                  testID="login-password"
+                  value={password}
+                  onChangeText={setPassword}
+                  placeholder={intl.formatMessage(messages.password)}
+                  accessibilityLabel={intl.formatMessage(messages.password)}
+                  secureTextEntry
+                  autoComplete="current-password"
+                  textContentType="password"
+                  importantForAutofill="yes"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="go"
+                  editable={!busy}
+                  onSubmitEditing={requestSubmit}
+                />
+              </>
+            ) : (
+              <>
+                <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
+                  {intl.formatMessage(messages.otpInfo)}
+                </Text>
+                <Field
+                  testID="login-otp"
+                  value={code}
+                  onChangeText={setCode}
+                  placeholder={intl.formatMessage(messages.otp)}
+                  accessibilityLabel={intl.formatMessage(messages.otp)}
+                  autoComplete="one-time-code"
+                  textContentType="oneTimeCode"
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  autoFocus
+                  returnKeyType="go"
+                  onSubmitEditing={requestSubmit}
+                />
+              </>
+            )}
+            <View style={styles.buttonPlace}>
+              <TouchableArea
+                testID="login-button"
+                disabled={!canLogin}
+                onPress={requestSubmit}
+                style={[styles.button, !canLogin && styles.buttonDisabled]}
+              >
+                <Text style={[styles.buttonText, { fontSize: FontSizes.NormalPlus }]}>{label}</Text>
+              </TouchableArea>
+              {busy ? (
+                <View style={styles.spinner} pointerEvents="none">
+                  <ActivityIndicator
+                    testID="login-spinner"
+                    size={Platform.OS === 'ios' ? 'large' : 50}
+                    color={Colors.AndroidForeground}
+                  />
+                </View>
+              ) : null}
+            </View>
+          </LoginForm>
         </Animated.ScrollView>
       </Animated.View>
     </View>

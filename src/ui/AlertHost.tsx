@@ -5,6 +5,7 @@ import { alerts } from '../platform/alerts/capability';
 import { isAlertQueue, type AlertQueue, type QueuedAlert } from '../platform/alerts/queue';
 import type { AlertButton } from '../platform/alerts/types';
 import { Colors, Palette } from './colors';
+import { restoreFocus } from './screenFocus';
 
 const noSubscription = () => () => undefined;
 const noAlert = () => null;
@@ -81,7 +82,8 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      if (previous && document.contains(previous)) previous.focus?.();
+      // Back to the opener; when it is gone (its row was deleted), to the screen's start.
+      restoreFocus(previous);
     };
   }, [alert, queue]);
 

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
+import { isReachable, restoreFocus } from '../../ui/screenFocus';
 import type { NavigationFocusComponent } from './types';
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
@@ -19,32 +20,6 @@ function focusedRouteKey(state: AnyState): string | undefined {
     current = route.state as AnyState;
   }
   return key;
-}
-
-/** Shown, and not in a screen the navigators keep hidden behind the current one. */
-function isReachable(element: Element | null): element is HTMLElement {
-  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
-  if (element.closest('[aria-hidden="true"], [inert]')) return false;
-  return element.checkVisibility ? element.checkVisibility() : element.offsetParent !== null;
-}
-
-const FIELDS = 'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select';
-const HEADINGS = 'h1, h2, [role="heading"]';
-
-/** The first field of the screen shown; else its heading; else the main area itself. */
-function focusTarget(): HTMLElement | null {
-  const main = document.querySelector('main');
-  if (!main) return null;
-  const outsideTabBar = (el: Element) => !el.closest('[role="tablist"]');
-  const field = Array.from(main.querySelectorAll(FIELDS)).find(
-    (el) => isReachable(el) && outsideTabBar(el),
-  );
-  if (field) return field as HTMLElement;
-  const heading = Array.from(main.querySelectorAll(HEADINGS)).find((el) => isReachable(el));
-  const target = (heading as HTMLElement | undefined) ?? main;
-  // Not a tab stop, but it can hold the focus, so the next Tab starts in this screen.
-  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-  return target;
 }
 
 const MAX_REMEMBERED = 50;
@@ -88,8 +63,7 @@ export const NavigationFocus: NavigationFocusComponent = () => {
         if (isReachable(now) && now.closest('[role="tablist"]')) return;
         const back = next ? leftFrom.get(next) : undefined;
         if (next) leftFrom.delete(next);
-        const target = back && isReachable(back) ? back : focusTarget();
-        target?.focus();
+        restoreFocus(back);
       });
     });
     return () => {
