@@ -3,8 +3,12 @@
 // full reset of the browser's storage, and logout.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import {
@@ -13,6 +17,7 @@ import {
   expectNoAxeViolations,
   DESIGN_COLOUR_ALLOWANCES,
   launchApp,
+  openPage,
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
@@ -306,4 +311,68 @@ test('Logout ends at the login screen with the user name kept', async () => {
   await userField(page).waitFor({ timeout: 20_000 });
   assert.equal(await userField(page).inputValue(), plain.username);
   assert.equal(await page.getByPlaceholder('Password').inputValue(), '');
+});
+
+// The browser's front camera alone, bundled into a blank page on 127.0.0.1 (a secure origin).
+const CAMERA_ENTRY = `
+import { fileSystem } from './src/platform/fileSystem';
+import { createBrowserFileSystem } from './src/platform/fileSystem/browser';
+import { createBrowserFrontCamera } from './src/platform/frontCamera/browser';
+import { frontCameraContract } from './src/platform/frontCamera/contract';
+fileSystem.install(createBrowserFileSystem());
+window.__name = (fn) => fn;
+window.runFrontCameraContract = async () => {
+  const failures = [];
+  for (const c of frontCameraContract) {
+    try {
+      await c.run({ camera: createBrowserFrontCamera(), files: fileSystem.get() });
+    } catch (error) {
+      failures.push(c.name + ': ' + String(error && error.stack || error));
+    }
+  }
+  return { cases: frontCameraContract.length, failures };
+};
+`;
+
+test("the browser's front camera passes its contract with the fake camera", async () => {
+  const bundled = await build({
+    stdin: {
+      contents: CAMERA_ENTRY,
+      resolveDir: resolve(__dirname, '..'),
+      loader: 'ts',
+      sourcefile: 'camera.ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    write: false,
+  });
+  const script = bundled.outputFiles[0].text;
+  const server: Server = createServer((req, res) => {
+    if (req.url === '/bundle.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      res.end(script);
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>camera</title><script src="/bundle.js"></script>');
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  try {
+    const { port } = server.address() as AddressInfo;
+    app = await openPage({ url: `http://127.0.0.1:${port}/` });
+    await app.page.waitForFunction(() => 'runFrontCameraContract' in window);
+    const result = await app.page.evaluate(() =>
+      (
+        window as unknown as {
+          runFrontCameraContract(): Promise<{ cases: number; failures: string[] }>;
+        }
+      ).runFrontCameraContract(),
+    );
+    assert.ok(result.cases > 0);
+    assert.deepEqual(result.failures, []);
+  } finally {
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
 });

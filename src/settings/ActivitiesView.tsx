@@ -6,6 +6,7 @@ import { errorText, type Activity } from '../services/activityLog';
 import { useActivities } from '../services/ActivityContext';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
+import { useTopInset } from './useTopInset';
 
 /** The name of an entry, with its failure when it failed. */
 export function activityTitle(activity: Pick<Activity, 'name' | 'failedWithError'>): string {
@@ -40,9 +41,11 @@ function ActivityRow({ activity }: { activity: Activity }) {
 /** The activity log's entries, newest first, following the log while it is shown. */
 export function ActivitiesView() {
   const { activities } = useActivities();
+  const topInset = useTopInset();
   return (
     <FlatList
       style={styles.list}
+      contentContainerStyle={{ paddingTop: topInset }}
       data={activities as Activity[]}
       keyExtractor={(activity) => String(activity.id)}
       renderItem={({ item }) => <ActivityRow activity={item} />}

@@ -5,7 +5,9 @@ import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { recordingsDirectory } from '../recordings/recording';
+import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { DefaultSharedSettingsContext } from '../services/SharedSettings';
+import { DefaultUserInfoContext } from '../services/UserInfo';
 import { SETTINGS_KEYS } from '../services/settingsStorage';
 import { testSignInResponse } from '../session/testing';
 import type { Session } from '../session/types';
@@ -34,13 +36,18 @@ function fakeSession(overrides: Partial<Session> = {}): Session {
 
 const handlers = { onOpenProfilePicture: jest.fn(), onOpenActivities: jest.fn() };
 
-async function show(session: Session = fakeSession()) {
+async function show(session: Session = fakeSession(), userInfo: unknown = null) {
+  const api = { getUser: async () => userInfo } as unknown as FeedbackApi;
   render(
     <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
       <SessionContext.Provider value={session}>
-        <DefaultSharedSettingsContext>
-          <SettingsMainView {...handlers} />
-        </DefaultSharedSettingsContext>
+        <FeedbackApiContext.Provider value={api}>
+          <DefaultUserInfoContext>
+            <DefaultSharedSettingsContext>
+              <SettingsMainView {...handlers} />
+            </DefaultSharedSettingsContext>
+          </DefaultUserInfoContext>
+        </FeedbackApiContext.Provider>
       </SessionContext.Provider>
     </TextFormattingProvider>,
   );
@@ -76,6 +83,17 @@ describe('SettingsMainView', () => {
     ]);
     fireEvent.press(screen.getByTestId('user-circle'));
     expect(handlers.onOpenProfilePicture).toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ email: 'field@plant.example', phone: '+49 30 1234' }, 'field@plant.example', '+49 30 1234'],
+    [{ email: '', phone: '' }, 'demo@example.test', null],
+    [{ email: null, phone: null }, 'demo@example.test', null],
+  ])('shows the user info %j as e-mail %s and phone %s', async (info, email, phone) => {
+    await show(fakeSession(), info);
+    expect(screen.getByTestId('settings-email').props.children).toBe(email);
+    const phoneLine = screen.queryByTestId('settings-phone');
+    expect(phoneLine ? phoneLine.props.children : null).toBe(phone);
   });
 
   it('leaves the e-mail line out when the sign-in has none', async () => {

@@ -24,6 +24,7 @@ import { KESTROVA_WEBSITE_URL, PRIVACY_POLICY_URL } from './links';
 import { runtimeLine } from './runtime';
 import { deleteVideoData, resetStorage } from './storageReset';
 import { UserCircle } from './UserCircle';
+import { useTopInset } from './useTopInset';
 
 const messages = defineMessages({
   activities: { id: 'settings.activities', defaultMessage: 'Activities' },
@@ -62,6 +63,7 @@ export function SettingsMainView({
   const settings = useSharedSettings();
   const { user: userInfo } = useUserInfo();
   const { recordings } = useRecordingManager();
+  const topInset = useTopInset();
   // Presses of the logo since the view was created or debug mode was switched off.
   const logoPresses = useRef(0);
 
@@ -99,7 +101,7 @@ export function SettingsMainView({
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: styles.content.padding + topInset }]}
       testID="settings-main-view"
     >
       <UserCircle profileImage={session.profileImage} onPress={onOpenProfilePicture} />
