@@ -118,7 +118,10 @@ describe('SelfieRecorder', () => {
   });
 
   it.each([
-    ['the move', (p: MemoryPlatform) => p.fileSystem.failOn('move', new Error('disk full'))],
+    [
+      'the move',
+      (p: MemoryPlatform) => p.fileSystem.failOn('move', { error: new Error('disk full') }),
+    ],
     ['the still', (p: MemoryPlatform) => (p.frontCamera.pictureError = new Error('camera busy'))],
   ])(
     'a failure of %s clears busy, tells the user, keeps the old picture and stays',
