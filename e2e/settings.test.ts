@@ -259,6 +259,13 @@ test('shows the user, takes a profile picture that stays over a reload, and unlo
     assert.match(time, /\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}\s?[AP]M/);
   }
   await expectNoAxeViolations(page, 'the activities view');
+
+  // Debug mode outlasts a restart; its switch turns it off.
+  await page.reload();
+  await openSettings(page);
+  await page.getByTestId('settings-debug-section').waitFor();
+  await page.getByRole('switch', { name: 'Enable Debug Mode' }).click();
+  await page.getByTestId('settings-debug-section').waitFor({ state: 'detached' });
 });
 
 test('Reset Storage, after Delete, ends at the login screen and leaves nothing of the user in the browser', async () => {
