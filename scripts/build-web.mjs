@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { makeInstallable } from './web/installable.mjs';
+import { precompress } from './web/precompress.mjs';
 
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
@@ -24,5 +25,10 @@ if (result.status !== 0) {
 const precached = await makeInstallable(outDir);
 console.log(
   `Service worker precaches ${precached.count} files (${Math.round(precached.size / 1024)} KiB).`,
+);
+// Last, so that the compressed copies are of the final files (and not precached themselves).
+const packed = await precompress(outDir);
+console.log(
+  `Text files: ${Math.round(packed.raw / 1024)} KiB, ${Math.round(packed.sent / 1024)} KiB compressed.`,
 );
 console.log(`Web build written to ${outDir}/`);

@@ -71,14 +71,61 @@ export async function serveWeb(
     res.end('not found');
     return;
   }
-  const hashed = /\/_expo\/static\//.test(file) || /[.-][0-9a-f]{16,}\./.test(path.basename(file));
-  await sendFile(
-    req,
-    res,
-    file,
-    TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    {
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    },
-  );
+  const type = Object.hasOwn(TYPES, path.extname(file).toLowerCase())
+    ? TYPES[path.extname(file).toLowerCase()]
+    : 'application/octet-stream';
+  const variant = compressedVariant(file, String(req.headers['accept-encoding'] ?? ''));
+  await sendFile(req, res, variant?.file ?? file, type, {
+    // Only a file named by its content may be kept: index.html, the service worker and the
+    // manifest must be asked for again, or a new build would never reach the browser.
+    'Cache-Control': isContentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(variant ? { 'Content-Encoding': variant.encoding } : {}),
+    ...(variant || hasCompressedCopy(file) ? { Vary: 'Accept-Encoding' } : {}),
+  });
+}
+
+/** A name with a content hash, as the bundler gives scripts and assets: "index-<32 hex>.js". */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+const ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings the client takes (a q of 0 refuses one). */
+function acceptedEncodings(header: string): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The build's precompressed copy of a file the client can take, brotli first. */
+function compressedVariant(
+  file: string,
+  acceptEncoding: string,
+): { file: string; encoding: string } | undefined {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { encoding, suffix } of ENCODINGS) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue;
+    if (isFile(file + suffix)) return { file: file + suffix, encoding };
+  }
+  return undefined;
+}
+
+function hasCompressedCopy(file: string): boolean {
+  return ENCODINGS.some(({ suffix }) => isFile(file + suffix));
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
