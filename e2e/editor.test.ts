@@ -140,6 +140,20 @@ test('a recording is tagged in the save popup and reaches the service with exact
       assert.ok(await messages.getByText(text).isVisible(), text);
     }
     assert.equal(await save.getAttribute('aria-disabled'), 'true');
+    // A screen reader reads each faulty row with its message.
+    const nameRow = page.getByRole('textbox', { name: 'Recipient Name' });
+    assert.equal(await nameRow.getAttribute('aria-invalid'), 'true');
+    const described = await nameRow.evaluate((input) =>
+      (input.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' '),
+    );
+    assert.equal(described, 'A recipient name is required.');
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Email' }).getAttribute('aria-invalid'),
+      null,
+    );
     await shot(page, 'messages');
     await expectNoAxeViolations(page, 'save popup with messages');
 
