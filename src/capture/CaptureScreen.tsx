@@ -1,21 +1,217 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../ui/colors';
+import { environment } from '../core/environment';
+import { RouteNames } from '../core/routes';
+import { alerts } from '../platform/alerts';
+import { backCamera, type BackCameraSession } from '../platform/backCamera';
+import { fileSystem } from '../platform/fileSystem';
+import { keepAwake } from '../platform/keepAwake';
+import { videoProbe } from '../platform/videoProbe';
+import { videoThumbnails } from '../platform/videoThumbnails';
+import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { useSharedSettings } from '../services/SharedSettings';
+import { useOnReactivateCounter } from '../services/useOnReactivate';
+import { Colors, Palette } from '../ui/colors';
+import { FontSizes } from '../ui/fontSizes';
+import { useOverlayHost } from '../ui/OverlayHost';
+import { useCamera } from './CameraContext';
+import { CaptureCameraView } from './CaptureCameraView';
+import { CaptureCycle } from './captureCycle';
+import { processVideo } from './captureProcessing';
+import { qualityToBitrate, SAVE_POPUP_DELAY_MS } from './captureRules';
+import { ProcessingOverlay } from './ProcessingOverlay';
 
-/** The capture screen (being built: shows its name until then). */
+const messages = defineMessages({
+  accessDenied: {
+    id: 'captureScreen.accessDenied',
+    defaultMessage: 'Access to the camera is required in order to record videos.',
+  },
+});
+
+type Permission = 'undecided' | 'granted' | 'refused';
+
+const log = (line: string) => console.log(line);
+
+/** Opens the back camera while the permission is held, anew for every `generation`. */
+function useCameraSession(granted: boolean, generation: number): BackCameraSession | null {
+  const [session, setSession] = useState<BackCameraSession | null>(null);
+  useEffect(() => {
+    if (!granted) return;
+    let alive = true;
+    let opened: BackCameraSession | null = null;
+    backCamera
+      .get()
+      .open()
+      .then(
+        (next) => {
+          if (!alive) return next.close();
+          opened = next;
+          setSession(next);
+        },
+        (error: unknown) => {
+          if (alive) log('camera not opened: ' + String(error));
+        },
+      );
+    return () => {
+      alive = false;
+      opened?.close();
+      setSession(null);
+    };
+  }, [granted, generation]);
+  return session;
+}
+
+/**
+ * The capture tab: records with the back camera while the camera service's switch is on,
+ * then probes the file, takes a thumbnail, creates the recording and opens the save popup.
+ */
 export function CaptureScreen() {
+  const intl = useIntl();
+  const camera = useCamera();
+  const { quality } = useSharedSettings();
+  const { create } = useRecordingManager();
+  const navigation = useNavigation();
+  const overlayHost = useOverlayHost();
+  const reactivations = useOnReactivateCounter();
+  const [permission, setPermission] = useState<Permission>('undecided');
+  const [processingUri, setProcessingUri] = useState<string | null>(null);
+  const granted = permission === 'granted';
+  const session = useCameraSession(granted, reactivations);
+  const videoBitsPerSecond = qualityToBitrate(quality);
+
+  // The latest values for callbacks that outlive a render.
+  const latest = useRef({ camera, create, navigation, session });
+  useEffect(() => {
+    latest.current = { camera, create, navigation, session };
+  });
+
+  const cycle = useRef<CaptureCycle | null>(null);
+  useEffect(() => {
+    const created = new CaptureCycle({
+      fileSystem: fileSystem.get(),
+      keepAwake: keepAwake.get(),
+      alerts: alerts.get(),
+      log,
+      mockVideo: {
+        enabled: environment.useCameraMockVideo,
+        url: environment.cameraMockVideoUrl,
+      },
+      onFile: (uri) => setProcessingUri(uri),
+      onEndedByCamera: () => latest.current.camera.stopRecording(),
+    });
+    cycle.current = created;
+    return () => created.dispose();
+  }, []);
+
+  // Asked once for the screen's life, not again when the tab regains focus.
+  useEffect(() => {
+    let alive = true;
+    void backCamera
+      .get()
+      .requestPermissions()
+      .catch(() => false)
+      .then((answer) => {
+        if (!alive) return;
+        setPermission(answer ? 'granted' : 'refused');
+        latest.current.camera.setEnabled(answer);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Each return from the foreground ends a running recording (and opens a fresh camera).
+  useEffect(() => {
+    latest.current.camera.stopRecording();
+  }, [reactivations]);
+
+  useEffect(() => {
+    cycle.current?.evaluate({
+      granted,
+      recording: camera.recording,
+      videoBitsPerSecond,
+      session: latest.current.session,
+    });
+  }, [granted, camera.recording, videoBitsPerSecond]);
+
+  useEffect(() => {
+    if (!processingUri) return;
+    let alive = true;
+    const overlay = overlayHost.show(<ProcessingOverlay />);
+    let popupTimer: ReturnType<typeof setTimeout> | undefined;
+    let overlayShown = true;
+    const hideOverlay = () => {
+      if (overlayShown) overlayHost.hide(overlay);
+      overlayShown = false;
+    };
+    void processVideo(processingUri, {
+      videoProbe: videoProbe.get(),
+      videoThumbnails: videoThumbnails.get(),
+      fileSystem: fileSystem.get(),
+      alerts: alerts.get(),
+      log,
+      os: Platform.OS,
+      create: (video, thumbnail, meta) => latest.current.create(video, thumbnail, meta),
+      onProbed: () => {
+        hideOverlay();
+        if (alive) setProcessingUri(null);
+      },
+    }).then((uuid) => {
+      if (!uuid) return;
+      popupTimer = setTimeout(() => {
+        latest.current.navigation.navigate(RouteNames.SaveRecordingPopup, { recordingId: uuid });
+      }, SAVE_POPUP_DELAY_MS);
+    });
+    return () => {
+      alive = false;
+      hideOverlay();
+      // Once the screen goes, no popup opens for it any more.
+      if (popupTimer) clearTimeout(popupTimer);
+    };
+  }, [processingUri, overlayHost]);
+
+  if (permission === 'undecided') return <View style={styles.black} testID="capture-screen" />;
+  if (permission === 'refused') {
+    return (
+      <View style={styles.denied} testID="capture-screen">
+        <Text
+          style={[styles.deniedText, { fontSize: FontSizes.Big }]}
+          testID="capture-access-denied"
+        >
+          {intl.formatMessage(messages.accessDenied)}
+        </Text>
+      </View>
+    );
+  }
   return (
-    <View style={styles.screen}>
-      <Text>The capture screen</Text>
+    <View style={styles.black} testID="capture-screen">
+      <CaptureCameraView
+        key={reactivations}
+        cameraRef={session}
+        recordingOrProcessing={camera.recording || processingUri !== null}
+        recordingTimestampMs={camera.recordingTimestampMs}
+        videoBitsPerSecond={videoBitsPerSecond}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
+  black: { flex: 1, backgroundColor: Colors.Black },
+  denied: {
     flex: 1,
+    backgroundColor: Palette.captureDeniedBackground,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.White,
+  },
+  deniedText: {
+    margin: 30,
+    fontWeight: '300',
+    lineHeight: 35,
+    color: Palette.captureDeniedText,
+    textAlign: 'center',
   },
 });

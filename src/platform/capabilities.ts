@@ -7,6 +7,11 @@ import { appState } from './appState';
 import type { Capability } from './capability';
 import { clipboard } from './clipboard';
 import { fileSystem } from './fileSystem';
+import { accelerometer } from './accelerometer';
+import { keepAwake } from './keepAwake';
+import { videoThumbnails } from './videoThumbnails';
+import { videoProbe } from './videoProbe';
+import { backCamera } from './backCamera';
 import { frontCamera } from './frontCamera';
 import { haptics } from './haptics';
 import { httpTransport } from './http';
@@ -46,6 +51,11 @@ export const capabilities = {
   tabs,
   uuid,
   uploadModule,
+  accelerometer,
+  keepAwake,
+  videoThumbnails,
+  videoProbe,
+  backCamera,
   haptics,
   viewMeasurement,
 } as const;

@@ -9,6 +9,11 @@ import { createNativeAppInfo } from './appInfo/native';
 import { createNativeAppState } from './appState/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativeFileSystem } from './fileSystem/native';
+import { createNativeAccelerometer } from './accelerometer/native';
+import { createNativeKeepAwake } from './keepAwake/native';
+import { createNativeVideoThumbnails } from './videoThumbnails/native';
+import { createNativeVideoProbe } from './videoProbe/native';
+import { createNativeBackCamera } from './backCamera/native';
 import { createNativeFrontCamera } from './frontCamera/native';
 import { createNativeHaptics } from './haptics/native';
 import { createNativeHttpTransport } from './http/native';
@@ -47,6 +52,11 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     keyboard: createNativeKeyboard(),
     tabs: createNativeTabs(),
     uuid: createNativeUuid(),
+    accelerometer: createNativeAccelerometer(),
+    keepAwake: createNativeKeepAwake(),
+    videoThumbnails: createNativeVideoThumbnails(),
+    videoProbe: createNativeVideoProbe(),
+    backCamera: createNativeBackCamera(),
     haptics: createNativeHaptics(),
     viewMeasurement: createNativeViewMeasurement(),
     uploadModule: options.createUploadModule(),

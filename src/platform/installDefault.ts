@@ -9,6 +9,11 @@ import { createBrowserAppInfo } from './appInfo/browser';
 import { createBrowserAppState } from './appState/browser';
 import { createBrowserClipboard } from './clipboard/browser';
 import { createBrowserFileSystem } from './fileSystem/browser';
+import { createBrowserAccelerometer } from './accelerometer/browser';
+import { createBrowserKeepAwake } from './keepAwake/browser';
+import { createBrowserVideoThumbnails } from './videoThumbnails/browser';
+import { createBrowserVideoProbe } from './videoProbe/browser';
+import { createBrowserBackCamera } from './backCamera/browser';
 import { createBrowserFrontCamera } from './frontCamera/browser';
 import { createBrowserHaptics } from './haptics/browser';
 import { createBrowserHttpTransport } from './http/browser';
@@ -47,6 +52,11 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     keyboard: createBrowserKeyboard(),
     tabs: createBrowserTabs(),
     uuid: createBrowserUuid(),
+    accelerometer: createBrowserAccelerometer(),
+    keepAwake: createBrowserKeepAwake(),
+    videoThumbnails: createBrowserVideoThumbnails(),
+    videoProbe: createBrowserVideoProbe(),
+    backCamera: createBrowserBackCamera(),
     haptics: createBrowserHaptics(),
     viewMeasurement: createBrowserViewMeasurement(),
     uploadModule: options.createUploadModule(),

@@ -7,6 +7,11 @@ import { createMemoryAppInfo } from './appInfo/memory';
 import { MemoryAppState } from './appState/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFileSystem } from './fileSystem/memory';
+import { MemoryAccelerometer } from './accelerometer/memory';
+import { MemoryKeepAwake } from './keepAwake/memory';
+import { MemoryVideoThumbnails } from './videoThumbnails/memory';
+import { MemoryVideoProbe } from './videoProbe/memory';
+import { MemoryBackCamera } from './backCamera/memory';
 import { MemoryFrontCamera } from './frontCamera/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { MemoryHttpTransport } from './http/memory';
@@ -47,6 +52,11 @@ export function installMemoryPlatform() {
     keyboard: new MemoryKeyboard(),
     tabs: createMemoryTabs(),
     uuid: new MemoryUuid(),
+    accelerometer: new MemoryAccelerometer(),
+    keepAwake: new MemoryKeepAwake(),
+    videoThumbnails: new MemoryVideoThumbnails(),
+    videoProbe: new MemoryVideoProbe(),
+    backCamera: new MemoryBackCamera(),
     haptics: new MemoryHaptics(),
     viewMeasurement: new MemoryViewMeasurement(),
   } satisfies PlatformImplementations;

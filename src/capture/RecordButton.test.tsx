@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RawIntlProvider } from 'react-intl';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { createAppIntl } from '../core/intl';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import { Palette } from '../ui/colors';
+import { DefaultCameraContext, useCamera, type CameraService } from './CameraContext';
+import { RecordButton } from './RecordButton';
+
+const intl = createAppIntl('en', 'UTC');
+let platform: MemoryPlatform;
+const seen: { camera: CameraService | null } = { camera: null };
+
+function Probe() {
+  const service = useCamera();
+  useEffect(() => {
+    seen.camera = service;
+  });
+  return null;
+}
+
+function show(captureFocused: boolean, now?: () => number) {
+  const tree = (focused: boolean) => (
+    <RawIntlProvider value={intl}>
+      <DefaultCameraContext now={now}>
+        <RecordButton captureFocused={focused} />
+        <Probe />
+      </DefaultCameraContext>
+    </RawIntlProvider>
+  );
+  const view = render(tree(captureFocused));
+  return { ...view, focus: (focused: boolean) => view.rerender(tree(focused)) };
+}
+
+const button = () => screen.getByTestId('record-button', { includeHiddenElements: true });
+const fill = () => StyleSheet.flatten(button().props.style).backgroundColor;
+const tap = async () => {
+  await act(async () => {
+    fireEvent.press(button());
+  });
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installMemoryPlatform();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the record button', () => {
+  it('starts, stops at a second tap right after the start, and ignores taps for 1000 ms after a stop', async () => {
+    show(true);
+    expect(button().props.accessibilityLabel).toBe('Start recording');
+    await tap();
+    expect(seen.camera!.recording).toBe(true);
+    expect(button().props.accessibilityLabel).toBe('Stop recording');
+    expect(fill()).toBe(Palette.recordRunning);
+    await tap(); // right after the start: stops
+    expect(seen.camera!.recording).toBe(false);
+    expect(platform.haptics.pulses).toBe(2);
+
+    await tap(); // within the block
+    expect(seen.camera!.recording).toBe(false);
+    act(() => jest.advanceTimersByTime(999));
+    await tap();
+    expect(seen.camera!.recording).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    await tap();
+    expect(seen.camera!.recording).toBe(true);
+  });
+
+  it('stops only once the haptic pulse has been issued', async () => {
+    show(true);
+    await tap();
+    platform.haptics.hold = true;
+    await tap();
+    expect(seen.camera!.recording).toBe(true);
+    await act(async () => platform.haptics.release());
+    expect(seen.camera!.recording).toBe(false);
+  });
+
+  it('takes no taps while another tab is focused, and stays red during a recording there', async () => {
+    const view = show(true);
+    await tap();
+    view.focus(false);
+    expect(fill()).toBe(Palette.recordRunning);
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+    await tap();
+    expect(seen.camera!.recording).toBe(true);
+    view.focus(true);
+    await tap();
+    expect(seen.camera!.recording).toBe(false);
+  });
+
+  it.each([
+    [true, true, Palette.recordReady],
+    [true, false, Palette.recordDisabled],
+    [false, true, Palette.transparent],
+  ])('focused %s and enabled %s is filled %s', async (focused, enabled, expected) => {
+    show(focused);
+    act(() => seen.camera!.setEnabled(enabled));
+    expect(fill()).toBe(expected);
+    if (!enabled) {
+      await tap();
+      expect(seen.camera!.recording).toBe(false);
+    }
+  });
+});
+
+describe('the camera service', () => {
+  it('takes the second start time, confirms idle at a stop, and fails outside its layer', () => {
+    let clock = 1000;
+    show(true, () => clock);
+    act(() => seen.camera!.startRecording());
+    clock = 2000;
+    act(() => seen.camera!.startRecording());
+    expect(seen.camera).toMatchObject({ recording: true, recordingTimestampMs: 2000 });
+    act(() => seen.camera!.stopRecording());
+    const idle = seen.camera;
+    act(() => seen.camera!.stopRecording());
+    expect(seen.camera).toBe(idle);
+    expect(seen.camera).toMatchObject({ enabled: true, recording: false, recordingTimestampMs: 0 });
+
+    render(<Probe />);
+    expect(seen.camera).toMatchObject({ enabled: true, recording: false, recordingTimestampMs: 0 });
+    expect(() => seen.camera!.startRecording()).toThrow('not implemented');
+  });
+});

@@ -1,0 +1,121 @@
+import type { Alerts } from '../platform/alerts';
+import type { BackCameraSession } from '../platform/backCamera';
+import type { FileSystem } from '../platform/fileSystem';
+import type { KeepAwake } from '../platform/keepAwake';
+import { MOCK_VIDEO_FILE_NAME } from './captureRules';
+
+export interface CaptureCycleDependencies {
+  fileSystem: FileSystem;
+  keepAwake: KeepAwake;
+  alerts: Alerts;
+  log(line: string): void;
+  /** A build that fetches a served video instead of recording. */
+  mockVideo: { enabled: boolean; url: string | null };
+  /** Hands a just-recorded (or fetched) file over for probing. */
+  onFile(uri: string): void;
+  /** The camera ended a recording on its own (it went away): the switch goes back to idle. */
+  onEndedByCamera(): void;
+}
+
+export interface CaptureInputs {
+  granted: boolean;
+  recording: boolean;
+  /** The bitrate asked of the camera; undefined lets it choose. */
+  videoBitsPerSecond: number | undefined;
+  session: BackCameraSession | null;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Drives the camera from the recording switch. `evaluate` runs whenever the permission, the
+ * switch or the quality changes: a start records, and any other change while the camera
+ * records ends the recording, whose file then goes to `onFile`.
+ */
+export class CaptureCycle {
+  private cameraStarted = false;
+  private recordingInSession: BackCameraSession | null = null;
+  private disposed = false;
+  private latestRecording = false;
+
+  constructor(private readonly deps: CaptureCycleDependencies) {}
+
+  get isCameraStarted(): boolean {
+    return this.cameraStarted;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopCamera();
+  }
+
+  evaluate(inputs: CaptureInputs): void {
+    this.latestRecording = inputs.recording;
+    if (!inputs.granted) return;
+    if (inputs.recording && !this.cameraStarted) {
+      this.cameraStarted = true;
+      if (this.deps.mockVideo.enabled) return;
+      void this.record(inputs);
+      return;
+    }
+    if (this.cameraStarted) {
+      this.cameraStarted = false;
+      if (this.deps.mockVideo.enabled) void this.fetchMockVideo();
+      else this.stopCamera();
+    }
+  }
+
+  private stopCamera(): void {
+    this.recordingInSession?.stopRecording();
+  }
+
+  private async record(inputs: CaptureInputs): Promise<void> {
+    const { keepAwake, fileSystem, alerts } = this.deps;
+    const session = inputs.session;
+    try {
+      if (!session) throw new Error('the camera is not ready');
+      this.recordingInSession = session;
+      await keepAwake.activate().catch(() => undefined);
+      const uri = await session.record({ videoBitsPerSecond: inputs.videoBitsPerSecond });
+      if (this.recordingInSession === session) this.recordingInSession = null;
+      await keepAwake.deactivate().catch(() => undefined);
+      this.endedByCamera();
+      if (!uri) return;
+      const info = await fileSystem.getInfo(uri);
+      if (this.disposed) return;
+      if (info.exists && !info.isDirectory) this.deps.onFile(uri);
+      else alerts.alert('File was not written.');
+    } catch (error) {
+      if (this.recordingInSession === session) this.recordingInSession = null;
+      await keepAwake.deactivate().catch(() => undefined);
+      this.endedByCamera();
+      if (!this.disposed) alerts.alert('unexpected ' + describe(error));
+    }
+  }
+
+  /** A recording that ended while the switch still says "recording" was ended by the camera. */
+  private endedByCamera(): void {
+    if (this.cameraStarted && this.latestRecording && !this.disposed) {
+      this.deps.onEndedByCamera();
+    }
+  }
+
+  private async fetchMockVideo(): Promise<void> {
+    const { fileSystem, mockVideo, alerts, log } = this.deps;
+    if (!mockVideo.url) {
+      alerts.alert('unexpected test video URL is required.');
+      return;
+    }
+    const target = fileSystem.cacheDirectory + MOCK_VIDEO_FILE_NAME;
+    try {
+      const result = await fileSystem.download(mockVideo.url, target);
+      if (result.status < 200 || result.status >= 300) throw new Error(`status ${result.status}`);
+    } catch {
+      log('failed to download test video from ' + mockVideo.url);
+      return;
+    }
+    if (!this.disposed) this.deps.onFile(target);
+  }
+}

@@ -1,0 +1,68 @@
+import type { Alerts } from '../platform/alerts';
+import type { FileSystem } from '../platform/fileSystem';
+import type { VideoProbe } from '../platform/videoProbe';
+import type { VideoThumbnails } from '../platform/videoThumbnails';
+import type { VideoMeta } from '../recordings/recording';
+import { buildVideoMeta, THUMBNAIL_TIME_MS } from './captureRules';
+
+export interface ProcessingDependencies {
+  videoProbe: VideoProbe;
+  videoThumbnails: VideoThumbnails;
+  fileSystem: FileSystem;
+  alerts: Alerts;
+  log(line: string): void;
+  os: string;
+  create(
+    videoPath: string,
+    thumbnailPath: string | null,
+    videoMeta: VideoMeta,
+  ): Promise<{ uuid: string }>;
+  /** The probe has answered: the processing overlay goes. */
+  onProbed(): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Probes a new video, builds its metadata, takes a thumbnail and creates the recording.
+ * Yields the new recording's uuid, or null when none was created (the user has been told).
+ */
+export async function processVideo(
+  uri: string,
+  deps: ProcessingDependencies,
+): Promise<string | null> {
+  let probe;
+  try {
+    probe = await deps.videoProbe.probe(uri);
+  } catch (error) {
+    deps.log('>>> video player error: ' + describe(error));
+    deps.onProbed();
+    deps.alerts.alert('Recording failed.');
+    return null;
+  }
+  deps.onProbed();
+  let size: number | undefined;
+  try {
+    const info = await deps.fileSystem.getInfo(uri);
+    if (info.exists) size = info.size;
+  } catch (error) {
+    deps.log('video size not read: ' + describe(error));
+  }
+  const meta = buildVideoMeta(probe, size, deps.os);
+  let thumbnail: string | null = null;
+  try {
+    thumbnail = await deps.videoThumbnails.extractFrame(uri, THUMBNAIL_TIME_MS);
+  } catch (error) {
+    deps.log('thumbnail error: ' + describe(error));
+  }
+  try {
+    return (await deps.create(uri, thumbnail, meta)).uuid;
+  } catch (error) {
+    // The file stays where it is; the user hears why there is no new recording.
+    deps.log('recording not created: ' + describe(error));
+    deps.alerts.alert('unexpected ' + describe(error));
+    return null;
+  }
+}

@@ -1,0 +1,37 @@
+/** What a recording is asked for: the resolution is always 1080p; no bitrate lets it choose. */
+export interface VideoRecordingOptions {
+  videoBitsPerSecond?: number;
+}
+
+/**
+ * The back camera, for video. It runs while a session is open; a preview view shows it and
+ * the session records from it.
+ */
+export interface BackCamera {
+  /** Asks for the camera and the microphone together; true only when both were granted. */
+  requestPermissions(): Promise<boolean>;
+  /** Starts the back camera (a desktop's only camera will do); fails when there is none. */
+  open(): Promise<BackCameraSession>;
+}
+
+export interface BackCameraSession {
+  /**
+   * In a browser the camera's live stream, for a video element; null where the platform's own
+   * camera view draws the preview (it then attaches itself with `attachView`).
+   */
+  readonly stream: MediaStream | null;
+  /** The platform's camera view, where it records (phones); ignored in a browser. */
+  attachView(view: unknown): void;
+  /**
+   * Records until `stopRecording` (or until the camera goes away) and yields the video file's
+   * URL in the cache directory, or null when the camera yielded no file. The caller owns it.
+   */
+  record(options: VideoRecordingOptions): Promise<string | null>;
+  /** Ends a recording in progress; nothing when none is. */
+  stopRecording(): void;
+  /** Stops the camera; a recording in progress ends with what was recorded so far. */
+  close(): void;
+}
+
+/** The resolution every recording is asked for. */
+export const VIDEO_RESOLUTION = { width: 1920, height: 1080, name: '1080p' } as const;

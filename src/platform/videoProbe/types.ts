@@ -1,0 +1,14 @@
+/** What a video file holds, as its player reports it before playing. */
+export interface VideoProbeResult {
+  /** The natural size in pixels. */
+  width: number;
+  height: number;
+  orientation: 'landscape' | 'portrait';
+  /** Milliseconds; 0 when the player reports none. */
+  durationMs: number;
+}
+
+export interface VideoProbe {
+  /** Reads a video file's size, orientation and duration; fails when it is no playable video. */
+  probe(uri: string): Promise<VideoProbeResult>;
+}
