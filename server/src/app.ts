@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { API_PREFIX, handleApi } from './api.ts';
 import { Auth } from './auth.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
@@ -40,6 +41,25 @@ const ALLOW_HEADERS = [
   'x-velmora-client-osver',
 ].join(', ');
 const EXPOSE_HEADERS = ['x-velmora-should-upgrade', 'Content-Range', 'Accept-Ranges'].join(', ');
+
+/**
+ * The origins under which clients reach the service: its address, localhost when that is a
+ * loopback address, and every address of the machine when it listens on all of them.
+ */
+function ownOriginsOf(host: string, port: number): string[] {
+  const name = (address: string) => (address.includes(':') ? `[${address}]` : address);
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const addresses = wildcard
+    ? Object.values(os.networkInterfaces())
+        .flat()
+        .map((i) => i?.address)
+        .filter((a): a is string => Boolean(a))
+    : [host];
+  const loopback = wildcard || isLoopback({ socket: { remoteAddress: host } } as Req);
+  return [...addresses, ...(loopback ? ['localhost'] : [])].map(
+    (address) => `http://${name(address).toLowerCase()}:${port}`,
+  );
+}
 
 export async function startServer(input: ServerOptions): Promise<RunningServer> {
   const options = resolveOptions(input);
@@ -219,8 +239,8 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   origin = url;
   const alsoLocalhost = `http://localhost:${port}`;
   options.corsOrigins.push(alsoLocalhost);
+  for (const own of ownOriginsOf(options.host, port)) ownOrigins.add(own);
   ownOrigins.add(url);
-  if (isLoopback({ socket: { remoteAddress: options.host } } as Req)) ownOrigins.add(alsoLocalhost);
 
   const ticker = setInterval(() => {
     try {
