@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Rect } from 'react-native-svg';
 
 import type { MaintenanceEvent } from '../../services/serverTypes';
 import { Colors } from '../../ui/colors';
@@ -52,7 +53,6 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
     <CheckRow
       checked={ticked}
       onPress={() => onPress(event)}
-      accessibilityLabel={name}
       testID={`maintenance-event-${String(event.id)}`}
       accessory={
         asset && !expanded ? (
@@ -62,7 +62,18 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
             style={styles.infoButton}
             testID={`maintenance-event-${String(event.id)}-details`}
           >
-            <Text style={styles.infoIcon}>ⓘ</Text>
+            <Svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
+              <Circle
+                cx={12}
+                cy={12}
+                r={10}
+                stroke={Colors.AndroidButton}
+                strokeWidth={2}
+                fill="none"
+              />
+              <Circle cx={12} cy={7.5} r={1.4} fill={Colors.AndroidButton} />
+              <Rect x={10.8} y={10} width={2.4} height={8} rx={1} fill={Colors.AndroidButton} />
+            </Svg>
           </TouchableArea>
         ) : null
       }
@@ -85,7 +96,7 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
 const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { color: Colors.Black },
-  time: { color: Colors.Gray, marginTop: 2 },
+  time: { color: Colors.PlaceholderColor, marginTop: 2 },
   detail: { color: Colors.PlaceholderColor, marginTop: 4 },
   infoButton: {
     width: 44,
@@ -94,5 +105,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  infoIcon: { fontSize: 24, color: Colors.AndroidButton },
 });

@@ -198,7 +198,7 @@ export function MaintenancePicker({
 }
 
 const styles = StyleSheet.create({
-  refreshed: { color: Colors.Gray, textAlign: 'center', marginTop: 6 },
+  refreshed: { color: Colors.PlaceholderColor, textAlign: 'center', marginTop: 6 },
   tip: {
     marginHorizontal: 12,
     marginTop: 8,

@@ -97,6 +97,8 @@ function OpenSheet({
             }).start();
           }
         },
+        // A started drag keeps the gesture; a lost one puts the sheet back.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => offset.setValue(0),
       }),
     [offset, windowHeight, onDismiss],
@@ -124,7 +126,11 @@ function OpenSheet({
           { transform: [{ translateY: offset }] },
         ]}
       >
-        <View {...pan.panHandlers} testID={testID ? `${testID}-handle` : undefined}>
+        <View
+          {...pan.panHandlers}
+          style={styles.dragArea}
+          testID={testID ? `${testID}-handle` : undefined}
+        >
           <View style={styles.handleArea}>
             <View style={styles.handle} />
           </View>
@@ -166,6 +172,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     outlineStyle: 'none',
   } as object,
+  // Dragging over the heading must not select its text, which would end the drag.
+  dragArea: { userSelect: 'none' } as object,
   handleArea: { alignItems: 'center', paddingTop: 8, paddingBottom: 4 },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: Colors.LightGray },
 });

@@ -20,7 +20,7 @@ export interface CheckRowProps {
    * area so that pressing it does not tick the row.
    */
   accessory?: ReactNode;
-  /** The accessible name when there is no `text`. */
+  /** The accessible name; the row's visible text when absent. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -58,7 +58,8 @@ export function CheckRow({
         onPress={onPress}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
-        accessibilityLabel={accessibilityLabel ?? text}
+        aria-checked={checked}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
         style={styles.pressable}
         {...(webKeys(onPress) as object)}

@@ -29,7 +29,7 @@ interface ModalPickerFieldCommonProps<V> {
   isLastInGroup?: boolean;
   /** A message for this row: the row is drawn in the error colour and described by it. */
   error?: string | null;
-  /** The row's label and accessible name. */
+  /** The row's label; with the value or placeholder, its accessible name. */
   label: string;
   /** Shown while there is no value. */
   placeholder?: string;
@@ -93,7 +93,6 @@ export function ModalPickerField<V, T = unknown>(props: ModalPickerFieldProps<V,
   const sheetCreated = useDelayElapsed(PICKER_SHEET_DELAY_MS);
   const row = useRef<View>(null);
   const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const valueId = `picker-value-${ids}`;
   const errorId = `picker-error-${ids}`;
 
   const hasValue = value !== undefined && value !== null;
@@ -108,17 +107,19 @@ export function ModalPickerField<V, T = unknown>(props: ModalPickerFieldProps<V,
   }, [enabled, sheetCreated, onRequestOpenState]);
   const onDismiss = useCallback(() => onRequestOpenState(false), [onRequestOpenState]);
 
-  const describedBy = hasError ? `${valueId} ${errorId}` : valueId;
+  // The row is named by what it shows (label, then value or placeholder); an error describes it.
   const webAccessibility =
-    Platform.OS === 'web' ? { 'aria-describedby': describedBy, 'aria-invalid': hasError } : {};
+    Platform.OS === 'web'
+      ? { 'aria-describedby': hasError ? errorId : undefined, 'aria-invalid': hasError }
+      : {};
 
   return (
     <View ref={row}>
       <TouchableArea
         onPress={onPress}
         disabled={!enabled}
-        accessibilityLabel={label}
-        accessibilityHint={Platform.OS === 'web' ? undefined : valueText}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${label}, ${valueText}`}
+        accessibilityHint={Platform.OS === 'web' ? undefined : (error ?? undefined)}
         testID={testID}
         style={[
           styles.row,
@@ -138,7 +139,6 @@ export function ModalPickerField<V, T = unknown>(props: ModalPickerFieldProps<V,
           {label}
         </Text>
         <Text
-          nativeID={valueId}
           numberOfLines={1}
           style={[
             styles.value,
@@ -214,9 +214,10 @@ const styles = StyleSheet.create({
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.LightGray },
   label: { color: Colors.Black, marginRight: 12 },
   value: { flex: 1, textAlign: 'right', color: Colors.Black },
-  inactive: { color: Colors.Gray },
+  // The inactive grey, dark enough to read on white.
+  inactive: { color: Colors.PlaceholderColor },
   onError: { color: Colors.White },
-  arrow: { marginLeft: 8, fontSize: 24, color: Colors.Gray, lineHeight: 26 },
+  arrow: { marginLeft: 8, fontSize: 24, color: Colors.PlaceholderColor, lineHeight: 26 },
   hidden: { display: 'none' },
   content: { marginTop: 10 },
   list: { flexGrow: 0 },

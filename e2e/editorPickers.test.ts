@@ -1,0 +1,245 @@
+// The editor's pickers in Chromium: the event list nearest first from a set geolocation, the
+// search, the sheets' keyboard, focus and drag handling, the location tip when refused, and
+// the connected contact offered after an event is picked. On a page of their own (bundled from
+// e2e/pickers/page.tsx) over a generated list, so every case controls its own list and position.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import { bundlePickersPage } from './pickers/bundle';
+import { NEAREST_EVENT_ID, PHONE_POSITION } from './pickers/fixtures';
+import { expectNoAxeViolations } from './support/axe';
+import { launchChromium, serveStatic } from './support';
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+let dir: string;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-pickers-page-'));
+  await bundlePickersPage(dir);
+  site = await serveStatic(dir);
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const PHONE = { width: 390, height: 844 };
+
+async function openPickers(
+  options: BrowserContextOptions & { events?: number } = {},
+): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { events = 50, ...contextOptions } = options;
+  const context = await browser.newContext({
+    viewport: PHONE,
+    geolocation: PHONE_POSITION,
+    permissions: ['geolocation'],
+    ...contextOptions,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(`${site.url}/?events=${events}`);
+  return { page, errors, close: () => context.close() };
+}
+
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+const eventRows = (page: Page) => sheet(page, 'Maintenance Event').getByRole('checkbox');
+const completed = (page: Page) => page.evaluate(() => window.velmoraPickers.completed);
+
+/** Opens the event sheet once its row takes presses (750 ms after it appeared). */
+async function openEvents(page: Page) {
+  const row = page.getByRole('button', { name: /^Event / });
+  await row.waitFor();
+  await page.waitForTimeout(800); // the row ignores presses for its first 750 ms, by design
+  await row.click();
+  await sheet(page, 'Maintenance Event').waitFor();
+}
+
+describe('the maintenance event picker', () => {
+  test('lists the events nearest the set position first and passes axe', async () => {
+    const { page, errors, close } = await openPickers();
+    try {
+      await openEvents(page);
+      await assert.doesNotReject(
+        eventRows(page)
+          .first()
+          .filter({ hasText: `0000${NEAREST_EVENT_ID}` })
+          .waitFor(),
+      );
+      assert.equal(await page.getByText(/^Tip:/).count(), 0);
+      assert.match(await page.getByText(/^Last refreshed: /).innerText(), /2 minutes ago/);
+      await page.screenshot({ path: '/tmp/pickers-e2e-events.png' });
+      await expectNoAxeViolations(page, 'the maintenance event sheet');
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('keeps the service order and shows the tip when location is refused', async () => {
+    const { page, close } = await openPickers({ permissions: [] });
+    try {
+      await openEvents(page);
+      await page.getByText(/^Tip: Find the closest events/).waitFor();
+      assert.match(await eventRows(page).first().innerText(), /00001/);
+    } finally {
+      await close();
+    }
+  });
+
+  test('narrows by name and site as typed, and Ready hands back the ticked event', async () => {
+    const { page, close } = await openPickers();
+    try {
+      await openEvents(page);
+      const search = page.getByRole('textbox', { name: 'Search' });
+      await search.fill('AUDIT 0004 ');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[role="dialog"] [role="checkbox"]').length === 2,
+      );
+      assert.deepEqual(
+        await eventRows(page)
+          .allInnerTexts()
+          .then((t) => t.map((x) => x.split('\n')[0]).sort()),
+        ['Valve audit 00043', 'Valve audit 00048'],
+      );
+      await search.fill('bahrenfeld');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[role="dialog"] [role="checkbox"]').length === 5,
+      );
+      await eventRows(page).first().click();
+      await page.getByRole('button', { name: 'Ready' }).click();
+      await sheet(page, 'Maintenance Event').waitFor({ state: 'detached' });
+      const [choice] = await completed(page);
+      assert.equal(choice.picker, 'event');
+      assert.equal(typeof choice.value, 'number');
+    } finally {
+      await close();
+    }
+  });
+
+  test('works from the keyboard: focus moves in, Space ticks, Escape drops it and gives the focus back', async () => {
+    const { page, close } = await openPickers();
+    try {
+      const row = page.getByRole('button', { name: /^Event / });
+      await row.waitFor();
+      await page.waitForTimeout(800);
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const dialog = sheet(page, 'Maintenance Event');
+      await dialog.waitFor();
+      assert.equal(await dialog.evaluate((d) => d.contains(document.activeElement)), true);
+      // Tab walks from the sheet into its controls and rows and stays inside.
+      let reachedRow = false;
+      for (let i = 0; i < 6 && !reachedRow; i++) {
+        await page.keyboard.press('Tab');
+        reachedRow = await page.evaluate(
+          () => document.activeElement?.getAttribute('role') === 'checkbox',
+        );
+      }
+      assert.ok(reachedRow, 'a row takes the focus from the keyboard');
+      await page.keyboard.press(' ');
+      assert.equal(await page.locator('[role="checkbox"][aria-checked="true"]').count(), 1);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await completed(page), []);
+      assert.equal(await row.evaluate((r) => r === document.activeElement), true);
+      assert.match(await row.innerText(), /Required/);
+    } finally {
+      await close();
+    }
+  });
+
+  test('closes on a drag down of more than a quarter of the window and drops the choice', async () => {
+    const { page, close } = await openPickers();
+    try {
+      await openEvents(page);
+      await eventRows(page).nth(2).click();
+      // The grab bar at the sheet's top edge.
+      const sheetBox = (await sheet(page, 'Maintenance Event').boundingBox())!;
+      const box = { x: sheetBox.x, y: sheetBox.y, width: sheetBox.width, height: 20 };
+      const drag = async (distance: number) => {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) {
+          await page.mouse.move(
+            box.x + box.width / 2,
+            box.y + box.height / 2 + (distance * step) / 10,
+          );
+        }
+        await page.mouse.up();
+      };
+      await drag(PHONE.height / 4 - 60);
+      await page.waitForTimeout(400); // a short drag springs back; the sheet must still be there
+      assert.equal(await sheet(page, 'Maintenance Event').count(), 1);
+      await drag(PHONE.height / 4 + 40);
+      await sheet(page, 'Maintenance Event').waitFor({ state: 'detached' });
+      assert.deepEqual(await completed(page), []);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the option pickers and the connected contact', () => {
+  test('unticking the language and Ready hands back none; the role takes a tick', async () => {
+    const { page, close } = await openPickers();
+    try {
+      const language = page.getByRole('button', { name: /^Language / });
+      await language.waitFor();
+      assert.match(await language.innerText(), /German/);
+      await page.waitForTimeout(800);
+      await language.click();
+      await sheet(page, 'Language').getByRole('checkbox', { name: 'German' }).click();
+      await sheet(page, 'Language').getByRole('button', { name: 'Ready' }).click();
+      await page.getByRole('button', { name: /^Role / }).click();
+      await sheet(page, 'Contact Role').getByRole('checkbox', { name: 'Owner' }).click();
+      await sheet(page, 'Contact Role').getByRole('button', { name: 'Ready' }).click();
+      assert.deepEqual(await completed(page), [
+        { picker: 'language', value: null },
+        { picker: 'role', value: 'OWNER' },
+      ]);
+      assert.match(await language.innerText(), /Required/);
+    } finally {
+      await close();
+    }
+  });
+
+  test('picking an event offers its connected contact; Apply takes it over', async () => {
+    const { page, close } = await openPickers();
+    try {
+      await openEvents(page);
+      await eventRows(page).first().click();
+      await page.getByRole('button', { name: 'Ready' }).click();
+      const offer = sheet(page, 'Use connected Recipient?');
+      await offer.waitFor();
+      assert.match(
+        await offer.innerText(),
+        /Contact of 7[\s\S]*PLANT_OPERATOR[\s\S]*@example\.com/,
+      );
+      await page.screenshot({ path: '/tmp/pickers-e2e-suggestion.png' });
+      await expectNoAxeViolations(page, 'the connected-contact sheet');
+      await offer.getByRole('button', { name: 'Apply' }).click();
+      await offer.waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('recipient-name').innerText(), 'Contact of 7');
+      await page.getByText('Contact connected').waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: /^Role / }).getAttribute('aria-disabled'),
+        'true',
+      );
+    } finally {
+      await close();
+    }
+  });
+});
