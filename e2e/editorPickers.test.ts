@@ -161,35 +161,55 @@ describe('the maintenance event picker', () => {
     }
   });
 
-  test('closes on a drag down of more than a quarter of the window and drops the choice', async () => {
-    const { page, close } = await openPickers();
-    try {
-      await openEvents(page);
-      await eventRows(page).nth(2).click();
-      // The grab bar at the sheet's top edge.
-      const sheetBox = (await sheet(page, 'Maintenance Event').boundingBox())!;
-      const box = { x: sheetBox.x, y: sheetBox.y, width: sheetBox.width, height: 20 };
-      const drag = async (distance: number) => {
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        for (let step = 1; step <= 10; step++) {
-          await page.mouse.move(
-            box.x + box.width / 2,
-            box.y + box.height / 2 + (distance * step) / 10,
-          );
-        }
-        await page.mouse.up();
-      };
-      await drag(PHONE.height / 4 - 60);
-      await page.waitForTimeout(400); // a short drag springs back; the sheet must still be there
-      assert.equal(await sheet(page, 'Maintenance Event').count(), 1);
-      await drag(PHONE.height / 4 + 40);
-      await sheet(page, 'Maintenance Event').waitFor({ state: 'detached' });
-      assert.deepEqual(await completed(page), []);
-    } finally {
-      await close();
-    }
-  });
+  for (const pointer of ['mouse', 'finger'] as const) {
+    test(`closes on a ${pointer} drag down of more than a quarter of the window and drops the choice`, async () => {
+      const { page, close } = await openPickers({ hasTouch: pointer === 'finger' });
+      try {
+        await openEvents(page);
+        await eventRows(page).nth(2).click();
+        const dialog = sheet(page, 'Maintenance Event');
+        // From the grab bar at the sheet's top edge, straight down.
+        const top = (await dialog.boundingBox())!;
+        const x = top.x + top.width / 2;
+        const y = top.y + 10;
+        const cdp = pointer === 'finger' ? await page.context().newCDPSession(page) : null;
+        const drag = async (distance: number) => {
+          const points = Array.from({ length: 11 }, (_, step) => y + (distance * step) / 10);
+          if (cdp) {
+            const touch = (type: string, at: number) =>
+              cdp.send('Input.dispatchTouchEvent', {
+                type,
+                touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+              });
+            await touch('touchStart', points[0]);
+            for (const at of points.slice(1)) await touch('touchMove', at);
+            await touch('touchEnd', points[10]);
+          } else {
+            await page.mouse.move(x, points[0]);
+            await page.mouse.down();
+            for (const at of points.slice(1)) await page.mouse.move(x, at);
+            await page.mouse.up();
+          }
+        };
+        await drag(PHONE.height / 4 - 60);
+        // A short drag lets the sheet spring back to where it was.
+        await page.waitForFunction(
+          (expected) =>
+            Math.abs(
+              document.querySelector('[role="dialog"]')!.getBoundingClientRect().top - expected,
+            ) < 1,
+          top.y,
+        );
+        assert.equal(await dialog.count(), 1);
+        await drag(PHONE.height / 4 + 40);
+        await dialog.waitFor({ state: 'detached' });
+        assert.deepEqual(await completed(page), []);
+        assert.match(await page.getByRole('button', { name: /^Event / }).innerText(), /Required/);
+      } finally {
+        await close();
+      }
+    });
+  }
 });
 
 describe('the option pickers and the connected contact', () => {
