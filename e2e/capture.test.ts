@@ -1,0 +1,287 @@
+// The capture tab in Chromium with its fake camera, against the local feedback service: sign in
+// lands on the capture tab, a keyboard user records a few seconds, the save popup opens, and
+// the new recording holds the video, its thumbnail and the camera's real size and duration. A
+// refused camera shows the access-denied text; a mock-video build records the served sample.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Recording } from '../src/recordings/recording';
+import {
+  demoAccounts,
+  E2E_ORIGIN,
+  E2E_PORT,
+  expectNoAxeViolations,
+  launchChromium,
+  startFeedbackService,
+  type RunningFeedbackService,
+} from './support';
+
+const CHUNK = 5242880;
+const SAMPLE_PATH = '/samples/sample-recording.mp4';
+
+let service: RunningFeedbackService | null = null;
+let browser: Browser;
+
+before(async () => {
+  service = await startFeedbackService();
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function until<T>(what: string, check: () => Promise<T | undefined>, ms = 30_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function newContext(granted = true): Promise<BrowserContext> {
+  return browser.newContext({
+    locale: 'en-US',
+    timezoneId: 'Europe/Berlin',
+    viewport: { width: 390, height: 844 },
+    permissions: granted ? ['camera', 'microphone'] : [],
+  });
+}
+
+async function signIn(page: Page) {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.getByTestId('login-user').fill(demoAccounts.plain.username);
+  await page.getByTestId('login-password').fill(demoAccounts.plain.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('signed-in-home').waitFor({ timeout: 30_000 });
+}
+
+/** The user's stored recordings, read from the page's key-value store. */
+function storedRecordings(page: Page): Promise<Recording[]> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('velmora-kv');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const text = await new Promise<unknown>((done, fail) => {
+      const request = db.transaction('kv', 'readonly').objectStore('kv').get(key);
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    db.close();
+    return typeof text === 'string' ? JSON.parse(text) : [];
+  }, `recordings-${demoAccounts.plain.username}`);
+}
+
+/** Size of a file in the page's origin-private file system, or null when it is missing. */
+function opfsFileSize(page: Page, names: string[]): Promise<number | null> {
+  return page.evaluate(async (path) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of path.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      return (await (await dir.getFileHandle(path[path.length - 1])).getFile()).size;
+    } catch {
+      return null;
+    }
+  }, names);
+}
+
+async function recordButtonReady(page: Page) {
+  const record = byTestId(page, 'record-button');
+  await record.waitFor({ timeout: 30_000 });
+  await until('the record button enabled', async () =>
+    (await record.getAttribute('aria-disabled')) === 'true' ? undefined : true,
+  );
+  return record;
+}
+
+async function expectOneNewRecording(page: Page) {
+  const recordings = await until('the new recording in the store', async () => {
+    const list = await storedRecordings(page);
+    return list.length === 1 ? list : undefined;
+  });
+  const recording = recordings[0];
+  const meta = recording.videoMeta!;
+  assert.ok(meta, 'the recording has its video facts');
+  const video = await opfsFileSize(page, ['documents', 'videos', `${recording.uuid}.mp4`]);
+  const thumbnail = await opfsFileSize(page, ['documents', 'videos', `${recording.uuid}.jpg`]);
+  assert.equal(video, meta.size, 'the video is in the recordings directory with its size');
+  assert.ok(thumbnail && thumbnail > 0, 'the thumbnail is in the recordings directory');
+  assert.equal(meta.cntChunks, Math.ceil(meta.size / CHUNK));
+  return recording;
+}
+
+test('sign-in lands on the capture tab; a keyboard user records and the save popup opens with the new recording', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    await signIn(page);
+    const captureTab = page.getByRole('tab', { name: 'Camera' });
+    assert.equal(await captureTab.getAttribute('aria-selected'), 'true');
+    await byTestId(page, 'camera-preview').waitFor();
+    const record = await recordButtonReady(page);
+    assert.equal(await record.getAttribute('aria-label'), 'Start recording');
+    await expectNoAxeViolations(page, 'capture screen');
+
+    // The tab bar and the record button are reached with Tab.
+    await captureTab.focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 4 && !(await record.evaluate((e) => e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      );
+    }
+    assert.ok(await record.evaluate((e) => e === document.activeElement), `focus went ${reached}`);
+
+    // The camera's real size, as the page's own camera reports it.
+    const cameraSize = await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({
+        video: {
+          facingMode: { ideal: 'environment' },
+          width: { ideal: 1920 },
+          height: { ideal: 1080 },
+        },
+      });
+      const settings = stream.getVideoTracks()[0].getSettings();
+      stream.getTracks().forEach((t) => t.stop());
+      return { width: settings.width!, height: settings.height! };
+    });
+
+    await page.keyboard.press('Enter');
+    const started = Date.now();
+    await until('the recording to start', async () =>
+      (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+    );
+    const timer = byTestId(page, 'recording-timer');
+    await until('six seconds on the timer', async () =>
+      (await timer.getAttribute('aria-label')) === '00:00:06' ? true : undefined,
+    );
+    await page.keyboard.press(' ');
+    const recordedMs = Date.now() - started;
+
+    await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+    const recording = await expectOneNewRecording(page);
+    const meta = recording.videoMeta!;
+    assert.deepEqual({ width: meta.width, height: meta.height }, cameraSize);
+    assert.equal(
+      meta.orientation,
+      cameraSize.width > cameraSize.height ? 'HORIZONTAL' : 'VERTICAL',
+    );
+    assert.ok(
+      meta.durationMs !== null && Math.abs(meta.durationMs - recordedMs) < 1000,
+      `duration ${meta.durationMs} ms against ${recordedMs} ms recorded`,
+    );
+    await until('the History badge', async () =>
+      /^1(?!\d)/.test((await byTestId(page, 'tab-history').textContent()) ?? '') ? true : undefined,
+    );
+
+    const later = page.getByRole('button', { name: 'Later' });
+    await later.click();
+    await page.getByText('Save Recording').first().waitFor({ state: 'hidden' });
+    assert.equal(await captureTab.getAttribute('aria-selected'), 'true');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a refused camera shows the access-denied text and a disabled record button', async () => {
+  const context = await newContext(false);
+  await context.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  const page = await context.newPage();
+  try {
+    await signIn(page);
+    await page
+      .getByText('Access to the camera is required in order to record videos.')
+      .waitFor({ timeout: 30_000 });
+    const record = byTestId(page, 'record-button');
+    await until('the record button disabled', async () =>
+      (await record.getAttribute('aria-disabled')) === 'true' ? true : undefined,
+    );
+    const fill = await record.evaluate((e) => getComputedStyle(e).backgroundColor);
+    assert.equal(fill, 'rgb(204, 204, 204)');
+    await record.click({ force: true });
+    assert.equal(await record.getAttribute('aria-label'), 'Start recording');
+    await expectNoAxeViolations(page, 'capture screen without camera');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a mock-video build creates a recording from the sample the service serves', async () => {
+  const mockDist = mkdtempSync(join(tmpdir(), 'velmora-e2e-mock-'));
+  try {
+    const built = spawnSync('node', ['scripts/build-web.mjs', '--out', mockDist], {
+      cwd: resolve(__dirname, '..'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VELMORA_KESTROVA_BASE_URL: E2E_ORIGIN,
+        VELMORA_FEEDBACK_API_BASE_URL: `${E2E_ORIGIN}/ws/velmora`,
+        VELMORA_WEB_UI_BASE_URL: E2E_ORIGIN,
+        VELMORA_USE_CAMERA_MOCK_VIDEO: 'true',
+        VELMORA_CAMERA_MOCK_VIDEO_URL: `${E2E_ORIGIN}${SAMPLE_PATH}`,
+      },
+    });
+    assert.equal(built.status, 0, built.stderr);
+    await service?.dispose();
+    service = null;
+    const { startServer } = await import('../server/src/app');
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+    const server = await startServer({
+      port: E2E_PORT,
+      host: '127.0.0.1',
+      dataDir,
+      testControl: true,
+      processingSeconds: 1,
+      webDist: mockDist,
+    });
+    const context = await newContext(true);
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(SAMPLE_PATH)) fetched.push(request.url());
+    });
+    try {
+      await signIn(page);
+      const record = await recordButtonReady(page);
+      await record.click();
+      await until('the recording to start', async () =>
+        (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+      );
+      await record.click();
+      await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+      const recording = await expectOneNewRecording(page);
+      // The sample the repository holds: 640 × 360, about six seconds.
+      assert.deepEqual(
+        { width: recording.videoMeta!.width, height: recording.videoMeta!.height },
+        { width: 640, height: 360 },
+      );
+      assert.ok((recording.videoMeta!.durationMs ?? 0) > 5000);
+      assert.ok(fetched.length > 0, 'the sample came from the service');
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(mockDist, { recursive: true, force: true });
+  }
+});
