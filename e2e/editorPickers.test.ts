@@ -10,10 +10,20 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
+import { orderByDistance } from '../src/editor/geodesy';
+import { findEvent, suggestContact } from '../src/editor/contactSuggestion/suggestion';
+import type { Contact, MaintenanceEvent } from '../src/services/serverTypes';
 import { bundlePickersPage } from './pickers/bundle';
 import { NEAREST_EVENT_ID, PHONE_POSITION } from './pickers/fixtures';
 import { expectNoAxeViolations } from './support/axe';
-import { launchChromium, serveStatic } from './support';
+import {
+  demoAccounts,
+  E2E_ORIGIN,
+  launchChromium,
+  serveStatic,
+  startFeedbackService,
+  type RunningFeedbackService,
+} from './support';
 
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
@@ -176,7 +186,7 @@ describe('the maintenance event picker', () => {
         const drag = async (distance: number) => {
           const points = Array.from({ length: 11 }, (_, step) => y + (distance * step) / 10);
           if (cdp) {
-            const touch = (type: string, at: number) =>
+            const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
               cdp.send('Input.dispatchTouchEvent', {
                 type,
                 touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
@@ -258,6 +268,136 @@ describe('the option pickers and the connected contact', () => {
         await page.getByRole('button', { name: /^Role / }).getAttribute('aria-disabled'),
         'true',
       );
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the pickers in the save popup of the app', () => {
+  // Beside the pump at Elbwerk Harburg (asset 101 of the default seed).
+  const NEAR_HARBURG = { latitude: 53.45718, longitude: 9.98479 };
+  let service: RunningFeedbackService;
+
+  before(async () => {
+    service = await startFeedbackService();
+  });
+  after(async () => {
+    await service?.dispose();
+  });
+
+  async function serverLists() {
+    const { username, password } = demoAccounts.plain;
+    const auth = await fetch(`${E2E_ORIGIN}/api/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password, otp: '' }),
+    });
+    const { token } = (await auth.json()) as { token: string };
+    const get = async <T>(path: string) =>
+      (await (
+        await fetch(`${E2E_ORIGIN}/ws/velmora${path}`, { headers: { 'x-tollen-token': token } })
+      ).json()) as T;
+    return {
+      events: await get<MaintenanceEvent[]>('/maintenance-events'),
+      contacts: await get<Contact[]>('/contacts'),
+    };
+  }
+
+  /** Signs in, records two seconds with the fake camera and waits for the save popup. */
+  async function recordToPopup(options: BrowserContextOptions) {
+    const context = await browser.newContext({
+      locale: 'en-US',
+      timezoneId: 'Europe/Berlin',
+      viewport: PHONE,
+      ...options,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByPlaceholder('User / SSO').fill(demoAccounts.plain.username);
+    await page.getByPlaceholder('Password').fill(demoAccounts.plain.password);
+    await page.getByText('Login', { exact: true }).click();
+    const record = page.getByTestId('record-button');
+    await record.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="record-button"]')?.getAttribute('aria-disabled') !==
+        'true',
+    );
+    await page.waitForTimeout(1_500); // the record button blocks for a second after it is ready
+    await record.click();
+    await page.waitForTimeout(2_000); // a recording of two seconds
+    await record.click();
+    await page.getByTestId('maintenance-picker').waitFor({ timeout: 30_000 });
+    return { page, errors, close: () => context.close() };
+  }
+
+  async function openEventSheet(page: Page) {
+    const dialog = sheet(page, 'Maintenance Event');
+    const row = page.getByTestId('maintenance-picker');
+    // The row takes presses once its sheet exists, 750 ms after it appeared.
+    for (let tries = 0; tries < 20 && !(await dialog.isVisible()); tries++) {
+      await row.click();
+      await dialog.waitFor({ timeout: 250 }).catch(() => undefined);
+    }
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  test("lists the events nearest first and offers the nearest asset's connected contact", async () => {
+    const { events, contacts } = await serverLists();
+    const nearest = orderByDistance(events, (e) => e.asset?.coordinate ?? undefined, NEAR_HARBURG);
+    const contact = suggestContact(contacts, findEvent(events, nearest[0].id));
+    assert.ok(contact, 'the seed connects a contact with the nearest event');
+    const { page, errors, close } = await recordToPopup({
+      geolocation: NEAR_HARBURG,
+      permissions: ['geolocation', 'camera', 'microphone'],
+    });
+    try {
+      const dialog = await openEventSheet(page);
+      const expected = nearest.slice(0, 4).map((e) => `maintenance-event-${e.id}`);
+      await page.waitForFunction(
+        (ids) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll('[role="dialog"] [role="checkbox"]'))
+              .slice(0, ids.length)
+              .map((row) => row.getAttribute('data-testid')),
+          ) === JSON.stringify(ids),
+        expected,
+      );
+      assert.equal(await page.getByText(/^Tip:/).count(), 0);
+      await page.getByTestId(`maintenance-event-${nearest[0].id}`).click();
+      await dialog.getByRole('button', { name: 'Ready' }).click();
+      const offer = sheet(page, 'Use connected Recipient?');
+      await offer.waitFor({ timeout: 10_000 });
+      assert.ok(await offer.getByText(contact.name, { exact: true }).isVisible());
+      await page.screenshot({ path: '/tmp/pickers-app-suggestion.png' });
+      await offer.getByRole('button', { name: 'Apply' }).click();
+      await offer.waitFor({ state: 'detached' });
+      await page.getByTestId('connected-contact-badge').waitFor();
+      assert.match(
+        await page.getByRole('button', { name: /^Event / }).innerText(),
+        new RegExp(nearest[0].name.slice(0, 10)),
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('keeps the service order and shows the tip when location is refused', async () => {
+    const { events } = await serverLists();
+    const { page, close } = await recordToPopup({ permissions: ['camera', 'microphone'] });
+    try {
+      await openEventSheet(page);
+      await page.getByText(/^Tip: Find the closest events/).waitFor();
+      const first = await page
+        .locator('[role="dialog"] [role="checkbox"]')
+        .first()
+        .getAttribute('data-testid');
+      assert.equal(first, `maintenance-event-${events[0].id}`);
     } finally {
       await close();
     }
