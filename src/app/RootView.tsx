@@ -38,7 +38,13 @@ const styles = StyleSheet.create({
     // Anything positioned inside (sheets, the tab bar's overlay layer) is clipped to the column.
     overflow: 'hidden',
     ...Platform.select({
-      web: { maxWidth: COLUMN_MAX_WIDTH, boxShadow: `0 0 24px ${Palette.columnShadow}` },
+      web: {
+        maxWidth: COLUMN_MAX_WIDTH,
+        boxShadow: `0 0 24px ${Palette.columnShadow}`,
+        // A transformed box holds its fixed-position descendants: sheets and layers fixed "to
+        // the window" stay within the column.
+        transform: [{ translateX: 0 }],
+      },
       default: {},
     }),
   },

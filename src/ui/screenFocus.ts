@@ -28,7 +28,11 @@ export function screenStart(): HTMLElement | null {
   const heading = Array.from(main.querySelectorAll(HEADINGS)).find(inScreen) as
     HTMLElement | undefined;
   const target = heading ?? main;
-  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  if (!target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+    // Only a place to start from, not a control: no focus ring around a whole screen.
+    target.style.outline = 'none';
+  }
   return target;
 }
 
