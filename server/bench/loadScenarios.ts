@@ -555,17 +555,20 @@ export async function downloadsDuringSignIns(
   const alone: number[] = [];
   for (let i = 0; i < options.downloads; i++) alone.push(await download());
   const burstAgent = new http.Agent({ maxSockets: options.signIns });
+  let answered = 0;
   const burst = Promise.all(
     Array.from({ length: options.signIns }, (_, i) =>
       request(`${url}/api/auth`, 'POST', {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: `burst-${i}`, password: 'not-a-password' }),
         agent: burstAgent,
-      }),
+      }).then(() => (answered += 1)),
     ),
   );
+  // Once the first answers show the hashing is under way, download until the burst is through.
+  while (answered === 0) await new Promise((r) => setTimeout(r, 5));
   const during: number[] = [];
-  for (let i = 0; i < options.downloads; i++) during.push(await download());
+  while (answered < options.signIns * 0.9) during.push(await download());
   await burst;
   burstAgent.destroy();
   agent.destroy();
@@ -573,6 +576,7 @@ export async function downloadsDuringSignIns(
     signIns: options.signIns,
     sizeMiB: options.sizeMiB,
     aloneP50Ms: percentile(alone, 50),
+    duringDownloads: during.length,
     duringP50Ms: percentile(during, 50),
     ratio: percentile(during, 50) / percentile(alone, 50),
   };

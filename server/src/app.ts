@@ -99,6 +99,12 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   recordings = new Recordings(db, { processingSeconds: options.processingSeconds }, (id) =>
     uploads.remove(id),
   );
+  try {
+    await uploads.linkCompleted();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const faults = new Faults();
   const context = { db, auth, recordings, uploads };
 

@@ -37,6 +37,8 @@ export interface UploadService {
   directory: string;
   filePath(id: string): string;
   remove(id: string): void;
+  /** Links the uploads whose last bytes were written but which were never linked; gives how many. */
+  linkCompleted(): Promise<number>;
 }
 
 /** Keeps the upload server's record of each upload in the service's database. */
@@ -296,6 +298,34 @@ export function createUploads(options: {
     handle: (req, res) => handleNode(tus, req, res),
     directory,
     filePath,
+    async linkCompleted() {
+      // The service may die between writing an upload's last chunk and linking the upload to its
+      // recording. A client that then asks for the offset sees the upload complete and never
+      // sends it again, so the link is made here, at the next start.
+      const pending = options.db
+        .prepare('SELECT id FROM uploads WHERE finished_ms IS NULL')
+        .all() as { id: string }[];
+      let linked = 0;
+      for (const { id } of pending) {
+        if (!isUuidV4(id)) continue;
+        const info = await store.configstore.get(id);
+        if (info?.size === undefined) continue;
+        let size: number;
+        try {
+          size = (await fs.promises.stat(path.join(directory, id))).size;
+        } catch {
+          continue;
+        }
+        if (size !== info.size) continue;
+        try {
+          options.recordings().finishUpload(id, size);
+          linked += 1;
+        } catch {
+          // Refused as it would have been then (another user's recording): left unfinished.
+        }
+      }
+      return linked;
+    },
     remove(id: string) {
       if (!isUuidV4(id)) return;
       store.remove(id).catch(() => {

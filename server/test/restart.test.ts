@@ -102,6 +102,45 @@ describe('restart', () => {
     }
   });
 
+  it('links an upload whose last bytes were written when the service died before linking it', async () => {
+    const dir = tempDir();
+    const options = { port: 0, dataDir: path.join(dir, 'data'), seedFile: twoUserSeed(dir) };
+    try {
+      let server = await startServer(options);
+      const token = await signIn(server);
+      const rec = recording();
+      await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+      const video = crypto.randomBytes(50_000);
+      const created = await tusCreate(server, token, video.length, {
+        uuid: rec.uuid,
+        kind: 'video',
+      });
+      await tusPatch(created.location!, token, 0, video.subarray(0, 30_000));
+      await server.close();
+      // The last chunk reached the file; the process was killed before it answered.
+      const id = created.location!.split('/').pop()!;
+      fs.appendFileSync(path.join(options.dataDir, 'uploads', id), video.subarray(30_000));
+
+      server = await startServer(options);
+      try {
+        const url = created.location!.replace(/:\d+\//, `:${server.port}/`);
+        // The client sees the upload complete, so the service must have it complete too.
+        assert.equal((await tusHead(url, token)).offset, video.length);
+        const got = await fetch(`${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`, {
+          headers: { 'x-tollen-token': token },
+        });
+        assert.equal(got.status, 200);
+        assert.equal(sha256(Buffer.from(await got.arrayBuffer())), sha256(video));
+        const listed = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
+        assert.notEqual(listed.find((r: any) => r.uuid === rec.uuid).state, 'RECORDED');
+      } finally {
+        await server.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses to start on a seed file with faults, naming the entry', async () => {
     const dir = tempDir();
     try {
