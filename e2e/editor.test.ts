@@ -14,6 +14,7 @@ import type { Recording } from '../src/recordings/recording';
 import type { Contact, MaintenanceEvent } from '../src/services/serverTypes';
 import {
   demoAccounts,
+  DESIGN_COLOUR_ALLOWANCES,
   E2E_ORIGIN,
   expectNoAxeViolations,
   launchChromium,
@@ -25,6 +26,18 @@ const API = `${E2E_ORIGIN}/ws/velmora`;
 // Beside the pump at Elbwerk Harburg (asset 101 of the default seed).
 const POSITION = { latitude: 53.45718, longitude: 9.98479 };
 const SHOTS = process.env.VELMORA_E2E_SCREENSHOTS;
+
+// The state badge is drawn in the states' own colours under white lettering.
+const EDITOR_COLOURS = {
+  allow: [
+    ...DESIGN_COLOUR_ALLOWANCES,
+    {
+      rule: 'color-contrast',
+      selector: '[data-testid="recording-state-badge"]',
+      reason: "the state badge's colours",
+    },
+  ],
+};
 
 let service: RunningFeedbackService;
 let browser: Browser;
@@ -126,7 +139,8 @@ test('a recording is tagged in the save popup and reaches the service with exact
     await page.getByText('Save Recording').first().waitFor();
     await shot(page, 'popup');
 
-    // Save on the empty form: the messages appear and Save is disabled.
+    // Save on the empty form (a new recording has only the app's language): the messages
+    // appear and Save is disabled.
     const save = byTestId(page, 'editor-save');
     await save.click();
     const messages = byTestId(page, 'validation-messages');
@@ -135,7 +149,6 @@ test('a recording is tagged in the save popup and reaches the service with exact
       'A recipient name is required.',
       'A role is required.',
       'A maintenance event is required.',
-      'A language must be selected.',
     ]) {
       assert.ok(await messages.getByText(text).isVisible(), text);
     }
@@ -155,7 +168,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
       null,
     );
     await shot(page, 'messages');
-    await expectNoAxeViolations(page, 'save popup with messages');
+    await expectNoAxeViolations(page, 'save popup with messages', EDITOR_COLOURS);
 
     // The events, nearest first.
     const events = await api<MaintenanceEvent[]>(token, '/maintenance-events');
@@ -170,7 +183,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
       return JSON.stringify(shown) === JSON.stringify(expectedFirst) ? true : undefined;
     });
     await shot(page, 'events');
-    await expectNoAxeViolations(page, 'maintenance event sheet');
+    await expectNoAxeViolations(page, 'maintenance event sheet', EDITOR_COLOURS);
     const event = nearest[0];
     await byTestId(page, `maintenance-event-${event.id}`).click();
     await sheet.getByText('Ready', { exact: true }).click();
@@ -200,6 +213,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
     );
     await shot(page, 'filled');
     await save.click();
+    const savedAt = Date.now();
     await editor.waitFor({ state: 'detached' });
 
     // The service holds exactly those details, and the same video.
@@ -207,6 +221,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
       const list = await api<Recording[]>(token, '/recordings');
       return list.find((r) => r.maintenanceEventId === event.id && r.language === 'it');
     });
+    console.log(`the service held the details ${Date.now() - savedAt} ms after Save`);
     assert.deepEqual(
       {
         id: held.recipient.id,
@@ -233,6 +248,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
         .digest('hex');
     });
     assert.equal(serverHash, await localVideoHash(page, held.uuid));
+    console.log(`the service held the same video ${Date.now() - savedAt} ms after Save`);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
