@@ -43,6 +43,8 @@ export function useDialogFocus(active: boolean, options: DialogFocusOptions): vo
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (openDialogs[openDialogs.length - 1] !== token) return;
+      // An alert above the sheet answers the keys itself.
+      if (document.querySelector('[role="alertdialog"]')) return;
       const root = container();
       if (!root) return;
       if (event.key === 'Escape') {
