@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { RawIntlProvider } from 'react-intl';
+import { StyleSheet } from 'react-native';
+
+import { createAppIntl } from '../core/intl';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import { Palette } from '../ui/colors';
+import { OrientationHint } from './OrientationHint';
+import { RecordingTimer } from './RecordingTimer';
+
+const intl = createAppIntl('en', 'UTC');
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 50_000 });
+  platform = installMemoryPlatform();
+});
+afterEach(() => jest.useRealTimers());
+
+const timer = () => screen.getByTestId('recording-timer');
+const box = () => StyleSheet.flatten(timer().props.style).backgroundColor;
+
+describe('the recording timer', () => {
+  it('counts on red from the start, 1 ms after each whole second, and is dark at 0 when stopped', () => {
+    const view = render(<RecordingTimer startedAtMs={0} />);
+    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    expect(box()).toBe(Palette.captureBox60);
+
+    view.rerender(<RecordingTimer startedAtMs={Date.now()} />);
+    expect(box()).toBe(Palette.recordRunning);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    act(() => jest.advanceTimersByTime(1));
+    expect(timer().props.accessibilityLabel).toBe('00:00:01');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(timer().props.accessibilityLabel).toBe('00:01:01');
+
+    view.rerender(<RecordingTimer startedAtMs={0} />);
+    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    expect(box()).toBe(Palette.captureBox60);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts a new recording at 0, not at the last one’s count', () => {
+    const view = render(<RecordingTimer startedAtMs={Date.now()} />);
+    act(() => jest.advanceTimersByTime(5001));
+    expect(timer().props.accessibilityLabel).toBe('00:00:05');
+    view.rerender(<RecordingTimer startedAtMs={Date.now()} />);
+    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+  });
+});
+
+describe('the orientation hint', () => {
+  const hint = () => screen.getByTestId('orientation-hint', { includeHiddenElements: true });
+  const opacity = () => StyleSheet.flatten(hint().props.style).opacity;
+  const show = () =>
+    render(
+      <RawIntlProvider value={intl}>
+        <OrientationHint />
+      </RawIntlProvider>,
+    );
+
+  it('stays hidden until a reading says upright, fades in after 450 ms and out when turned', async () => {
+    const view = show();
+    await act(async () => undefined); // the sensor's availability answer
+    expect(platform.accelerometer.subscriberCount).toBe(1);
+    expect(opacity()).toBe(0);
+    act(() => platform.accelerometer.emit({ x: 0, y: 1, z: 0 }));
+    act(() => jest.advanceTimersByTime(440));
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(300));
+    expect(opacity()).toBe(1);
+    act(() => platform.accelerometer.emit({ x: 1, y: 0, z: 0 }));
+    act(() => jest.advanceTimersByTime(250));
+    expect(opacity()).toBe(0);
+    view.unmount();
+    expect(platform.accelerometer.subscriberCount).toBe(0);
+  });
+
+  it('never subscribes without an accelerometer', async () => {
+    platform.accelerometer.available = false;
+    show();
+    await act(async () => undefined);
+    expect(platform.accelerometer.subscriberCount).toBe(0);
+    expect(opacity()).toBe(0);
+  });
+});
