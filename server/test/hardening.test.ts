@@ -68,7 +68,11 @@ function slowBody(
   server: { port: number },
   head: string,
   options: { localAddress?: string; trickle?: boolean; waitMs: number },
-): { closed: Promise<{ closed: boolean; answer: string }>; socket: net.Socket } {
+): {
+  closed: Promise<{ closed: boolean; answer: string }>;
+  connected: Promise<void>;
+  socket: net.Socket;
+} {
   const socket = net.connect({
     host: '127.0.0.1',
     port: server.port,
@@ -90,12 +94,15 @@ function slowBody(
       resolve({ closed: true, answer });
     });
   });
-  socket.on('connect', () => {
-    socket.write(head);
-    socket.write('{');
-    if (options.trickle) ticker = setInterval(() => socket.write(' '), 50);
-  });
-  return { closed, socket };
+  const connected = new Promise<void>((resolve) =>
+    socket.on('connect', () => {
+      socket.write(head);
+      socket.write('{');
+      if (options.trickle) ticker = setInterval(() => socket.write(' '), 50);
+      resolve();
+    }),
+  );
+  return { closed, connected, socket };
 }
 
 function signInHead(length = 200): string {
@@ -192,18 +199,21 @@ describe('slow clients', () => {
   });
 
   it('refuse more connections of one client than the cap, and go on serving others', async () => {
+    // Slow bodies that outlast the check: this service waits long for them.
+    const patient = await start({ bodyTimeoutMs: 20_000, maxConnectionsPerClient: 8 });
     const slow = Array.from({ length: 8 }, () =>
-      slowBody(server, signInHead(), { localAddress: '127.0.0.2', waitMs: 5000 }),
+      slowBody(patient, signInHead(), { localAddress: '127.0.0.2', waitMs: 5000 }),
     );
     try {
-      await new Promise((r) => setTimeout(r, 100));
-      const refused = await rawRequest(server, {
+      // Connections are taken in the order they came: these eight before the next one.
+      await Promise.all(slow.map((s) => s.connected));
+      const refused = await rawRequest(patient, {
         method: 'GET',
         path: '/healthz',
         localAddress: '127.0.0.2',
       }).catch(() => ({ status: 0 }));
       assert.ok(refused.status === 503 || refused.status === 0, `answered ${refused.status}`);
-      const other = await rawRequest(server, {
+      const other = await rawRequest(patient, {
         method: 'GET',
         path: '/healthz',
         localAddress: '127.0.0.3',
@@ -211,6 +221,7 @@ describe('slow clients', () => {
       assert.equal(other.status, 200);
     } finally {
       for (const s of slow) s.socket.destroy();
+      await patient.dispose();
     }
   });
 });
