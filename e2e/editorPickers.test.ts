@@ -356,6 +356,22 @@ describe('the pickers in the save popup of the app', () => {
       permissions: ['geolocation', 'camera', 'microphone'],
     });
     try {
+      // Save on the empty form: the event row is marked invalid and read with its message.
+      await page.getByTestId('editor-save').click();
+      const eventRow = page.getByRole('button', { name: /^Event / });
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="maintenance-picker"]')
+            ?.getAttribute('aria-invalid') === 'true',
+      );
+      const description = await eventRow.evaluate((row) =>
+        (row.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      );
+      assert.equal(description, 'A maintenance event is required.');
       const dialog = await openEventSheet(page);
       const expected = nearest.slice(0, 4).map((e) => `maintenance-event-${e.id}`);
       await page.waitForFunction(

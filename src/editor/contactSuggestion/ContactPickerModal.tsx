@@ -68,6 +68,8 @@ export function ContactSuggestion({
   );
   const suggestion = useMemo(() => suggestContact(contacts, event), [contacts, event]);
   const [open, setOpen] = useState(false);
+  // A sheet whose contact went away is closed, not left to come back without a new wait.
+  if (open && !suggestion) setOpen(false);
 
   // Whether there is a suggestion when the wait ends, not when it began.
   const latestSuggestion = useRef(suggestion);

@@ -154,6 +154,16 @@ describe('ContactSuggestion', () => {
     expect(sheet()).not.toBeNull();
   });
 
+  it('closes when its contact goes away and does not come back without a new wait', () => {
+    const { update } = setup({ maintenanceEventId: 2 });
+    act(() => jest.advanceTimersByTime(SUGGESTION_DELAY_MS));
+    expect(sheet()).not.toBeNull();
+    update({ contacts: [] });
+    expect(sheet()).toBeNull();
+    update({ contacts });
+    expect(sheet()).toBeNull();
+  });
+
   it('shows "???" for a contact without a name', () => {
     setup({ maintenanceEventId: 2, contacts: [contact(12, [8], 1, { name: '', phone: null })] });
     act(() => jest.advanceTimersByTime(SUGGESTION_DELAY_MS));
