@@ -42,7 +42,12 @@ export function CountryPicker({
   const button = useRef<View>(null);
   const library = phoneNumbers.get();
   const countries = useMemo(() => library.countries(language), [library, language]);
-  const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
+  const shown = useMemo(() => {
+    const found = searchCountries(countries, query);
+    // Without a query the chosen country leads, so it is one tap away.
+    const chosen = query.trim() === '' ? found.find((c) => c.region === region) : undefined;
+    return chosen ? [chosen, ...found.filter((c) => c !== chosen)] : found;
+  }, [countries, query, region]);
   const current = countries.find((country) => country.region === region);
   const callingCode = library.callingCodeForRegion(region);
   const heading = intl.formatMessage(messages.search);
@@ -168,5 +173,5 @@ const styles = StyleSheet.create({
     color: Colors.Black,
   },
   countryText: { flex: 1, color: Colors.Black },
-  code: { color: Colors.Gray, marginLeft: 8 },
+  code: { color: Colors.PlaceholderColor, marginLeft: 8 },
 });

@@ -97,6 +97,18 @@ describe('the phone row', () => {
     expect(input().props.editable).toBe(false);
   });
 
+  it('lists the chosen country first until a search narrows the list', () => {
+    renderField('de', undefined);
+    fireEvent.press(screen.getByTestId('phone-country'));
+    const rows = () =>
+      screen
+        .getAllByTestId(/^phone-country-country-/)
+        .map((row) => row.props.testID.replace('phone-country-country-', ''));
+    expect(rows()[0]).toBe('AT');
+    fireEvent.changeText(screen.getByTestId('phone-country-search'), '+39');
+    expect(rows()).toEqual(['IT', 'VA']);
+  });
+
   it('takes a country chosen from the list and reports the number with its code', () => {
     jest.useFakeTimers();
     try {
