@@ -60,6 +60,12 @@ describe('the connected-contact suggestion', () => {
       event(1, 7),
       undefined,
     ],
+    [
+      'found past corrupt entries',
+      [null, 'x', { ...contact(1, [7], 100), relations: [null, { assetId: 7 }] }] as Contact[],
+      event(1, 7),
+      1,
+    ],
   ])('is %s', (_case, contacts, forEvent, id) => {
     expect(suggestContact(contacts, forEvent)?.id).toBe(id);
   });

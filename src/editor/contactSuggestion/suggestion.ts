@@ -1,4 +1,5 @@
 import type { Contact, MaintenanceEvent } from '../../services/serverTypes';
+import { isRecord } from '../pickers/eventText';
 
 /** The event of the list with that id; none without an id or when no event has it. */
 export function findEvent(
@@ -6,7 +7,7 @@ export function findEvent(
   id: MaintenanceEvent['id'] | null | undefined,
 ): MaintenanceEvent | undefined {
   if (id === null || id === undefined) return undefined;
-  return events.find((event) => event.id === id);
+  return events.find((event) => isRecord(event) && event.id === id);
 }
 
 /**
@@ -18,14 +19,18 @@ export function suggestContact(
   contacts: readonly Contact[] | null | undefined,
   event: MaintenanceEvent | undefined,
 ): Contact | undefined {
-  const assetId = event?.asset?.id;
+  const asset = event?.asset;
+  const assetId = isRecord(asset) ? asset.id : undefined;
   if (assetId === undefined || assetId === null) return undefined;
   let best: Contact | undefined;
   for (const contact of contacts ?? []) {
+    if (!isRecord(contact)) continue;
     const modified = contact.lastModifiedAt;
     if (typeof modified !== 'number' || !Number.isFinite(modified)) continue;
     if (!Array.isArray(contact.relations)) continue;
-    if (!contact.relations.some((relation) => relation?.assetId === assetId)) continue;
+    if (!contact.relations.some((relation) => isRecord(relation) && relation.assetId === assetId)) {
+      continue;
+    }
     if (best === undefined || modified > (best.lastModifiedAt as number)) best = contact;
   }
   return best;

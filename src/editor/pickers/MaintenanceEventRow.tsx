@@ -9,7 +9,7 @@ import { FontSizes } from '../../ui/fontSizes';
 import { CheckRow } from '../../ui/pickers';
 import { TouchableArea } from '../../ui/TouchableArea';
 import { formatDateTime } from '../formatting';
-import { eventTimeMs, fieldText } from './eventText';
+import { eventTimeMs, fieldText, isRecord } from './eventText';
 
 const messages = defineMessages({
   serialNumber: { id: 'maintenancePickerField.serialNumber', defaultMessage: 'Serial Number' },
@@ -38,7 +38,7 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
   onExpand,
 }: MaintenanceEventRowProps) {
   const intl = useIntl();
-  const asset = event.asset;
+  const asset = isRecord(event.asset) ? event.asset : null;
   const name = fieldText(event.name);
   const details =
     expanded && asset

@@ -187,6 +187,20 @@ describe('the maintenance event picker', () => {
     expect(screen.queryByText('Serial Number: SN-12')).toBeNull();
   });
 
+  it('leaves out corrupt entries of the list and shows odd fields as text', async () => {
+    const corrupt = [
+      null,
+      5,
+      { id: 8, name: { text: 'x' }, timestamp: 'soon', asset: 'somewhere' },
+      ...events,
+    ] as unknown as MaintenanceEvent[];
+    setup({ maintenanceEvents: corrupt, value: 8 });
+    expect(screen.getByText('8')).toBeTruthy();
+    await openSheet();
+    expect(listedIds()).toEqual([2, 4, 1, 8, 3]);
+    expect(screen.queryByTestId('maintenance-event-8-details')).toBeNull();
+  });
+
   it.each([
     ['an event of the list by its name', 2, 'Pump check'],
     ['an unknown id as it stands', 99, '99'],

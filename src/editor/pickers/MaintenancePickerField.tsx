@@ -10,7 +10,7 @@ import { FontSizes } from '../../ui/fontSizes';
 import { getWindowSize } from '../../platform/window';
 import { ModalPickerField, ModalPickerHeaderBar } from '../../ui/pickers';
 import { formatTimeAgo } from '../formatting';
-import { assetCoordinate, searchableText } from './eventText';
+import { assetCoordinate, fieldText, isRecord, searchableText } from './eventText';
 import { MaintenanceEventRow } from './MaintenanceEventRow';
 import { styles as sheetHeaderStyles } from './RemountingSimpleHeader';
 import { SearchField } from './SearchField';
@@ -93,11 +93,11 @@ export function MaintenancePicker({
   const [ticked, setTicked] = useState<MaintenanceEventId | null>(null);
   const [expanded, setExpanded] = useState<MaintenanceEventId | null>(null);
   const search = useDebouncedString('', SEARCH_DEBOUNCE_MS);
-  const { accessDenied, ordered } = useOrderedByClosest(
-    maintenanceEvents,
-    assetCoordinate,
-    location,
+  const events = useMemo(
+    () => maintenanceEvents.filter((event) => isRecord<MaintenanceEvent>(event)),
+    [maintenanceEvents],
   );
+  const { accessDenied, ordered } = useOrderedByClosest(events, assetCoordinate, location);
   const shown = useFiltered(ordered, search.debounced, searchableText);
 
   // Each opening starts afresh from the stored value; while open the tick follows the value.
@@ -146,8 +146,8 @@ export function MaintenancePicker({
 
   const formatter = useCallback(
     (id: MaintenanceEventId) =>
-      maintenanceEvents.find((event) => event.id === id)?.name ?? String(id),
-    [maintenanceEvents],
+      fieldText(events.find((event) => event.id === id)?.name) || String(id),
+    [events],
   );
   const title = intl.formatMessage(messages.title);
 

@@ -22,3 +22,8 @@ export function eventTimeMs(timestamp: unknown): number {
   if (typeof timestamp === 'number') return timestamp;
   return typeof timestamp === 'string' ? Date.parse(timestamp) : Number.NaN;
 }
+
+/** Only records: a corrupt entry of a stored list is left out instead of breaking the list. */
+export function isRecord<T extends object>(value: T | null | undefined | unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
