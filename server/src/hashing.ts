@@ -19,7 +19,8 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 });
 `;
 
-const POOL_SIZE = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+// As many threads as Node gives its own pool by default, leaving a core to the event loop.
+const POOL_SIZE = Math.max(2, Math.min(4, os.availableParallelism() - 1));
 
 interface Job {
   id: number;
