@@ -225,6 +225,38 @@ test('a refused camera shows the access-denied text and a disabled record button
   }
 });
 
+test('hiding the page during a recording ends it; the recording is created and the camera opens afresh', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  try {
+    await signIn(page);
+    const since = Math.floor(Date.now() / 1000) - 1;
+    const record = await recordButtonReady(page);
+    await record.click();
+    await until('the recording to start', async () =>
+      (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+    );
+    await page.waitForTimeout(2000);
+    // Given as text: the page must not depend on helpers the test's compiler adds.
+    await page.evaluate(`(() => {
+      for (const visibility of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    })()`);
+    await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+    assert.equal(await record.getAttribute('aria-label'), 'Start recording');
+    // Only this context's recording is this new (the service may list the earlier test's too).
+    const created = (await storedRecordings(page)).filter((r) => r.createdAt >= since);
+    assert.equal(created.length, 1);
+    assert.ok((created[0].videoMeta?.durationMs ?? 0) > 1000);
+    await page.getByRole('button', { name: 'Later' }).click();
+    await byTestId(page, 'camera-preview').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a mock-video build creates a recording from the sample the service serves', async () => {
   const mockDist = mkdtempSync(join(tmpdir(), 'velmora-e2e-mock-'));
   try {
