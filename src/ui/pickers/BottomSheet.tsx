@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { getWindowSize } from '../../platform/window';
 import { Colors, Palette } from '../colors';
@@ -70,6 +78,15 @@ function OpenSheet({
     animation.start();
     return () => animation.stop();
   }, [offset]);
+
+  // The phone's back button closes the sheet as a drag would, not the screen below it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
 
   useDialogFocus(true, {
     container,

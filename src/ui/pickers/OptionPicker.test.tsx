@@ -46,6 +46,39 @@ const sheet = () => screen.queryByTestId('role-sheet');
 const isTicked = (key: string) =>
   screen.getByTestId(`role-item-${key}`).props.accessibilityState?.checked === true;
 
+/** A finger on the sheet's grab bar, moved straight down by `dy` and lifted. */
+function dragSheet(dy: number) {
+  const handle = screen.getByTestId('role-sheet-handle', { includeHiddenElements: true });
+  const history = (y: number, time: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 100,
+          startPageY: 0,
+          startTimeStamp: 1,
+          currentPageX: 100,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 100,
+          previousPageY: 0,
+          previousTimeStamp: 1,
+        },
+      ],
+    },
+  });
+  // Straight to the handlers: the testing library sends responder events only to views that
+  // claim a touch at its start, and the sheet claims it only once the finger moves.
+  act(() => {
+    handle.props.onResponderGrant(history(0, 1));
+    handle.props.onResponderMove(history(dy, 2));
+    handle.props.onResponderRelease(history(dy, 3));
+  });
+}
+
 function openAfterDelay() {
   act(() => jest.advanceTimersByTime(PICKER_SHEET_DELAY_MS));
   fireEvent.press(row());
@@ -98,6 +131,19 @@ describe('OptionPicker', () => {
     fireEvent.press(row());
     expect(isTicked('OWNER')).toBe(true);
     expect(isTicked('PLANT_OPERATOR')).toBe(false);
+  });
+
+  it('closes on a drag down of more than a quarter of the window and drops the choice', () => {
+    // The in-memory window is 800 high: a quarter is 200.
+    const { onComplete } = renderPicker({ value: 'OWNER' });
+    openAfterDelay();
+    fireEvent.press(screen.getByTestId('role-item-PLANT_OPERATOR'));
+    dragSheet(190);
+    expect(sheet()).not.toBeNull();
+    dragSheet(210);
+    expect(sheet()).toBeNull();
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.getByText('Owner')).toBeTruthy();
   });
 
   it('follows a value change while open', () => {
