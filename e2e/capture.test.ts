@@ -4,11 +4,14 @@
 // refused camera shows the access-denied text; a mock-video build records the served sample.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Recording } from '../src/recordings/recording';
@@ -254,6 +257,112 @@ test('hiding the page during a recording ends it; the recording is created and t
     await byTestId(page, 'camera-preview').waitFor();
   } finally {
     await context.close();
+  }
+});
+
+// The browser's camera, probe and extractor alone, bundled into a blank page on 127.0.0.1.
+const CONTRACT_ENTRY = `
+import { fileSystem } from './src/platform/fileSystem';
+import { createBrowserFileSystem } from './src/platform/fileSystem/browser';
+import { createBrowserBackCamera } from './src/platform/backCamera/browser';
+import { videoCaptureContract } from './src/platform/backCamera/contract';
+import { createBrowserVideoProbe } from './src/platform/videoProbe/browser';
+import { createBrowserVideoThumbnails } from './src/platform/videoThumbnails/browser';
+fileSystem.install(createBrowserFileSystem());
+window.__name = (fn) => fn;
+window.runVideoCaptureContract = async () => {
+  const failures = [];
+  for (const c of videoCaptureContract) {
+    try {
+      await c.run({
+        camera: createBrowserBackCamera(),
+        probe: createBrowserVideoProbe(),
+        thumbnails: createBrowserVideoThumbnails(),
+        files: fileSystem.get(),
+      });
+    } catch (error) {
+      failures.push(c.name + ': ' + String((error && error.stack) || error));
+    }
+  }
+  return { cases: videoCaptureContract.length, failures };
+};
+// A recorder's WebM file carries no duration; the probe must still find it.
+window.probeRecordedWebm = async () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const g = canvas.getContext('2d');
+  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+  const parts = [];
+  recorder.ondataavailable = (e) => parts.push(e.data);
+  const timer = setInterval(() => { g.fillStyle = '#' + Math.floor(Math.random() * 4096).toString(16).padStart(3, '0'); g.fillRect(0, 0, 320, 240); }, 40);
+  recorder.start(250);
+  await new Promise((r) => setTimeout(r, 2000));
+  await new Promise((r) => { recorder.onstop = r; recorder.stop(); });
+  clearInterval(timer);
+  const uri = fileSystem.get().cacheDirectory + 'camera/webm-probe.webm';
+  await fileSystem.get().writeFile(uri, new Blob(parts, { type: 'video/webm' }));
+  const element = document.createElement('video');
+  element.src = URL.createObjectURL(new Blob(parts, { type: 'video/webm' }));
+  await new Promise((r) => (element.onloadedmetadata = r));
+  const facts = await createBrowserVideoProbe().probe(uri);
+  return { elementDuration: String(element.duration), probed: facts.durationMs };
+};
+`;
+
+test("the browser's camera, probe and thumbnail extractor pass their contract with the fake camera", async () => {
+  const bundled = await build({
+    stdin: {
+      contents: CONTRACT_ENTRY,
+      resolveDir: resolve(__dirname, '..'),
+      loader: 'ts',
+      sourcefile: 'capture-contract.ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    write: false,
+  });
+  const script = bundled.outputFiles[0].text;
+  const server: Server = createServer((req, res) => {
+    res.writeHead(200, {
+      'content-type': req.url === '/bundle.js' ? 'text/javascript' : 'text/html',
+    });
+    res.end(
+      req.url === '/bundle.js'
+        ? script
+        : '<!doctype html><title>capture</title><script src="/bundle.js"></script>',
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => 'runVideoCaptureContract' in window);
+    const result = await page.evaluate(() =>
+      (
+        window as unknown as {
+          runVideoCaptureContract(): Promise<{ cases: number; failures: string[] }>;
+        }
+      ).runVideoCaptureContract(),
+    );
+    assert.ok(result.cases > 0);
+    assert.deepEqual(result.failures, []);
+
+    const webm = await page.evaluate(() =>
+      (
+        window as unknown as {
+          probeRecordedWebm(): Promise<{ elementDuration: string; probed: number }>;
+        }
+      ).probeRecordedWebm(),
+    );
+    assert.equal(webm.elementDuration, 'Infinity', 'the recorder wrote no duration');
+    assert.ok(Math.abs(webm.probed - 2000) < 600, `probed ${webm.probed} ms of a 2 s WebM`);
+  } finally {
+    await context.close();
+    await new Promise<void>((ok) => server.close(() => ok()));
   }
 });
 

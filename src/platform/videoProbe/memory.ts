@@ -1,3 +1,4 @@
+import { fileSystem } from '../fileSystem';
 import type { VideoProbe, VideoProbeResult } from './types';
 
 /** Answers `result` for every file (or `results.get(uri)`); `failWith` makes it fail. */
@@ -15,6 +16,7 @@ export class MemoryVideoProbe implements VideoProbe {
   async probe(uri: string): Promise<VideoProbeResult> {
     this.probed.push(uri);
     if (this.failWith) throw this.failWith;
+    if (!(await fileSystem.get().getInfo(uri)).exists) throw new Error(`No video file at ${uri}`);
     return this.results.get(uri) ?? this.result;
   }
 }
