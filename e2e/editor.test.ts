@@ -1,7 +1,8 @@
 // The road of one recording through the editor in Chromium, against the local feedback service:
 // record with the fake camera, the save popup opens, Save on the empty form shows the messages,
 // the events come nearest first, the connected contact is applied, the language picked, Save
-// closes the popup, and the service soon holds exactly those details and the same video bytes.
+// closes the popup, and the service soon holds exactly those details and the same video bytes;
+// the history's details view then shows them and deletes the recording.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
@@ -249,6 +250,26 @@ test('a recording is tagged in the save popup and reaches the service with exact
     });
     assert.equal(serverHash, await localVideoHash(page, held.uuid));
     console.log(`the service held the same video ${Date.now() - savedAt} ms after Save`);
+
+    // The same recording in the history's details view, at a desktop's size: the saved values,
+    // Save in the header, and Delete, which asks first and then leaves the view.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await byTestId(page, 'tab-history').click();
+    await byTestId(page, 'history-row').first().click();
+    await editor.waitFor();
+    assert.equal(await byTestId(page, 'recipient-name').inputValue(), contact.name);
+    assert.ok(await byTestId(page, 'editor-save').isVisible());
+    await shot(page, 'details');
+    await expectNoAxeViolations(page, 'details view', EDITOR_COLOURS);
+    await byTestId(page, 'editor-delete').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await until('the deletion on the service', async () => {
+      const list = await api<Recording[]>(token, '/recordings');
+      const state = list.find((r) => r.uuid === held.uuid)?.state;
+      return state === 'DELETED' || state === 'CANCELED' ? state : undefined;
+    });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

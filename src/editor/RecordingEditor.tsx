@@ -37,10 +37,13 @@ const SPACER_HEIGHT_WITH_KEYBOARD = 500;
 const SCROLL_OFFSET_WITH_KEYBOARD = 250;
 const KEYBOARD_HIDE_SETTLE_MS = 200;
 
+/** Draws a header button in the header's tint colour (its own colours when none). */
+export type HeaderButton = (tintColor?: string) => ReactNode;
+
 /** The buttons of the screen's header; the screen puts them into its navigator's header. */
 export interface EditorHeaderButtons {
-  left: ReactNode | null;
-  right: ReactNode | null;
+  left: HeaderButton | null;
+  right: HeaderButton | null;
 }
 
 export interface RecordingEditorProps extends EditorModel {
@@ -67,22 +70,27 @@ export function RecordingEditor(props: RecordingEditorProps) {
   const saveTitle = intl.formatMessage(messages.save);
   const buttons = useMemo<EditorHeaderButtons>(
     () => ({
-      left: isPopover ? (
-        <AppButton
-          title={laterTitle}
-          onPress={() => actions.current.onRequestCancel()}
-          mode="text"
-          style={styles.headerButton}
-          testID="editor-later"
-        />
-      ) : null,
-      right: (
+      left: isPopover
+        ? () => (
+            <AppButton
+              title={laterTitle}
+              onPress={() => actions.current.onRequestCancel()}
+              mode="text"
+              style={styles.headerButton}
+              testID="editor-later"
+            />
+          )
+        : null,
+      right: (tintColor) => (
         <AppButton
           title={saveTitle}
           onPress={() => actions.current.onRequestSave()}
           disabled={saveDisabled}
           mode="text"
           style={styles.headerButton}
+          // On the details view's coloured header Save takes the header's tint, like its
+          // title; the popup's white header keeps the button colours. Disabled stays grey.
+          labelStyle={tintColor && !isPopover && !saveDisabled ? { color: tintColor } : undefined}
           testID="editor-save"
         />
       ),
@@ -105,8 +113,8 @@ export function RecordingEditor(props: RecordingEditorProps) {
     <View style={styles.screen} testID="recording-editor">
       {setHeaderButtons ? null : (
         <View style={styles.inlineHeader}>
-          <View>{buttons.left}</View>
-          <View>{buttons.right}</View>
+          <View>{buttons.left?.()}</View>
+          <View>{buttons.right?.()}</View>
         </View>
       )}
       {recording ? (

@@ -16,8 +16,10 @@ export function useEditorScreen() {
   const setHeaderButtons = useCallback(
     ({ left, right }: EditorHeaderButtons) => {
       navigation.setOptions({
-        ...(left ? { headerLeft: () => left } : {}),
-        headerRight: () => right,
+        ...(left ? { headerLeft: ({ tintColor }: { tintColor?: string }) => left(tintColor) } : {}),
+        headerRight: right
+          ? ({ tintColor }: { tintColor?: string }) => right(tintColor)
+          : () => null,
       });
     },
     [navigation],
