@@ -45,6 +45,13 @@ const passwordField = (page: Page) => page.getByPlaceholder('Password');
 const codeField = (page: Page) => page.getByPlaceholder('Code');
 const loginError = (page: Page) => page.getByTestId('login-error');
 
+/** Waits for the signed-in tab screen, then reads whose name the settings tab shows. */
+async function signedInAs(page: Page, fullName: string, timeout = 30_000): Promise<void> {
+  await page.getByTestId('signed-in-home').waitFor({ timeout });
+  await page.getByTestId('tab-settings').click();
+  await page.getByText(fullName).waitFor({ timeout });
+}
+
 /** Requests of the page to the sign-in service. */
 function recordSignIns(page: Page): string[] {
   const seen: string[] = [];
@@ -80,11 +87,11 @@ function wrongCode(secret: string): string {
 test('signs in with the plain account, keeps the session over a reload without a sign-in, and logs out to the login screen', async () => {
   const page = await open();
   await signIn(page, PLAIN.user, PLAIN.password);
-  await page.getByText(PLAIN.fullName).waitFor();
+  await signedInAs(page, PLAIN.fullName);
 
   const signIns = recordSignIns(page);
   await page.reload();
-  await page.getByText(PLAIN.fullName).waitFor({ timeout: 30_000 });
+  await signedInAs(page, PLAIN.fullName);
   await page.waitForLoadState('networkidle');
   assert.deepEqual(signIns, []);
 
@@ -110,7 +117,7 @@ test('a keyboard user signs in with Tab between the fields and Enter', async () 
   assert.equal(await passwordField(page).evaluate((el) => el === document.activeElement), true);
   await page.keyboard.type(PLAIN.password);
   await page.keyboard.press('Enter');
-  await page.getByText(PLAIN.fullName).waitFor({ timeout: 20_000 });
+  await signedInAs(page, PLAIN.fullName);
 });
 
 test('signs in with the two-factor account after a wrong code, which keeps the code step', async () => {
@@ -128,7 +135,7 @@ test('signs in with the two-factor account after a wrong code, which keeps the c
 
   await codeField(page).fill(computeTotp(TOTP.secret));
   await page.getByText('Submit', { exact: true }).click();
-  await page.getByText(TOTP.fullName).waitFor();
+  await signedInAs(page, TOTP.fullName);
 });
 
 test('the setup-required account is sent to the setup page', async () => {
@@ -183,7 +190,7 @@ test('the browser keeps neither the password nor the token in the clear', async 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth');
   await signIn(page, PLAIN.user, PLAIN.password);
   const token = ((await (await answer).json()) as { token: string }).token;
-  await page.getByText(PLAIN.fullName).waitFor();
+  await signedInAs(page, PLAIN.fullName);
   assert.ok(token.length > 8);
   // Let the writes that are not waited for land.
   await page.waitForTimeout(500);

@@ -7,6 +7,8 @@ import { keyValueStore } from '../src/platform/keyValueStore';
 import { createBrowserKeyValueStore } from '../src/platform/keyValueStore/browser';
 import { secureStore } from '../src/platform/secureStore';
 import { createBrowserSecureStore } from '../src/platform/secureStore/browser';
+import { tabs } from '../src/platform/tabs';
+import { createBrowserTabs } from '../src/platform/tabs/browser';
 import {
   uploadModule,
   UPLOAD_SERVICE_EVENT,
@@ -25,6 +27,7 @@ declare global {
 keyValueStore.install(createBrowserKeyValueStore());
 fileSystem.install(createBrowserFileSystem());
 secureStore.install(createBrowserSecureStore());
+tabs.install(createBrowserTabs());
 uploadModule.install(createBrowserUploadModule());
 
 const waiting = new Map<string, () => void>();
