@@ -88,6 +88,18 @@ export function CaptureScreen() {
     latest.current = { camera, create, navigation, session };
   });
 
+  const mounted = useRef(true);
+  const popupTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    mounted.current = true;
+    const timers = popupTimers.current;
+    return () => {
+      mounted.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
   const cycle = useRef<CaptureCycle | null>(null);
   useEffect(() => {
     const created = new CaptureCycle({
@@ -141,7 +153,6 @@ export function CaptureScreen() {
     if (!processingUri) return;
     let alive = true;
     const overlay = overlayHost.show(<ProcessingOverlay />);
-    let popupTimer: ReturnType<typeof setTimeout> | undefined;
     let overlayShown = true;
     const hideOverlay = () => {
       if (overlayShown) overlayHost.hide(overlay);
@@ -160,16 +171,17 @@ export function CaptureScreen() {
         if (alive) setProcessingUri(null);
       },
     }).then((uuid) => {
-      if (!uuid) return;
-      popupTimer = setTimeout(() => {
+      // The popup opens even though this step's overlay has gone, but not once the screen has.
+      if (!uuid || !mounted.current) return;
+      const timer = setTimeout(() => {
+        popupTimers.current.delete(timer);
         latest.current.navigation.navigate(RouteNames.SaveRecordingPopup, { recordingId: uuid });
       }, SAVE_POPUP_DELAY_MS);
+      popupTimers.current.add(timer);
     });
     return () => {
       alive = false;
       hideOverlay();
-      // Once the screen goes, no popup opens for it any more.
-      if (popupTimer) clearTimeout(popupTimer);
     };
   }, [processingUri, overlayHost]);
 

@@ -1,0 +1,105 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ServiceTree } from '../app/ServiceTree';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import type { Recording } from '../recordings/recording';
+import { seedStoredSession } from '../session/testing';
+
+jest.setTimeout(60_000);
+let platform: MemoryPlatform;
+
+const button = () => screen.getByTestId('record-button', { includeHiddenElements: true });
+const stored = (): Recording[] =>
+  JSON.parse(platform.keyValueStore.entries.get('recordings-demo') ?? '[]') as Recording[];
+const press = async () => {
+  await act(async () => {
+    fireEvent.press(button());
+  });
+};
+
+async function openCaptureTab() {
+  render(<ServiceTree />);
+  await screen.findByTestId('capture-screen', {}, { timeout: 20_000 });
+  await waitFor(() => expect(button().props.accessibilityState).toMatchObject({ disabled: false }));
+  await screen.findByTestId('camera-preview');
+}
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  seedStoredSession(platform);
+  platform.http.reply('GET', /./, 200, []);
+  platform.http.reply('GET', /\/user$/, 200, { email: 'demo@example.test', phone: null });
+});
+
+describe('the capture screen', () => {
+  it('records with the quality’s bitrate, creates the recording and opens the save popup', async () => {
+    platform.keyValueStore.entries.set('quality', 'low');
+    platform.backCamera.videoSize = 5242881;
+    await openCaptureTab();
+    await press();
+    await waitFor(() => expect(platform.backCamera.recordings).toHaveLength(1));
+    expect(platform.backCamera.recordings[0]).toEqual({ videoBitsPerSecond: 4000000 });
+    expect(platform.keepAwake.active).toBe(true);
+    await press();
+    expect(await screen.findByText('Save Recording', {}, { timeout: 5000 })).toBeTruthy();
+    expect(platform.keepAwake.active).toBe(false);
+    const [recording] = stored();
+    expect(recording.videoMeta).toEqual({
+      width: 1920,
+      height: 1080,
+      orientation: 'HORIZONTAL',
+      size: 5242881,
+      durationMs: 6000,
+      cntChunks: 2,
+    });
+    const files = platform.fileSystem;
+    expect(
+      (await files.getInfo(`${files.documentDirectory}videos/${recording.uuid}.mp4`)).size,
+    ).toBe(5242881);
+    expect(
+      (await files.getInfo(`${files.documentDirectory}videos/${recording.uuid}.jpg`)).exists,
+    ).toBe(true);
+  });
+
+  it('shows the access-denied text and disables the button when the camera is refused', async () => {
+    platform.backCamera.granted = false;
+    render(<ServiceTree />);
+    expect(
+      await screen.findByText(
+        'Access to the camera is required in order to record videos.',
+        {},
+        { timeout: 20_000 },
+      ),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(button().props.accessibilityState).toMatchObject({ disabled: true }),
+    );
+    await press();
+    expect(platform.backCamera.recordings).toEqual([]);
+  });
+
+  it('says "Recording failed." and creates nothing when the probe fails', async () => {
+    platform.videoProbe.failWith = new Error('unreadable');
+    await openCaptureTab();
+    await press();
+    await waitFor(() => expect(platform.backCamera.recordings).toHaveLength(1));
+    await press();
+    await waitFor(() =>
+      expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Recording failed.']),
+    );
+    expect(screen.queryByTestId('processing-overlay')).toBeNull();
+    expect(stored()).toEqual([]);
+  });
+
+  it('ends a recording when the app returns from the background, and opens a fresh camera', async () => {
+    await openCaptureTab();
+    await press();
+    await waitFor(() => expect(platform.backCamera.recordings).toHaveLength(1));
+    await act(async () => platform.appState.backgroundAndReturn());
+    expect(await screen.findByText('Save Recording', {}, { timeout: 5000 })).toBeTruthy();
+    expect(stored()).toHaveLength(1);
+    expect(platform.backCamera.sessions.length).toBeGreaterThanOrEqual(2);
+    expect(platform.backCamera.sessions[0].closed).toBe(true);
+  });
+});
