@@ -79,8 +79,10 @@ function OpenSheet({
     return () => animation.stop();
   }, [offset]);
 
-  // The phone's back button closes the sheet as a drag would, not the screen below it.
+  // The phone's back button closes the sheet as a drag would, not the screen below it (a
+  // browser has none; Escape does it there).
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onDismiss();
       return true;
