@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ServiceTree } from '../app/ServiceTree';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
-import type { Recording } from '../recordings/recording';
-import { seedStoredSession } from '../session/testing';
+import { ServiceTree } from '../ServiceTree';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import type { Recording } from '../../recordings/recording';
+import { seedStoredSession } from '../../session/testing';
 
 jest.setTimeout(60_000);
 let platform: MemoryPlatform;
