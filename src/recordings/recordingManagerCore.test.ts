@@ -6,6 +6,7 @@ import { MemoryUploadModule } from '../platform/uploadModule/memory';
 import { emptyRecipient, type Recording } from './recording';
 import {
   LAST_SYNC_KEY,
+  PUT_RETRY_DELAYS_MS,
   RecordingManagerCore,
   type ManagerInputs,
   type RecordingsApi,
@@ -35,7 +36,12 @@ function deferred<T>(): Deferred<T> {
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+// Every manager a test made ends with it, so none of its timers outlives the test.
+const cores: RecordingManagerCore[] = [];
+afterEach(() => {
+  cores.splice(0).forEach((core) => core.dispose());
+  jest.restoreAllMocks();
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -123,6 +129,7 @@ function setup(options: { stored?: Recording[] | string; inputs?: Partial<Manage
     },
     inputs,
   );
+  cores.push(core);
   const change = (patch: Partial<ManagerInputs>) => {
     inputs = { ...inputs, ...patch };
     core.setInputs(inputs);
@@ -519,6 +526,67 @@ describe('postVersion and sentVersions', () => {
     h.change({ reactivation: 1 });
     expect(h.api.puts).toHaveLength(2);
     expect(h.api.puts[1].recording.lastModifiedAt).toBe(10);
+  });
+
+  it('a PUT without an answer is sent again on its own, later after each unanswered try', async () => {
+    const h = setup({ stored: [uploaded()] });
+    await started(h);
+    jest.useFakeTimers();
+    try {
+      h.api.puts[0].answer.resolve(null);
+      await jest.advanceTimersByTimeAsync(PUT_RETRY_DELAYS_MS[0] - 1);
+      expect(h.api.puts).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(h.api.puts).toHaveLength(2);
+      h.api.puts[1].answer.resolve(null);
+      await jest.advanceTimersByTimeAsync(PUT_RETRY_DELAYS_MS[0]);
+      expect(h.api.puts).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(PUT_RETRY_DELAYS_MS[1] - PUT_RETRY_DELAYS_MS[0]);
+      expect(h.api.puts).toHaveLength(3);
+      h.api.puts[2].answer.resolve(true);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.core.recordings[0]).toMatchObject({ dirty: false, state: 'PROCESSING' });
+      await jest.advanceTimersByTimeAsync(10 * PUT_RETRY_DELAYS_MS[2]);
+      expect(h.api.puts).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a PUT without an answer goes again as soon as the network is back, and not after disposal', async () => {
+    const h = setup({ stored: [uploaded()], inputs: { isConnected: true } });
+    await started(h);
+    jest.useFakeTimers();
+    try {
+      h.change({ isConnected: false });
+      h.api.puts[0].answer.resolve(null);
+      await jest.advanceTimersByTimeAsync(0);
+      h.change({ isConnected: true });
+      expect(h.api.puts).toHaveLength(2);
+      h.api.puts[1].answer.resolve(null);
+      await jest.advanceTimersByTimeAsync(0);
+      h.core.dispose();
+      await jest.advanceTimersByTimeAsync(10 * PUT_RETRY_DELAYS_MS[2]);
+      expect(h.api.puts).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a refused version is sent again once with a new token, which the old one may have been refused for', async () => {
+    const h = setup({ stored: [uploaded()] });
+    await started(h);
+    h.api.puts[0].answer.resolve(false);
+    await flush();
+    h.core.refresh();
+    expect(h.api.puts).toHaveLength(1);
+    h.change({ token: 'token-2' });
+    expect(h.api.puts).toHaveLength(2);
+    expect(h.api.puts[1].recording.lastModifiedAt).toBe(10);
+    h.api.puts[1].answer.resolve(false);
+    await flush();
+    h.core.refresh();
+    expect(h.api.puts).toHaveLength(2);
   });
 
   it('a failing PUT is logged and its version not sent again', async () => {

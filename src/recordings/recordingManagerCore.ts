@@ -36,6 +36,12 @@ import { describeError } from '../core/devLog';
 import type { SharedListSync } from './sharedList';
 
 export const LAST_SYNC_KEY = 'last-list-sync';
+/**
+ * Waits before the versions whose PUT got no answer (the server unreachable or failing) are
+ * sent again on their own, in ms; the last one repeats. Without it they would wait for the
+ * next change of the list or return to the foreground, however long the server was back.
+ */
+export const PUT_RETRY_DELAYS_MS = [10000, 30000, 60000];
 
 /** The storage key of one user's list. */
 export function recordingsKey(userName: string): string {
@@ -142,6 +148,10 @@ export class RecordingManagerCore {
   private state: RecordingManagerState;
   private readonly listeners = new Set<() => void>();
   private readonly sentVersions = new SentVersions();
+  /** Versions the server refused, per uuid: sent again with a new token (the old one may be why). */
+  private readonly refusedVersions = new Map<string, number>();
+  private putRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private putRetries = 0;
   private alive = true;
   private started = false;
   private initialized = false;
@@ -242,6 +252,8 @@ export class RecordingManagerCore {
     this.offShared = [];
     this.runningReload?.abort();
     this.runningReload = null;
+    if (this.putRetryTimer) clearTimeout(this.putRetryTimer);
+    this.putRetryTimer = null;
   }
 
   get isAlive(): boolean {
@@ -270,7 +282,18 @@ export class RecordingManagerCore {
     ) {
       this.startUploads();
     }
-    if (reactivated || next.isValid !== previous.isValid) this.postPendingVersions();
+    // Back online: what got no answer offline goes at once. A new token: what the old one may
+    // have been refused for goes again.
+    const reconnected = next.isConnected === true && previous.isConnected === false;
+    const renewed = !!next.token && next.token !== previous.token;
+    if (renewed) {
+      for (const [uuid, version] of this.refusedVersions) this.sentVersions.release(uuid, version);
+      this.refusedVersions.clear();
+    }
+    if (reconnected) this.putRetries = 0;
+    if (reactivated || next.isValid !== previous.isValid || reconnected || renewed) {
+      this.postPendingVersions();
+    }
   }
 
   // ---- the store ---------------------------------------------------------------------------
@@ -587,6 +610,8 @@ export class RecordingManagerCore {
       (result) => {
         if (result === true) {
           this.env.log('PUT completed!');
+          this.putRetries = 0;
+          if (this.refusedVersions.get(uuid) === version) this.refusedVersions.delete(uuid);
           if (!this.alive || !this.sentVersions.isCurrent(uuid, version)) return;
           this.persist((list) => applyPutAccepted(list, recording));
           try {
@@ -597,12 +622,27 @@ export class RecordingManagerCore {
         } else if (result === null) {
           this.sentVersions.release(uuid, version);
           this.env.log('PUT ignored!');
+          this.retryPutsLater();
         } else {
+          this.putRetries = 0;
+          this.refusedVersions.set(uuid, version);
           this.env.log('PUT ignored!');
         }
       },
       () => this.env.log('unexpected PUT error.'),
     );
+  }
+
+  /** Sends the pending versions again after a wait that grows with each unanswered try. */
+  private retryPutsLater(): void {
+    if (!this.alive || this.putRetryTimer) return;
+    const delays = PUT_RETRY_DELAYS_MS;
+    const delay = delays[Math.min(this.putRetries, delays.length - 1)];
+    this.putRetries += 1;
+    this.putRetryTimer = setTimeout(() => {
+      this.putRetryTimer = null;
+      this.postPendingVersions();
+    }, delay);
   }
 
   /** Hands every "RECORDED" recording that may upload to the upload module, again. */
