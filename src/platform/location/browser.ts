@@ -51,6 +51,9 @@ export function createBrowserLocation(sources: BrowserLocationSources = {}): Loc
     }
   };
 
+  // A grant for this visit only may leave the permission state at "prompt"; the fix says it.
+  let grantedHere = false;
+
   return {
     getPermissionStatus: async () => (await queryStatus()) ?? 'undetermined',
     async requestPermission() {
@@ -58,12 +61,20 @@ export function createBrowserLocation(sources: BrowserLocationSources = {}): Loc
       if (before === 'granted' || before === 'denied') return before;
       try {
         await locate();
+        grantedHere = true;
         return 'granted';
       } catch {
         // No fix also ends the browser's question; its answer is in the permission state.
         return (await queryStatus()) ?? 'denied';
       }
     },
-    getCurrentPosition: locate,
+    async getCurrentPosition() {
+      // Asking for a position while undecided would bring the browser's question up again
+      // right after the user closed it.
+      if (!grantedHere && (await queryStatus()) === 'undetermined') {
+        throw new Error('No location permission.');
+      }
+      return locate();
+    },
   };
 }

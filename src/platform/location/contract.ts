@@ -67,4 +67,14 @@ export const locationContract: ContractCase<LocationDriver>[] = [
       );
     },
   },
+  {
+    // Only a permission request may bring up the question; a user who just closed it is not
+    // asked again by the position request that follows.
+    name: 'asks nothing when a position is wanted while the permission is undecided',
+    async run(make) {
+      const location = make({ status: 'undetermined', answer: 'granted', fix: VIENNA });
+      await rejects(location.getCurrentPosition(), 'undecided');
+      equal(await location.getPermissionStatus(), 'undetermined', 'status after the request');
+    },
+  },
 ];

@@ -50,3 +50,20 @@ describe('the browser location service without a location service or permission 
     await expect(none.getCurrentPosition()).rejects.toThrow('no location service');
   });
 });
+
+describe('the browser location service after a grant for this visit only', () => {
+  it('gives the position although the permission state still reads "prompt"', async () => {
+    const geolocation = {
+      getCurrentPosition: (success: PositionCallback) =>
+        success({ coords: { latitude: 48.2, longitude: 16.4 } } as GeolocationPosition),
+    } as unknown as Geolocation;
+    const permissions = { query: async () => ({ state: 'prompt' }) as PermissionStatus };
+    const location = createBrowserLocation({ geolocation, permissions });
+    await expect(location.getCurrentPosition()).rejects.toThrow('No location permission');
+    expect(await location.requestPermission()).toBe('granted');
+    await expect(location.getCurrentPosition()).resolves.toEqual({
+      latitude: 48.2,
+      longitude: 16.4,
+    });
+  });
+});
