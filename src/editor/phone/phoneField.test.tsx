@@ -73,6 +73,16 @@ describe('the phone row', () => {
     expect(reports).toEqual(['+436641234567']);
   });
 
+  it.each(['+80012345678', '+883 5100 1234 5678'])(
+    'keeps a stored number of a calling code without a country, %p, as it is',
+    (stored) => {
+      const { reports } = renderField('en', stored);
+      expect(input().props.value).toBe(stored);
+      expect(pickerLabel()).toBeNull();
+      expect(reports).toEqual([stored]);
+    },
+  );
+
   it('keeps a stored text the library rejects as it is', () => {
     const { reports } = renderField('en', '+999 1');
     expect(input().props.value).toBe('+999 1');

@@ -88,6 +88,11 @@ export function takeValue(
     return { state: { ...state, numberText: '', lastReported: '' } };
   }
   const parsed = parsePhoneText(library, text, state.region);
+  // A "+" number whose code has no country (+800, +883) cannot be told as a country's code
+  // and a national number: it stays as given rather than become another country's number.
+  if (parsed.region === UNKNOWN_REGION && text.startsWith('+')) {
+    return withReport(library, { ...state, numberText: text });
+  }
   const region = parsed.region === UNKNOWN_REGION ? defaultRegion : parsed.region;
   return withReport(library, { ...state, region, numberText: parsed.nationalNumber });
 }
