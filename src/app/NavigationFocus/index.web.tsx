@@ -10,29 +10,54 @@ import type { NavigationFocusComponent } from './types';
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
-/** The key of the screen shown: the focused route of the innermost navigator. */
-function focusedRouteKey(state: AnyState): string | undefined {
+/** The keys of the focused routes, outermost first; the last is the screen shown. */
+function focusedRouteKeys(state: AnyState): string[] {
+  const keys: string[] = [];
   let current = state;
-  let key: string | undefined;
   while (current && current.routes.length > 0) {
     const route = current.routes[current.index ?? current.routes.length - 1];
-    key = route.key ?? route.name;
+    keys.push(route.key ?? route.name);
     current = route.state as AnyState;
   }
-  return key;
+  return keys;
 }
 
 const MAX_REMEMBERED = 50;
+/** Longest a screen change animates: the screen returned to is reachable by then. */
+const SETTLE_MS = 800;
 
-function afterPaint(run: () => void): () => void {
-  let second = 0;
-  const first = requestAnimationFrame(() => {
-    second = requestAnimationFrame(run);
-  });
-  return () => {
-    cancelAnimationFrame(first);
-    cancelAnimationFrame(second);
+/**
+ * Places the focus once the new screen is drawn: on `back` (what had it when this screen was
+ * left) as soon as that is reachable again, which waits for a closing screen's animation;
+ * else, once the change has settled, on the screen's start. Gives up as soon as something else
+ * (the screen itself, the user) has put the focus somewhere reachable. Returns a cancel.
+ */
+function placeFocus(back: HTMLElement | undefined): () => void {
+  const before = document.activeElement;
+  const started = performance.now();
+  let frame = 0;
+  let frames = 0;
+  const step = () => {
+    frames += 1;
+    const now = document.activeElement;
+    const movedByOthers = now !== before && now !== document.body && isReachable(now);
+    // A tab switch keeps the focus on the tab that was chosen.
+    const onTab = isReachable(now) && now.closest('[role="tablist"]') !== null;
+    if (movedByOthers || onTab) return;
+    if (back && isReachable(back)) {
+      back.focus();
+      return;
+    }
+    // Two frames let the new screen draw; a screen returned to waits for its animation.
+    const settled = back ? performance.now() - started > SETTLE_MS : frames >= 2;
+    if (settled) {
+      restoreFocus(null);
+      return;
+    }
+    frame = requestAnimationFrame(step);
   };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
 }
 
 export const NavigationFocus: NavigationFocusComponent = () => {
@@ -42,11 +67,14 @@ export const NavigationFocus: NavigationFocusComponent = () => {
     if (!navigation) return undefined;
     // What had the focus when each screen was left, to return to it when the screen is back.
     const leftFrom = new Map<string, HTMLElement>();
-    let shown = focusedRouteKey(navigation.isReady() ? navigation.getRootState() : undefined);
+    let shown = focusedRouteKeys(navigation.isReady() ? navigation.getRootState() : undefined).at(
+      -1,
+    );
     let cancelPending: (() => void) | null = null;
 
     const unsubscribe = navigation.addListener('state', (event) => {
-      const next = focusedRouteKey(event.data.state as AnyState);
+      const path = focusedRouteKeys(event.data.state as AnyState);
+      const next = path.at(-1);
       if (next === shown) return;
       const active = document.activeElement;
       if (shown && active instanceof HTMLElement && active !== document.body) {
@@ -55,16 +83,19 @@ export const NavigationFocus: NavigationFocusComponent = () => {
         if (leftFrom.size > MAX_REMEMBERED) leftFrom.delete(leftFrom.keys().next().value!);
       }
       shown = next;
+      const back = next ? leftFrom.get(next) : undefined;
+      if (next) leftFrom.delete(next);
       cancelPending?.();
-      cancelPending = afterPaint(() => {
-        cancelPending = null;
-        const now = document.activeElement;
-        // A tab switch keeps the focus on the tab that was chosen.
-        if (isReachable(now) && now.closest('[role="tablist"]')) return;
-        const back = next ? leftFrom.get(next) : undefined;
-        if (next) leftFrom.delete(next);
-        restoreFocus(back);
+      const cancelFocus = placeFocus(back);
+      // A navigator inside a newly shown tab makes its first state without telling: read the
+      // screen shown again once it is drawn, so that leaving it remembers the right screen.
+      const reread = requestAnimationFrame(() => {
+        shown = focusedRouteKeys(navigation.getRootState()).at(-1);
       });
+      cancelPending = () => {
+        cancelFocus();
+        cancelAnimationFrame(reread);
+      };
     });
     return () => {
       cancelPending?.();
