@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { alerts } from '../platform/alerts';
@@ -192,6 +192,25 @@ describe('the recording editor', () => {
     expect(spacer()).toBe(500);
     act(() => jest.advanceTimersByTime(1));
     expect(spacer()).toBe(45);
+  });
+
+  it('scrolls the form up once the room for the keyboard is laid out, and back down as soon as the keyboard goes', () => {
+    open(complete);
+    const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+    scrollTo.mockClear();
+    const events = keyboard.get() as MemoryKeyboard;
+    act(() => events.show());
+    fireEvent(field('editor-bottom-spacer'), 'layout', {
+      nativeEvent: { layout: { height: 500 } },
+    });
+    expect(scrollTo.mock.calls).toEqual([[{ y: 250, animated: true }]]);
+    act(() => events.hide());
+    expect(scrollTo.mock.calls[1]).toEqual([{ y: 0, animated: true }]);
+    // Back within the 200 ms, the room is still there: up again at once.
+    act(() => events.show());
+    expect(scrollTo.mock.calls[2]).toEqual([{ y: 250, animated: true }]);
+    act(() => jest.advanceTimersByTime(200));
+    expect(StyleSheet.flatten(field('editor-bottom-spacer').props.style).height).toBe(500);
   });
 
   it('shows nothing for a recording that is not in the list', () => {

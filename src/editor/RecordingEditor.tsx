@@ -101,13 +101,20 @@ export function RecordingEditor(props: RecordingEditorProps) {
     setHeaderButtons?.(buttons);
   }, [setHeaderButtons, buttons]);
 
-  const keyboardShown = useKeyboardShown();
   const scroll = useRef<ScrollView>(null);
   const scrollOnLayout = useRef(false);
-  useEffect(() => {
-    if (keyboardShown) scrollOnLayout.current = true;
-    else scroll.current?.scrollTo({ y: 0, animated: true });
-  }, [keyboardShown]);
+  const keyboardShown = useKeyboardShown({
+    // With the room already there (the keyboard is back within the 200 ms) there is no new
+    // layout to wait for.
+    onShow: (roomThere) => {
+      if (roomThere) scroll.current?.scrollTo({ y: SCROLL_OFFSET_WITH_KEYBOARD, animated: true });
+      else scrollOnLayout.current = true;
+    },
+    onHide: () => {
+      scrollOnLayout.current = false;
+      scroll.current?.scrollTo({ y: 0, animated: true });
+    },
+  });
 
   return (
     <View style={styles.screen} testID="recording-editor">
@@ -146,19 +153,36 @@ export function RecordingEditor(props: RecordingEditorProps) {
   );
 }
 
+interface KeyboardReactions {
+  /** The keyboard came up; `roomThere` when the room made for it has not been given back yet. */
+  onShow(roomThere: boolean): void;
+  onHide(): void;
+}
+
 /** Whether the virtual keyboard is up; it counts as down 200 ms after it went away. */
-function useKeyboardShown(): boolean {
+function useKeyboardShown(reactions: KeyboardReactions): boolean {
   const [shown, setShown] = useState(false);
+  const latest = useRef(reactions);
+  useLayoutEffect(() => {
+    latest.current = reactions;
+  });
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let roomThere = false;
     const events = keyboard.get();
     const stopShow = events.addListener('keyboardDidShow', () => {
       clearTimeout(timer);
+      latest.current.onShow(roomThere);
+      roomThere = true;
       setShown(true);
     });
     const stopHide = events.addListener('keyboardDidHide', () => {
       clearTimeout(timer);
-      timer = setTimeout(() => setShown(false), KEYBOARD_HIDE_SETTLE_MS);
+      latest.current.onHide();
+      timer = setTimeout(() => {
+        roomThere = false;
+        setShown(false);
+      }, KEYBOARD_HIDE_SETTLE_MS);
     });
     return () => {
       clearTimeout(timer);
