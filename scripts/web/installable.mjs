@@ -15,18 +15,25 @@ export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
 
 /**
- * Paths the local service answers itself: never the app's page from the cache, and never
- * cached (the feedback API and its uploads, the sign-in service, recipients' pages, test
- * control, the two-factor set-up page, the health check).
+ * Paths the local service answers itself: never the app's page, and never cached (the feedback
+ * API and its uploads, the sign-in service, recipients' pages, test control, the two-factor
+ * set-up page, the health check).
  */
-export const SERVER_PATHS = [
-  /^\/ws\//,
-  /^\/api\//,
-  /^\/videos\//,
-  /^\/__test/,
-  /^\/en\/mfa\//,
-  /^\/healthz$/,
-];
+export const SERVER_PATHS = /^\/(ws|api|videos|__test|en\/mfa|healthz)(\/|$)/;
+
+/**
+ * The app's page is asked of the network first, so that a new build is what the next start
+ * runs; when the network fails (offline) it comes from the cache, together with the scripts it
+ * names.
+ */
+const appPage = {
+  urlPattern: new Function(
+    '{ request, url }',
+    `return request.mode === 'navigate' && !${SERVER_PATHS}.test(url.pathname);`,
+  ),
+  handler: 'NetworkOnly',
+  options: { precacheFallback: { fallbackURL: '/index.html' } },
+};
 
 function manifest({ Colors, Palette }) {
   return {
@@ -74,7 +81,8 @@ async function writePage(outDir, colors) {
   await writeFile(file, html);
 }
 
-async function writeServiceWorker(outDir) {
+/** Writes the service worker that precaches every file of the build in `outDir`. */
+export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,ico,svg,ttf,otf,woff,woff2}'],
@@ -84,10 +92,11 @@ async function writeServiceWorker(outDir) {
     // Hashed names change with their content: no need to bust them on install.
     dontCacheBustURLsMatching: /\/_expo\/static\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: SERVER_PATHS,
-    // A new build installs in the background, takes over at once, and the next start of the
-    // app runs it; the previous build's cache is deleted.
+    // The page itself is not answered from the cache while the network answers (see appPage).
+    directoryIndex: '',
+    runtimeCaching: [appPage],
+    // A new build's worker installs in the background and takes over at once; the previous
+    // build's cache is deleted.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
