@@ -90,6 +90,16 @@ describe('resetStorage', () => {
     expect(session.getState()).toMatchObject({ signInResponse: null, profileImage: null });
   });
 
+  it('resets at once while the cookie service does not answer', async () => {
+    seedStoredSession(platform);
+    jest.spyOn(platform.http, 'clearCookies').mockReturnValue(new Promise(() => undefined));
+    const resetApplication = jest.fn(async () => undefined);
+    void resetStorage({ recordingUuids: ['a'], resetApplication });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.http.clearCookies).toHaveBeenCalledTimes(1);
+    expect(resetApplication).toHaveBeenCalledTimes(1);
+  });
+
   it('reads a corrupt stored queue as empty and still resets', async () => {
     seedStoredSession(platform);
     platform.keyValueStore.entries.set(QUEUE_KEY, '{not json');

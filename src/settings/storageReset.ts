@@ -63,6 +63,7 @@ export async function resetStorage({
         console.warn(`Removing an upload token failed: ${describe(error)}`),
       );
   }
-  await clearCookies();
-  await resetApplication();
+  // The cookies go alongside the reset: a cookie service that does not answer on a poor
+  // network must not hold the reset (and the login screen) back until its time-out.
+  await Promise.all([clearCookies(), resetApplication()]);
 }
