@@ -9,7 +9,7 @@ import type { Identifier } from '../controller/workingCopy';
 import { RecordingEditorForm } from '../RecordingEditorForm';
 import { SUGGESTION_DELAY_MS } from './ContactPickerModal';
 
-// The lists the form's services hold; a test replaces `events` to reload the event list.
+// The lists the form's services hold.
 const lists: { events: MaintenanceEvent[]; contacts: Contact[] } = { events: [], contacts: [] };
 jest.mock('../../services/MaintenanceEvents', () => ({
   useMaintenanceEvents: () => ({ maintenanceEvents: lists.events, lastRefreshTimestamp: null }),
@@ -34,13 +34,9 @@ const CONTACTS: Contact[] = [
   },
 ];
 
-let rerenderForm: () => void = () => undefined;
-
 /** The form over a working event id it keeps itself, as the editor's working copy would. */
 function Form({ initialEventId }: { initialEventId?: Identifier }) {
   const [eventId, setEventId] = useState(initialEventId);
-  const [, setTick] = useState(0);
-  rerenderForm = () => setTick((n) => n + 1);
   const ignore = () => undefined;
   return (
     <RecordingEditorForm
@@ -57,17 +53,26 @@ function Form({ initialEventId }: { initialEventId?: Identifier }) {
   );
 }
 
+/** Renders the form; the answer draws it again, as a new list from a service would. */
 async function open(initialEventId?: Identifier) {
-  render(
+  const tree = () => (
     <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
       <OverlayHost>
         <Form initialEventId={initialEventId} />
       </OverlayHost>
-    </TextFormattingProvider>,
+    </TextFormattingProvider>
   );
+  const view = render(tree());
   // The event row's location check answers first.
   await act(async () => undefined);
   act(() => jest.advanceTimersByTime(PICKER_SHEET_DELAY_MS));
+  return () => view.rerender(tree());
+}
+
+/** The event list is fetched again: the same events as new records. */
+function reloadEvents(redraw: () => void) {
+  lists.events = EVENTS.map((event) => ({ ...event }));
+  act(() => redraw());
 }
 
 const offer = () => screen.queryByTestId('contact-suggestion');
@@ -106,17 +111,15 @@ describe('the connected contact in the editor form', () => {
   });
 
   it('offers again when the event list is reloaded after a pick, not before one', async () => {
-    await open(7);
-    lists.events = EVENTS.map((event) => ({ ...event }));
-    act(() => rerenderForm());
+    const redraw = await open(7);
+    reloadEvents(redraw);
     wait();
     expect(offer()).toBeNull();
     confirmEvent(8);
     confirmEvent(7);
     wait();
     fireEvent.press(screen.getByTestId('contact-suggestion-cancel'));
-    lists.events = EVENTS.map((event) => ({ ...event }));
-    act(() => rerenderForm());
+    reloadEvents(redraw);
     wait();
     expect(offer()).not.toBeNull();
   });
