@@ -16,8 +16,8 @@ export interface AxeAllowance {
 }
 
 /**
- * The colours the app is drawn in by design, whatever their contrast: the maker's green under
- * white lettering and the environment badge's yellow and red under white lettering.
+ * The colours the app is drawn in by design, whatever their contrast: white lettering on the
+ * maker's green, on the environment badge's yellow and red, and on a recording state's colour.
  */
 export const DESIGN_COLOUR_ALLOWANCES: readonly AxeAllowance[] = [
   {
@@ -29,6 +29,11 @@ export const DESIGN_COLOUR_ALLOWANCES: readonly AxeAllowance[] = [
     rule: 'color-contrast',
     selector: '[data-testid="environment-badge"]',
     reason: 'the environment badge',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="recording-state-badge"]',
+    reason: "the state badge: white on the state's colour",
   },
 ];
 
