@@ -292,6 +292,8 @@ export function LoginScreen({
               <>
                 <Field
                   testID="login-user"
+                  // Named, so that the browser's autofill can tell the fields apart.
+                  nativeID="username"
                   value={userName}
                   onChangeText={setUserName}
                   placeholder={intl.formatMessage(messages.user)}
@@ -307,6 +309,7 @@ export function LoginScreen({
                 />
                 <Field
                   testID="login-password"
+                  nativeID="password"
                   value={password}
                   onChangeText={setPassword}
                   placeholder={intl.formatMessage(messages.password)}
@@ -329,6 +332,7 @@ export function LoginScreen({
                 </Text>
                 <Field
                   testID="login-otp"
+                  nativeID="one-time-code"
                   value={code}
                   onChangeText={setCode}
                   placeholder={intl.formatMessage(messages.otp)}
