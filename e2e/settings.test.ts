@@ -311,6 +311,30 @@ test('Reset Storage, after Delete, ends at the login screen and leaves nothing o
   );
 });
 
+test('the links open in a new tab, from the keyboard too, without a handle on the app', async () => {
+  const { page } = await signedIn();
+  // The addresses are the public ones: answer them here so that no traffic leaves the machine.
+  await app!.context.route('https://www.kestrova.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  await openSettings(page);
+  for (const [name, address] of [
+    ['Kestrova Website', 'https://www.kestrova.com/'],
+    ['Privacy Policy', 'https://www.kestrova.com/en/privacy'],
+  ]) {
+    const link = page.getByRole('link', { name }).filter({ visible: true });
+    await link.focus();
+    const opened = app!.context.waitForEvent('page', { timeout: 5_000 });
+    await page.keyboard.press('Enter');
+    const tab = await opened;
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), address);
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    assert.equal(app!.context.pages().length, 2, 'one press opens one tab');
+    await tab.close();
+  }
+});
+
 test('Logout ends at the login screen with the user name kept', async () => {
   const { page } = await signedIn();
   await openSettings(page);

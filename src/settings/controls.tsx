@@ -1,5 +1,5 @@
 // The settings screen's own controls.
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { linking } from '../platform/linking';
 import { AppButton } from '../ui/AppButton';
@@ -61,15 +61,30 @@ export function openWebAddress(url: string): void {
     .catch((error: unknown) => console.warn(`Could not open ${url}.`, error));
 }
 
+// A browser's press responder leaves Enter on an element named a link to the element's own
+// activation, which a link without an address lacks: Enter opens it here instead.
+const webLinkKeys =
+  Platform.OS === 'web'
+    ? (open: () => void) => ({
+        onKeyDown: (event: { key: string; repeat?: boolean; preventDefault(): void }) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          if (!event.repeat) open();
+        },
+      })
+    : () => ({});
+
 /** A grey underlined text that opens its address outside the app. */
 export function WebLink({ title, url, testID }: { title: string; url: string; testID?: string }) {
+  const open = () => openWebAddress(url);
   return (
     <TouchableArea
       accessibilityRole="link"
       accessibilityLabel={title}
-      onPress={() => openWebAddress(url)}
+      onPress={open}
       style={styles.linkArea}
       testID={testID}
+      {...webLinkKeys(open)}
     >
       <Text style={[styles.link, { fontSize: FontSizes.Small }]}>{title}</Text>
     </TouchableArea>
