@@ -231,7 +231,10 @@ describe('the option pickers and the connected contact', () => {
       assert.match(await language.innerText(), /German/);
       await page.waitForTimeout(800);
       await language.click();
-      await sheet(page, 'Language').getByRole('checkbox', { name: 'German' }).click();
+      // The ticked row is named by its text alone; its state is told as checked.
+      await sheet(page, 'Language')
+        .getByRole('checkbox', { name: 'German', exact: true, checked: true })
+        .click();
       await sheet(page, 'Language').getByRole('button', { name: 'Ready' }).click();
       await page.getByRole('button', { name: /^Role / }).click();
       await sheet(page, 'Contact Role').getByRole('checkbox', { name: 'Owner' }).click();

@@ -64,7 +64,8 @@ export function CheckRow({
         style={styles.pressable}
         {...(webKeys(onPress) as object)}
       >
-        <View style={styles.checkColumn}>
+        {/* Drawn only: the row's checked state tells it, and the tick is not part of its name. */}
+        <View style={styles.checkColumn} aria-hidden>
           <View
             style={[
               styles.box,
