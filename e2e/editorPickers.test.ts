@@ -275,6 +275,32 @@ describe('the option pickers and the connected contact', () => {
       await close();
     }
   });
+
+  test('the offer, which does not scroll, closes on a drag down from anywhere on it', async () => {
+    const { page, close } = await openPickers();
+    try {
+      await openEvents(page);
+      await eventRows(page).first().click();
+      await page.getByRole('button', { name: 'Ready' }).click();
+      const offer = sheet(page, 'Use connected Recipient?');
+      await offer.waitFor();
+      // From the contact's name, straight down by more than a quarter of the window.
+      const from = (await offer.getByText('Contact of 7').boundingBox())!;
+      const x = from.x + from.width / 2;
+      const y = from.y + from.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(x, y + ((PHONE.height / 4 + 40) * step) / 10);
+      }
+      await page.mouse.up();
+      await offer.waitFor({ state: 'detached' });
+      assert.deepEqual(await completed(page), [{ picker: 'event', value: NEAREST_EVENT_ID }]);
+      assert.equal(await page.getByText('Contact connected').count(), 0);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('the pickers in the save popup of the app', () => {

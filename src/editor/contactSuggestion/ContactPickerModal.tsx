@@ -95,48 +95,51 @@ export function ContactSuggestion({
   if (!suggestion) return null;
   const heading = intl.formatMessage(messages.heading);
   const tall = getWindowSize().height > SHEET_HEIGHT;
+  // Nothing here scrolls, so the whole sheet is its drag area, not just the grab bar above it.
+  const content = (
+    <View style={styles.content}>
+      <Text role="heading" style={[styles.heading, { fontSize: FontSizes.Big }]}>
+        {heading}
+      </Text>
+      <Text style={[styles.description, { fontSize: FontSizes.Normal }]}>
+        {intl.formatMessage(messages.description)}
+      </Text>
+      <View style={styles.contact} testID="contact-suggestion-contact">
+        <Text style={[styles.name, { fontSize: FontSizes.NormalPlus }]}>
+          {suggestion.name || '???'}
+        </Text>
+        <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.role}</Text>
+        {suggestion.email ? (
+          <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.email}</Text>
+        ) : null}
+        {suggestion.phone ? (
+          <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.phone}</Text>
+        ) : null}
+      </View>
+      <AppButton
+        title={intl.formatMessage(messages.apply)}
+        onPress={apply}
+        style={styles.button}
+        testID="contact-suggestion-apply"
+      />
+      <AppButton
+        title={intl.formatMessage(messages.cancel)}
+        onPress={close}
+        isCancelButton
+        style={styles.button}
+        testID="contact-suggestion-cancel"
+      />
+    </View>
+  );
   return (
     <BottomSheet
       open={open}
       onDismiss={close}
       title={heading}
       height={tall ? SHEET_HEIGHT : undefined}
+      header={content}
       testID="contact-suggestion"
-    >
-      <View style={styles.content}>
-        <Text role="heading" style={[styles.heading, { fontSize: FontSizes.Big }]}>
-          {heading}
-        </Text>
-        <Text style={[styles.description, { fontSize: FontSizes.Normal }]}>
-          {intl.formatMessage(messages.description)}
-        </Text>
-        <View style={styles.contact} testID="contact-suggestion-contact">
-          <Text style={[styles.name, { fontSize: FontSizes.NormalPlus }]}>
-            {suggestion.name || '???'}
-          </Text>
-          <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.role}</Text>
-          {suggestion.email ? (
-            <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.email}</Text>
-          ) : null}
-          {suggestion.phone ? (
-            <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.phone}</Text>
-          ) : null}
-        </View>
-        <AppButton
-          title={intl.formatMessage(messages.apply)}
-          onPress={apply}
-          style={styles.button}
-          testID="contact-suggestion-apply"
-        />
-        <AppButton
-          title={intl.formatMessage(messages.cancel)}
-          onPress={close}
-          isCancelButton
-          style={styles.button}
-          testID="contact-suggestion-cancel"
-        />
-      </View>
-    </BottomSheet>
+    />
   );
 }
 
