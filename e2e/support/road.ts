@@ -332,41 +332,84 @@ export function countDetailPuts(target: Page | BrowserContext): Map<string, numb
 }
 
 export interface UploadTraffic {
-  /** Bytes of video the page sent in PATCH requests answered 204, per recording's upload. */
-  patches: { url: string; offset: number; bytes: number; page: string }[];
-  /** Upload creations (POST) per "uuid kind". */
-  created: string[];
+  /** The PATCH requests that went out, with the tab that sent each. */
+  patches: { url: string; offset: number; page: Page }[];
+  /** The PATCH requests the service took (204), per upload address. */
+  accepted: { url: string; offset: number; bytes: number }[];
+  /** Upload creations (POST), as "uuid kind" from their metadata, with the tab that sent each. */
+  created: { upload: string; page: Page }[];
+  /** Upload addresses by "uuid kind". */
+  addresses: Map<string, string>;
+}
+
+function uploadName(headers: Record<string, string>): string {
+  const fields = new Map(
+    (headers['upload-metadata'] ?? '').split(',').map((pair) => {
+      const [key, value = ''] = pair.trim().split(' ');
+      return [key, Buffer.from(value, 'base64').toString('utf8')] as const;
+    }),
+  );
+  return `${fields.get('uuid')} ${fields.get('kind')}`;
 }
 
 /** Follows the tus traffic of the pages of a context. */
 export function followUploads(context: BrowserContext): UploadTraffic {
-  const traffic: UploadTraffic = { patches: [], created: [] };
-  const pages = new Map<Page, string>();
-  context.on('requestfinished', (request) => {
+  const traffic: UploadTraffic = { patches: [], accepted: [], created: [], addresses: new Map() };
+  context.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith(UPLOADS_PATH)) return;
-    const frame = request.frame();
-    const page = frame.page();
-    if (!pages.has(page)) pages.set(page, `tab ${pages.size + 1}`);
+    const page = request.frame().page();
     const headers = request.headers();
     if (request.method() === 'POST') {
-      const fields = new Map(
-        (headers['upload-metadata'] ?? '').split(',').map((pair) => {
-          const [key, value = ''] = pair.trim().split(' ');
-          return [key, Buffer.from(value, 'base64').toString('utf8')] as const;
-        }),
-      );
-      traffic.created.push(`${fields.get('uuid')} ${fields.get('kind')}`);
+      traffic.created.push({ upload: uploadName(headers), page });
     } else if (request.method() === 'PATCH') {
       traffic.patches.push({
         url: url.pathname,
         offset: Number(headers['upload-offset'] ?? -1),
-        bytes: request.postDataBuffer()?.length ?? 0,
-        page: pages.get(page)!,
+        page,
       });
     }
   });
+  context.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith(UPLOADS_PATH)) return;
+    void request.response().then((response) => {
+      if (!response) return;
+      const headers = request.headers();
+      if (request.method() === 'POST' && response.status() === 201) {
+        const location = response.headers()['location'];
+        if (location) traffic.addresses.set(uploadName(headers), new URL(location, url).pathname);
+      } else if (request.method() === 'PATCH' && response.status() === 204) {
+        const offset = Number(headers['upload-offset'] ?? -1);
+        const next = Number(response.headers()['upload-offset'] ?? -1);
+        traffic.accepted.push({ url: url.pathname, offset, bytes: next - offset });
+      }
+    });
+  });
   return traffic;
+}
+
+/** How often the video of a recording was created as an upload. */
+export function videoCreations(traffic: UploadTraffic, uuid: string): number {
+  return traffic.created.filter((c) => c.upload === `${uuid} video`).length;
+}
+
+/**
+ * The video of a recording went to the service as one upload, created once, whose chunks the
+ * service took in order up to the last byte, none of them over bytes it had already (a chunk
+ * cut off on its way leaves what arrived, and the next one starts after that).
+ */
+export function expectOneUploadWithoutRepeats(traffic: UploadTraffic, uuid: string, size: number) {
+  assert.equal(videoCreations(traffic, uuid), 1, 'the video upload was created once');
+  const address = traffic.addresses.get(`${uuid} video`);
+  assert.ok(address, 'the video upload has its address');
+  const chunks = traffic.accepted.filter((c) => c.url === address);
+  let end = 0;
+  for (const chunk of chunks) {
+    assert.ok(chunk.offset >= end, `a chunk at ${chunk.offset} repeats bytes up to ${end}`);
+    end = chunk.offset + chunk.bytes;
+  }
+  assert.equal(end, size, 'the chunks reach the end of the file');
 }
 
 export interface ChunkGate {
@@ -466,58 +509,74 @@ export async function serverVideoHash(token: string, uuid: string): Promise<stri
 }
 
 /**
- * The end of every road: the service lists exactly one recording, the one the page recorded,
- * with the saved details, and its video is byte for byte the recorded file.
+ * The end of every road: the service lists exactly the recordings the pages made, each with its
+ * saved details, and each video is byte for byte the recorded file.
  */
+export async function expectRecordingsOnService(
+  page: Page,
+  made: { uuid: string; expected: SavedDetails }[],
+  ms = 60_000,
+): Promise<Recording[]> {
+  const token = await serviceToken();
+  const held = await until(
+    'the saved details on the service',
+    async () => {
+      const list = await apiGet<Recording[]>(token, '/recordings');
+      const all = made.every(({ uuid, expected }) => {
+        const found = list.find((r) => r.uuid === uuid);
+        return (
+          found?.maintenanceEventId === expected.event.id && found.language === expected.language
+        );
+      });
+      return all ? list : undefined;
+    },
+    ms,
+  );
+  assert.deepEqual(
+    held.map((r) => r.uuid).sort(),
+    made.map((m) => m.uuid).sort(),
+    'exactly the recorded recordings on the service',
+  );
+  for (const { uuid, expected } of made) {
+    const recording = held.find((r) => r.uuid === uuid)!;
+    assert.deepEqual(
+      {
+        id: recording.recipient.id,
+        name: recording.recipient.name,
+        role: recording.recipient.role,
+        email: recording.recipient.email,
+        phone: recording.recipient.phone,
+      },
+      {
+        id: expected.contact.id,
+        name: expected.contact.name,
+        role: expected.contact.role,
+        email: expected.contact.email || null,
+        phone: expected.contact.phone || null,
+      },
+    );
+    const local = await localVideo(page, uuid);
+    const side = await until(
+      'the video on the service',
+      async () => {
+        const found = await serverSide(uuid);
+        return found?.hasVideo ? found : undefined;
+      },
+      ms,
+    );
+    assert.equal(side.videoSize, local.size, 'the service holds the whole file');
+    assert.equal(await serverVideoHash(token, uuid), local.sha256, 'byte-identical video');
+  }
+  return held;
+}
+
+/** The end of one recording's road: it alone is on the service, as saved and as recorded. */
 export async function expectOneRecordingOnService(
   page: Page,
   uuid: string,
   expected: SavedDetails,
   ms = 60_000,
 ): Promise<Recording> {
-  const token = await serviceToken();
-  const held = await until(
-    'the saved details on the service',
-    async () => {
-      const list = await apiGet<Recording[]>(token, '/recordings');
-      const found = list.find((r) => r.uuid === uuid);
-      return found?.maintenanceEventId === expected.event.id ? list : undefined;
-    },
-    ms,
-  );
-  assert.deepEqual(
-    held.map((r) => r.uuid),
-    [uuid],
-    'exactly one recording on the service',
-  );
-  const [recording] = held;
-  assert.equal(recording.language, expected.language);
-  assert.deepEqual(
-    {
-      id: recording.recipient.id,
-      name: recording.recipient.name,
-      role: recording.recipient.role,
-      email: recording.recipient.email,
-      phone: recording.recipient.phone,
-    },
-    {
-      id: expected.contact.id,
-      name: expected.contact.name,
-      role: expected.contact.role,
-      email: expected.contact.email || null,
-      phone: expected.contact.phone || null,
-    },
-  );
-  const local = await localVideo(page, uuid);
-  const side = await until(
-    'the video on the service',
-    async () => {
-      const found = await serverSide(uuid);
-      return found?.hasVideo ? found : undefined;
-    },
-    ms,
-  );
-  assert.equal(side.videoSize, local.size, 'the service holds the whole file');
-  assert.equal(await serverVideoHash(token, uuid), local.sha256, 'byte-identical video');
+  const [recording] = await expectRecordingsOnService(page, [{ uuid, expected }], ms);
   return recording;
 }
