@@ -9,10 +9,16 @@
  * end of the long recording less that at the end of the short one (goal: under 10 MB, the video
  * goes to the file system as it is recorded), also as a ratio.
  *
+ * The camera shows changing block noise (a looped Y4M file made here) that the encoder cannot
+ * squeeze, so the recorder writes at about the asked bitrate (8 Mbit/s for the default quality:
+ * a minute is some 60 to 80 MB), as a real camera does; Chromium's own test picture would give
+ * a few MB a minute.
+ *
  *   npx tsx bench/capture.ts [--short S] [--long S] [--port N]
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -39,6 +45,34 @@ function build(outDir: string) {
     },
   });
   if (result.status !== 0) throw new Error(`the web build failed:\n${result.stderr}`);
+}
+
+/**
+ * A Y4M file for the fake camera to loop: grey 8 × 8 blocks drawn at random anew in every
+ * frame. Chromium's encoder holds about the asked 8 Mbit/s on it (pure pixel noise would give
+ * over 100).
+ */
+function writeNoiseVideo(path: string, width = 1280, height = 720, frames = 12, block = 8) {
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+    const chroma = Buffer.alloc((width * height) / 2, 128);
+    for (let i = 0; i < frames; i++) {
+      const shades = randomBytes((width / block) * (height / block));
+      const luma = Buffer.alloc(width * height);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          luma[y * width + x] =
+            shades[Math.floor(y / block) * (width / block) + Math.floor(x / block)];
+        }
+      }
+      writeSync(fd, 'FRAME\n');
+      writeSync(fd, luma);
+      writeSync(fd, chroma);
+    }
+  } finally {
+    closeSync(fd);
+  }
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -106,7 +140,9 @@ async function main() {
     processingSeconds: 1,
     webDist: dist,
   });
-  const browser = await launchChromium();
+  const noise = join(data, 'noise.y4m');
+  writeNoiseVideo(noise);
+  const browser = await launchChromium([`--use-file-for-fake-video-capture=${noise}`]);
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

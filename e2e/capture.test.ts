@@ -286,6 +286,21 @@ window.runVideoCaptureContract = async () => {
   }
   return { cases: videoCaptureContract.length, failures };
 };
+// The probe reads a recording's headers; a player must see the same size and length.
+window.compareWithPlayer = async () => {
+  const session = await createBrowserBackCamera().open();
+  const recorded = session.record({ videoBitsPerSecond: 8000000 });
+  await new Promise((r) => setTimeout(r, 2500));
+  session.stopRecording();
+  const uri = await recorded;
+  session.close();
+  const probed = await createBrowserVideoProbe().probe(uri);
+  const element = document.createElement('video');
+  element.muted = true;
+  element.src = await fileSystem.get().toDisplayUrl(uri);
+  await new Promise((r) => (element.onloadedmetadata = r));
+  return { probed, player: { width: element.videoWidth, height: element.videoHeight, durationMs: element.duration * 1000 } };
+};
 // A recorder's WebM file carries no duration; the probe must still find it.
 window.probeRecordedWebm = async () => {
   const canvas = document.createElement('canvas');
@@ -350,6 +365,23 @@ test("the browser's camera, probe and thumbnail extractor pass their contract wi
     );
     assert.ok(result.cases > 0);
     assert.deepEqual(result.failures, []);
+
+    const compared = await page.evaluate(() =>
+      (
+        window as unknown as {
+          compareWithPlayer(): Promise<{
+            probed: { width: number; height: number; durationMs: number };
+            player: { width: number; height: number; durationMs: number };
+          }>;
+        }
+      ).compareWithPlayer(),
+    );
+    assert.equal(compared.probed.width, compared.player.width);
+    assert.equal(compared.probed.height, compared.player.height);
+    assert.ok(
+      Math.abs(compared.probed.durationMs - compared.player.durationMs) < 100,
+      JSON.stringify(compared),
+    );
 
     const webm = await page.evaluate(() =>
       (

@@ -40,6 +40,10 @@ export function waitForEvent(
 export async function loadVideo(uri: string): Promise<HTMLVideoElement> {
   const url = await fileSystem.get().toDisplayUrl(uri);
   if (!url) throw new Error(`No video file at ${uri}`);
+  return loadVideoUrl(url);
+}
+
+export async function loadVideoUrl(url: string): Promise<HTMLVideoElement> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
