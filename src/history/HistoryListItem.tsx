@@ -20,7 +20,7 @@ import { SwipeableRow, type SwipeableRowHandle } from '../ui/swipeable';
 import { TouchableArea } from '../ui/TouchableArea';
 import { DeleteActionButton, DELETE_ACTION_WIDTH } from './DeleteActionButton';
 import { CELL_HEIGHT, CELL_PADDING, isDeletedState, THUMBNAIL_SIZE } from './listEntries';
-import { rowLabel, rowTitle } from './rowText';
+import { rowTitle } from './rowText';
 import { RatingStars, RecordingStateText, UploadProgressDisplay } from './status';
 
 export enum ItemAction {
@@ -101,7 +101,6 @@ export const HistoryListItem = memo(function HistoryListItem({
         activeOpacity={1}
         onPressIn={onPressIn}
         onPress={open}
-        accessibilityLabel={rowLabel(intl, recording, date)}
         accessibilityActions={
           active ? [{ name: ItemAction.Delete, label: intl.formatMessage(messages.delete) }] : []
         }

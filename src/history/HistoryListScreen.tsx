@@ -109,17 +109,12 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
 
   const syncLine = useMemo(() => lastSyncLine(intl, lastSync), [intl, lastSync]);
 
-  if (entries.length === 0) {
-    return (
-      <View style={styles.screen} testID="history-list-empty">
-        {initialized ? (
-          <Text style={[styles.empty, { fontSize: FontSizes.Big }]}>
-            {intl.formatMessage(messages.noRecordings)}
-          </Text>
-        ) : null}
-      </View>
-    );
-  }
+  // The empty text sits inside the list, so that an empty list can still be pulled to refresh.
+  const emptyText = initialized ? (
+    <Text testID="history-list-empty" style={[styles.empty, { fontSize: FontSizes.Big }]}>
+      {intl.formatMessage(messages.noRecordings)}
+    </Text>
+  ) : null;
   return (
     <View style={styles.screen}>
       <PullToRefreshList
@@ -129,8 +124,9 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
         keyExtractor={entryKey}
         getItemLayout={entryLayout}
         extraData={visible}
+        ListEmptyComponent={emptyText}
         initialNumToRender={12}
-        maxToRenderPerBatch={12}
+        maxToRenderPerBatch={6}
         windowSize={7}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}

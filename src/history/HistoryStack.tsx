@@ -8,7 +8,7 @@ import { useRecordingManager } from '../recordings/SynchronizingRecordingManager
 import { Colors, Palette } from '../ui/colors';
 import { HistoryHeaderRight } from './HistoryHeaderRight';
 import { HistoryListScreen } from './HistoryListScreen';
-import { historyLook } from './look';
+import { historyHeaderMode, historyLook } from './look';
 import { useRisingEdge } from './useRisingEdge';
 
 const messages = defineMessages({
@@ -50,7 +50,10 @@ export function HistoryStack() {
   );
 
   return (
-    <Stack.Navigator initialRouteName={RouteNames.HistoryListView}>
+    <Stack.Navigator
+      initialRouteName={RouteNames.HistoryListView}
+      screenOptions={{ headerMode: historyHeaderMode }}
+    >
       <Stack.Screen
         name={RouteNames.HistoryListView}
         component={HistoryListScreen}

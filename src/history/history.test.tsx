@@ -187,7 +187,6 @@ describe('history screens', () => {
     expect(within(a).getByText('Ada Berger')).toBeOnTheScreen();
     expect(within(a).getByText('11/14/2023')).toBeOnTheScreen();
     expect(within(a).getByText('Processing')).toBeOnTheScreen();
-    expect(a.props.accessibilityLabel).toBe('Ada Berger, 11/14/2023, Processing');
     expect(within(b).getByText('Untitled')).toBeOnTheScreen();
     expect(within(b).getAllByTestId('rating-star')).toHaveLength(3);
     expect(within(b).queryByTestId('recording-state-text')).toBeNull();
@@ -201,9 +200,12 @@ describe('history screens', () => {
       testRecording('b', { recipient: null as never, videoMeta: undefined }),
     ]);
     expect(rows()).toHaveLength(2);
-    const a = screen.getByLabelText('Untitled, 5 stars');
+    const a = rows().find((shown) => within(shown).queryByLabelText('5 stars'))!;
+    const b = rows().find((shown) => shown !== a)!;
     expect(within(a).getAllByTestId('rating-star')).toHaveLength(5);
-    expect(screen.getByLabelText('Untitled, 1/1/1970, Published')).toBeOnTheScreen();
+    expect(within(a).getByText('Untitled')).toBeOnTheScreen();
+    expect(within(b).getByText('1/1/1970')).toBeOnTheScreen();
+    expect(within(b).getByText('Published')).toBeOnTheScreen();
   });
 
   it('does not let a row of a deleted recording open, swipe or delete', async () => {

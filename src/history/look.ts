@@ -9,3 +9,10 @@ export const historyLook =
   Platform.OS === 'ios'
     ? { lastSyncInHeader: false, translucentHeader: true }
     : { lastSyncInHeader: true, translucentHeader: false };
+
+/**
+ * In a browser a stack whose screen fills the page lets the page itself scroll, so a list
+ * inside would grow to its full height and draw every row. A floating header keeps each screen
+ * the height of the window and the list scrolling on its own.
+ */
+export const historyHeaderMode = Platform.OS === 'web' ? ('float' as const) : undefined;

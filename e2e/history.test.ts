@@ -1,0 +1,219 @@
+// The history tab in Chromium against the local feedback service: recordings of the signed-in
+// user with their states, a rating given on the recipient's page arriving through a mouse pull,
+// delete by a mouse swipe with the question, and the list by keyboard alone.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  demoAccounts,
+  E2E_ORIGIN,
+  expectNoAxeViolations,
+  launchApp,
+  openPage,
+  startFeedbackService,
+  type AppPage,
+  type RunningFeedbackService,
+} from './support';
+
+const DEMO = demoAccounts.plain;
+const API = `${E2E_ORIGIN}/ws/velmora`;
+
+let service: RunningFeedbackService;
+let token: string;
+let app: AppPage | null = null;
+
+before(async () => {
+  service = await startFeedbackService();
+  const answer = await fetch(`${E2E_ORIGIN}/api/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.username, password: DEMO.password }),
+  });
+  assert.equal(answer.status, 200);
+  token = ((await answer.json()) as { token: string }).token;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+after(async () => {
+  await service.dispose();
+});
+
+/** A recording of the demo user on the service, then put into `state` by the test control. */
+async function serverRecording(name: string, state: string, minutesAgo: number): Promise<string> {
+  const uuid = randomUUID();
+  const createdAt = Math.floor(Date.now() / 1000) - minutesAgo * 60;
+  const recording = {
+    uuid,
+    createdAt,
+    lastModifiedAt: createdAt,
+    state: 'UPLOADED',
+    recipient: {
+      createdBy: null,
+      createdAt: null,
+      lastModifiedAt: null,
+      id: null,
+      role: 'OWNER',
+      name,
+      email: `${name.split(' ')[0].toLowerCase()}@example.com`,
+      phone: null,
+      relations: [],
+    },
+    maintenanceEventId: null,
+    language: 'en',
+    videoUri: null,
+  };
+  const put = await fetch(`${API}/recordings`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
+    body: JSON.stringify(recording),
+  });
+  assert.equal(put.status, 200, await put.text());
+  await service.control(`/__test/recordings/${uuid}`, { state });
+  return uuid;
+}
+
+async function openHistory(): Promise<Page> {
+  app = await launchApp();
+  const { page } = app;
+  await page.getByPlaceholder('User / SSO').waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('User / SSO').fill(DEMO.username);
+  await page.getByPlaceholder('Password').fill(DEMO.password);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByTestId('tab-history').click();
+  return page;
+}
+
+/**
+ * The page's errors, apart from the browser's own line for an answer 404: the service has no
+ * thumbnails for recordings made through its API, and the app asks for them.
+ */
+function pageErrors(): string[] {
+  return (app?.errors ?? []).filter((line) => !/Failed to load resource: .* 404/.test(line));
+}
+
+const row = (page: Page, name: string): Locator =>
+  page.getByTestId('history-row').filter({ hasText: name });
+
+/** Drags with the mouse from one point to another in small steps. */
+async function drag(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function pullWithMouse(page: Page) {
+  const list = await page.getByTestId('history-row').first().boundingBox();
+  assert.ok(list);
+  const x = list.x + list.width / 2;
+  await drag(page, [x, list.y + 10], [x, list.y + 250]);
+}
+
+test('shows the states, and a rating given on the recipient page after a mouse pull', async () => {
+  const published = await serverRecording('Bruno Keller', 'PUBLISHED', 30);
+  await serverRecording('Ada Berger', 'PROCESSING', 10);
+  await serverRecording('Carla Ricci', 'FAILED', 60);
+  const page = await openHistory();
+
+  await row(page, 'Ada Berger').getByText('Processing').waitFor({ timeout: 30_000 });
+  await row(page, 'Bruno Keller').getByText('Published').waitFor();
+  await row(page, 'Carla Ricci').getByText('Failed').waitFor();
+  // The manager's order: newest first.
+  const names = await page.getByTestId('history-row').allTextContents();
+  assert.deepEqual(
+    names.map((text) => text.match(/Ada Berger|Bruno Keller|Carla Ricci/)?.[0]),
+    ['Ada Berger', 'Bruno Keller', 'Carla Ricci'],
+  );
+  // Each row is one button whose name tells the title, the date and the state.
+  await page
+    .getByRole('button', { name: /^Bruno Keller\s*\d+\/\d+\/\d{4}\s*Published$/ })
+    .waitFor();
+  await expectNoAxeViolations(page, 'the history list');
+
+  // The recipient rates the published one with four stars on its page.
+  const recipient = await openPage({
+    url: `${E2E_ORIGIN}/videos/${published}`,
+    browser: app!.browser,
+  });
+  try {
+    await recipient.page.getByLabel('4 stars', { exact: true }).click();
+    await recipient.page.getByRole('button', { name: 'Send rating' }).click();
+    await recipient.page.getByRole('status').filter({ hasText: /\S/ }).waitFor();
+  } finally {
+    await recipient.context.close();
+  }
+
+  const reload = page.waitForRequest(
+    (request) => request.url() === `${API}/recordings` && request.method() === 'GET',
+  );
+  await pullWithMouse(page);
+  await reload;
+  await row(page, 'Bruno Keller').getByLabel('4 stars').waitFor({ timeout: 15_000 });
+  assert.equal(await row(page, 'Bruno Keller').getByTestId('rating-star').count(), 4);
+  assert.equal(await row(page, 'Bruno Keller').getByText('Published').count(), 0);
+  // The pull opened nothing.
+  assert.equal(await page.getByText('Edit', { exact: true }).count(), 0);
+  assert.deepEqual(pageErrors(), []);
+});
+
+test('a mouse swipe reveals Delete, which asks first and moves the row to the deleted list', async () => {
+  await serverRecording('Dora Lang', 'PUBLISHED', 5);
+  const page = await openHistory();
+  const target = row(page, 'Dora Lang');
+  await target.waitFor({ timeout: 30_000 });
+
+  const box = await target.boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  await drag(page, [box.x + box.width - 20, y], [box.x + box.width - 200, y]);
+  await page.getByTestId('history-row-delete').click();
+
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await expectNoAxeViolations(page, 'the deletion question');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await target.waitFor({ state: 'detached' });
+
+  await page.getByTestId('history-section-link').click();
+  await page.getByText('Deleted', { exact: true }).first().waitFor();
+  const deleted = row(page, 'Dora Lang');
+  await deleted.getByText('Deleted').waitFor();
+  await expectNoAxeViolations(page, 'the deleted list');
+  assert.deepEqual(pageErrors(), []);
+});
+
+test('by keyboard alone: Tab to a row, Enter opens its details, back returns to the list', async () => {
+  await serverRecording('Emil Roth', 'PUBLISHED', 3);
+  const page = await openHistory();
+  const target = row(page, 'Emil Roth');
+  await target.waitFor({ timeout: 30_000 });
+
+  let reached = false;
+  for (let i = 0; i < 30 && !reached; i += 1) {
+    await page.keyboard.press('Tab');
+    reached = await target.evaluate((element) => element === document.activeElement);
+  }
+  assert.ok(reached, 'Tab reaches the row');
+  await page.keyboard.press('Enter');
+  await page.getByText('Edit', { exact: true }).waitFor();
+
+  // The header's back button, reached by keyboard as well.
+  const back = page.getByRole('link', { name: /back/i }).last();
+  let onBack = false;
+  for (let i = 0; i < 60 && !onBack; i += 1) {
+    await page.keyboard.press('Shift+Tab');
+    onBack = await back.evaluate((element) => element === document.activeElement);
+  }
+  assert.ok(onBack, 'Shift+Tab reaches the back button');
+  await page.keyboard.press('Enter');
+  await page.getByText('Edit', { exact: true }).waitFor({ state: 'hidden' });
+  await target.waitFor();
+  assert.deepEqual(pageErrors(), []);
+});
