@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { keyboard } from '../platform/keyboard';
 import { viewMeasurement, type ViewRect } from '../platform/viewMeasurement';
 import { RecordButton } from './RecordButton';
 
@@ -48,9 +49,24 @@ export function RecordButtonAnchor({ onMeasured }: { onMeasured(rect: ViewRect):
   );
 }
 
+/** Whether the virtual keyboard is up (the tab bar hides then, and the button with it). */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const events = keyboard.get();
+    const offShow = events.addListener('keyboardDidShow', () => setShown(true));
+    const offHide = events.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, []);
+  return shown;
+}
+
 /**
  * A layer over the tab contents and the tab bar holding the record button at the anchor.
- * Nothing is drawn before the anchor has been measured.
+ * Nothing is drawn before the anchor has been measured, nor while the keyboard hides the bar.
  */
 export function RecordButtonLayer({
   anchor,
@@ -60,9 +76,10 @@ export function RecordButtonLayer({
   captureFocused: boolean;
 }) {
   const [ref, origin, measure] = useMeasuredRect();
+  const keyboardShown = useKeyboardShown();
   return (
     <View ref={ref} onLayout={measure} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {anchor && origin ? (
+      {anchor && origin && !keyboardShown ? (
         <View
           pointerEvents="box-none"
           style={[

@@ -38,6 +38,18 @@ describe('the signed-in navigation', () => {
     expect(tabText(historyTab())).toBe('History');
   });
 
+  it('hides the record button while the virtual keyboard hides the tab bar', async () => {
+    serve([]);
+    render(<ServiceTree />);
+    await screen.findByTestId('capture-screen', {}, { timeout: 20_000 });
+    const button = () => screen.queryByTestId('record-button', { includeHiddenElements: true });
+    await waitFor(() => expect(button()).not.toBeNull());
+    act(() => platform.keyboard.show());
+    expect(button()).toBeNull();
+    act(() => platform.keyboard.hide());
+    expect(button()).not.toBeNull();
+  });
+
   it('badges the History tab with the recordings that need action', async () => {
     const stored = [testRecording(UUID, { state: 'RECORDED' })];
     platform.keyValueStore.entries.set('recordings-demo', JSON.stringify(stored));
