@@ -26,7 +26,8 @@ let token: string;
 let app: AppPage | null = null;
 
 before(async () => {
-  service = await startFeedbackService();
+  // Processing lasts, so that a recording set to "PROCESSING" stays there during a test.
+  service = await startFeedbackService({ processingSeconds: 3600 });
   const answer = await fetch(`${E2E_ORIGIN}/api/auth`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -98,6 +99,15 @@ function pageErrors(): string[] {
   return (app?.errors ?? []).filter((line) => !/Failed to load resource: .* 404/.test(line));
 }
 
+/** Presses `key` (Tab or Shift+Tab) until `target` has the focus. */
+async function focusByTab(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab') {
+  for (let i = 0; i < 60; i += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  assert.fail(`${key} does not reach ${target}`);
+}
+
 const row = (page: Page, name: string): Locator =>
   page.getByTestId('history-row').filter({ hasText: name });
 
@@ -150,6 +160,19 @@ test('shows the states, and a rating given on the recipient page after a mouse p
     await recipient.context.close();
   }
 
+  // A pull whose reload hangs shows the indicator and, in the header, the last-sync line.
+  await service.control('/__test/faults', {
+    path: '/ws/velmora/recordings',
+    method: 'GET',
+    action: 'hang',
+    afterMs: 2000,
+  });
+  await pullWithMouse(page);
+  const indicator = page.getByRole('progressbar', { name: 'Refreshing' });
+  await indicator.waitFor();
+  await page.getByText(/^last sync: /).waitFor();
+  await indicator.waitFor({ state: 'detached', timeout: 15_000 });
+
   const reload = page.waitForRequest(
     (request) => request.url() === `${API}/recordings` && request.method() === 'GET',
   );
@@ -189,31 +212,30 @@ test('a mouse swipe reveals Delete, which asks first and moves the row to the de
   assert.deepEqual(pageErrors(), []);
 });
 
-test('by keyboard alone: Tab to a row, Enter opens its details, back returns to the list', async () => {
+test('by keyboard alone: Tab to a row, Enter opens its details, back returns, Delete asks and deletes', async () => {
   await serverRecording('Emil Roth', 'PUBLISHED', 3);
   const page = await openHistory();
   const target = row(page, 'Emil Roth');
   await target.waitFor({ timeout: 30_000 });
 
-  let reached = false;
-  for (let i = 0; i < 30 && !reached; i += 1) {
-    await page.keyboard.press('Tab');
-    reached = await target.evaluate((element) => element === document.activeElement);
-  }
-  assert.ok(reached, 'Tab reaches the row');
+  await focusByTab(page, target, 'Tab');
   await page.keyboard.press('Enter');
   await page.getByText('Edit', { exact: true }).waitFor();
 
   // The header's back button, reached by keyboard as well.
-  const back = page.getByRole('link', { name: /back/i }).last();
-  let onBack = false;
-  for (let i = 0; i < 60 && !onBack; i += 1) {
-    await page.keyboard.press('Shift+Tab');
-    onBack = await back.evaluate((element) => element === document.activeElement);
-  }
-  assert.ok(onBack, 'Shift+Tab reaches the back button');
+  await focusByTab(page, page.getByRole('link', { name: /back/i }).last(), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await page.getByText('Edit', { exact: true }).waitFor({ state: 'hidden' });
   await target.waitFor();
+
+  // Delete on the focused row asks the same question; the keyboard answers it.
+  await focusByTab(page, target, 'Tab');
+  await page.keyboard.press('Delete');
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await focusByTab(page, dialog.getByRole('button', { name: 'Delete' }), 'Tab');
+  await page.keyboard.press('Enter');
+  await target.waitFor({ state: 'detached' });
+  await page.getByTestId('history-section-link').waitFor();
   assert.deepEqual(pageErrors(), []);
 });
