@@ -121,12 +121,17 @@ async function serverRecording(name: string): Promise<string> {
   return uuid;
 }
 
-/** The uploads the page creates, as "uuid kind" from each creation's tus metadata. */
+/**
+ * The uploads the page creates, as "uuid kind" from each creation's tus metadata; a creation
+ * the network never answered (a retry follows it) is not counted.
+ */
 function recordUploadCreations(page: Page): string[] {
   const created: string[] = [];
-  page.on('request', (request) => {
+  page.on('requestfinished', async (request) => {
     const url = new URL(request.url());
     if (request.method() !== 'POST' || url.pathname !== UPLOADS) return;
+    const response = await request.response();
+    if (!response || response.status() !== 201) return;
     const fields = new Map(
       (request.headers()['upload-metadata'] ?? '').split(',').map((pair) => {
         const [key, value = ''] = pair.trim().split(' ');
