@@ -10,6 +10,8 @@ describe('country search', () => {
 
   it.each([
     ['an empty query', english, '   ', english.length],
+    // The start of a calling code: nothing narrows the list yet.
+    ['a lone plus', english, '+', english.length],
     ['a name in any case', english, 'AUSTR', ['AU', 'AT']],
     ['a German name without its umlaut', german, 'osterr', ['AT']],
     ['a calling code with its plus', english, '+43', ['AT']],
