@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   computeTotp,
@@ -9,7 +9,10 @@ import {
   expectNoAxeViolations,
   formatAxeFindings,
   launchApp,
+  launchChromium,
+  runAxe,
   startFeedbackService,
+  type AxeFinding,
   type AppPage,
   type AxeReport,
   type RunningFeedbackService,
@@ -73,17 +76,21 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-async function open(viewport: Viewport): Promise<Page> {
-  app = await launchApp();
-  await app.page.setViewportSize(viewport);
-  await userField(app.page).waitFor({ timeout: 30_000 });
-  // The card has faded in (axe reads colours through its opacity).
-  await app.page.waitForFunction(() => {
+/** The login card has faded in (axe reads colours through its opacity). */
+async function cardShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
     for (let el: Element | null = document.querySelector('form'); el; el = el.parentElement) {
       if (getComputedStyle(el).opacity !== '1') return false;
     }
     return document.querySelector('form') !== null;
   });
+}
+
+async function open(viewport: Viewport): Promise<Page> {
+  app = await launchApp();
+  await app.page.setViewportSize(viewport);
+  await userField(app.page).waitFor({ timeout: 30_000 });
+  await cardShown(app.page);
   return app.page;
 }
 
@@ -104,6 +111,23 @@ for (const viewport of VIEWPORTS) {
     await check(page, 'the filled login screen', viewport);
   });
 }
+
+test("Chromium finds nothing wrong with the login form's fields for autofill", async () => {
+  const page = await open(VIEWPORTS[0]);
+  const client = await page.context().newCDPSession(page);
+  const issues: string[] = [];
+  client.on('Audits.issueAdded', ({ issue }) =>
+    issues.push(`${issue.code} ${JSON.stringify(issue.details)}`),
+  );
+  await client.send('Audits.enable');
+  await page.reload();
+  await userField(page).waitFor({ timeout: 30_000 });
+  await userField(page).fill(demoAccounts.plain.username);
+  await passwordField(page).fill(demoAccounts.plain.password);
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'record-button').waitFor({ timeout: 30_000 });
+  assert.deepEqual(issues, []);
+});
 
 test('the focus follows the two-factor steps and never drops to the page body', async () => {
   const { twoFactor } = demoAccounts;
@@ -157,3 +181,204 @@ test('a dialog gives the focus back to what opened it', async () => {
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await focused(page), 'Password');
 });
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function until(what: string, check: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Presses a picker's row until its sheet is there (a sheet exists a moment after its row). */
+async function openSheet(page: Page, row: string): Promise<void> {
+  await until(`the ${row} sheet`, async () => {
+    await byTestId(page, row).click();
+    return byTestId(page, `${row}-sheet`).isVisible();
+  });
+  // Slid up.
+  await page.waitForFunction((id) => {
+    const sheet = document.querySelector(`[data-testid="${id}-sheet"]`);
+    return sheet !== null && sheet.getBoundingClientRect().bottom <= window.innerHeight + 1;
+  }, row);
+}
+
+/**
+ * Lets animations end: the page's moving parts (those with an inline transform or opacity, as
+ * the app's animations leave them) stay put over a few frames.
+ */
+async function settled(page: Page): Promise<void> {
+  // A script of its own: the test's compiler names functions inside page functions with a
+  // helper that the page lacks.
+  await page.evaluate(SETTLE_SCRIPT);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
+const SETTLE_SCRIPT = `new Promise((resolve) => {
+  const signature = () =>
+    Array.from(document.querySelectorAll('[style*="transform"], [style*="opacity"]'))
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height, getComputedStyle(el).opacity].join();
+      })
+      .join(';');
+  let last = '';
+  let still = 0;
+  const end = performance.now() + 3000;
+  const step = () => {
+    const now = signature();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 3 || performance.now() > end) resolve();
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** Visits every screen of the signed-in app and returns axe's findings for each. */
+async function tour(browser: Browser, viewport: Viewport) {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    timezoneId: 'Europe/Berlin',
+    viewport,
+    geolocation: { latitude: 53.45718, longitude: 9.98479 },
+    permissions: ['geolocation', 'camera', 'microphone'],
+  });
+  const page = await context.newPage();
+  const failures: { screen: string; findings: AxeFinding[] }[] = [];
+  const titles: Record<string, string> = {};
+  const visit = async (screen: string) => {
+    await settled(page);
+    titles[screen] = await page.title();
+    if (SHOTS) {
+      const name = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      await page.screenshot({ path: `${SHOTS}-${name}-${viewport.name}.png` });
+    }
+    const report = await runAxe(page);
+    listKept(`${screen} (${viewport.name})`, report);
+    if (report.failures.length > 0) {
+      failures.push({ screen, findings: report.failures });
+      console.log(`axe on ${screen} (${viewport.name}):\n${formatAxeFindings(report.failures)}`);
+    }
+  };
+  try {
+    await page.goto(launchUrl());
+    await userField(page).fill(demoAccounts.plain.username);
+    await passwordField(page).fill(demoAccounts.plain.password);
+    await page.keyboard.press('Enter');
+
+    const record = byTestId(page, 'record-button');
+    await record.waitFor({ timeout: 30_000 });
+    // The preview runs once the button takes presses.
+    await until(
+      'the record button',
+      async () => (await record.getAttribute('aria-disabled')) !== 'true',
+    );
+    await visit('the capture screen');
+
+    await byTestId(page, 'tab-settings').click();
+    await byTestId(page, 'settings-main-view').waitFor();
+    await visit('the settings screen');
+    for (let i = 0; i < 7; i += 1) await byTestId(page, 'settings-logo').click();
+    await byTestId(page, 'settings-activities').click();
+    await byTestId(page, 'activities-list').waitFor();
+    await visit('the activities view');
+
+    // A short recording opens the save popup.
+    await byTestId(page, 'tab-capture').click();
+    await until(
+      'the record button',
+      async () => (await record.getAttribute('aria-disabled')) !== 'true',
+    );
+    await page.waitForTimeout(1_200); // the record button takes presses a second after it shows
+    await record.click();
+    await page.waitForTimeout(2_500);
+    await record.click();
+    await byTestId(page, 'recording-editor-form').waitFor({ timeout: 30_000 });
+    await visit('the save popup');
+    await openSheet(page, 'language-picker');
+    await visit('a picker sheet');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'language-picker-sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'popup-later').or(byTestId(page, 'editor-later')).first().click();
+    await byTestId(page, 'recording-editor-form').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'tab-history').click();
+    await byTestId(page, 'tab-history').click();
+    const row = byTestId(page, 'history-row').first();
+    await row.waitFor({ timeout: 30_000 });
+    await visit('the history list');
+    await row.click();
+    await byTestId(page, 'recording-editor-form').waitFor();
+    await visit('the details view');
+    // Back to the list, and the focus back on the row that opened the details.
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'history-row',
+    );
+
+    // Delete from the keyboard: the question is a dialog; once the row is gone, the focus is
+    // in the screen, not on the page's body.
+    await page.keyboard.press('Delete');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await visit('the deletion question');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await byTestId(page, 'history-section-link').waitFor();
+    assert.notEqual(await focused(page), 'body');
+    await byTestId(page, 'history-section-link').click();
+    await page.getByText('Deleted', { exact: true }).first().waitFor();
+    await visit('the deleted list');
+
+    // Logged out, the login screen takes the focus into the password field it emptied.
+    // The settings tab still shows the activities; a second press goes back to its start.
+    await byTestId(page, 'tab-settings').click();
+    await byTestId(page, 'tab-settings').click();
+    await byTestId(page, 'settings-logout').click();
+    await page.waitForFunction(
+      () => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Password',
+    );
+    await cardShown(page);
+    await visit('the login screen after logout');
+  } finally {
+    await context.close();
+  }
+  return { failures, titles };
+}
+
+function launchUrl(): string {
+  return `${service.url}/`;
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`every signed-in screen passes axe and names itself in the title (${viewport.name})`, async () => {
+    const browser = await launchChromium();
+    try {
+      const { failures, titles } = await tour(browser, viewport);
+      assert.equal(
+        failures.length,
+        0,
+        failures.map((f) => `${f.screen}:\n${formatAxeFindings(f.findings)}`).join('\n'),
+      );
+      assert.deepEqual(titles, {
+        'the capture screen': 'Velmora – Camera',
+        'the save popup': 'Velmora – Save Recording',
+        'a picker sheet': 'Velmora – Save Recording',
+        'the history list': 'Velmora – History',
+        'the details view': 'Velmora – Edit',
+        'the deletion question': 'Velmora – History',
+        'the deleted list': 'Velmora – Deleted',
+        'the login screen after logout': 'Velmora – Login',
+        'the settings screen': 'Velmora – Settings',
+        'the activities view': 'Velmora – Activities',
+      });
+    } finally {
+      await browser.close();
+    }
+  });
+}
