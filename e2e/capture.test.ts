@@ -325,6 +325,62 @@ window.probeRecordedWebm = async () => {
 };
 `;
 
+test('a camera that goes away mid-recording leaves the video recorded so far, which becomes a recording', async () => {
+  const context = await newContext();
+  // Keeps the app's camera streams at hand, to take the camera away.
+  await context.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { appStreams: MediaStream[] }).appStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  try {
+    await signIn(page);
+    const since = Math.floor(Date.now() / 1000) - 1;
+    const record = await recordButtonReady(page);
+    await record.click();
+    await until('the recording to start', async () =>
+      (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+    );
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => {
+      for (const stream of (window as unknown as { appStreams: MediaStream[] }).appStreams) {
+        for (const track of stream.getTracks()) {
+          track.stop();
+          track.dispatchEvent(new Event('ended')); // as a camera unplugged reports it
+        }
+      }
+    });
+    await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+    assert.equal(await record.getAttribute('aria-label'), 'Start recording');
+    const created = (await storedRecordings(page)).filter((r) => r.createdAt >= since);
+    assert.equal(created.length, 1);
+    assert.ok((created[0].videoMeta?.durationMs ?? 0) > 1500, JSON.stringify(created[0].videoMeta));
+    // The camera is opened again, and records again.
+    await page.getByRole('button', { name: 'Later' }).click();
+    await page.waitForTimeout(1100); // the button's block after a stop
+    await record.click();
+    await until('a new recording to start', async () =>
+      (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+    );
+    await page.waitForTimeout(1500);
+    await record.click();
+    await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+    await until('the second recording', async () => {
+      const list = (await storedRecordings(page)).filter((r) => r.createdAt >= since);
+      return list.length === 2 ? true : undefined;
+    });
+  } finally {
+    await context.close();
+  }
+});
+
 test("the browser's camera, probe and thumbnail extractor pass their contract with the fake camera", async () => {
   const bundled = await build({
     stdin: {

@@ -38,10 +38,13 @@ const log = (line: string) => console.log(line);
 /** Opens the back camera while the permission is held, anew for every `generation`. */
 function useCameraSession(granted: boolean, generation: number): BackCameraSession | null {
   const [session, setSession] = useState<BackCameraSession | null>(null);
+  // A camera that went away by itself is opened again (it may be back, or another one).
+  const [reopenings, setReopenings] = useState(0);
   useEffect(() => {
     if (!granted) return;
     let alive = true;
     let opened: BackCameraSession | null = null;
+    let stopListening = () => {};
     backCamera
       .get()
       .open()
@@ -49,6 +52,9 @@ function useCameraSession(granted: boolean, generation: number): BackCameraSessi
         (next) => {
           if (!alive) return next.close();
           opened = next;
+          stopListening = next.onEnded(() => {
+            if (alive) setReopenings((count) => count + 1);
+          });
           setSession(next);
         },
         (error: unknown) => {
@@ -57,10 +63,11 @@ function useCameraSession(granted: boolean, generation: number): BackCameraSessi
       );
     return () => {
       alive = false;
+      stopListening();
       opened?.close();
       setSession(null);
     };
-  }, [granted, generation]);
+  }, [granted, generation, reopenings]);
   return session;
 }
 

@@ -92,6 +92,18 @@ describe('the capture screen', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('keeps what a camera that went away recorded, and opens the camera again', async () => {
+    await openCaptureTab();
+    await press();
+    await waitFor(() => expect(platform.backCamera.recordings).toHaveLength(1));
+    await act(async () => platform.backCamera.sessions[0].goAway());
+    expect(await screen.findByText('Save Recording', {}, { timeout: 5000 })).toBeTruthy();
+    expect(stored()).toHaveLength(1);
+    expect(button().props.accessibilityLabel).toBe('Start recording');
+    await waitFor(() => expect(platform.backCamera.sessions).toHaveLength(2));
+    expect(platform.backCamera.sessions[1].closed).toBe(false);
+  });
+
   it('ends a recording when the app returns from the background, and opens a fresh camera', async () => {
     await openCaptureTab();
     await press();

@@ -48,8 +48,21 @@ let recordingCounter = 0;
 class BrowserBackCameraSession implements BackCameraSession {
   private recorder: MediaRecorder | null = null;
   private closed = false;
+  private readonly endedListeners = new Set<() => void>();
 
-  constructor(readonly stream: MediaStream) {}
+  constructor(readonly stream: MediaStream) {
+    const video = stream.getVideoTracks()[0];
+    video?.addEventListener('ended', () => {
+      if (this.closed) return;
+      this.stopRecording();
+      [...this.endedListeners].forEach((listener) => listener());
+    });
+  }
+
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
 
   attachView(): void {}
 
@@ -60,16 +73,19 @@ class BrowserBackCameraSession implements BackCameraSession {
     const extension = mimeType?.startsWith('video/webm') ? 'webm' : 'mp4';
     recordingCounter += 1;
     const uri = `${fileSystem.get().cacheDirectory}camera/recording-${Date.now()}-${recordingCounter}.${extension}`;
-    const sink = await openFileSink(uri);
     const recorder = new MediaRecorder(this.stream, {
       mimeType,
       videoBitsPerSecond: options.videoBitsPerSecond,
     });
+    const sink = await openFileSink(uri);
     this.recorder = recorder;
     let written = 0;
     const tracks = this.stream.getTracks();
     const onTrackEnded = () => this.stopRecording();
     tracks.forEach((track) => track.addEventListener('ended', onTrackEnded));
+    // A recorder that fails (the camera went away) still hands over what it had and stops;
+    // the file so far is kept, and the failure counts only when nothing was recorded.
+    let failure: unknown = null;
     try {
       await new Promise<void>((resolve, reject) => {
         recorder.ondataavailable = (event) => {
@@ -79,11 +95,14 @@ class BrowserBackCameraSession implements BackCameraSession {
         };
         recorder.onstop = () => resolve();
         recorder.onerror = (event) => {
-          // The recorder stops after an error; what it had is still handed over first.
-          const error = (event as Event & { error?: unknown }).error;
-          if (recorder.state === 'inactive') reject(error ?? new Error('The recording failed'));
+          failure =
+            (event as Event & { error?: unknown }).error ?? new Error('The recording failed');
         };
-        recorder.start(RECORDING_TIMESLICE_MS);
+        try {
+          recorder.start(RECORDING_TIMESLICE_MS);
+        } catch (error) {
+          reject(error);
+        }
       });
     } catch (error) {
       await sink.abort();
@@ -91,6 +110,10 @@ class BrowserBackCameraSession implements BackCameraSession {
     } finally {
       tracks.forEach((track) => track.removeEventListener('ended', onTrackEnded));
       this.recorder = null;
+    }
+    if (written === 0 && failure) {
+      await sink.abort();
+      throw failure;
     }
     if (written === 0) {
       await sink.abort();

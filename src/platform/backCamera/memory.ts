@@ -73,4 +73,18 @@ export class MemoryBackCameraSession implements BackCameraSession {
     this.closed = true;
     this.stopRecording();
   }
+
+  private readonly endedListeners = new Set<() => void>();
+
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** The camera goes away by itself: a running recording ends with its file. */
+  goAway(): void {
+    this.stopRecording();
+    this.closed = true;
+    [...this.endedListeners].forEach((listener) => listener());
+  }
 }

@@ -31,6 +31,11 @@ class NativeBackCameraSession implements BackCameraSession {
     this.stopRecording();
     this.view = null;
   }
+
+  // The camera view reports its own failures (onMountError); the session hears of none.
+  onEnded(): () => void {
+    return () => undefined;
+  }
 }
 
 export function createNativeBackCamera(): BackCamera {

@@ -31,6 +31,11 @@ export interface BackCameraSession {
   stopRecording(): void;
   /** Stops the camera; a recording in progress ends with what was recorded so far. */
   close(): void;
+  /**
+   * Calls the listener once when the camera goes away by itself (unplugged, taken by the
+   * system); not for `close`. Returns the unsubscribe function.
+   */
+  onEnded(listener: () => void): () => void;
 }
 
 /** The resolution every recording is asked for. */
