@@ -46,9 +46,9 @@ export class SwipeController implements SwipeableRowHandle {
         this.translateX.stopAnimation();
         this.dragStart = this.position;
       },
-      onPanResponderMove: (_e, g) => this.moveTo(this.dragStart + g.dx),
-      onPanResponderRelease: (_e, g) => this.finishDrag(g.vx),
-      onPanResponderTerminate: (_e, g) => this.finishDrag(g.vx),
+      onPanResponderMove: (_e, g) => this.dragTo(this.dragStart + g.dx),
+      onPanResponderRelease: (_e, g) => this.release(g.vx),
+      onPanResponderTerminate: (_e, g) => this.release(g.vx),
       onPanResponderTerminationRequest: () => false,
     }).panHandlers;
   }
@@ -70,7 +70,8 @@ export class SwipeController implements SwipeableRowHandle {
     return Date.now() - this.dragEndedAt < DRAG_PRESS_GUARD_MS;
   }
 
-  private moveTo(x: number): void {
+  /** The row follows a drag to `x` (0 shut, negative to the left). */
+  dragTo(x: number): void {
     const width = this.options.actionsWidth;
     const clamped = Math.min(0, Math.max(-width * 1.5, x));
     this.position = clamped;
@@ -84,7 +85,8 @@ export class SwipeController implements SwipeableRowHandle {
     }
   }
 
-  private finishDrag(vx: number): void {
+  /** The drag ends with the velocity `vx`: the row opens or shuts, whichever is nearer. */
+  release(vx: number): void {
     this.dragEndedAt = Date.now();
     const width = this.options.actionsWidth;
     const opens = vx < -FLICK_VELOCITY || (vx < FLICK_VELOCITY && this.position < -width / 2);
