@@ -6,6 +6,7 @@ import { installMemoryPlatform } from '../platform/testing';
 import { seedStoredSession } from '../session/testing';
 import { useOverlayHost } from '../ui/OverlayHost';
 import { ServiceTree } from './ServiceTree';
+import { loadSignedInTree } from './signedInTreeLoader';
 
 const minutes = defineMessage<{ count: number }>({
   id: 'util.minutes',
@@ -18,6 +19,9 @@ function Probe() {
 }
 
 describe('ServiceTree', () => {
+  // The signed-in tree is a chunk of its own: loaded once here, so no test waits on the import.
+  beforeAll(() => loadSignedInTree(), 30_000);
+
   it('formats messages in the chosen language and tells the host that language', async () => {
     const platform = installMemoryPlatform();
     seedStoredSession(platform);

@@ -8,6 +8,7 @@ import { installMemoryPlatform } from '../platform/testing';
 import { useSession } from '../session/useSession';
 import { seedStoredSession, testSignInResponse } from '../session/testing';
 import { ServiceTree } from './ServiceTree';
+import { loadSignedInTree } from './signedInTreeLoader';
 
 function Probe() {
   const { recordings, initialized } = useRecordingManager();
@@ -27,6 +28,9 @@ function Probe() {
 const UUID = '2f1c5a7e-8d3b-4c1a-9e6f-0a1b2c3d4e5f';
 
 describe('the signed-in services over a logout and a new sign-in', () => {
+  // The signed-in tree is a chunk of its own: loaded once here, so no test waits on the import.
+  beforeAll(() => loadSignedInTree(), 30_000);
+
   it('are torn down on logout and built afresh, with what they stored, on the next sign-in', async () => {
     const platform = installMemoryPlatform();
     seedStoredSession(platform);
