@@ -234,7 +234,7 @@ export async function tagAndSave(page: Page, expected: SavedDetails): Promise<vo
     if ((await save.getAttribute('aria-disabled')) !== 'true') {
       await save.click({ timeout: 2_000 }).catch(() => undefined);
     }
-    await form.waitFor({ state: 'detached', timeout: 400 }).catch(() => undefined);
+    await form.waitFor({ state: 'detached', timeout: 1_500 }).catch(() => undefined);
     return (await form.count()) === 0 ? true : undefined;
   });
 }
