@@ -194,6 +194,24 @@ describe('history screens', () => {
     expect(within(c).queryByTestId('recording-state-text')).toBeNull();
   });
 
+  it.each([
+    ['on', 'true', ['LOCAL']],
+    ['off', 'false', []],
+  ])('marks dirty recordings "LOCAL" only with developer mode %s', async (_mode, stored, marks) => {
+    (keyValueStore.get() as MemoryKeyValueStore).entries.set('devMode', stored);
+    await showHistory([
+      named('dirty', 'Dirty', { dirty: true, state: RecordingState.Uploaded }),
+      named('clean', 'Clean'),
+    ]);
+    const [dirty, clean] = rows();
+    expect(
+      within(dirty)
+        .queryAllByText('LOCAL')
+        .map(() => 'LOCAL'),
+    ).toEqual(marks);
+    expect(within(clean).queryByText('LOCAL')).toBeNull();
+  });
+
   it('draws broken records instead of failing', async () => {
     await showHistory([
       testRecording('a', { state: 'ARCHIVED', createdAt: 'yesterday' as never, rating: 12 }),

@@ -16,6 +16,7 @@ import {
 import type { FeedbackApi } from '../../services/FeedbackApi';
 import { FeedbackApiContext } from '../../services/FeedbackApi';
 import { DefaultFileChangeContext } from '../../services/FileChange';
+import { DefaultSharedSettingsContext } from '../../services/SharedSettings';
 import { placeholderSession, SessionContext } from '../../session/useSession';
 import type { Session } from '../../session/types';
 
@@ -78,16 +79,18 @@ function ManagerProbe() {
 export function HistoryTree({ api, children }: { api: FeedbackApi; children: ReactNode }) {
   return (
     <RawIntlProvider value={testIntl}>
-      <DefaultFileChangeContext>
-        <SessionContext.Provider value={session}>
-          <FeedbackApiContext.Provider value={api}>
-            <SynchronizingRecordingManager>
-              <ManagerProbe />
-              <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-            </SynchronizingRecordingManager>
-          </FeedbackApiContext.Provider>
-        </SessionContext.Provider>
-      </DefaultFileChangeContext>
+      <DefaultSharedSettingsContext>
+        <DefaultFileChangeContext>
+          <SessionContext.Provider value={session}>
+            <FeedbackApiContext.Provider value={api}>
+              <SynchronizingRecordingManager>
+                <ManagerProbe />
+                <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+              </SynchronizingRecordingManager>
+            </FeedbackApiContext.Provider>
+          </SessionContext.Provider>
+        </DefaultFileChangeContext>
+      </DefaultSharedSettingsContext>
     </RawIntlProvider>
   );
 }
