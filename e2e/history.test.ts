@@ -239,3 +239,52 @@ test('by keyboard alone: Tab to a row, Enter opens its details, back returns, De
   await page.getByTestId('history-section-link').waitFor();
   assert.deepEqual(pageErrors(), []);
 });
+
+test('with a finger: a swipe reveals Delete, swiping another row closes it, and a pull reloads', async () => {
+  await serverRecording('Fritz Bauer', 'PUBLISHED', 7);
+  await serverRecording('Greta Hahn', 'PUBLISHED', 8);
+  const page = await openHistory();
+  await row(page, 'Greta Hahn').waitFor({ timeout: 30_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touchDrag = async (from: [number, number], to: [number, number]) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from[0], y: from[1] }],
+    });
+    for (let step = 1; step <= 12; step += 1) {
+      const x = from[0] + ((to[0] - from[0]) * step) / 12;
+      const y = from[1] + ((to[1] - from[1]) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const swipe = async (name: string) => {
+    const box = await row(page, name).boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await touchDrag([box.x + box.width - 20, y], [box.x + box.width - 200, y]);
+  };
+
+  await swipe('Fritz Bauer');
+  await page.getByTestId('history-row-delete').waitFor();
+  await swipe('Greta Hahn');
+  // One row open at a time: the first closes (its Delete goes once it has slid shut).
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="history-row-delete"]').length === 1,
+  );
+  const open = await page.getByTestId('history-row-delete').boundingBox();
+  const greta = await row(page, 'Greta Hahn').boundingBox();
+  assert.ok(open && greta);
+  assert.ok(Math.abs(open.y - greta.y) < 2, 'the Delete left is the second row’s');
+
+  const reload = page.waitForRequest(
+    (request) => request.url() === `${API}/recordings` && request.method() === 'GET',
+  );
+  const first = await page.getByTestId('history-row').first().boundingBox();
+  assert.ok(first);
+  await touchDrag([first.x + 100, first.y + 10], [first.x + 100, first.y + 260]);
+  await reload;
+  assert.equal(await page.getByText('Edit', { exact: true }).count(), 0);
+  assert.deepEqual(pageErrors(), []);
+});
