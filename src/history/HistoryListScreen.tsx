@@ -39,8 +39,8 @@ export interface HistoryListScreenProps {
 /** The list of the user's recordings, or with the section "deleted" of the deleted ones. */
 export function HistoryListScreen({ route }: HistoryListScreenProps) {
   const intl = useIntl();
-  const manager = useRecordingManager();
-  const { recordings, initialized, refreshing, lastSync, refresh, deleteRecording } = manager;
+  const { recordings, initialized, refreshing, lastSync, refresh, deleteRecording } =
+    useRecordingManager();
   const section = route.params?.section;
   const entries = useMemo(() => buildEntries(recordings, section), [recordings, section]);
 
