@@ -10,6 +10,7 @@ import { generateSW } from 'workbox-build';
 import { loadAppColors } from './appColors.mjs';
 
 const ICONS = fileURLToPath(new URL('../../assets/web/', import.meta.url));
+const ROOT_VIEW = fileURLToPath(new URL('../../src/app/RootView.tsx', import.meta.url));
 export const ICON_FILES = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'];
 export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
@@ -60,24 +61,38 @@ function manifest({ Colors, Palette }) {
   };
 }
 
-/** What the page shows until the script has drawn the app: the login artwork's colours. */
-function pageHead({ Colors, Palette }) {
+/** The width of the app's column on a wide window, as the root view sets it. */
+async function columnWidth() {
+  const source = await readFile(ROOT_VIEW, 'utf8');
+  const match = /COLUMN_MAX_WIDTH = (\d+)/.exec(source);
+  if (!match) throw new Error(`COLUMN_MAX_WIDTH not found in ${ROOT_VIEW}`);
+  return Number(match[1]);
+}
+
+/**
+ * What the page shows until the script has drawn the app: the window's colour around the app's
+ * column, and in the column the login artwork's gradient (the root is empty until then).
+ */
+function pageHead({ Colors, Palette }, column) {
+  const artwork = `linear-gradient(160deg,${Palette.loginCyan},${Palette.loginTealDeep})`;
   return [
     `<link rel="manifest" href="/${MANIFEST}" />`,
     `<meta name="theme-color" content="${Colors.AndroidButton}" />`,
     `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
-    `<style id="velmora-start">html,body{background-color:${Palette.loginTeal};` +
-      `background-image:linear-gradient(160deg,${Palette.loginCyan},${Palette.loginTealDeep})}</style>`,
+    `<style id="velmora-start">html,body{margin:0;background-color:${Palette.windowSurround}}` +
+      `#root:empty{width:100%;max-width:${column}px;margin:0 auto;` +
+      `background-color:${Palette.loginTeal};background-image:${artwork}}</style>`,
   ].join('\n    ');
 }
 
 async function writePage(outDir, colors) {
+  const column = await columnWidth();
   const file = join(outDir, 'index.html');
   let html = await readFile(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
   html = html
     .replace(/<meta httpEquiv=/, '<meta http-equiv=')
-    .replace('</head>', `    ${pageHead(colors)}\n  </head>`);
+    .replace('</head>', `    ${pageHead(colors, column)}\n  </head>`);
   await writeFile(file, html);
 }
 
