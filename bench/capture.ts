@@ -156,6 +156,8 @@ async function main() {
     await page.getByTestId('login-button').click();
     await page.getByTestId('camera-preview').waitFor({ timeout: 30_000 });
 
+    // One recording first, so both measured ones find the page's code warmed up alike.
+    await recordOnce(page, cdp, 2);
     const short = await recordOnce(page, cdp, SHORT_S);
     const long = await recordOnce(page, cdp, LONG_S);
     const sizes = (await page.evaluate(async () => {
