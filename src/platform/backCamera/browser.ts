@@ -6,6 +6,7 @@ import { VIDEO_RESOLUTION } from './types';
 /** Recorder formats, best first: H.264 in MP4, then MP4 with whatever it holds, then WebM. */
 const RECORDING_TYPES = [
   'video/mp4;codecs=avc1,mp4a.40.2',
+  'video/mp4;codecs=avc1,opus',
   'video/mp4;codecs=avc1',
   'video/mp4',
   'video/webm;codecs=vp9,opus',
