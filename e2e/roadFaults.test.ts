@@ -32,6 +32,7 @@ import {
   pageErrors,
   recordFor,
   RECORDINGS_PATH,
+  ROAD_USER,
   roadContext,
   serverSide,
   serviceToken,
@@ -219,10 +220,13 @@ test('the token expired in the middle of the upload: renewed with the stored cre
   try {
     const uuid = await recordAndSave(road);
     await gate!.holding(2);
-    const signIns: number[] = [];
+    // The renewal signs in with the stored user name (and password).
+    const signIns: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/auth') {
-        signIns.push(Date.now());
+        signIns.push(
+          String((JSON.parse(request.postData() ?? '{}') as { username?: unknown }).username),
+        );
       }
     });
     const { expired } = (await road.service.control('/__test/expire-tokens')) as {
@@ -236,6 +240,7 @@ test('the token expired in the middle of the upload: renewed with the stored cre
       .getByText('Processing')
       .waitFor({ timeout: 60_000 });
     assert.ok(signIns.length >= 1, 'the app signed in again by itself');
+    assert.ok(signIns.every((name) => name === ROAD_USER.username));
     await page.getByTestId('signed-in-home').waitFor();
     const { size } = (await storedRecordings(page))[0].videoMeta!;
     const after = videoOffsetsSince(road, uuid, before);
