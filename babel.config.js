@@ -1,5 +1,6 @@
-// Expo's preset, plus one addition for the unit tests: Node runs them as CommonJS without the
-// ES module loader, so `import()` (the app's chunk boundaries) becomes a promised require there.
+// Expo's preset, plus: the unit tests run as CommonJS in Node without its ES module loader, so
+// `import()` (the app's chunk boundaries) becomes a promised require there; the web bundle gets
+// its message catalogues compiled (scripts/web/compileCatalogues.cjs).
 const path = require('node:path');
 
 const expoPreset = require.resolve('babel-preset-expo', {
@@ -8,8 +9,12 @@ const expoPreset = require.resolve('babel-preset-expo', {
 
 module.exports = (api) => {
   const testing = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: [expoPreset],
-    plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: [
+      ...(testing ? ['@babel/plugin-transform-dynamic-import'] : []),
+      ...(web && !testing ? ['./scripts/web/compileCatalogues.cjs'] : []),
+    ],
   };
 };
