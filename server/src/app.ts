@@ -211,6 +211,10 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
         options.log!(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
       });
     }
+    guard.inTurn(req, res, () => handle(req, res));
+  });
+
+  function handle(req: Req, res: Res): void {
     route(req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
@@ -225,7 +229,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
       );
       sendJson(res, 500, { message: 'internal error' });
     });
-  });
+  }
   // Uploads of large chunks over slow links must not be cut off by the default time-outs.
   server.requestTimeout = 0;
   server.headersTimeout = 60_000;

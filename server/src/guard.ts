@@ -13,6 +13,8 @@ import { clientAddress, type Req, type Res } from './http.ts';
 export class ClientGuard {
   private readonly perClient = new Map<string, number>();
   private readonly watched = new Set<Watch>();
+  /** Requests of a connection waiting for the one before them to be answered. */
+  private readonly lines = new WeakMap<net.Socket, (() => void)[]>();
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(
@@ -46,6 +48,37 @@ export class ClientGuard {
       if (left <= 0) this.perClient.delete(address);
       else this.perClient.set(address, left);
     });
+  }
+
+  /**
+   * Handles the requests of one connection one after another, each once the one before it has
+   * been answered. Node starts every request a client pipelines at once; without this, a single
+   * connection could set off any number of sign-ins (a password hash each), slipping past the cap
+   * on connections, and a request could be handled before the one sent ahead of it.
+   */
+  inTurn(req: Req, res: Res, handle: () => void): void {
+    const socket = req.socket;
+    const run = () => {
+      let ended = false;
+      const next = () => {
+        if (ended) return;
+        ended = true;
+        const following = this.lines.get(socket)?.shift();
+        // A connection that went away takes the requests it queued with it.
+        if (following && !socket.destroyed) following();
+        else this.lines.delete(socket);
+      };
+      res.once('finish', next);
+      res.once('close', next);
+      handle();
+    };
+    const line = this.lines.get(socket);
+    if (line) {
+      line.push(run);
+      return;
+    }
+    this.lines.set(socket, []);
+    run();
   }
 
   /** Watches the body of a request, if it has one, until it has arrived. */

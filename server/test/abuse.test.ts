@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { recording, signIn, start, type TestServer } from './helpers.ts';
+
+/** Writes raw bytes on one connection; gives all it answered once the service closes it. */
+function exchange(server: { port: number }, data: string, waitMs = 5000): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port: server.port });
+    let answer = '';
+    const timer = setTimeout(() => socket.destroy(), waitMs);
+    socket.on('data', (d) => (answer += d.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+    socket.on('connect', () => socket.write(data));
+  });
+}
+
+/** The answers in a run of HTTP/1.1 answers, each as its status line and what follows it. */
+function answers(text: string): string[] {
+  return text.split(/(?=HTTP\/1\.1 \d{3} )/).filter(Boolean);
+}
+
+describe('pipelined requests', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await start();
+    token = await signIn(server);
+  });
+  after(() => server.dispose());
+
+  it('are handled one after another, each seeing what the one before it did', async () => {
+    const rec = recording();
+    const body = JSON.stringify(rec);
+    const head = `Host: 127.0.0.1\r\nx-tollen-token: ${token}\r\n`;
+    const run = await exchange(
+      server,
+      `PUT /ws/velmora/recordings HTTP/1.1\r\n${head}Content-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}` +
+        `GET /ws/velmora/recordings HTTP/1.1\r\n${head}Connection: close\r\n\r\n`,
+    );
+    const [put, list] = answers(run);
+    assert.match(put, /^HTTP\/1\.1 200 /);
+    assert.match(list, /^HTTP\/1\.1 200 /);
+    assert.ok(list.includes(rec.uuid), 'the list was read before the PUT before it was stored');
+  });
+});
