@@ -3,6 +3,7 @@ import {
   HttpError,
   cookie,
   escapeHtml,
+  isJsonContentType,
   parseCookies,
   readForm,
   readJson,
@@ -64,6 +65,25 @@ function errorBody(
     ...(extra.challenge ? { challenge: extra.challenge } : {}),
     validation: { errors: extra.errors ?? [] },
   };
+}
+
+/**
+ * A sign-in must say it is JSON. A page of another site can post a form (or text) here without
+ * asking, and each such wrong password would count towards locking the account out; a JSON
+ * request from another site needs the browser to ask first, which only the app's origins pass.
+ */
+async function readCredentials(req: Req): Promise<Credentials> {
+  if (!isJsonContentType(req.headers['content-type'])) {
+    req.resume();
+    throw new HttpError(
+      415,
+      'JSON required',
+      errorBody('login.invalidRequest', {
+        errors: [{ field: 'content-type', messages: ['must be application/json'] }],
+      }),
+    );
+  }
+  return parseCredentials(await readJson(req, 64 * 1024));
 }
 
 function parseCredentials(body: unknown): Credentials {
@@ -287,7 +307,7 @@ export class Auth {
   // --- the two routes of the sign-in service ---
 
   async handleSignIn(req: Req, res: Res): Promise<void> {
-    const credentials = parseCredentials(await readJson(req, 64 * 1024));
+    const credentials = await readCredentials(req);
     const user = await this.checkPassword(credentials.username, credentials.password);
     this.passwordAccepted(user);
     if (user.mfa === 'setup-required') {
@@ -315,7 +335,7 @@ export class Auth {
   }
 
   async handleConfirmation(req: Req, res: Res): Promise<void> {
-    const credentials = parseCredentials(await readJson(req, 64 * 1024));
+    const credentials = await readCredentials(req);
     const end = await this.beginAttempt(credentials.username.toLowerCase());
     try {
       await this.confirm(credentials, req, res);

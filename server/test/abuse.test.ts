@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { recording, signIn, start, type TestServer } from './helpers.ts';
+import { api, plain, recording, signIn, start, type TestServer } from './helpers.ts';
 
 /** Writes raw bytes on one connection; gives all it answered once the service closes it. */
 function exchange(server: { port: number }, data: string, waitMs = 5000): Promise<string> {
@@ -47,5 +47,30 @@ describe('pipelined requests', () => {
     assert.match(put, /^HTTP\/1\.1 200 /);
     assert.match(list, /^HTTP\/1\.1 200 /);
     assert.ok(list.includes(rec.uuid), 'the list was read before the PUT before it was stored');
+  });
+});
+
+describe('sign-in posted by a page of another site', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.dispose());
+
+  it('is refused unread, so that it cannot lock the account out', async () => {
+    const guess = JSON.stringify({ username: plain.username, password: 'wrong-password' });
+    // What a form of another site can send without the browser asking first.
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data']) {
+      for (let i = 0; i < 3; i++) {
+        const res = await fetch(`${server.url}/api/auth`, {
+          method: 'POST',
+          headers: { 'content-type': type, origin: 'https://evil.example' },
+          body: guess,
+        });
+        assert.equal(res.status, 415, type);
+      }
+    }
+    const res = await api(server, 'POST', '/api/auth', { body: plain });
+    assert.equal(res.status, 200, res.body?.message);
   });
 });
