@@ -462,6 +462,10 @@ export class Auth {
       return sendHtml(res, 200, setupSecretPage(session.user, secret, session.csrf));
     }
     if (req.method !== 'POST') throw new HttpError(405, 'method not allowed');
+    if (postedFromElsewhere(req)) {
+      req.resume();
+      return sendHtml(res, 403, setupLoginPage('Open this page itself to sign in.'));
+    }
     const form = await readForm(req);
     const action = form.get('action');
     if (action === 'login') {
@@ -554,6 +558,24 @@ export class Auth {
       return sendHtml(res, 200, setupDonePage(session.user, true));
     }
     throw new HttpError(400, 'unknown action');
+  }
+}
+
+/**
+ * A form of another site posted to the setup page: it could sign the browser in to an account of
+ * the attacker's, or spend the user's guesses until the account is locked. The page's own forms
+ * come from its origin (browsers say "same-origin"; under its no-referrer policy the origin they
+ * name is "null").
+ */
+function postedFromElsewhere(req: Req): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined || origin === 'null') return false;
+  try {
+    return new URL(origin).host !== (req.headers.host ?? '').toLowerCase();
+  } catch {
+    return true;
   }
 }
 

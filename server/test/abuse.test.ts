@@ -74,3 +74,40 @@ describe('sign-in posted by a page of another site', () => {
     assert.equal(res.status, 200, res.body?.message);
   });
 });
+
+describe('the setup page posted by a page of another site', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.dispose());
+
+  const post = (form: Record<string, string>, headers: Record<string, string>) =>
+    fetch(`${server.url}/en/mfa/totp/setup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams(form).toString(),
+      redirect: 'manual',
+    });
+
+  it('signs nobody in and counts no guess', async () => {
+    const login = { action: 'login', username: plain.username, password: plain.password };
+    const wrong = { ...login, password: 'wrong-password' };
+    for (const headers of [
+      { origin: 'https://evil.example' },
+      { 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'same-site', origin: 'null' },
+    ]) {
+      const signedIn = await post(login, headers);
+      assert.equal(signedIn.status, 403, JSON.stringify(headers));
+      assert.equal(signedIn.headers.get('set-cookie'), null);
+      for (let i = 0; i < 2; i++) assert.equal((await post(wrong, headers)).status, 403);
+    }
+    // The page's own form, as a browser sends it under the page's no-referrer policy.
+    const own = await post(login, { origin: 'null', 'sec-fetch-site': 'same-origin' });
+    assert.equal(own.status, 303);
+    assert.match(own.headers.get('set-cookie') ?? '', /KESTROVA_SESSION=/);
+    const same = await post(login, { origin: server.url });
+    assert.equal(same.status, 303);
+  });
+});
