@@ -93,11 +93,12 @@ describe('the setup page posted by a page of another site', () => {
   it('signs nobody in and counts no guess', async () => {
     const login = { action: 'login', username: plain.username, password: plain.password };
     const wrong = { ...login, password: 'wrong-password' };
-    for (const headers of [
+    const senders: Record<string, string>[] = [
       { origin: 'https://evil.example' },
       { 'sec-fetch-site': 'cross-site' },
       { 'sec-fetch-site': 'same-site', origin: 'null' },
-    ]) {
+    ];
+    for (const headers of senders) {
       const signedIn = await post(login, headers);
       assert.equal(signedIn.status, 403, JSON.stringify(headers));
       assert.equal(signedIn.headers.get('set-cookie'), null);
