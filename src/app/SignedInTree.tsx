@@ -13,6 +13,7 @@ import { DefaultMaintenanceEvents } from '../services/MaintenanceEvents';
 import { DefaultUserInfoContext } from '../services/UserInfo';
 import { OverlayHost } from '../ui/OverlayHost';
 import { theme } from '../ui/theme';
+import { BrowserBack } from './BrowserBack';
 import { useDocumentTitle } from './documentTitle';
 import { NavigationFocus } from './NavigationFocus';
 import { RootNavigator } from './RootNavigator';
@@ -33,6 +34,7 @@ export function SignedInTree({ children }: { children?: ReactNode }) {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <NavigationFocus />
+      <BrowserBack />
       <DefaultActivityContext>
         <DefaultFeedbackApi>
           <DefaultUserInfoContext>
