@@ -80,6 +80,14 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   const ownOrigins = new Set<string>();
   const isAllowedOrigin = (candidate: string) =>
     candidate === origin || options.corsOrigins.includes(candidate);
+  /** Whether a Host header names this service (as one of its own origins). */
+  const namesService = (host: string | undefined): boolean => {
+    try {
+      return host !== undefined && ownOrigins.has(new URL(`http://${host}`).origin);
+    } catch {
+      return false;
+    }
+  };
   /** The origin for links to this service: the request's when it names the service, else its own. */
   const originFor = (host: string | null | undefined): string => {
     const named = `http://${(host ?? '').toLowerCase()}`;
@@ -126,6 +134,11 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
       // Without test control, or for any other caller than this machine, these routes do not
       // exist (and are not a route of the web app either).
       if (!options.testControl || !isLoopback(req)) throw new HttpError(404, 'not found');
+      // A site that has its own name resolve to this machine is the same origin to the browser,
+      // whose GETs then name no origin: only a request naming this service by a name of its own.
+      if (!namesService(req.headers.host)) {
+        throw new HttpError(403, 'test control answers only to the names of this service');
+      }
       // A page of another site must not drive them: a browser names the page's origin, and a
       // form cannot send JSON. Test code calls them from Node, with JSON and without an origin.
       if (requestOrigin !== undefined && !ownOrigins.has(requestOrigin)) {
@@ -249,7 +262,8 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   origin = url;
   const alsoLocalhost = `http://localhost:${port}`;
   options.corsOrigins.push(alsoLocalhost);
-  for (const own of ownOriginsOf(options.host, port)) ownOrigins.add(own);
+  // As browsers write them: no default port.
+  for (const own of ownOriginsOf(options.host, port)) ownOrigins.add(new URL(own).origin);
   ownOrigins.add(url);
 
   const ticker = setInterval(() => {

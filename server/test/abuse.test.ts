@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { api, plain, recording, signIn, start, type TestServer } from './helpers.ts';
+import { api, plain, recording, signIn, start, twoFactor, type TestServer } from './helpers.ts';
 
 /** Writes raw bytes on one connection; gives all it answered once the service closes it. */
 function exchange(server: { port: number }, data: string, waitMs = 5000): Promise<string> {
@@ -110,5 +110,30 @@ describe('the setup page posted by a page of another site', () => {
     assert.match(own.headers.get('set-cookie') ?? '', /KESTROVA_SESSION=/);
     const same = await post(login, { origin: server.url });
     assert.equal(same.status, 303);
+  });
+});
+
+describe('test control reached under another name', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start({ testControl: true });
+  });
+  after(() => server.dispose());
+
+  it('answers only requests that name the service itself', async () => {
+    // A page whose name was made to resolve to this machine: its GETs carry no Origin.
+    const ask = (host: string) =>
+      exchange(
+        server,
+        `GET /__test/totp/${twoFactor.username} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+    for (const host of [`evil.example:${server.port}`, `localhost.:${server.port}`, '']) {
+      const answer = await ask(host);
+      assert.match(answer, /^HTTP\/1\.1 (403|400) /, `Host "${host}"`);
+      assert.doesNotMatch(answer, /"code"/);
+    }
+    for (const host of [`127.0.0.1:${server.port}`, `LocalHost:${server.port}`]) {
+      assert.match(await ask(host), /^HTTP\/1\.1 200 /, `Host "${host}"`);
+    }
   });
 });
