@@ -77,6 +77,8 @@ const TEXTS = {
 };
 type Texts = (typeof TEXTS)['en'];
 
+const MAX_TAG_LENGTH = 64;
+
 /**
  * The page's texts and the locale of its dates for the recording's language, which is the
  * sender's text: only a well-formed language tag of a language the page has chooses them.
@@ -84,7 +86,12 @@ type Texts = (typeof TEXTS)['en'];
 function pageLanguage(value: unknown): { texts: Texts; locale: string } {
   let locale: string | undefined;
   try {
-    locale = typeof value === 'string' ? Intl.getCanonicalLocales(value)[0] : undefined;
+    // A tag of a recipient's language is short; the page is public, and canonicalizing a tag of
+    // hundreds of kilobytes (a recording may carry one) holds every other request for a while.
+    locale =
+      typeof value === 'string' && value.length <= MAX_TAG_LENGTH
+        ? Intl.getCanonicalLocales(value)[0]
+        : undefined;
   } catch {
     locale = undefined;
   }

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { api, plain, recording, signIn, start, twoFactor, type TestServer } from './helpers.ts';
+import crypto from 'node:crypto';
+import {
+  api,
+  plain,
+  recording,
+  signIn,
+  start,
+  tusUpload,
+  twoFactor,
+  waitFor,
+  type TestServer,
+} from './helpers.ts';
 
 /** Writes raw bytes on one connection; gives all it answered once the service closes it. */
 function exchange(server: { port: number }, data: string, waitMs = 5000): Promise<string> {
@@ -135,5 +146,29 @@ describe('test control reached under another name', () => {
     for (const host of [`127.0.0.1:${server.port}`, `LocalHost:${server.port}`]) {
       assert.match(await ask(host), /^HTTP\/1\.1 200 /, `Host "${host}"`);
     }
+  });
+});
+
+describe("the recipient's page of a recording with a huge language tag", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start({ processingSeconds: 0 });
+  });
+  after(() => server.dispose());
+
+  it('is shown in English, without working through the tag', async () => {
+    const token = await signIn(server);
+    // Well-formed, and nearly as long as a recording may be: each view of the page paid for it.
+    const language = `de-x-${'abcdefgh-'.repeat(50_000)}z`;
+    const rec = recording({ language });
+    const put = await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    assert.equal(put.status, 200);
+    await tusUpload(server, token, crypto.randomBytes(1000), { uuid: rec.uuid, kind: 'video' });
+    const page = await waitFor(async () => {
+      const text = await (await fetch(`${server.url}/videos/${rec.uuid}`)).text();
+      return text.includes('<video') && text;
+    });
+    assert.match(page, /<html lang="en">/);
+    assert.ok(page.length < 20_000, `a page of ${page.length} characters`);
   });
 });
