@@ -10,6 +10,9 @@ import { clientAddress, type Req, type Res } from './http.ts';
  * request. An upload's body may take as long as the link needs, but must never stall that long
  * while the service is ready to read it; what arrived before the cut stays, and the client resumes.
  */
+/** What an upload's body must bring within the time-out to count as moving: 1 KiB. */
+export const MIN_PROGRESS_BYTES = 1024;
+
 export class ClientGuard {
   private readonly perClient = new Map<string, number>();
   private readonly watched = new Set<Watch>();
@@ -111,8 +114,9 @@ export class ClientGuard {
         continue;
       }
       const bytes = socket.bytesRead;
-      // A body the service itself holds back (a full disk queue) is not the client's stall.
-      if (bytes !== watch.bytes || req.readableFlowing !== true) {
+      // A body the service itself holds back (a full disk queue) is not the client's stall. A
+      // trickle of a byte now and then is one, or a client could hold a connection for ever.
+      if (bytes - watch.bytes >= MIN_PROGRESS_BYTES || req.readableFlowing !== true) {
         watch.bytes = bytes;
         watch.progressAt = now;
       }

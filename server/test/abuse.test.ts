@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { MIN_PROGRESS_BYTES } from '../src/guard.ts';
 import crypto from 'node:crypto';
 import {
   api,
@@ -8,6 +9,8 @@ import {
   recording,
   signIn,
   start,
+  tusCreate,
+  tusHead,
   tusUpload,
   twoFactor,
   waitFor,
@@ -170,5 +173,56 @@ describe("the recipient's page of a recording with a huge language tag", () => {
     });
     assert.match(page, /<html lang="en">/);
     assert.ok(page.length < 20_000, `a page of ${page.length} characters`);
+  });
+});
+
+describe('an upload chunk that trickles in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start({ bodyTimeoutMs: 400 });
+  });
+  after(() => server.dispose());
+
+  it('is cut when it brings less than a KiB per time-out, keeping what arrived', async () => {
+    const token = await signIn(server);
+    const created = await tusCreate(server, token, 10_000, {
+      uuid: recording().uuid,
+      kind: 'video',
+    });
+    const target = new URL(created.location!);
+    const socket = net.connect({ host: '127.0.0.1', port: server.port });
+    socket.on('error', () => {});
+    let sent = 0;
+    let ticker: NodeJS.Timeout | undefined;
+    const closed = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 5000);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+    socket.on('connect', () => {
+      socket.write(
+        `PATCH ${target.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nTus-Resumable: 1.0.0\r\n` +
+          'Upload-Offset: 0\r\nContent-Type: application/offset+octet-stream\r\n' +
+          `x-tollen-token: ${token}\r\nContent-Length: 10000\r\n\r\n`,
+      );
+      // A byte every 50 ms: the connection never stalls for the time-out, yet barely moves.
+      ticker = setInterval(() => {
+        if (sent < 200 && !socket.destroyed) {
+          socket.write('x');
+          sent += 1;
+        }
+      }, 50);
+    });
+    try {
+      assert.ok(await closed, 'the trickling chunk stayed open');
+    } finally {
+      clearInterval(ticker);
+      socket.destroy();
+    }
+    assert.ok(sent < MIN_PROGRESS_BYTES);
+    const { offset } = await tusHead(created.location!, token);
+    assert.ok(offset > 0 && offset <= sent, `offset ${offset} of ${sent} sent`);
   });
 });
