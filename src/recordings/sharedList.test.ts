@@ -15,6 +15,10 @@ import { testRecording } from './testing/records';
 const KEY = 'recordings-ada';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+// Every tab's manager ends with its test, so none of its timers outlives it.
+const cores: RecordingManagerCore[] = [];
+afterEach(() => cores.splice(0).forEach((core) => core.dispose()));
+
 function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
   const tab: MemoryTab = hub.tab();
   const puts: Recording[] = [];
@@ -60,6 +64,7 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
     inputs,
   );
   core.start();
+  cores.push(core);
   const names = () => core.getState().recordings.map((r) => `${r.uuid}:${r.recipient?.name ?? ''}`);
   return { tab, core, puts, handOvers, names };
 }
