@@ -90,6 +90,18 @@ describe('the recording cycle', () => {
     expect(files).toEqual([]);
   });
 
+  it('ends a recording stopped right after its start, before the camera had begun', async () => {
+    const cycle = makeCycle();
+    const session = await platform.backCamera.open();
+    cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: undefined, session });
+    cycle.evaluate({ granted: true, recording: false, videoBitsPerSecond: undefined, session });
+    await flush();
+    await flush();
+    expect(platform.backCamera.activeSession).toBeUndefined();
+    expect(platform.keepAwake.active).toBe(false);
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
   it('keeps the file of a camera that went away mid-recording and puts the switch back', async () => {
     const cycle = makeCycle();
     const session = await platform.backCamera.open();

@@ -39,6 +39,9 @@ export class CaptureCycle {
   private recordingInSession: BackCameraSession | null = null;
   private disposed = false;
   private latestRecording = false;
+  /** Counts the starts; `stoppedStart` is the last start a stop was asked for. */
+  private starts = 0;
+  private stoppedStart = 0;
 
   constructor(private readonly deps: CaptureCycleDependencies) {}
 
@@ -56,12 +59,14 @@ export class CaptureCycle {
     if (!inputs.granted) return;
     if (inputs.recording && !this.cameraStarted) {
       this.cameraStarted = true;
+      this.starts += 1;
       if (this.deps.mockVideo.enabled) return;
-      void this.record(inputs);
+      void this.record(inputs, this.starts);
       return;
     }
     if (this.cameraStarted) {
       this.cameraStarted = false;
+      this.stoppedStart = this.starts;
       if (this.deps.mockVideo.enabled) void this.fetchMockVideo();
       else this.stopCamera();
     }
@@ -71,17 +76,24 @@ export class CaptureCycle {
     this.recordingInSession?.stopRecording();
   }
 
-  private async record(inputs: CaptureInputs): Promise<void> {
+  private async record(inputs: CaptureInputs, start: number): Promise<void> {
     const { keepAwake, fileSystem, alerts } = this.deps;
     const session = inputs.session;
     try {
       if (!session) throw new Error('the camera is not ready');
       this.recordingInSession = session;
       await keepAwake.activate().catch(() => undefined);
+      // A stop asked while the screen was being kept on came before the camera had a
+      // recording to end: there is nothing to record then.
+      if (this.stoppedStart >= start || this.disposed) {
+        if (this.recordingInSession === session) this.recordingInSession = null;
+        await keepAwake.deactivate().catch(() => undefined);
+        return;
+      }
       const uri = await session.record({ videoBitsPerSecond: inputs.videoBitsPerSecond });
       if (this.recordingInSession === session) this.recordingInSession = null;
       await keepAwake.deactivate().catch(() => undefined);
-      this.endedByCamera();
+      this.endedByCamera(start);
       if (!uri) return;
       const info = await fileSystem.getInfo(uri);
       if (this.disposed) return;
@@ -90,14 +102,14 @@ export class CaptureCycle {
     } catch (error) {
       if (this.recordingInSession === session) this.recordingInSession = null;
       await keepAwake.deactivate().catch(() => undefined);
-      this.endedByCamera();
+      this.endedByCamera(start);
       if (!this.disposed) alerts.alert('unexpected ' + describe(error));
     }
   }
 
   /** A recording that ended while the switch still says "recording" was ended by the camera. */
-  private endedByCamera(): void {
-    if (this.cameraStarted && this.latestRecording && !this.disposed) {
+  private endedByCamera(start: number): void {
+    if (this.cameraStarted && start === this.starts && this.latestRecording && !this.disposed) {
       this.deps.onEndedByCamera();
     }
   }
