@@ -102,6 +102,18 @@ describe('the recording cycle', () => {
     expect(platform.alerts.shown).toEqual([]);
   });
 
+  it('puts the switch back when a quality change ended the recording', async () => {
+    const cycle = makeCycle();
+    const session = await platform.backCamera.open();
+    cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: 8000000, session });
+    await flush();
+    cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: 4000000, session });
+    await flush();
+    await flush();
+    expect(files).toHaveLength(1);
+    expect(endedByCamera).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the file of a camera that went away mid-recording and puts the switch back', async () => {
     const cycle = makeCycle();
     const session = await platform.backCamera.open();

@@ -13,7 +13,10 @@ export interface CaptureCycleDependencies {
   mockVideo: { enabled: boolean; url: string | null };
   /** Hands a just-recorded (or fetched) file over for probing. */
   onFile(uri: string): void;
-  /** The camera ended a recording on its own (it went away): the switch goes back to idle. */
+  /**
+   * A recording ended while the switch still said "recording" (the camera went away, or a
+   * quality change ended it): the switch goes back to idle.
+   */
   onEndedByCamera(): void;
 }
 
@@ -107,9 +110,9 @@ export class CaptureCycle {
     }
   }
 
-  /** A recording that ended while the switch still says "recording" was ended by the camera. */
+  /** A recording that ended while the switch still says "recording" was not ended by a stop. */
   private endedByCamera(start: number): void {
-    if (this.cameraStarted && start === this.starts && this.latestRecording && !this.disposed) {
+    if (start === this.starts && this.latestRecording && !this.disposed) {
       this.deps.onEndedByCamera();
     }
   }
