@@ -220,6 +220,11 @@ test('the token expired in the middle of the upload: renewed with the stored cre
   try {
     const uuid = await recordAndSave(road);
     await gate!.holding(2);
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes(`upload token refused for ${uuid}`))
+        refusals.push(message.text());
+    });
     // The renewal signs in with the stored user name (and password).
     const signIns: string[] = [];
     page.on('request', (request) => {
@@ -239,6 +244,7 @@ test('the token expired in the middle of the upload: renewed with the stored cre
     await historyRow(page, road.expected.contact.name!)
       .getByText('Processing')
       .waitFor({ timeout: 60_000 });
+    assert.equal(refusals.length, 1, 'the upload module reported the refused token');
     assert.ok(signIns.length >= 1, 'the app signed in again by itself');
     assert.ok(signIns.every((name) => name === ROAD_USER.username));
     await page.getByTestId('signed-in-home').waitFor();
