@@ -18,7 +18,7 @@ describe('the recorder format', () => {
       ['video/webm;codecs=vp9,opus', 'video/webm'],
       'video/webm;codecs=vp9,opus',
     ],
-    ['the recorder’s own choice where none fits', [], undefined],
+    ['the recorder’s own choice where none fits', [] as string[], undefined],
   ])('takes %s', (_, supported, expected) => {
     expect(pickRecordingType((type) => supported.includes(type))).toBe(expected);
   });
