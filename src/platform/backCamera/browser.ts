@@ -48,6 +48,9 @@ let recordingCounter = 0;
 
 class BrowserBackCameraSession implements BackCameraSession {
   private recorder: MediaRecorder | null = null;
+  /** A stop asked while `record` was still opening its file: the recording ends at its start. */
+  private starting = false;
+  private stopAsked = false;
   private closed = false;
   private readonly endedListeners = new Set<() => void>();
 
@@ -69,7 +72,7 @@ class BrowserBackCameraSession implements BackCameraSession {
 
   async record(options: VideoRecordingOptions): Promise<string | null> {
     if (this.closed) return null;
-    if (this.recorder) throw new Error('A recording is already running');
+    if (this.recorder || this.starting) throw new Error('A recording is already running');
     const mimeType = pickRecordingType((type) => MediaRecorder.isTypeSupported(type));
     const extension = mimeType?.startsWith('video/webm') ? 'webm' : 'mp4';
     recordingCounter += 1;
@@ -78,7 +81,14 @@ class BrowserBackCameraSession implements BackCameraSession {
       mimeType,
       videoBitsPerSecond: options.videoBitsPerSecond,
     });
-    const sink = await openFileSink(uri);
+    this.starting = true;
+    this.stopAsked = false;
+    let sink;
+    try {
+      sink = await openFileSink(uri);
+    } finally {
+      this.starting = false;
+    }
     this.recorder = recorder;
     let written = 0;
     const tracks = this.stream.getTracks();
@@ -101,6 +111,7 @@ class BrowserBackCameraSession implements BackCameraSession {
         };
         try {
           recorder.start(RECORDING_TIMESLICE_MS);
+          if (this.stopAsked || this.closed) recorder.stop();
         } catch (error) {
           reject(error);
         }
@@ -125,6 +136,7 @@ class BrowserBackCameraSession implements BackCameraSession {
   }
 
   stopRecording(): void {
+    if (this.starting) this.stopAsked = true;
     const recorder = this.recorder;
     if (recorder && recorder.state !== 'inactive') recorder.stop();
   }

@@ -55,6 +55,21 @@ export const videoCaptureContract: ContractCase<VideoCaptureSubject>[] = [
     },
   },
   {
+    name: 'ends a recording stopped at once, while the camera is still getting ready for it',
+    async run({ camera, files }) {
+      const session = await camera.open();
+      try {
+        const recorded = session.record({});
+        session.stopRecording();
+        const outcome = await Promise.race([recorded, wait(5000).then(() => 'still recording')]);
+        check(outcome !== 'still recording', 'the stop was lost');
+        if (outcome) await files.delete(outcome);
+      } finally {
+        session.close();
+      }
+    },
+  },
+  {
     name: 'ignores a stop with nothing recording, and a closed session records nothing',
     async run({ camera }) {
       const session = await camera.open();
