@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BackCameraSession } from '../platform/backCamera';
@@ -43,10 +50,15 @@ export function CaptureCameraView({
   videoBitsPerSecond,
 }: CaptureCameraViewProps) {
   const rotation = useTimerRotation(recordingOrProcessing);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The overlay area's size, the window's until the area has been laid out.
+  const windowSize = useWindowDimensions();
+  const [laidOut, setSize] = useState<{ width: number; height: number } | null>(null);
+  const size = laidOut ?? windowSize;
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    setSize((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
   };
   const timerTransform = [
     {
@@ -74,8 +86,13 @@ export function CaptureCameraView({
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      <SafeAreaView style={StyleSheet.absoluteFill} pointerEvents="none">
-        <View style={styles.column} onLayout={onLayout}>
+      <SafeAreaView
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        onLayout={onLayout}
+        testID="capture-overlay"
+      >
+        <View style={styles.column}>
           <Animated.View style={{ transform: timerTransform }}>
             <RecordingTimer startedAtMs={recordingTimestampMs} />
           </Animated.View>

@@ -85,3 +85,41 @@ describe('the orientation hint', () => {
     expect(opacity()).toBe(0);
   });
 });
+
+describe('the timer over the preview', () => {
+  it('turns with the phone by the overlay area’s own size, and holds still while recording', async () => {
+    const { CaptureCameraView } = await import('./CaptureCameraView');
+    const tree = (recordingOrProcessing: boolean) => (
+      <RawIntlProvider value={intl}>
+        <CaptureCameraView
+          cameraRef={null}
+          recordingOrProcessing={recordingOrProcessing}
+          recordingTimestampMs={0}
+        />
+      </RawIntlProvider>
+    );
+    const view = render(tree(false));
+    await act(async () => undefined);
+    const area = screen.getByTestId('capture-overlay', { includeHiddenElements: true });
+    act(() => {
+      area.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    });
+    const transform = () => {
+      let turned = screen.getByTestId('recording-timer').parent;
+      while (turned && !StyleSheet.flatten(turned.props.style)?.transform) turned = turned.parent;
+      const list = StyleSheet.flatten(turned!.props.style).transform as Record<string, unknown>[];
+      return Object.assign({}, ...list);
+    };
+    act(() => platform.accelerometer.emit({ x: 1, y: 0, z: 0 }));
+    act(() => jest.advanceTimersByTime(600));
+    expect(transform()).toEqual({
+      rotate: '90deg',
+      translateX: (700 - 112) / 2,
+      translateY: 30 - 195,
+    });
+    view.rerender(tree(true));
+    act(() => platform.accelerometer.emit({ x: 0, y: 1, z: 0 }));
+    act(() => jest.advanceTimersByTime(600));
+    expect(transform().rotate).toBe('90deg');
+  });
+});
