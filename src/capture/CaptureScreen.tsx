@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { devLog, describeError } from '../core/devLog';
 import { environment } from '../core/environment';
 import { RouteNames } from '../core/routes';
 import { alerts } from '../platform/alerts';
@@ -33,7 +34,7 @@ const messages = defineMessages({
 
 type Permission = 'undecided' | 'granted' | 'refused';
 
-const log = (line: string) => console.log(line);
+const log = (line: string) => devLog.line(line);
 
 /** Opens the back camera while the permission is held, anew for every `generation`. */
 function useCameraSession(granted: boolean, generation: number): BackCameraSession | null {
@@ -58,7 +59,7 @@ function useCameraSession(granted: boolean, generation: number): BackCameraSessi
           setSession(next);
         },
         (error: unknown) => {
-          if (alive) log('camera not opened: ' + String(error));
+          if (alive) log('camera not opened: ' + describeError(error));
         },
       );
     return () => {
