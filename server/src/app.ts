@@ -166,7 +166,11 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
         res.setHeader('x-velmora-should-upgrade', 'true');
       }
     }
-    const allowedOrigin = requestOrigin && isAllowedOrigin(requestOrigin);
+    // Only what the app calls across origins (from the dev server) is open to them: a page of
+    // this service read from another origin with the browser's cookies would give its secrets
+    // away (the setup page's pending two-factor secret and its form token).
+    const crossOriginRoute = isApi || pathname.startsWith('/api/');
+    const allowedOrigin = crossOriginRoute && requestOrigin && isAllowedOrigin(requestOrigin);
     if (allowedOrigin) {
       res.setHeader('Access-Control-Allow-Origin', requestOrigin);
       res.setHeader('Access-Control-Allow-Credentials', 'true');

@@ -226,3 +226,37 @@ describe('an upload chunk that trickles in', () => {
     assert.ok(offset > 0 && offset <= sent, `offset ${offset} of ${sent} sent`);
   });
 });
+
+describe('pages read from another allowed origin', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.dispose());
+
+  it('are not opened to it: only the sign-in service and the API are', async () => {
+    const login = await fetch(`${server.url}/en/mfa/totp/setup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        action: 'login',
+        username: plain.username,
+        password: plain.password,
+      }).toString(),
+      redirect: 'manual',
+    });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.match(cookie, /^KESTROVA_SESSION=/);
+    // The dev server's origin, which the app's requests may come from.
+    const origin = 'http://localhost:8081';
+    const setup = await fetch(`${server.url}/en/mfa/totp/setup`, { headers: { cookie, origin } });
+    assert.match(await setup.text(), /data-secret=/);
+    assert.equal(setup.headers.get('access-control-allow-origin'), null);
+    const recipient = await fetch(`${server.url}/videos/${recording().uuid}`, {
+      headers: { origin },
+    });
+    assert.equal(recipient.headers.get('access-control-allow-origin'), null);
+    const signIn = await api(server, 'POST', '/api/auth', { body: plain, headers: { origin } });
+    assert.equal(signIn.headers.get('access-control-allow-origin'), origin);
+  });
+});
