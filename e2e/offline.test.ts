@@ -74,11 +74,12 @@ async function waitInPage(
 
 /** Resolves once the service worker is active, that is, once every built file is cached. */
 async function offlineReady(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
-    timeout: 30_000,
-  });
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    }
   });
 }
 

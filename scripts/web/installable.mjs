@@ -111,9 +111,10 @@ export async function writeServiceWorker(outDir) {
     directoryIndex: '',
     runtimeCaching: [appPage],
     // A new build's worker installs in the background and takes over at once; the previous
-    // build's cache is deleted.
+    // build's cache is deleted. A page that started without a worker stays without one (it has
+    // what it needs): the worker serves from the next start on.
     skipWaiting: true,
-    clientsClaim: true,
+    clientsClaim: false,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
