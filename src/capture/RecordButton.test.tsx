@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RawIntlProvider } from 'react-intl';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { createAppIntl } from '../core/intl';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
-import { Palette } from '../ui/colors';
+import { Colors, Palette } from '../ui/colors';
 import { DefaultCameraContext, useCamera, type CameraService } from './CameraContext';
 import { RecordButton } from './RecordButton';
 
@@ -125,5 +125,27 @@ describe('the camera service', () => {
     render(<Probe />);
     expect(seen.camera).toMatchObject({ enabled: true, recording: false, recordingTimestampMs: 0 });
     expect(() => seen.camera!.startRecording()).toThrow('not implemented');
+  });
+});
+
+describe('the record button over the tab bar', () => {
+  it.each([
+    ['ios', Colors.White],
+    ['android', Palette.transparent],
+  ])('on %s is filled %s while another tab is focused', async (os, expected) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const { RecordButtonLayer } = await import('./RecordButtonPlacement');
+    render(
+      <RawIntlProvider value={intl}>
+        <DefaultCameraContext>
+          <RecordButtonLayer
+            anchor={{ x: 100, y: 700, width: 1, height: 1 }}
+            captureFocused={false}
+          />
+        </DefaultCameraContext>
+      </RawIntlProvider>,
+    );
+    await act(async () => undefined);
+    expect(fill()).toBe(expected);
   });
 });

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { keyboard } from '../platform/keyboard';
 import { viewMeasurement, type ViewRect } from '../platform/viewMeasurement';
+import { Colors, Palette } from '../ui/colors';
 import { RecordButton } from './RecordButton';
 
 /** The button's top-left corner relative to the anchor: 32 units left, 10 units up. */
@@ -77,6 +78,8 @@ export function RecordButtonLayer({
 }) {
   const [ref, origin, measure] = useMeasuredRect();
   const keyboardShown = useKeyboardShown();
+  // While another tab is focused the button is white on iOS, and see-through elsewhere.
+  const unfocusedFill = Platform.OS === 'ios' ? Colors.White : Palette.transparent;
   return (
     <View ref={ref} onLayout={measure} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {anchor && origin && !keyboardShown ? (
@@ -90,7 +93,7 @@ export function RecordButtonLayer({
             },
           ]}
         >
-          <RecordButton captureFocused={captureFocused} />
+          <RecordButton captureFocused={captureFocused} unfocusedFill={unfocusedFill} />
         </View>
       ) : null}
     </View>
