@@ -80,6 +80,21 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   const ownOrigins = new Set<string>();
   const isAllowedOrigin = (candidate: string) =>
     candidate === origin || options.corsOrigins.includes(candidate);
+  // Listening on a loopback address, the service is this machine's alone: a request that names
+  // another host comes from a page of some site whose name was made to resolve here, which the
+  // browser then takes for that site's own (DNS rebinding), and must not reach anything.
+  const loopbackOnly =
+    options.host === 'localhost' || isLoopback({ socket: { remoteAddress: options.host } } as Req);
+  const ownHostnames = new Set(
+    ['localhost', options.host].map((h) => (h.includes(':') ? `[${h}]` : h).toLowerCase()),
+  );
+  const namesThisMachine = (host: string | undefined): boolean => {
+    try {
+      return host !== undefined && ownHostnames.has(new URL(`http://${host}`).hostname);
+    } catch {
+      return false;
+    }
+  };
   /** Whether a Host header names this service (as one of its own origins). */
   const namesService = (host: string | undefined): boolean => {
     try {
@@ -124,6 +139,9 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
       pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     } catch {
       throw new HttpError(400, 'malformed request target');
+    }
+    if (loopbackOnly && !namesThisMachine(req.headers.host)) {
+      throw new HttpError(421, 'this service answers only to the names of this machine');
     }
     const method = req.method ?? 'GET';
     const requestOrigin = req.headers.origin;

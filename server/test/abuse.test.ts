@@ -9,6 +9,7 @@ import {
   recording,
   signIn,
   start,
+  encodeMetadata,
   tusCreate,
   tusHead,
   tusUpload,
@@ -143,7 +144,7 @@ describe('test control reached under another name', () => {
       );
     for (const host of [`evil.example:${server.port}`, `localhost.:${server.port}`, '']) {
       const answer = await ask(host);
-      assert.match(answer, /^HTTP\/1\.1 (403|400) /, `Host "${host}"`);
+      assert.match(answer, /^HTTP\/1\.1 (400|403|421) /, `Host "${host}"`);
       assert.doesNotMatch(answer, /"code"/);
     }
     for (const host of [`127.0.0.1:${server.port}`, `LocalHost:${server.port}`]) {
@@ -258,5 +259,59 @@ describe('pages read from another allowed origin', () => {
     assert.equal(recipient.headers.get('access-control-allow-origin'), null);
     const signIn = await api(server, 'POST', '/api/auth', { body: plain, headers: { origin } });
     assert.equal(signIn.headers.get('access-control-allow-origin'), origin);
+  });
+});
+
+describe('a service on a loopback address reached under another name', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await start();
+    token = await signIn(server);
+  });
+  after(() => server.dispose());
+
+  const ask = (host: string, head = '') =>
+    exchange(server, `${head}\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+
+  it('answers nothing: a site that made its name resolve here is not this machine', async () => {
+    const guess = JSON.stringify(plain);
+    const requests = [
+      'GET /',
+      'GET /en/mfa/totp/setup',
+      `GET /ws/velmora/user HTTP/1.1\r\nx-tollen-token: ${token}`,
+      'POST /api/auth HTTP/1.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${guess.length}\r\n\r\n${guess}`,
+    ];
+    for (const request of requests) {
+      const [line, rest = ''] = request.split(/ HTTP\/1\.1(?=\r\n)/);
+      const head = `${line} HTTP/1.1${rest.split('\r\n\r\n')[0]}`;
+      const body = rest.includes('\r\n\r\n') ? rest.slice(rest.indexOf('\r\n\r\n') + 4) : '';
+      const send = (host: string) =>
+        exchange(server, `${head}\r\nHost: ${host}\r\nConnection: close\r\n\r\n${body}`);
+      assert.match(await send(`evil.example:${server.port}`), /^HTTP\/1\.1 421 /, line);
+      for (const host of ['127.0.0.1', `LocalHost:${server.port}`]) {
+        assert.match(await send(host), /^HTTP\/1\.1 [23]\d\d /, `${line} as ${host}`);
+      }
+    }
+    assert.match(await ask('', 'GET /healthz HTTP/1.1'), /^HTTP\/1\.1 4\d\d /);
+  });
+
+  it('on all addresses, answers any name, with upload locations of its own', async () => {
+    const open = await start({ host: '0.0.0.0' });
+    try {
+      const own = await signIn({ url: `http://127.0.0.1:${open.port}` });
+      const metadata = encodeMetadata({ uuid: recording().uuid, kind: 'video' });
+      const created = await exchange(
+        open,
+        `POST /ws/velmora/uploads HTTP/1.1\r\nHost: attacker.example:666\r\n` +
+          `Tus-Resumable: 1.0.0\r\nUpload-Length: 10\r\nUpload-Metadata: ${metadata}\r\n` +
+          `x-tollen-token: ${own}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(created, /^HTTP\/1\.1 201 /);
+      assert.match(created, new RegExp(`\r\nlocation: ${open.url}/ws/velmora/uploads/`, 'i'));
+    } finally {
+      await open.dispose();
+    }
   });
 });

@@ -306,8 +306,10 @@ describe('malformed input', () => {
       path: UPLOADS,
       headers: { ...headers, host: 'attacker.example:666' },
     });
-    assert.equal(foreign.status, 201);
-    assert.ok(foreign.headers.location?.startsWith(`${server.url}${UPLOADS}/`));
+    // A service on a loopback address answers no other name at all (it would be a page of a
+    // site whose name was made to resolve here); one on all addresses gives its own locations.
+    assert.equal(foreign.status, 421);
+    assert.equal(foreign.headers.location, undefined);
     const own = await rawRequest(server, {
       method: 'POST',
       path: UPLOADS,
