@@ -102,6 +102,24 @@ describe('the recording cycle', () => {
     expect(platform.alerts.shown).toEqual([]);
   });
 
+  it('stops a recording started while the one before was still finishing', async () => {
+    const cycle = makeCycle();
+    const session = await platform.backCamera.open();
+    const inputs = { granted: true, videoBitsPerSecond: undefined, session };
+    cycle.evaluate({ ...inputs, recording: true });
+    await flush();
+    cycle.evaluate({ ...inputs, recording: false });
+    cycle.evaluate({ ...inputs, recording: true });
+    await flush();
+    expect(platform.keepAwake.active).toBe(true);
+    cycle.evaluate({ ...inputs, recording: false });
+    await flush();
+    await flush();
+    expect(platform.backCamera.recordings).toHaveLength(2);
+    expect(platform.backCamera.activeSession).toBeUndefined();
+    expect(files).toHaveLength(2);
+  });
+
   it('puts the switch back when a quality change ended the recording', async () => {
     const cycle = makeCycle();
     const session = await platform.backCamera.open();

@@ -45,6 +45,8 @@ export class CaptureCycle {
   /** Counts the starts; `stoppedStart` is the last start a stop was asked for. */
   private starts = 0;
   private stoppedStart = 0;
+  /** The start whose recording `recordingInSession` runs. */
+  private sessionStart = 0;
 
   constructor(private readonly deps: CaptureCycleDependencies) {}
 
@@ -85,17 +87,16 @@ export class CaptureCycle {
     try {
       if (!session) throw new Error('the camera is not ready');
       this.recordingInSession = session;
+      this.sessionStart = start;
       await keepAwake.activate().catch(() => undefined);
       // A stop asked while the screen was being kept on came before the camera had a
       // recording to end: there is nothing to record then.
       if (this.stoppedStart >= start || this.disposed) {
-        if (this.recordingInSession === session) this.recordingInSession = null;
-        await keepAwake.deactivate().catch(() => undefined);
+        await this.release(start);
         return;
       }
       const uri = await session.record({ videoBitsPerSecond: inputs.videoBitsPerSecond });
-      if (this.recordingInSession === session) this.recordingInSession = null;
-      await keepAwake.deactivate().catch(() => undefined);
+      await this.release(start);
       this.endedByCamera(start);
       if (!uri) return;
       const info = await fileSystem.getInfo(uri);
@@ -103,11 +104,19 @@ export class CaptureCycle {
       if (info.exists && !info.isDirectory) this.deps.onFile(uri);
       else alerts.alert('File was not written.');
     } catch (error) {
-      if (this.recordingInSession === session) this.recordingInSession = null;
-      await keepAwake.deactivate().catch(() => undefined);
+      await this.release(start);
       this.endedByCamera(start);
       if (!this.disposed) alerts.alert('unexpected ' + describe(error));
     }
+  }
+
+  /**
+   * The end of one start's recording. A recording started since then (the one before may take
+   * a moment to finish its file) keeps its camera handle and the screen kept on.
+   */
+  private async release(start: number): Promise<void> {
+    if (this.sessionStart === start) this.recordingInSession = null;
+    if (this.starts === start) await this.deps.keepAwake.deactivate().catch(() => undefined);
   }
 
   /** A recording that ended while the switch still says "recording" was not ended by a stop. */
