@@ -7,7 +7,11 @@
  *    the scroll, against the longest during the same scroll of a bare FlatList of 10,000 plain
  *    text rows of the same height. Goal: at most 2, and no task over 100 ms.
  *
+ * Each scroll figure is the median, over `--scroll-rounds` alternating runs, of a run's longest
+ * task: one run's maximum alone swings with whatever else the machine does.
+ *
  *   npx tsx bench/history.ts [--recordings N] [--small N] [--rounds N] [--wheel PX]
+ *                            [--scroll-rounds N]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +28,7 @@ const RECORDINGS = argument('recordings', 10_000);
 const SMALL = argument('small', 100);
 const ROUNDS = argument('rounds', 7);
 const WHEEL_STEP = argument('wheel', 600);
+const SCROLL_ROUNDS = argument('scroll-rounds', 3);
 
 interface TraceEvent {
   name: string;
@@ -63,8 +68,13 @@ async function longestTaskWhileScrolling(page: Page, browser: Browser): Promise<
   });
   for (let guard = 0; guard < 100_000; guard += 1) {
     await page.mouse.wheel(0, WHEEL_STEP);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    const { top, max } = await page.evaluate(() => window.benchHistory.scrollInfo());
+    // One round trip per step: the frame that the wheel's scroll draws, then where the list is.
+    const { top, max } = await page.evaluate(
+      () =>
+        new Promise<{ top: number; max: number }>((resolve) =>
+          requestAnimationFrame(() => resolve(window.benchHistory.scrollInfo())),
+        ),
+    );
     if (max <= 0) throw new Error('the list does not scroll');
     if (top >= max - 1) break;
   }
@@ -123,15 +133,22 @@ async function main() {
     );
     console.log(`  ratio ${(openLarge / openSmall).toFixed(2)} (goal: at most 1.5)`);
 
-    const history = await scrollTask(browser, url, false);
-    const bare = await scrollTask(browser, url, true);
+    const historyRuns: number[] = [];
+    const bareRuns: number[] = [];
+    for (let round = 0; round < SCROLL_ROUNDS; round += 1) {
+      historyRuns.push(await scrollTask(browser, url, false));
+      bareRuns.push(await scrollTask(browser, url, true));
+    }
+    const history = median(historyRuns);
+    const bare = median(bareRuns);
+    const worst = Math.max(...historyRuns);
     console.log(
       `wheel scroll through ${RECORDINGS} rows, longest main-thread task: history list ` +
-        `${history.toFixed(1)} ms, bare FlatList ${bare.toFixed(1)} ms`,
+        `${history.toFixed(1)} ms, bare FlatList ${bare.toFixed(1)} ms (median of ${SCROLL_ROUNDS})`,
     );
     console.log(
-      `  ratio ${(history / bare).toFixed(2)} (goal: at most 2), longest task ` +
-        `${history.toFixed(1)} ms (goal: at most 100 ms)`,
+      `  ratio ${(history / bare).toFixed(2)} (goal: at most 2), longest task of any run ` +
+        `${worst.toFixed(1)} ms (goal: at most 100 ms)`,
     );
   } finally {
     await browser.close();
