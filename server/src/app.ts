@@ -134,19 +134,24 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   const guard = new ClientGuard(options);
 
   async function route(req: Req, res: Res): Promise<void> {
-    let pathname: string;
+    let target: string | undefined;
     try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      target = new URL(req.url ?? '/', 'http://localhost').pathname;
     } catch {
-      throw new HttpError(400, 'malformed request target');
+      target = undefined;
     }
+    const isUpload =
+      target !== undefined && (target === UPLOADS_PATH || target.startsWith(`${UPLOADS_PATH}/`));
+    // Before any refusal: the body of a refused request is still read (and thrown away), and a
+    // client must not hold the connection by trickling it.
+    guard.watchBody(req, res, isUpload || target === RAW_UPLOAD_PATH ? 'upload' : 'small');
+    if (target === undefined) throw new HttpError(400, 'malformed request target');
+    const pathname = target;
+    const method = req.method ?? 'GET';
+    const requestOrigin = req.headers.origin;
     if (loopbackOnly && !namesThisMachine(req.headers.host)) {
       throw new HttpError(421, 'this service answers only to the names of this machine');
     }
-    const method = req.method ?? 'GET';
-    const requestOrigin = req.headers.origin;
-    const isUpload = pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`);
-    guard.watchBody(req, res, isUpload || pathname === RAW_UPLOAD_PATH ? 'upload' : 'small');
 
     if (pathname === CONTROL_PREFIX || pathname.startsWith(`${CONTROL_PREFIX}/`)) {
       // Without test control, or for any other caller than this machine, these routes do not

@@ -127,7 +127,7 @@ export class ClientGuard {
         // An upload client takes a cut connection as a network fault and resumes from the
         // service's offset; a 408 would read to it as a refusal of the upload.
         if (watch.kind === 'upload') socket.destroy();
-        else cut(watch.res);
+        else cut(watch.res, socket);
       }
     }
   }
@@ -147,10 +147,12 @@ interface Watch {
   bytes: number;
 }
 
-/** Answers 408 when nothing has been answered yet, and closes the connection. */
-function cut(res: Res): void {
-  const socket = res.socket;
-  if (!res.headersSent && socket && !socket.destroyed) {
+/**
+ * Answers 408 when nothing has been answered yet, and closes the connection. The request's own
+ * socket: an answered response has let go of it, while the rest of the body may still come in.
+ */
+function cut(res: Res, socket: net.Socket): void {
+  if (!res.headersSent && !socket.destroyed) {
     const body = '{"message":"the request body took too long"}';
     res.writeHead(408, {
       'Content-Type': 'application/json; charset=utf-8',
@@ -163,5 +165,5 @@ function cut(res: Res): void {
     setImmediate(() => socket.destroy());
     return;
   }
-  socket?.destroy();
+  socket.destroy();
 }

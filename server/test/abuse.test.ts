@@ -315,3 +315,41 @@ describe('a service on a loopback address reached under another name', () => {
     }
   });
 });
+
+describe('a refused request whose body trickles in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await start({ bodyTimeoutMs: 400 });
+  });
+  after(() => server.dispose());
+
+  it('is cut after the body time-out all the same', async () => {
+    for (const head of [
+      `POST /api/auth HTTP/1.1\r\nHost: evil.example:${server.port}`,
+      'POST http://[/api/auth HTTP/1.1\r\nHost: 127.0.0.1',
+      'POST /healthz HTTP/1.1\r\nHost: 127.0.0.1',
+      'PUT /ws/velmora/recordings HTTP/1.1\r\nHost: 127.0.0.1',
+    ]) {
+      const socket = net.connect({ host: '127.0.0.1', port: server.port });
+      socket.on('error', () => {});
+      let ticker: NodeJS.Timeout | undefined;
+      const closed = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 5000);
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      socket.on('connect', () => {
+        socket.write(`${head}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`);
+        ticker = setInterval(() => socket.destroyed || socket.write(' '), 50);
+      });
+      try {
+        assert.ok(await closed, `${head.split('\r\n')[0]} stayed open`);
+      } finally {
+        clearInterval(ticker);
+        socket.destroy();
+      }
+    }
+  });
+});
