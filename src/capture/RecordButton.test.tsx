@@ -46,6 +46,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   platform = installMemoryPlatform();
 });
+// Undoes a test's stand-in platform name.
+afterEach(() => jest.restoreAllMocks());
 afterEach(() => jest.useRealTimers());
 
 describe('the record button', () => {
