@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CaptureScreen } from '../../capture/CaptureScreen';
 import { RecordButtonAnchor, RecordButtonLayer } from '../../capture/RecordButtonPlacement';
@@ -24,6 +24,19 @@ const messages = defineMessages({
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const noLabel = () => null;
+
+/**
+ * A tab's label and name. Android's bar uses the shifting style: only the focused tab shows its
+ * label, so every tab is named for screen readers by itself. Elsewhere each tab is labelled.
+ */
+function tabLabel(text: string) {
+  if (Platform.OS !== 'android') return { tabBarLabel: text };
+  return {
+    tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) =>
+      focused ? <Text style={[styles.label, { color }]}>{text}</Text> : null,
+    tabBarAccessibilityLabel: text,
+  };
+}
 
 /**
  * The main tab screen: History, the capture tab with the record button in its place, and
@@ -69,7 +82,7 @@ export function MainTabs() {
               name={RouteNames.HistoryTab}
               component={HistoryStack}
               options={{
-                tabBarLabel: intl.formatMessage(messages.history),
+                ...tabLabel(intl.formatMessage(messages.history)),
                 tabBarIcon: ({ color }) => <VideoPlayIcon color={color} />,
                 // No badge at all at 0, rather than a badge reading 0.
                 tabBarBadge: needsActionCount > 0 ? needsActionCount : undefined,
@@ -91,7 +104,7 @@ export function MainTabs() {
               name={RouteNames.SettingsTab}
               component={SettingsStack}
               options={{
-                tabBarLabel: intl.formatMessage(messages.settings),
+                ...tabLabel(intl.formatMessage(messages.settings)),
                 tabBarIcon: ({ color }) => <SettingsGearIcon color={color} />,
                 tabBarButtonTestID: 'tab-settings',
               }}
@@ -107,4 +120,5 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { backgroundColor: Colors.White },
+  label: { fontSize: 10, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import { testRecording } from '../../recordings/testing/records';
@@ -27,6 +28,8 @@ beforeEach(() => {
   platform = installMemoryPlatform();
   seedStoredSession(platform);
 });
+// Undoes a test's stand-in platform name.
+afterEach(() => jest.restoreAllMocks());
 
 describe('the signed-in navigation', () => {
   it('opens on the capture tab, which asks for the camera at once; no badge at 0', async () => {
@@ -36,6 +39,22 @@ describe('the signed-in navigation', () => {
     await waitFor(() => expect(platform.backCamera.permissionRequests).toBe(1));
     expect(await screen.findByTestId('camera-preview')).toBeTruthy();
     expect(tabText(historyTab())).toBe('History');
+  });
+
+  it('on Android labels only the focused tab, and names every tab', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    serve([]);
+    render(<ServiceTree />);
+    await screen.findByTestId('capture-screen', {}, { timeout: 20_000 });
+    const settingsTab = () => screen.getByTestId('tab-settings', { includeHiddenElements: true });
+    expect(tabText(historyTab())).toBe('');
+    expect(tabText(settingsTab())).toBe('');
+    expect(historyTab().props.accessibilityLabel).toBe('History');
+    await act(async () => {
+      fireEvent.press(settingsTab());
+    });
+    expect(tabText(settingsTab())).toBe('Settings');
+    expect(tabText(historyTab())).toBe('');
   });
 
   it('hides the record button while the virtual keyboard hides the tab bar', async () => {
