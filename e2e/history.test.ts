@@ -236,7 +236,14 @@ test('by keyboard alone: Tab to a row, Enter opens its details, back returns, De
   await focusByTab(page, dialog.getByRole('button', { name: 'Delete' }), 'Tab');
   await page.keyboard.press('Enter');
   await target.waitFor({ state: 'detached' });
-  await page.getByTestId('history-section-link').waitFor();
+  const link = page.getByRole('link', { name: 'Deleted Recordings' });
+  await link.waitFor();
+
+  // The link to the deleted list opens it with Enter as well.
+  await focusByTab(page, link, 'Tab');
+  await page.keyboard.press('Enter');
+  await page.getByText('Deleted', { exact: true }).first().waitFor({ timeout: 5_000 });
+  await row(page, 'Emil Roth').getByText('Deleted').waitFor();
   assert.deepEqual(pageErrors(), []);
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { defineMessages, useIntl } from 'react-intl';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
@@ -17,6 +17,19 @@ const messages = defineMessages({
 
 const CHEVRON_SIZE = 28;
 
+// A browser's press responder leaves Enter on an element named a link to the element's own
+// activation, which a link without an address lacks: Enter opens it here instead.
+const webLinkKeys =
+  Platform.OS === 'web'
+    ? (open: () => void) => ({
+        onKeyDown: (event: { key: string; repeat?: boolean; preventDefault(): void }) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          if (!event.repeat) open();
+        },
+      })
+    : () => ({});
+
 /** The row at the end of the full list that opens the list of deleted recordings. */
 export function SectionLink({ section }: { section: string }) {
   const intl = useIntl();
@@ -24,17 +37,18 @@ export function SectionLink({ section }: { section: string }) {
   const throttle = usePressThrottle(1000);
   const known = section === SectionName.Deleted;
   const label = known ? intl.formatMessage(messages.deleted) : '?';
+  const open = () =>
+    throttle(() => {
+      if (known) navigation.push(RouteNames.HistoryListView, { section: SectionName.Deleted });
+    });
   return (
     <TouchableArea
       testID="history-section-link"
       accessibilityRole="link"
       accessibilityLabel={label}
-      onPress={() =>
-        throttle(() => {
-          if (known) navigation.push(RouteNames.HistoryListView, { section: SectionName.Deleted });
-        })
-      }
+      onPress={open}
       style={styles.row}
+      {...webLinkKeys(open)}
     >
       <Text numberOfLines={1} style={[styles.text, { fontSize: FontSizes.NormalPlus }]}>
         {label}
