@@ -90,7 +90,8 @@ const de: Record<string, string> = {
   'rootNavigator.createSelfieTitle': 'Profilbild erstellen',
   'rootNavigator.saveModalTitle': 'Neue Aufnahme',
   'selfieRecorder.cancelLabel': 'Abbrechen',
-  'selfieRecorder.captureFailed': 'Das Bild konnte nicht aufgenommen werden. Bitte versuchen Sie es erneut.',
+  'selfieRecorder.captureFailed':
+    'Das Bild konnte nicht aufgenommen werden. Bitte versuchen Sie es erneut.',
   'selfieRecorder.captureLabel': 'Aufnehmen',
   'selfieRecorder.resetLabel': 'Zurücksetzen',
   'settings.activities': 'Activities',
