@@ -247,6 +247,37 @@ test('by keyboard alone: Tab to a row, Enter opens its details, back returns, De
   assert.deepEqual(pageErrors(), []);
 });
 
+test('by keyboard alone: the Refresh button at the list top reloads it like a pull', async () => {
+  await serverRecording('Hanna Vogt', 'PUBLISHED', 4);
+  const page = await openHistory();
+  await row(page, 'Hanna Vogt').waitFor({ timeout: 30_000 });
+
+  await service.control('/__test/faults', {
+    path: '/ws/velmora/recordings',
+    method: 'GET',
+    action: 'hang',
+    afterMs: 2000,
+  });
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await focusByTab(page, refresh, 'Tab');
+  const height = async () => (await refresh.boundingBox())?.height ?? 0;
+  assert.ok((await height()) > 20, 'the focused button is in sight');
+  await expectNoAxeViolations(page, 'the list with its Refresh button');
+  const reload = page.waitForRequest(
+    (request) => request.url() === `${API}/recordings` && request.method() === 'GET',
+  );
+  await page.keyboard.press('Enter');
+  await reload;
+  const indicator = page.getByRole('progressbar', { name: 'Refreshing' });
+  await indicator.waitFor();
+  await page.getByText(/^last sync: /).waitFor();
+  await indicator.waitFor({ state: 'detached', timeout: 15_000 });
+  // Out of sight again once the focus moves on.
+  await page.keyboard.press('Tab');
+  assert.ok((await height()) <= 1, 'the button hides again');
+  assert.deepEqual(pageErrors(), []);
+});
+
 test('with a finger: a swipe reveals Delete, swiping another row closes it, and a pull reloads', async () => {
   await serverRecording('Fritz Bauer', 'PUBLISHED', 7);
   await serverRecording('Greta Hahn', 'PUBLISHED', 8);

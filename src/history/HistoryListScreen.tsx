@@ -26,6 +26,7 @@ import { SectionLink } from './SectionLink';
 
 const messages = defineMessages({
   noRecordings: { id: 'history.noRecordings', defaultMessage: 'Please record something.' },
+  refresh: { id: 'history.a11y.refresh', defaultMessage: 'Refresh' },
   refreshing: { id: 'history.a11y.refreshing', defaultMessage: 'Refreshing' },
 });
 
@@ -137,6 +138,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
         refreshTitle={historyLook.lastSyncInHeader ? undefined : syncLine}
         refreshTitleColor={Colors.LightGray}
         refreshingLabel={intl.formatMessage(messages.refreshing)}
+        refreshActionLabel={intl.formatMessage(messages.refresh)}
       />
     </View>
   );

@@ -15,6 +15,7 @@ const de: Record<string, string> = {
   'contactRolePicker.roles.plantOperator': 'Plant Operator',
   'contactRolePicker.title': 'Kontaktrolle',
   'history.a11y.rating': '{count, plural, one {# Stern} other {# Sterne}}',
+  'history.a11y.refresh': 'Aktualisieren',
   'history.a11y.refreshing': 'Wird aktualisiert',
   'history.a11y.synchronizing': 'Wird synchronisiert',
   'history.a11y.uploadProgress': 'Upload-Fortschritt',

@@ -13,6 +13,7 @@ const en: Record<string, string> = {
   'contactRolePicker.roles.plantOperator': 'Plant Operator',
   'contactRolePicker.title': 'Contact Role',
   'history.a11y.rating': '{count, plural, one {# star} other {# stars}}',
+  'history.a11y.refresh': 'Refresh',
   'history.a11y.refreshing': 'Refreshing',
   'history.a11y.synchronizing': 'Synchronizing',
   'history.a11y.uploadProgress': 'Upload progress',

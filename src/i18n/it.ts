@@ -14,6 +14,7 @@ const it: Record<string, string> = {
   'contactRolePicker.roles.plantOperator': "Gestore dell'impianto",
   'contactRolePicker.title': 'Ruolo del contatto',
   'history.a11y.rating': '{count, plural, one {# stella} other {# stelle}}',
+  'history.a11y.refresh': 'Aggiorna',
   'history.a11y.refreshing': 'Aggiornamento in corso',
   'history.a11y.synchronizing': 'Sincronizzazione in corso',
   'history.a11y.uploadProgress': 'Avanzamento del caricamento',

@@ -12,6 +12,7 @@ export function PullToRefreshList<T>({
   refreshTitleColor,
   refreshingLabel,
   listRef,
+  refreshActionLabel: _refreshActionLabel,
   ...listProps
 }: PullToRefreshListProps<T>) {
   return (

@@ -3,8 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../colors';
+import { Colors, Palette } from '../colors';
 import { FontSizes } from '../fontSizes';
+import { TouchableArea } from '../TouchableArea';
 import { attachPullGesture, PULL_THRESHOLD } from './pullGesture';
 import type { PullToRefreshListProps } from './types';
 
@@ -20,12 +21,14 @@ export function PullToRefreshList<T>({
   refreshTitleColor = Colors.LightGray,
   refreshingLabel,
   listRef,
+  refreshActionLabel,
   onScroll,
   style,
   ...listProps
 }: PullToRefreshListProps<T>) {
   const [offset] = useState(() => new Animated.Value(0));
   const [pulling, setPulling] = useState(false);
+  const [actionFocused, setActionFocused] = useState(false);
   const container = useRef<View>(null);
   const scrollTop = useRef(0);
   const state = useRef({ refreshing, onRefresh });
@@ -73,6 +76,23 @@ export function PullToRefreshList<T>({
   const showIndicator = refreshing || pulling;
   return (
     <View ref={container} style={[styles.container, style]}>
+      {refreshActionLabel ? (
+        // The keyboard's pull: the first stop in the list, out of sight until it has the focus.
+        <TouchableArea
+          testID="pull-to-refresh-action"
+          accessibilityLabel={refreshActionLabel}
+          onPress={() => {
+            if (!state.current.refreshing) state.current.onRefresh();
+          }}
+          onFocus={() => setActionFocused(true)}
+          onBlur={() => setActionFocused(false)}
+          style={actionFocused ? styles.action : styles.actionHidden}
+        >
+          <Text style={[styles.actionText, { fontSize: FontSizes.Small }]}>
+            {refreshActionLabel}
+          </Text>
+        </TouchableArea>
+      ) : null}
       {showIndicator ? (
         <View style={styles.indicator} pointerEvents="none">
           <ActivityIndicator
@@ -107,5 +127,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginTop: 4 },
+  action: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.White,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.rowSeparator,
+  },
+  actionHidden: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  actionText: { color: Colors.Black },
   list: { flex: 1 },
 });

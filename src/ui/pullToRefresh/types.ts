@@ -12,4 +12,9 @@ export interface PullToRefreshListProps<T> extends Omit<FlatListProps<T>, 'refre
   /** What a screen reader says for the indicator. */
   refreshingLabel: string;
   listRef?: Ref<FlatList<T>>;
+  /**
+   * Where a pull needs a finger or a mouse (the browser), the name of a button at the list's
+   * top that runs the same refresh from the keyboard; it shows while it has the focus.
+   */
+  refreshActionLabel?: string;
 }
