@@ -85,7 +85,17 @@ export interface RecordingChanges {
   [field: string]: unknown;
 }
 
-/** Applies the editor's changes to one record, which becomes dirty and stamped `nowSec`. */
+/**
+ * The version a change gives a record: the time in seconds, but always later than the
+ * record's last version. Two changes within one second would otherwise share a version,
+ * and the second (a deletion right after a save, say) would never be sent.
+ */
+export function nextVersion(recording: Recording, nowSec: number): number {
+  const last = Number(recording.lastModifiedAt);
+  return Number.isFinite(last) && last >= nowSec ? last + 1 : nowSec;
+}
+
+/** Applies the editor's changes to one record, which becomes dirty and stamped anew. */
 export function applyUpdate(
   list: readonly Recording[],
   changes: RecordingChanges,
@@ -98,7 +108,7 @@ export function applyUpdate(
       next.recipient = { ...(recording.recipient ?? emptyRecipient()), ...(recipient ?? {}) };
     }
     next.dirty = true;
-    next.lastModifiedAt = nowSec;
+    next.lastModifiedAt = nextVersion(recording, nowSec);
     return next;
   });
 }
@@ -111,7 +121,7 @@ export function applyDeletion(list: readonly Recording[], uuid: string, nowSec: 
       ? RecordingState.Canceled
       : RecordingState.Deleted,
     dirty: true,
-    lastModifiedAt: nowSec,
+    lastModifiedAt: nextVersion(recording, nowSec),
   }));
 }
 

@@ -621,27 +621,25 @@ describe('postVersion and sentVersions', () => {
     });
   });
 
-  it('two edits in one second: the second is sent only with a later edit, and is kept', async () => {
+  it('two changes in one second are both sent: the second takes the next second as its version', async () => {
     const h = setup({ stored: [validRec('p', { state: 'PUBLISHED' })] });
     await started(h, [validRec('p', { state: 'PUBLISHED' })]);
+    const second = Math.floor(T0 / 1000);
     h.clock.now = T0 + 100;
     h.core.update({ uuid: 'p', language: 'de' });
-    expect(h.api.puts).toHaveLength(1);
     h.clock.now = T0 + 900;
-    h.core.update({ uuid: 'p', language: 'it' });
-    expect(h.api.puts).toHaveLength(1);
+    h.core.deleteRecording(h.core.recordings[0]);
+    expect(h.api.puts.map((p) => [p.recording.lastModifiedAt, p.recording.state])).toEqual([
+      [second, 'PUBLISHED'],
+      [second + 1, 'DELETED'],
+    ]);
+    // The first answer is for an older version: the record stays dirty until the deletion's.
     h.api.puts[0].answer.resolve(true);
     await flush();
-    // The server has "de"; the local "it" stays dirty, so the next reload keeps it.
-    expect(h.core.recordings[0]).toMatchObject({ language: 'it', dirty: true });
-    h.core.refresh();
-    h.api.lastList().answer.resolve([validRec('p', { state: 'PUBLISHED', language: 'de' })]);
+    expect(h.core.recordings[0]).toMatchObject({ state: 'DELETED', dirty: true });
+    h.api.puts[1].answer.resolve(true);
     await flush();
-    expect(h.core.recordings[0].language).toBe('it');
-    expect(h.api.puts).toHaveLength(1);
-    h.clock.now = T0 + 2000;
-    h.core.update({ uuid: 'p', maintenanceEventId: 4 });
-    expect(h.api.puts[1].recording).toMatchObject({ language: 'it', maintenanceEventId: 4 });
+    expect(h.core.recordings[0]).toMatchObject({ state: 'DELETED', dirty: false });
   });
 
   it('never sends "CANCELED" or "RECORDED" records, nor invalid ones', async () => {
