@@ -214,6 +214,7 @@ test('a mouse swipe reveals Delete, which asks first and moves the row to the de
 
 test('by keyboard alone: Tab to a row, Enter opens its details, back returns, Delete asks and deletes', async () => {
   await serverRecording('Emil Roth', 'PUBLISHED', 3);
+  await serverRecording('Ida Kurz', 'PUBLISHED', 3.5);
   const page = await openHistory();
   const target = row(page, 'Emil Roth');
   await target.waitFor({ timeout: 30_000 });
@@ -230,12 +231,21 @@ test('by keyboard alone: Tab to a row, Enter opens its details, back returns, De
 
   // Delete on the focused row asks the same question; the keyboard answers it.
   await focusByTab(page, target, 'Tab');
+  const texts = await page
+    .locator('[data-testid="history-row"], [data-testid="history-section-link"]')
+    .allTextContents();
+  const next = texts[texts.findIndex((text) => text.includes('Emil Roth')) + 1];
+  assert.ok(next, 'a row follows');
   await page.keyboard.press('Delete');
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
   await focusByTab(page, dialog.getByRole('button', { name: 'Delete' }), 'Tab');
   await page.keyboard.press('Enter');
   await target.waitFor({ state: 'detached' });
+  // The focus goes on with the row that took the deleted one's place.
+  await page.waitForFunction((text) => document.activeElement?.textContent === text, next, {
+    timeout: 5_000,
+  });
   const link = page.getByRole('link', { name: 'Deleted Recordings' });
   await link.waitFor();
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type Ref } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import {
   StyleSheet,
@@ -39,6 +39,8 @@ export interface HistoryListItemProps {
   onTriggerAction: (recording: Recording, action: ItemAction) => void;
   /** The row's swipe actions begin to open. */
   onWillOpen: (row: SwipeableRowHandle) => void;
+  /** Given the row's focusable element, so that the list can move the focus to it. */
+  focusRef?: Ref<View>;
 }
 
 /** One recording in the history: thumbnail, title, date, and its state or rating. */
@@ -48,6 +50,7 @@ export const HistoryListItem = memo(function HistoryListItem({
   onPressIn,
   onTriggerAction,
   onWillOpen,
+  focusRef,
 }: HistoryListItemProps) {
   const intl = useIntl();
   const navigation = useNavigation<StackNavigationProp<HistoryStackParamList>>();
@@ -96,6 +99,8 @@ export const HistoryListItem = memo(function HistoryListItem({
       )}
     >
       <TouchableArea
+        // The area hands its props, the ref too, to the pressable element.
+        {...({ ref: focusRef } as object)}
         testID="history-row"
         disabled={!active}
         activeOpacity={1}

@@ -30,6 +30,9 @@ const messages = defineMessages({
   refreshing: { id: 'history.a11y.refreshing', defaultMessage: 'Refreshing' },
 });
 
+/** A row's element that can take the keyboard's focus (a browser's element; elsewhere none). */
+type FocusTarget = { focus?: () => void } | null;
+
 const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 1 };
 const NO_UUIDS: ReadonlySet<string> = new Set();
 
@@ -75,11 +78,53 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
   useEffect(() => {
     deleteRef.current = deleteRecording;
   }, [deleteRecording]);
+  // A deleted row takes the focus with it: it goes to the row that takes its place, else to the
+  // one before, so that a keyboard user goes on where they were, not at the screen's start.
+  const focusTargets = useRef(new Map<string, FocusTarget>());
+  const focusRefs = useRef(new Map<string, (node: FocusTarget) => void>());
+  const focusRefFor = useCallback((key: string) => {
+    let ref = focusRefs.current.get(key);
+    if (!ref) {
+      ref = (node: FocusTarget) => {
+        if (node) focusTargets.current.set(key, node);
+        else focusTargets.current.delete(key);
+      };
+      focusRefs.current.set(key, ref);
+    }
+    return ref;
+  }, []);
+  const entriesRef = useRef(entries);
+  const pendingFocus = useRef<{ uuid: string; index: number } | null>(null);
+  useEffect(() => {
+    entriesRef.current = entries;
+    const pending = pendingFocus.current;
+    if (!pending) return undefined;
+    const gone = !entries.some(
+      (entry) => entry.type === ListItemType.Recording && entry.recording.uuid === pending.uuid,
+    );
+    if (!gone) return undefined;
+    pendingFocus.current = null;
+    const target = entries[Math.min(pending.index, entries.length - 1)];
+    if (!target) return undefined;
+    // After the closed question has put the focus back where it could.
+    const timer = setTimeout(() => focusTargets.current.get(entryKey(target))?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [entries]);
+
   const onTriggerAction = useCallback(
     (recording: Recording, action: ItemAction) => {
       tracker.closeOpen();
       if (action !== ItemAction.Delete) return;
-      confirmDeletion(intl, { onConfirm: () => deleteRef.current(recording) });
+      confirmDeletion(intl, {
+        onConfirm: () => {
+          const index = entriesRef.current.findIndex(
+            (entry) =>
+              entry.type === ListItemType.Recording && entry.recording.uuid === recording.uuid,
+          );
+          if (index >= 0) pendingFocus.current = { uuid: recording.uuid, index };
+          deleteRef.current(recording);
+        },
+      });
     },
     [intl, tracker],
   );
@@ -101,11 +146,12 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
           onPressIn={onPressIn}
           onTriggerAction={onTriggerAction}
           onWillOpen={onWillOpen}
+          focusRef={focusRefFor(entryKey(item))}
         />
       ) : (
-        <SectionLink section={item.section} />
+        <SectionLink section={item.section} focusRef={focusRefFor(entryKey(item))} />
       ),
-    [visible, onPressIn, onTriggerAction, onWillOpen],
+    [visible, onPressIn, onTriggerAction, onWillOpen, focusRefFor],
   );
 
   const syncLine = useMemo(() => lastSyncLine(intl, lastSync), [intl, lastSync]);

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { defineMessages, useIntl } from 'react-intl';
-import { Platform, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, StyleSheet, Text, type View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
@@ -31,7 +32,7 @@ const webLinkKeys =
     : () => ({});
 
 /** The row at the end of the full list that opens the list of deleted recordings. */
-export function SectionLink({ section }: { section: string }) {
+export function SectionLink({ section, focusRef }: { section: string; focusRef?: Ref<View> }) {
   const intl = useIntl();
   const navigation = useNavigation<StackNavigationProp<HistoryStackParamList>>();
   const throttle = usePressThrottle(1000);
@@ -43,6 +44,8 @@ export function SectionLink({ section }: { section: string }) {
     });
   return (
     <TouchableArea
+      // The area hands its props, the ref too, to the pressable element.
+      {...({ ref: focusRef } as object)}
       testID="history-section-link"
       accessibilityRole="link"
       accessibilityLabel={label}
