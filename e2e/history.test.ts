@@ -195,6 +195,16 @@ test('a mouse swipe reveals Delete, which asks first and moves the row to the de
   const box = await target.boundingBox();
   assert.ok(box);
   const y = box.y + box.height / 2;
+  // A click on the open row only shuts it.
+  await drag(page, [box.x + box.width - 20, y], [box.x + box.width - 200, y]);
+  const swiped = Date.now();
+  await page.getByTestId('history-row-delete').waitFor();
+  // A moment later, as a person clicks: the press that ends the drag itself is ignored anyway.
+  await page.waitForFunction((since) => Date.now() - since > 500, swiped);
+  await page.mouse.click(box.x + 120, y);
+  await page.getByTestId('history-row-delete').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Edit', { exact: true }).count(), 0, 'no details opened');
+
   await drag(page, [box.x + box.width - 20, y], [box.x + box.width - 200, y]);
   await page.getByTestId('history-row-delete').click();
 

@@ -59,12 +59,19 @@ export const HistoryListItem = memo(function HistoryListItem({
   const active = !isDeletedState(recording.state);
   const hasRating = recording.rating != null;
 
+  // Whether this row was open when the touch began: the list's onPressIn shuts it before the tap.
+  const openAtPressIn = useRef(false);
+  const pressIn = useCallback(() => {
+    openAtPressIn.current = swipe.current?.isOpen() ?? false;
+    onPressIn();
+  }, [onPressIn]);
   const open = useCallback(() => {
     const row = swipe.current;
     // The press that ends a swipe, or a tap on an open row, only shuts the row.
     if (row?.justDragged()) return;
-    if (row?.isOpen()) {
-      row.close();
+    if (openAtPressIn.current || row?.isOpen()) {
+      openAtPressIn.current = false;
+      row?.close();
       return;
     }
     navigation.navigate(RouteNames.HistoryDetailsView, { recordingId: recording.uuid });
@@ -104,7 +111,7 @@ export const HistoryListItem = memo(function HistoryListItem({
         testID="history-row"
         disabled={!active}
         activeOpacity={1}
-        onPressIn={onPressIn}
+        onPressIn={pressIn}
         onPress={open}
         accessibilityActions={
           active ? [{ name: ItemAction.Delete, label: intl.formatMessage(messages.delete) }] : []
