@@ -2,7 +2,6 @@
 // user with their states, a rating given on the recipient's page arriving through a mouse pull,
 // delete by a mouse swipe with the question, and the list by keyboard alone.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import {
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
+  putServerRecording,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -47,38 +47,6 @@ after(async () => {
 });
 
 /** A recording of the demo user on the service, then put into `state` by the test control. */
-async function serverRecording(name: string, state: string, minutesAgo: number): Promise<string> {
-  const uuid = randomUUID();
-  const createdAt = Math.floor(Date.now() / 1000) - minutesAgo * 60;
-  const recording = {
-    uuid,
-    createdAt,
-    lastModifiedAt: createdAt,
-    state: 'UPLOADED',
-    recipient: {
-      createdBy: null,
-      createdAt: null,
-      lastModifiedAt: null,
-      id: null,
-      role: 'OWNER',
-      name,
-      email: `${name.split(' ')[0].toLowerCase()}@example.com`,
-      phone: null,
-      relations: [],
-    },
-    maintenanceEventId: null,
-    language: 'en',
-    videoUri: null,
-  };
-  const put = await fetch(`${API}/recordings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
-    body: JSON.stringify(recording),
-  });
-  assert.equal(put.status, 200, await put.text());
-  await service.control(`/__test/recordings/${uuid}`, { state });
-  return uuid;
-}
 
 async function openHistory(): Promise<Page> {
   app = await launchApp();
@@ -127,9 +95,21 @@ async function pullWithMouse(page: Page) {
 }
 
 test('shows the states, and a rating given on the recipient page after a mouse pull', async () => {
-  const published = await serverRecording('Bruno Keller', 'PUBLISHED', 30);
-  await serverRecording('Ada Berger', 'PROCESSING', 10);
-  await serverRecording('Carla Ricci', 'FAILED', 60);
+  const published = await putServerRecording(service, token, {
+    name: 'Bruno Keller',
+    state: 'PUBLISHED',
+    minutesAgo: 30,
+  });
+  await putServerRecording(service, token, {
+    name: 'Ada Berger',
+    state: 'PROCESSING',
+    minutesAgo: 10,
+  });
+  await putServerRecording(service, token, {
+    name: 'Carla Ricci',
+    state: 'FAILED',
+    minutesAgo: 60,
+  });
   const page = await openHistory();
 
   await row(page, 'Ada Berger').getByText('Processing').waitFor({ timeout: 30_000 });
@@ -187,7 +167,11 @@ test('shows the states, and a rating given on the recipient page after a mouse p
 });
 
 test('a mouse swipe reveals Delete, which asks first and moves the row to the deleted list', async () => {
-  await serverRecording('Dora Lang', 'PUBLISHED', 5);
+  await putServerRecording(service, token, {
+    name: 'Dora Lang',
+    state: 'PUBLISHED',
+    minutesAgo: 5,
+  });
   const page = await openHistory();
   const target = row(page, 'Dora Lang');
   await target.waitFor({ timeout: 30_000 });
@@ -223,8 +207,16 @@ test('a mouse swipe reveals Delete, which asks first and moves the row to the de
 });
 
 test('by keyboard alone: Tab to a row, Enter opens its details, back returns, Delete asks and deletes', async () => {
-  await serverRecording('Emil Roth', 'PUBLISHED', 3);
-  await serverRecording('Ida Kurz', 'PUBLISHED', 3.5);
+  await putServerRecording(service, token, {
+    name: 'Emil Roth',
+    state: 'PUBLISHED',
+    minutesAgo: 3,
+  });
+  await putServerRecording(service, token, {
+    name: 'Ida Kurz',
+    state: 'PUBLISHED',
+    minutesAgo: 3.5,
+  });
   const page = await openHistory();
   const target = row(page, 'Emil Roth');
   await target.waitFor({ timeout: 30_000 });
@@ -268,7 +260,11 @@ test('by keyboard alone: Tab to a row, Enter opens its details, back returns, De
 });
 
 test('by keyboard alone: the Refresh button at the list top reloads it like a pull', async () => {
-  await serverRecording('Hanna Vogt', 'PUBLISHED', 4);
+  await putServerRecording(service, token, {
+    name: 'Hanna Vogt',
+    state: 'PUBLISHED',
+    minutesAgo: 4,
+  });
   const page = await openHistory();
   await row(page, 'Hanna Vogt').waitFor({ timeout: 30_000 });
 
@@ -299,8 +295,16 @@ test('by keyboard alone: the Refresh button at the list top reloads it like a pu
 });
 
 test('with a finger: a swipe reveals Delete, swiping another row closes it, and a pull reloads', async () => {
-  await serverRecording('Fritz Bauer', 'PUBLISHED', 7);
-  await serverRecording('Greta Hahn', 'PUBLISHED', 8);
+  await putServerRecording(service, token, {
+    name: 'Fritz Bauer',
+    state: 'PUBLISHED',
+    minutesAgo: 7,
+  });
+  await putServerRecording(service, token, {
+    name: 'Greta Hahn',
+    state: 'PUBLISHED',
+    minutesAgo: 8,
+  });
   const page = await openHistory();
   await row(page, 'Greta Hahn').waitFor({ timeout: 30_000 });
   const cdp = await page.context().newCDPSession(page);

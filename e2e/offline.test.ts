@@ -3,7 +3,6 @@
 // made offline is kept and uploaded once the network is back; Chromium finds the app
 // installable; and a new build replaces the cached one at the next start.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,10 +21,10 @@ import {
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
+  putServerRecording,
 } from './support';
 
 const DEMO = demoAccounts.plain;
-const API = `${E2E_ORIGIN}/ws/velmora`;
 const UPLOADS = '/ws/velmora/uploads';
 
 let service: RunningFeedbackService;
@@ -91,35 +90,7 @@ async function serverRecording(name: string): Promise<string> {
     body: JSON.stringify({ username: DEMO.username, password: DEMO.password }),
   });
   const { token } = (await signIn.json()) as { token: string };
-  const uuid = randomUUID();
-  const now = Math.floor(Date.now() / 1000) - 600;
-  const put = await fetch(`${API}/recordings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
-    body: JSON.stringify({
-      uuid,
-      createdAt: now,
-      lastModifiedAt: now,
-      state: 'UPLOADED',
-      recipient: {
-        createdBy: null,
-        createdAt: null,
-        lastModifiedAt: null,
-        id: null,
-        role: 'OWNER',
-        name,
-        email: 'olga@example.com',
-        phone: null,
-        relations: [],
-      },
-      maintenanceEventId: null,
-      language: 'en',
-      videoUri: null,
-    }),
-  });
-  assert.equal(put.status, 200, await put.text());
-  await service.control(`/__test/recordings/${uuid}`, { state: 'PUBLISHED' });
-  return uuid;
+  return putServerRecording(service, token, { name, state: 'PUBLISHED', minutesAgo: 10 });
 }
 
 /**

@@ -3,7 +3,6 @@
 // leaves the app from a tab's first screen; Forward brings nothing back; a reload on any address
 // starts on the capture tab; after logout no Back leads into the signed-in screens.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -15,10 +14,10 @@ import {
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
+  putServerRecording,
 } from './support';
 
 const DEMO = demoAccounts.plain;
-const API = `${E2E_ORIGIN}/ws/velmora`;
 
 let service: RunningFeedbackService;
 let token: string;
@@ -45,37 +44,6 @@ after(async () => {
 });
 
 /** A recording of the demo user on the service, put into `state` by the test control. */
-async function serverRecording(name: string, state: string): Promise<void> {
-  const uuid = randomUUID();
-  const createdAt = Math.floor(Date.now() / 1000) - 60;
-  const recording = {
-    uuid,
-    createdAt,
-    lastModifiedAt: createdAt,
-    state: 'UPLOADED',
-    recipient: {
-      createdBy: null,
-      createdAt: null,
-      lastModifiedAt: null,
-      id: null,
-      role: 'OWNER',
-      name,
-      email: `${name.split(' ')[0].toLowerCase()}@example.com`,
-      phone: null,
-      relations: [],
-    },
-    maintenanceEventId: null,
-    language: 'en',
-    videoUri: null,
-  };
-  const put = await fetch(`${API}/recordings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
-    body: JSON.stringify(recording),
-  });
-  assert.equal(put.status, 200, await put.text());
-  await service.control(`/__test/recordings/${uuid}`, { state });
-}
 
 async function signIn(path = '/'): Promise<Page> {
   app = await launchApp({ path });
@@ -102,8 +70,8 @@ const onAppEntry = (page: Page, expected: boolean) =>
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
 
 test('Back leaves the details and the deleted list, Forward brings nothing back, and the list’s Back leaves the app', async () => {
-  await serverRecording('Ada Berger', 'PUBLISHED');
-  await serverRecording('Old Ohm', 'DELETED');
+  await putServerRecording(service, token, { name: 'Ada Berger', state: 'PUBLISHED' });
+  await putServerRecording(service, token, { name: 'Old Ohm', state: 'DELETED' });
   const page = await signIn();
   // The login screen is no entry of its own: the app starts in the page's entry.
   await titled(page, 'Velmora – Camera');
@@ -203,7 +171,7 @@ test('Back leaves the activities, keeps the save popup open, and after logout le
 });
 
 test('a start on any address, and a reload on a deep screen, open the capture tab', async () => {
-  await serverRecording('Bea Brandt', 'PUBLISHED');
+  await putServerRecording(service, token, { name: 'Bea Brandt', state: 'PUBLISHED' });
   const page = await signIn('/history/historyDetailsView/none');
   await titled(page, 'Velmora – Camera');
 

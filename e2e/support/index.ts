@@ -21,3 +21,4 @@ export function launchApp(
 ): Promise<AppPage> {
   return openPage({ ...options, url: options.url ?? `${E2E_ORIGIN}${options.path ?? '/'}` });
 }
+export { putServerRecording, type ServerRecordingOptions } from './serverRecordings';

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+
+import type { RunningFeedbackService } from './service';
+
+export interface ServerRecordingOptions {
+  /** The recipient's name; the e-mail address is made from its first word. */
+  name: string;
+  /** The state the service puts it in after the PUT (through its test control). */
+  state: string;
+  /** How long ago it was made. */
+  minutesAgo?: number;
+}
+
+/**
+ * Puts a recording of the signed-in user on the service as the app's PUT would, then moves
+ * it to `state`, so a test's history has a server row without recording one. Returns its uuid.
+ */
+export async function putServerRecording(
+  service: RunningFeedbackService,
+  token: string,
+  { name, state, minutesAgo = 1 }: ServerRecordingOptions,
+): Promise<string> {
+  const uuid = randomUUID();
+  const createdAt = Math.floor(Date.now() / 1000 - minutesAgo * 60);
+  const recording = {
+    uuid,
+    createdAt,
+    lastModifiedAt: createdAt,
+    state: 'UPLOADED',
+    recipient: {
+      createdBy: null,
+      createdAt: null,
+      lastModifiedAt: null,
+      id: null,
+      role: 'OWNER',
+      name,
+      email: `${name.split(' ')[0].toLowerCase()}@example.com`,
+      phone: null,
+      relations: [],
+    },
+    maintenanceEventId: null,
+    language: 'en',
+    videoUri: null,
+  };
+  const put = await fetch(`${service.url}/ws/velmora/recordings`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
+    body: JSON.stringify(recording),
+  });
+  assert.equal(put.status, 200, await put.text());
+  await service.control(`/__test/recordings/${uuid}`, { state });
+  return uuid;
+}
