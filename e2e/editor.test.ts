@@ -21,6 +21,7 @@ import {
   launchChromium,
   startFeedbackService,
   type RunningFeedbackService,
+  signInForToken,
 } from './support';
 
 const API = `${E2E_ORIGIN}/ws/velmora`;
@@ -51,17 +52,6 @@ after(async () => {
   await browser?.close();
   await service?.dispose();
 });
-
-async function signInToken(): Promise<string> {
-  const { username, password } = demoAccounts.plain;
-  const response = await fetch(`${E2E_ORIGIN}/api/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password, otp: '' }),
-  });
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { token: string }).token;
-}
 
 async function api<T>(token: string, path: string): Promise<T> {
   const response = await fetch(`${API}${path}`, { headers: { 'x-tollen-token': token } });
@@ -107,7 +97,7 @@ async function openSheet(page: Page, row: string) {
 }
 
 test('a recording is tagged in the save popup and reaches the service with exactly those details and its video', async () => {
-  const token = await signInToken();
+  const token = await signInForToken(demoAccounts.plain);
   const context = await browser.newContext({
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',

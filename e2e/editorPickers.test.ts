@@ -23,6 +23,7 @@ import {
   serveStatic,
   startFeedbackService,
   type RunningFeedbackService,
+  signInForToken,
 } from './support';
 
 let browser: Browser;
@@ -316,13 +317,7 @@ describe('the pickers in the save popup of the app', () => {
   });
 
   async function serverLists() {
-    const { username, password } = demoAccounts.plain;
-    const auth = await fetch(`${E2E_ORIGIN}/api/auth`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username, password, otp: '' }),
-    });
-    const { token } = (await auth.json()) as { token: string };
+    const token = await signInForToken(demoAccounts.plain);
     const get = async <T>(path: string) =>
       (await (
         await fetch(`${E2E_ORIGIN}/ws/velmora${path}`, { headers: { 'x-tollen-token': token } })

@@ -16,6 +16,7 @@ import {
   type AppPage,
   type RunningFeedbackService,
   putServerRecording,
+  signInForToken,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -28,13 +29,7 @@ let app: AppPage | null = null;
 before(async () => {
   // Processing lasts, so that a recording set to "PROCESSING" stays there during a test.
   service = await startFeedbackService({ processingSeconds: 3600 });
-  const answer = await fetch(`${E2E_ORIGIN}/api/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.username, password: DEMO.password }),
-  });
-  assert.equal(answer.status, 200);
-  token = ((await answer.json()) as { token: string }).token;
+  token = await signInForToken(DEMO);
 });
 
 afterEach(async () => {

@@ -22,6 +22,7 @@ import {
   type AppPage,
   type RunningFeedbackService,
   putServerRecording,
+  signInForToken,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -84,12 +85,7 @@ async function offlineReady(page: Page) {
 
 /** A published recording of the demo user on the service, so the history has a server row. */
 async function serverRecording(name: string): Promise<string> {
-  const signIn = await fetch(`${E2E_ORIGIN}/api/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.username, password: DEMO.password }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await signInForToken(DEMO);
   return putServerRecording(service, token, { name, state: 'PUBLISHED', minutesAgo: 10 });
 }
 

@@ -9,12 +9,12 @@ import type { Page } from 'playwright-core';
 
 import {
   demoAccounts,
-  E2E_ORIGIN,
   launchApp,
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
   putServerRecording,
+  signInForToken,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -25,13 +25,7 @@ let app: AppPage | null = null;
 
 before(async () => {
   service = await startFeedbackService();
-  const answer = await fetch(`${E2E_ORIGIN}/api/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.username, password: DEMO.password }),
-  });
-  assert.equal(answer.status, 200);
-  token = ((await answer.json()) as { token: string }).token;
+  token = await signInForToken(DEMO);
 });
 
 afterEach(async () => {

@@ -21,4 +21,8 @@ export function launchApp(
 ): Promise<AppPage> {
   return openPage({ ...options, url: options.url ?? `${E2E_ORIGIN}${options.path ?? '/'}` });
 }
-export { putServerRecording, type ServerRecordingOptions } from './serverRecordings';
+export {
+  putServerRecording,
+  signInForToken,
+  type ServerRecordingOptions,
+} from './serverRecordings';

@@ -13,6 +13,7 @@ import { orderByDistance } from '../../src/editor/geodesy';
 import type { Recording } from '../../src/recordings/recording';
 import type { Contact, MaintenanceEvent } from '../../src/services/serverTypes';
 import { demoAccounts } from '../../src/recordings/testing/demoAccounts';
+import { signInForToken } from './serverRecordings';
 import { E2E_ORIGIN } from './service';
 
 export const ROAD_USER = demoAccounts.plain;
@@ -463,14 +464,8 @@ export async function gateChunks(context: BrowserContext, limit: number): Promis
 // ---- the service's side ------------------------------------------------------------------------
 
 /** A token of the road's user, signed in from the test itself. */
-export async function serviceToken(): Promise<string> {
-  const response = await fetch(`${E2E_ORIGIN}/api/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: ROAD_USER.username, password: ROAD_USER.password }),
-  });
-  assert.equal(response.status, 200, 'the test signs in');
-  return ((await response.json()) as { token: string }).token;
+export function serviceToken(): Promise<string> {
+  return signInForToken(ROAD_USER);
 }
 
 export async function apiGet<T>(token: string, path: string): Promise<T> {

@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 
-import type { RunningFeedbackService } from './service';
+import { E2E_ORIGIN, type RunningFeedbackService } from './service';
+
+/** Signs in from the test itself (not through a page) and returns the session's token. */
+export async function signInForToken(account: {
+  username: string;
+  password: string;
+}): Promise<string> {
+  const response = await fetch(`${E2E_ORIGIN}/api/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: account.username, password: account.password }),
+  });
+  assert.equal(response.status, 200, `the test signs in as ${account.username}`);
+  return ((await response.json()) as { token: string }).token;
+}
 
 export interface ServerRecordingOptions {
   /** The recipient's name; the e-mail address is made from its first word. */
