@@ -6,6 +6,14 @@ const FEATURES = '^src/(session|services|recordings|capture|editor|history|setti
 module.exports = {
   forbidden: [
     {
+      name: 'protocol-imports-nothing',
+      comment:
+        'The wire protocol is shared by the app, the service and the tests, so it stands alone.',
+      severity: 'error',
+      from: { path: '^protocol/' },
+      to: { pathNot: '^protocol/' },
+    },
+    {
       name: 'no-cycles',
       comment: 'Files that import each other, directly or round a loop, cannot be read apart.',
       severity: 'error',

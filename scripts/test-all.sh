@@ -18,7 +18,7 @@ if [ -f server/tsconfig.json ]; then (cd server && npx tsc --noEmit -p .); fi
 step "Lint"
 npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn
-npx depcruise src index.ts --config .dependency-cruiser.cjs
+npx depcruise src index.ts protocol --config .dependency-cruiser.cjs
 
 step "Native bundles (Android and iOS)"
 npm run build:native

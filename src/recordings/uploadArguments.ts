@@ -3,14 +3,7 @@
 import type { UploadEventRecord } from '../platform/uploadModule';
 import { RecordingState, type Recording } from './recording';
 
-/** Size of the pieces a file is uploaded in: 5 MiB. */
-export const CHUNK_SIZE = 5242880;
-
-/** The number of chunks of a file of `size` bytes. */
-export function computeChunkCount(size: number, chunkSize: number = CHUNK_SIZE): number {
-  if (!(size > 0)) return 0;
-  return Math.ceil(size / chunkSize);
-}
+export { CHUNK_SIZE, computeChunkCount } from '../../protocol';
 
 /** One event of the upload module; its `type` is an `UploadEventType` value or a newer one. */
 export type UploadEvent = UploadEventRecord;

@@ -1,5 +1,4 @@
-/** The header that carries the sign-in token on every call to the feedback service and upload. */
-export const AUTH_TOKEN_HEADER = 'x-tollen-token';
+export { AUTH_TOKEN_HEADER } from '../../protocol';
 
 /** The sign-in service's answer, kept and stored whole; the app reads these fields of it. */
 export interface SignInResponse {
