@@ -120,7 +120,7 @@ test('a keyboard user signs in with Tab between the fields and Enter', async () 
   await signedInAs(page, PLAIN.fullName);
 });
 
-test('signs in with the two-factor account after a wrong code, which keeps the code step', async () => {
+test('signs in with the two-factor account after a wrong code, which keeps the code step and says so', async () => {
   const page = await open();
   await signIn(page, TOTP.user, TOTP.password);
   await codeField(page).waitFor();
@@ -130,8 +130,8 @@ test('signs in with the two-factor account after a wrong code, which keeps the c
   await page.keyboard.press('Enter');
   await page.getByText('Submit', { exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
+  await loginError(page).filter({ hasText: 'The code was not accepted.' }).waitFor();
   assert.equal(await codeField(page).inputValue(), '');
-  assert.equal((await loginError(page).textContent())?.trim(), '');
 
   await codeField(page).fill(computeTotp(TOTP.secret));
   await page.getByText('Submit', { exact: true }).click();

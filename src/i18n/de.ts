@@ -39,6 +39,7 @@ const de: Record<string, string> = {
   'login.otp': 'Code',
   'login.otpInfo':
     'Switch to the Authenticator app to view your two-factor authentication code and verify your identity.',
+  'login.otpRejected': 'Der Code wurde nicht angenommen. Bitte geben Sie den aktuellen Code ein.',
   'login.otpLogin': 'Absenden',
   'login.password': 'Passwort',
   'login.pleaseSignIn': 'Melden Sie sich bei Ihrem Konto an',

@@ -37,6 +37,7 @@ const en: Record<string, string> = {
   'login.otp': 'Code',
   'login.otpInfo':
     'Switch to the Authenticator app to view your two-factor authentication code and verify your identity.',
+  'login.otpRejected': 'The code was not accepted. Please enter the current code.',
   'login.otpLogin': 'Submit',
   'login.password': 'Password',
   'login.pleaseSignIn': 'Sign into your account',

@@ -38,6 +38,7 @@ const it: Record<string, string> = {
   'login.otp': 'Codice',
   'login.otpInfo':
     "Passa all'app Authenticator per visualizzare il codice di autenticazione a due fattori e verificare la tua identità.",
+  'login.otpRejected': 'Il codice non è stato accettato. Inserisci il codice attuale.',
   'login.otpLogin': 'Invia',
   'login.password': 'Password',
   'login.pleaseSignIn': 'Accedi al tuo account',

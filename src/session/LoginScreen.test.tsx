@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
+import { minimumTapTarget } from '../ui/tapTarget';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 import type { LoginResult } from './sessionStore';
 
@@ -53,6 +55,10 @@ describe('LoginScreen', () => {
     fireEvent(field('login-user'), 'focus');
     fireEvent.changeText(field('login-user'), 'demo');
     const clear = screen.getByTestId('login-user-clear');
+    // A gloved finger's target, by itself rather than through a slop the browser ignores.
+    const { width, height } = StyleSheet.flatten(clear.props.style) as ViewStyle;
+    expect(width).toBeGreaterThanOrEqual(44);
+    expect(height).toBeGreaterThanOrEqual(44);
     // A tab stop on it would vanish with the field's blur and lose the keyboard's focus.
     expect(clear.props.tabIndex).toBe(-1);
     fireEvent.press(clear);
@@ -93,7 +99,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('login-spinner')).toBeNull();
   });
 
-  it('asks for a code, sends an empty one as "", keeps the step on a refused code', async () => {
+  it('asks for a code, sends an empty one as "", keeps the step and says so on a refused code', async () => {
     const onLogin = jest
       .fn<Promise<LoginResult>, [string, string, string | null, string]>()
       .mockResolvedValueOnce('ch-1')
@@ -109,13 +115,22 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Submit')).toBeTruthy();
     expect(field('login-otp').props.autoComplete).toBe('one-time-code');
 
+    // Before any code was sent, the step asks for one without an error.
+    expect(screen.getByTestId('login-error').props.children).toBe('');
+
     await act(async () => fireEvent.press(button()));
     expect(onLogin).toHaveBeenLastCalledWith('demo', 'pw', 'ch-1', '');
-    expect(screen.getByTestId('login-error').props.children).toBe('');
+    // A refused code is said so, not just emptied.
+    expect(screen.getByTestId('login-error').props.children).toBe(
+      'The code was not accepted. Please enter the current code.',
+    );
+    expect(field('login-otp').props.value).toBe('');
 
     fireEvent.changeText(field('login-otp'), '123456');
     await act(async () => fireEvent(field('login-otp'), 'submitEditing'));
     expect(onLogin).toHaveBeenLastCalledWith('demo', 'pw', 'ch-1', '123456');
+    // A new attempt clears the earlier complaint.
+    expect(screen.getByTestId('login-error').props.children).toBe('');
   });
 
   it('goes back to the first step with "Login failed." when the code step fails', async () => {
@@ -142,6 +157,14 @@ describe('LoginScreen', () => {
     fireEvent(field('login-password'), 'submitEditing');
     expect(onLogin).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve(true));
+  });
+
+  it.each([
+    ['android', 48],
+    ['ios', 44],
+    ['web', 44],
+  ] as const)('gives the clear buttons a tap target of the %s size (%i)', (os, side) => {
+    expect(minimumTapTarget(os)).toBe(side);
   });
 
   it('leaves no trace when closed during an attempt', async () => {

@@ -20,6 +20,7 @@ import { EnvironmentBadge } from '../core/EnvironmentBadge';
 import { FontSizes } from '../ui/fontSizes';
 import { LoginBackground } from '../ui/LoginBackground';
 import { MakerLogo } from '../ui/MakerLogo';
+import { MIN_TAP_TARGET } from '../ui/tapTarget';
 import { TouchableArea } from '../ui/TouchableArea';
 import { LoginForm, type LoginFormHandle } from './LoginForm';
 import type { LoginResult } from './sessionStore';
@@ -37,6 +38,10 @@ const messages = defineMessages({
   otp: { id: 'login.otp', defaultMessage: 'Code' },
   login: { id: 'login.login', defaultMessage: 'Login' },
   otpLogin: { id: 'login.otpLogin', defaultMessage: 'Submit' },
+  otpRejected: {
+    id: 'login.otpRejected',
+    defaultMessage: 'The code was not accepted. Please enter the current code.',
+  },
   loggingIn: { id: 'login.loggingIn', defaultMessage: 'Logging in ...' },
 });
 
@@ -115,7 +120,6 @@ function Field({
           tabIndex={-1}
           testID={testID ? `${testID}-clear` : undefined}
           style={styles.clearButton}
-          hitSlop={8}
         >
           <Text style={styles.clearText}>×</Text>
         </Pressable>
@@ -169,6 +173,9 @@ export function LoginScreen({
           setPassword('');
         } else if (typeof result === 'string') {
           setChallenge(result);
+          // A challenge again after a code was sent: the code was refused (a mistyped or an
+          // expired one), which an emptied field alone does not tell.
+          if (pendingChallenge !== null) setError(intl.formatMessage(messages.otpRejected));
         }
       } catch (failure) {
         console.warn(
@@ -183,7 +190,7 @@ export function LoginScreen({
         }
       }
     },
-    [onLogin],
+    [onLogin, intl],
   );
 
   // Automatic sign-in with the credentials the gate still holds.
@@ -414,15 +421,16 @@ const styles = StyleSheet.create({
     fontSize: 17,
     paddingVertical: 10,
     paddingLeft: 4,
-    paddingRight: 36,
+    paddingRight: MIN_TAP_TARGET + 4,
   },
   fieldLocked: { color: Colors.Gray },
+  // The whole tap target is the button; the cross stays the size of the field's text.
   clearButton: {
     position: 'absolute',
-    right: 4,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    right: 0,
+    width: MIN_TAP_TARGET,
+    height: MIN_TAP_TARGET,
+    borderRadius: MIN_TAP_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
