@@ -4,9 +4,9 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { DefaultCameraContext } from '../capture/CameraContext';
+import { DefaultCameraContext } from '../capture/Camera';
 import { SynchronizingRecordingManager } from '../recordings/SynchronizingRecordingManager';
-import { DefaultActivityContext } from '../services/ActivityContext';
+import { DefaultActivityContext } from '../services/Activities';
 import { DefaultContacts } from '../services/Contacts';
 import { DefaultFeedbackApi } from '../services/FeedbackApi';
 import { DefaultMaintenanceEvents } from '../services/MaintenanceEvents';

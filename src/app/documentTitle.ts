@@ -1,20 +1,11 @@
 import type { DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { defineMessages, useIntl, type IntlShape } from 'react-intl';
+import { useIntl, type IntlShape } from 'react-intl';
 
+import { navigationMessages } from '../core/navigationMessages';
 import { RouteNames, SectionName } from '../core/routes';
 
-const messages = defineMessages({
-  appName: { id: 'login.appName', defaultMessage: 'Velmora' },
-  capture: { id: 'mainTabScreen.captureTabLabel', defaultMessage: 'Camera' },
-  history: { id: 'history.title', defaultMessage: 'History' },
-  deleted: { id: 'history.titleDeleted', defaultMessage: 'Deleted' },
-  details: { id: 'history.editTitle', defaultMessage: 'Edit' },
-  settings: { id: 'mainTabScreen.settingsLabel', defaultMessage: 'Settings' },
-  activities: { id: 'settings.activities', defaultMessage: 'Activities' },
-  saveRecording: { id: 'rootNavigator.saveModalTitle', defaultMessage: 'Save Recording' },
-  createSelfie: { id: 'rootNavigator.createSelfieTitle', defaultMessage: 'Create Profile Picture' },
-});
+const messages = navigationMessages;
 
 type Route = Parameters<NonNullable<DocumentTitleOptions['formatter']>>[1];
 

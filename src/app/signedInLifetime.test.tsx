@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { testRecording } from '../recordings/testing/records';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
-import { useActivities } from '../services/ActivityContext';
+import { useActivities } from '../services/Activities';
 import { installMemoryPlatform } from '../platform/testing';
 import { useSession } from '../session/useSession';
 import { seedStoredSession, testSignInResponse } from '../session/testing';

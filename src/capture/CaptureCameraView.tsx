@@ -17,7 +17,7 @@ import { useAccelerometerOrientation } from './useAccelerometerOrientation';
 
 export interface CaptureCameraViewProps {
   /** The open back camera; null while it opens. */
-  cameraRef: BackCameraSession | null;
+  cameraSession: BackCameraSession | null;
   /** A recording runs or its file is being read: the hint goes and the timer holds still. */
   recordingOrProcessing: boolean;
   recordingTimestampMs: number;
@@ -44,7 +44,7 @@ function useTimerRotation(recordingOrProcessing: boolean): Animated.Value {
 
 /** The back camera's preview with the timer and the orientation hint over it. */
 export function CaptureCameraView({
-  cameraRef,
+  cameraSession,
   recordingOrProcessing,
   recordingTimestampMs,
   videoBitsPerSecond,
@@ -79,9 +79,9 @@ export function CaptureCameraView({
   ];
   return (
     <View style={styles.fill}>
-      {cameraRef ? (
+      {cameraSession ? (
         <CameraPreview
-          session={cameraRef}
+          session={cameraSession}
           videoBitsPerSecond={videoBitsPerSecond}
           style={StyleSheet.absoluteFill}
         />

@@ -18,7 +18,7 @@ import { useOnReactivateCounter } from '../services/useOnReactivate';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { useOverlayHost } from '../ui/OverlayHost';
-import { useCamera } from './CameraContext';
+import { useCamera } from './Camera';
 import { CaptureCameraView } from './CaptureCameraView';
 import { CaptureCycle } from './captureCycle';
 import { processVideo } from './captureProcessing';
@@ -210,7 +210,7 @@ export function CaptureScreen() {
     <View style={styles.black} testID="capture-screen">
       <CaptureCameraView
         key={reactivations}
-        cameraRef={session}
+        cameraSession={session}
         recordingOrProcessing={camera.recording || processingUri !== null}
         recordingTimestampMs={camera.recordingTimestampMs}
         videoBitsPerSecond={videoBitsPerSecond}

@@ -6,7 +6,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { createAppIntl } from '../core/intl';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { Colors, Palette } from '../ui/colors';
-import { DefaultCameraContext, useCamera, type CameraService } from './CameraContext';
+import { DefaultCameraContext, useCamera, type CameraService } from './Camera';
 import { RecordButton } from './RecordButton';
 
 const intl = createAppIntl('en', 'UTC');

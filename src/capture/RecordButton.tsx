@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { haptics } from '../platform/haptics';
 import { Colors, Palette } from '../ui/colors';
-import { useCamera } from './CameraContext';
+import { useCamera } from './Camera';
 import {
   handleRecordTap,
   RECORD_BUTTON_BLOCK_MS,

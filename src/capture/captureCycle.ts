@@ -1,3 +1,4 @@
+import { describeError } from '../core/devLog';
 import type { Alerts } from '../platform/alerts';
 import type { BackCameraSession } from '../platform/backCamera';
 import type { FileSystem } from '../platform/fileSystem';
@@ -26,10 +27,6 @@ export interface CaptureInputs {
   /** The bitrate asked of the camera; undefined lets it choose. */
   videoBitsPerSecond: number | undefined;
   session: BackCameraSession | null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -106,7 +103,7 @@ export class CaptureCycle {
     } catch (error) {
       await this.release(start);
       this.endedByCamera(start);
-      if (!this.disposed) alerts.alert('unexpected ' + describe(error));
+      if (!this.disposed) alerts.alert('unexpected ' + describeError(error));
     }
   }
 

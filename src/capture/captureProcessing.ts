@@ -1,3 +1,4 @@
+import { describeError } from '../core/devLog';
 import type { Alerts } from '../platform/alerts';
 import type { FileSystem } from '../platform/fileSystem';
 import type { VideoProbe } from '../platform/videoProbe';
@@ -21,10 +22,6 @@ export interface ProcessingDependencies {
   onProbed(): void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Probes a new video, builds its metadata, takes a thumbnail and creates the recording.
  * Yields the new recording's uuid, or null when none was created (the user has been told).
@@ -37,7 +34,7 @@ export async function processVideo(
   try {
     probe = await deps.videoProbe.probe(uri);
   } catch (error) {
-    deps.log('>>> video player error: ' + describe(error));
+    deps.log('>>> video player error: ' + describeError(error));
     deps.onProbed();
     deps.alerts.alert('Recording failed.');
     return null;
@@ -48,21 +45,21 @@ export async function processVideo(
     const info = await deps.fileSystem.getInfo(uri);
     if (info.exists) size = info.size;
   } catch (error) {
-    deps.log('video size not read: ' + describe(error));
+    deps.log('video size not read: ' + describeError(error));
   }
   const meta = buildVideoMeta(probe, size, deps.os);
   let thumbnail: string | null = null;
   try {
     thumbnail = await deps.videoThumbnails.extractFrame(uri, THUMBNAIL_TIME_MS);
   } catch (error) {
-    deps.log('thumbnail error: ' + describe(error));
+    deps.log('thumbnail error: ' + describeError(error));
   }
   try {
     return (await deps.create(uri, thumbnail, meta)).uuid;
   } catch (error) {
     // The file stays where it is; the user hears why there is no new recording.
-    deps.log('recording not created: ' + describe(error));
-    deps.alerts.alert('unexpected ' + describe(error));
+    deps.log('recording not created: ' + describeError(error));
+    deps.alerts.alert('unexpected ' + describeError(error));
     return null;
   }
 }

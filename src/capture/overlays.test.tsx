@@ -92,7 +92,7 @@ describe('the timer over the preview', () => {
     const tree = (recordingOrProcessing: boolean) => (
       <RawIntlProvider value={intl}>
         <CaptureCameraView
-          cameraRef={null}
+          cameraSession={null}
           recordingOrProcessing={recordingOrProcessing}
           recordingTimestampMs={0}
         />

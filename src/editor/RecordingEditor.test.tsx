@@ -60,7 +60,7 @@ const complete: Partial<Recording> = {
 
 let calls: string[];
 
-function open(fields: Partial<Recording>, isPopover = false) {
+function open(fields: Partial<Recording>, isSavePopup = false) {
   const manager = new FakeRecordingManager();
   fakeManager.current = manager;
   calls = manager.calls;
@@ -71,7 +71,7 @@ function open(fields: Partial<Recording>, isPopover = false) {
         <OverlayHost>
           <RecordingEditorController
             recordingId={UUID}
-            isPopover={isPopover}
+            isSavePopup={isSavePopup}
             close={() => calls.push('close')}
           />
           <Text>end</Text>

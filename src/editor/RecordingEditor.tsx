@@ -10,6 +10,7 @@ import {
 import { defineMessages, useIntl } from 'react-intl';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { navigationMessages } from '../core/navigationMessages';
 import { clipboard } from '../platform/clipboard';
 import { keyboard } from '../platform/keyboard';
 import { linking } from '../platform/linking';
@@ -26,7 +27,6 @@ import { RecordingEditorSummary } from './RecordingEditorSummary';
 import { getWebUIUrl } from './webUiUrl';
 
 const messages = defineMessages({
-  later: { id: 'recordingEditor.later', defaultMessage: 'Later' },
   save: { id: 'recordingEditor.save', defaultMessage: 'Save' },
   viewInBrowser: { id: 'recordingEditor.viewInBrowser', defaultMessage: 'View in Browser' },
   delete: { id: 'recordingEditor.delete', defaultMessage: 'Delete' },
@@ -56,7 +56,7 @@ export interface RecordingEditorProps extends EditorModel {
 
 /** The editor screen: header buttons, thumbnail and summary, the form and the extra actions. */
 export function RecordingEditor(props: RecordingEditorProps) {
-  const { isPopover, isInvalid, isReadonly, recording, onRequestSave, onRequestCancel } = props;
+  const { isSavePopup, isInvalid, isReadonly, recording, onRequestSave, onRequestCancel } = props;
   const { setHeaderButtons, ...formProps } = props;
   const intl = useIntl();
 
@@ -66,11 +66,11 @@ export function RecordingEditor(props: RecordingEditorProps) {
     actions.current = { onRequestSave, onRequestCancel };
   });
   const saveDisabled = isInvalid || isReadonly || !recording;
-  const laterTitle = intl.formatMessage(messages.later);
+  const laterTitle = intl.formatMessage(navigationMessages.later);
   const saveTitle = intl.formatMessage(messages.save);
   const buttons = useMemo<EditorHeaderButtons>(
     () => ({
-      left: isPopover
+      left: isSavePopup
         ? () => (
             <AppButton
               title={laterTitle}
@@ -90,12 +90,12 @@ export function RecordingEditor(props: RecordingEditorProps) {
           style={styles.headerButton}
           // On the details view's coloured header Save takes the header's tint, like its
           // title; the popup's white header keeps the button colours. Disabled stays grey.
-          labelStyle={tintColor && !isPopover && !saveDisabled ? { color: tintColor } : undefined}
+          labelStyle={tintColor && !isSavePopup && !saveDisabled ? { color: tintColor } : undefined}
           testID="editor-save"
         />
       ),
     }),
-    [isPopover, laterTitle, saveTitle, saveDisabled],
+    [isSavePopup, laterTitle, saveTitle, saveDisabled],
   );
   useEffect(() => {
     setHeaderButtons?.(buttons);
@@ -136,7 +136,7 @@ export function RecordingEditor(props: RecordingEditorProps) {
               <RecordingEditorSummary recording={recording} />
             </View>
             <RecordingEditorForm {...formProps} />
-            {isPopover ? null : <DetailsButtons recording={recording} close={onRequestCancel} />}
+            {isSavePopup ? null : <DetailsButtons recording={recording} close={onRequestCancel} />}
             <View
               testID="editor-bottom-spacer"
               style={{ height: keyboardShown ? SPACER_HEIGHT_WITH_KEYBOARD : SPACER_HEIGHT }}

@@ -4,7 +4,7 @@ import { useEditorController } from './controller/useEditorController';
 export interface RecordingEditorControllerProps {
   recordingId: string | null | undefined;
   /** True for the save popup; absent counts as false. */
-  isPopover?: boolean;
+  isSavePopup?: boolean;
   /** Leaves the editor: one screen back. */
   close(): void;
   setHeaderButtons?(buttons: EditorHeaderButtons): void;
@@ -13,10 +13,10 @@ export interface RecordingEditorControllerProps {
 /** Finds the recording, holds the working copy and decides about saving; draws the editor. */
 export function RecordingEditorController({
   recordingId,
-  isPopover = false,
+  isSavePopup = false,
   close,
   setHeaderButtons,
 }: RecordingEditorControllerProps) {
-  const model = useEditorController({ recordingId, isPopover, close });
+  const model = useEditorController({ recordingId, isSavePopup, close });
   return <RecordingEditor {...model} setHeaderButtons={setHeaderButtons} />;
 }

@@ -24,7 +24,7 @@ import { MaintenancePickerField } from './pickers/MaintenancePickerField';
 
 const messages = defineMessages({
   recipient: { id: 'recordingEditorForm.recipient', defaultMessage: 'Recipient' },
-  title: { id: 'recordingEditorForm.title', defaultMessage: 'Recipient Name' },
+  recipientName: { id: 'recordingEditorForm.title', defaultMessage: 'Recipient Name' },
   email: { id: 'recordingEditorForm.email', defaultMessage: 'Email' },
   phone: { id: 'recordingEditorForm.phone', defaultMessage: 'Phone' },
 });
@@ -36,14 +36,14 @@ export interface RecordingEditorFormProps {
   validationResult?: ValidationResult;
   maintenanceEventId?: Identifier;
   contactId?: Identifier;
-  title?: string;
+  recipientName?: string;
   email?: string;
   phone?: string;
   role?: string;
   language?: string;
   onMaintenanceEventIdChanged: Change<Identifier>;
   onContactIdChanged: Change<Identifier>;
-  onTitleChanged: Change<string>;
+  onRecipientNameChanged: Change<string>;
   onEmailChanged: Change<string>;
   onPhoneChanged: Change<string>;
   onRoleChanged: Change<string>;
@@ -70,14 +70,14 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
     validationResult = {},
     maintenanceEventId,
     contactId,
-    title,
+    recipientName,
     email,
     phone,
     role,
     language,
     onMaintenanceEventIdChanged,
     onContactIdChanged,
-    onTitleChanged,
+    onRecipientNameChanged,
     onEmailChanged,
     onPhoneChanged,
     onRoleChanged,
@@ -93,11 +93,11 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
     (contact: Contact) => {
       onContactIdChanged(idOrAbsent(contact.id));
       onRoleChanged(textOrAbsent(contact.role));
-      onTitleChanged(textOrAbsent(contact.name));
+      onRecipientNameChanged(textOrAbsent(contact.name));
       onEmailChanged(textOrAbsent(contact.email));
       onPhoneChanged(textOrAbsent(contact.phone));
     },
-    [onContactIdChanged, onRoleChanged, onTitleChanged, onEmailChanged, onPhoneChanged],
+    [onContactIdChanged, onRoleChanged, onRecipientNameChanged, onEmailChanged, onPhoneChanged],
   );
 
   return (
@@ -135,11 +135,11 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
           onComplete={(key: string | null) => onRoleChanged(textOrAbsent(key))}
         />
         <FormTextField
-          placeholder={intl.formatMessage(messages.title)}
+          placeholder={intl.formatMessage(messages.recipientName)}
           editable={!locked}
           error={validationResult[NAME_PATH]}
-          value={title ?? ''}
-          onChangeText={onTitleChanged}
+          value={recipientName ?? ''}
+          onChangeText={onRecipientNameChanged}
           autoComplete="name"
           textContentType="name"
           testID="recipient-name"

@@ -11,7 +11,7 @@ export function SaveRecordingPopup() {
   return (
     <RecordingEditorController
       recordingId={route.params?.recordingId}
-      isPopover
+      isSavePopup
       close={close}
       setHeaderButtons={setHeaderButtons}
     />

@@ -1,7 +1,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
+import { useIntl } from 'react-intl';
 
+import { navigationMessages } from '../core/navigationMessages';
 import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
 import { HistoryDetailsScreen } from '../editor/HistoryDetailsScreen';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
@@ -11,11 +12,7 @@ import { HistoryListScreen } from './HistoryListScreen';
 import { historyHeaderMode, historyLook } from './look';
 import { useRisingEdge } from './useRisingEdge';
 
-const messages = defineMessages({
-  title: { id: 'history.title', defaultMessage: 'History' },
-  titleDeleted: { id: 'history.titleDeleted', defaultMessage: 'Deleted' },
-  editTitle: { id: 'history.editTitle', defaultMessage: 'Edit' },
-});
+const messages = navigationMessages;
 
 const Stack = createStackNavigator<HistoryStackParamList>();
 
@@ -60,7 +57,7 @@ export function HistoryStack() {
         options={({ route }) => ({
           ...listOptions,
           title: intl.formatMessage(
-            route.params?.section === SectionName.Deleted ? messages.titleDeleted : messages.title,
+            route.params?.section === SectionName.Deleted ? messages.deleted : messages.history,
           ),
         })}
       />
@@ -69,7 +66,7 @@ export function HistoryStack() {
         component={HistoryDetailsScreen}
         options={{
           ...(historyLook.translucentHeader ? {} : coloredHeader),
-          title: intl.formatMessage(messages.editTitle),
+          title: intl.formatMessage(messages.details),
           headerRight: () => null,
         }}
       />

@@ -233,6 +233,14 @@ describe('message definitions in the code', () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it('declare each key once, so its default text cannot drift apart in two places', () => {
+    const places = new Map<string, string[]>();
+    for (const { file, id } of definitionsInCode())
+      places.set(id, [...(places.get(id) ?? []), file]);
+    const repeated = [...places].filter(([, files]) => files.length > 1);
+    expect(Object.fromEntries(repeated)).toEqual({});
+  });
 });
 
 describe('formatted texts', () => {

@@ -26,7 +26,8 @@ const placeholder: ContactsService = {
   forceRefetch: notImplemented,
 };
 
-const ContactsContext = createContext<ContactsService>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const ContactsContext = createContext<ContactsService>(placeholder);
 
 const rules: ServerListCacheRules<Contact> = {
   storageKey: CONTACTS_STORAGE_KEY,

@@ -7,7 +7,7 @@ import { installMemoryPlatform } from '../platform/testing';
 import { makeThumbnailUri } from '../recordings/recording';
 import type { Session, SignInResponse } from '../session/types';
 import { SessionContext } from '../session/useSession';
-import { DefaultActivityContext, useActivities } from './ActivityContext';
+import { DefaultActivityContext, useActivities } from './Activities';
 import { DefaultFeedbackApi, useFeedbackApi } from './FeedbackApi';
 import { DefaultFileChangeContext, useFileChangeCounter } from './FileChange';
 import { DefaultSharedSettingsContext, useSharedSettings } from './SharedSettings';

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { environment } from '../core/environment';
 import { notImplementedAsync } from '../core/placeholder';
 import { useSession } from '../session/useSession';
-import { useActivities } from './ActivityContext';
+import { useActivities } from './Activities';
 import { createFeedbackApi, type FeedbackApi } from './feedbackApiClient';
 import { useFileChangeReporter } from './FileChange';
 import { useSharedSettings } from './SharedSettings';
@@ -21,7 +21,7 @@ const placeholder: FeedbackApi = {
   downloadThumbnail: notImplementedAsync,
 };
 
-/** The client's context; tests provide a client of their own through it. */
+/** The service's context; tests provide one of their own through it. */
 export const FeedbackApiContext = createContext<FeedbackApi>(placeholder);
 
 /** A value the client reads when it needs it, updated after each render. */

@@ -18,7 +18,8 @@ const placeholder: FileChangeService = {
   onChange: notImplemented,
 };
 
-const FileChangeContext = createContext<FileChangeService>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const FileChangeContext = createContext<FileChangeService>(placeholder);
 
 /** The file-change notification for the whole run. */
 export function DefaultFileChangeContext({ children }: { children?: ReactNode }) {

@@ -18,7 +18,8 @@ export interface MaintenanceEventsService {
 
 const placeholder: MaintenanceEventsService = { maintenanceEvents: [], lastRefreshTimestamp: null };
 
-const MaintenanceEventsContext = createContext<MaintenanceEventsService>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const MaintenanceEventsContext = createContext<MaintenanceEventsService>(placeholder);
 
 const rules: ServerListCacheRules<MaintenanceEvent> = {
   storageKey: MAINTENANCE_EVENTS_STORAGE_KEY,

@@ -24,7 +24,7 @@ import {
 export { Quality } from './settingsStorage';
 
 /** The four user settings of the device, the same for every user. */
-export interface SharedSettings {
+export interface SharedSettingsService {
   readonly quality: Quality | string;
   setQuality(value: Quality | string): void;
   readonly isDevMode: boolean;
@@ -37,7 +37,7 @@ export interface SharedSettings {
   setUploadIfValidOnly(value: boolean): void;
 }
 
-const placeholder: SharedSettings = {
+const placeholder: SharedSettingsService = {
   ...DEFAULT_SETTINGS,
   setQuality: notImplemented,
   setDevMode: notImplemented,
@@ -45,7 +45,8 @@ const placeholder: SharedSettings = {
   setUploadIfValidOnly: notImplemented,
 };
 
-const SharedSettingsContext = createContext<SharedSettings>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const SharedSettingsContext = createContext<SharedSettingsService>(placeholder);
 
 type SettingName = keyof SettingsValues;
 
@@ -114,7 +115,7 @@ export function DefaultSharedSettingsContext({ children }: { children?: ReactNod
     [set],
   );
 
-  const value = useMemo<SharedSettings>(
+  const value = useMemo<SharedSettingsService>(
     () => ({ ...values, setQuality, setDevMode, setUploadUsingWifiOnly, setUploadIfValidOnly }),
     [values, setQuality, setDevMode, setUploadUsingWifiOnly, setUploadIfValidOnly],
   );
@@ -122,6 +123,6 @@ export function DefaultSharedSettingsContext({ children }: { children?: ReactNod
 }
 
 /** The shared settings; the placeholder outside their layer. */
-export function useSharedSettings(): SharedSettings {
+export function useSharedSettings(): SharedSettingsService {
   return useContext(SharedSettingsContext);
 }

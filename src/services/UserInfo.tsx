@@ -24,7 +24,8 @@ export interface UserInfoService {
 
 const placeholder: UserInfoService = { user: null };
 
-const UserInfoContext = createContext<UserInfoService>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const UserInfoContext = createContext<UserInfoService>(placeholder);
 
 interface Held<T> {
   /** The sign-in the value belongs to; a new sign-in or token forgets it. */

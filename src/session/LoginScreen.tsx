@@ -16,7 +16,9 @@ import {
 } from 'react-native';
 
 import { Colors, Palette } from '../ui/colors';
+import { describeError } from '../core/devLog';
 import { EnvironmentBadge } from '../core/EnvironmentBadge';
+import { navigationMessages } from '../core/navigationMessages';
 import { FontSizes } from '../ui/fontSizes';
 import { LoginBackground } from '../ui/LoginBackground';
 import { MakerLogo } from '../ui/MakerLogo';
@@ -26,7 +28,6 @@ import { LoginForm, type LoginFormHandle } from './LoginForm';
 import type { LoginResult } from './sessionStore';
 
 const messages = defineMessages({
-  appName: { id: 'login.appName', defaultMessage: 'Velmora' },
   pleaseSignIn: { id: 'login.pleaseSignIn', defaultMessage: 'Sign into your account' },
   user: { id: 'login.user', defaultMessage: 'User / SSO' },
   password: { id: 'login.password', defaultMessage: 'Password' },
@@ -178,10 +179,7 @@ export function LoginScreen({
           if (pendingChallenge !== null) setError(intl.formatMessage(messages.otpRejected));
         }
       } catch (failure) {
-        console.warn(
-          'The sign-in failed unexpectedly.',
-          failure instanceof Error ? failure.message : failure,
-        );
+        console.warn('The sign-in failed unexpectedly.', describeError(failure));
       } finally {
         busyRef.current = false;
         if (shown.current) {
@@ -277,7 +275,7 @@ export function LoginScreen({
             <EnvironmentBadge style={styles.badge} />
           </Animated.View>
           <Text role="heading" style={[styles.appName, { fontSize: FontSizes.ExtraBig }]}>
-            {intl.formatMessage(messages.appName)}
+            {intl.formatMessage(navigationMessages.appName)}
           </Text>
           <Text style={[styles.pleaseSignIn, { fontSize: FontSizes.Normal }]}>
             {intl.formatMessage(messages.pleaseSignIn)}
@@ -293,7 +291,7 @@ export function LoginScreen({
             ref={form}
             onSubmit={submit}
             focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}`}
-            title={`${intl.formatMessage(messages.appName)} – ${intl.formatMessage(messages.login)}`}
+            title={`${intl.formatMessage(navigationMessages.appName)} – ${intl.formatMessage(messages.login)}`}
           >
             {challenge === null ? (
               <>

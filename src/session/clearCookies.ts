@@ -1,3 +1,4 @@
+import { describeError } from '../core/devLog';
 import { httpTransport } from '../platform/http';
 
 /**
@@ -8,6 +9,6 @@ export async function clearCookies(): Promise<void> {
   try {
     await httpTransport.get().clearCookies();
   } catch (error) {
-    console.warn('Clearing the cookies failed.', error instanceof Error ? error.message : error);
+    console.warn('Clearing the cookies failed.', describeError(error));
   }
 }

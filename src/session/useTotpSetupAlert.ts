@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 
+import { describeError } from '../core/devLog';
 import { environment } from '../core/environment';
 import { alerts } from '../platform/alerts';
 import { linking } from '../platform/linking';
@@ -32,10 +33,7 @@ export function useTotpSetupAlert(): () => void {
             .get()
             .openUrl(totpSetupUrl())
             .catch((error: unknown) => {
-              console.warn(
-                'Cannot open the setup page.',
-                error instanceof Error ? error.message : error,
-              );
+              console.warn('Cannot open the setup page.', describeError(error));
             });
         },
       },

@@ -6,13 +6,13 @@ import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import {
   DefaultActivityContext,
   useActivities,
-  type ActivityService,
-} from '../services/ActivityContext';
+  type ActivitiesService,
+} from '../services/Activities';
 import { Colors } from '../ui/colors';
 import { ActivitiesView } from './ActivitiesView';
 
 function show(trackActivities: boolean) {
-  const log: { current: ActivityService | null } = { current: null };
+  const log: { current: ActivitiesService | null } = { current: null };
   function Capture({ children }: { children?: ReactNode }) {
     log.current = useActivities();
     return <>{children}</>;
@@ -38,7 +38,7 @@ describe('ActivitiesView', () => {
     const log = show(true);
     const now = Date.UTC(2026, 0, 2, 15, 4);
     jest.spyOn(Date, 'now').mockReturnValue(now);
-    let first!: ReturnType<ActivityService['begin']>;
+    let first!: ReturnType<ActivitiesService['begin']>;
     act(() => {
       first = log().begin({ name: 'GET /recordings' });
     });
@@ -46,7 +46,7 @@ describe('ActivitiesView', () => {
     expect(within(rows()[0]).getByTestId('activity-busy')).toBeTruthy();
     expect(within(rows()[0]).getByTestId('activity-time').props.children).toBe('1/2/2026 3:04 PM');
 
-    let second!: ReturnType<ActivityService['begin']>;
+    let second!: ReturnType<ActivitiesService['begin']>;
     act(() => {
       second = log().begin({ name: 'PUT /recordings' });
     });

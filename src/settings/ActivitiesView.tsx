@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { formatDateTime } from '../editor/formatting';
 import { errorText, type Activity } from '../services/activityLog';
-import { useActivities } from '../services/ActivityContext';
+import { useActivities } from '../services/Activities';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { useTopInset } from './useTopInset';

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { environment } from '../core/environment';
 import { EnvironmentBadge } from '../core/EnvironmentBadge';
+import { navigationMessages } from '../core/navigationMessages';
 import { confirmDeletion } from '../editor/confirmDeletion';
 import { appInfo } from '../platform/appInfo';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
@@ -27,7 +28,6 @@ import { UserCircle } from './UserCircle';
 import { useTopInset } from './useTopInset';
 
 const messages = defineMessages({
-  activities: { id: 'settings.activities', defaultMessage: 'Activities' },
   debuggingHeading: { id: 'settings.debuggingHeading', defaultMessage: 'Debugging' },
   logout: { id: 'settings.logoutLabel', defaultMessage: 'Logout' },
   velmoraHeading: { id: 'settings.velmoraHeading', defaultMessage: 'Velmora' },
@@ -161,7 +161,7 @@ export function SettingsMainView({
           </View>
           <Text style={[styles.debugText, { fontSize: FontSizes.Small }]}>{runtimeLine()}</Text>
           <SettingsButton
-            label={intl.formatMessage(messages.activities)}
+            label={intl.formatMessage(navigationMessages.activities)}
             onPress={onOpenActivities}
             testID="settings-activities"
           />

@@ -1,14 +1,11 @@
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { defineMessages, useIntl } from 'react-intl';
+import { useIntl } from 'react-intl';
 
+import { navigationMessages } from '../core/navigationMessages';
 import { RouteNames, type RootStackParamList, type SettingsStackParamList } from '../core/routes';
 import { ActivitiesView } from './ActivitiesView';
 import { SettingsMainView } from './SettingsMainView';
-
-const messages = defineMessages({
-  activities: { id: 'settings.activities', defaultMessage: 'Activities' },
-});
 
 const Stack = createStackNavigator<SettingsStackParamList>();
 
@@ -43,7 +40,7 @@ export function SettingsStack() {
       <Stack.Screen
         name={RouteNames.SettingsActivityView}
         component={ActivitiesView}
-        options={{ title: intl.formatMessage(messages.activities) }}
+        options={{ title: intl.formatMessage(navigationMessages.activities) }}
       />
     </Stack.Navigator>
   );

@@ -1,4 +1,5 @@
 // What the debug section's two deletions do.
+import { describeError } from '../core/devLog';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
@@ -7,14 +8,12 @@ import { QUEUE_KEY, TOKEN_KEY_PREFIX } from '../recordings/upload/tusUploader';
 import { cancelUpload } from '../recordings/uploadBridge';
 import { clearCookies } from '../session/clearCookies';
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Deletes the recordings directory with every video and thumbnail; nothing else changes. */
 export async function deleteVideoData(): Promise<void> {
   try {
     await fileSystem.get().delete(recordingsDirectory());
   } catch (error) {
-    console.warn(`Deleting the video data failed: ${describe(error)}`);
+    console.warn(`Deleting the video data failed: ${describeError(error)}`);
   }
 }
 
@@ -27,7 +26,7 @@ async function storedUploadQueue(): Promise<string[]> {
       .map((entry: unknown) => (entry as { uuid?: unknown } | null)?.uuid)
       .filter((uuid): uuid is string => typeof uuid === 'string' && uuid !== '');
   } catch (error) {
-    console.warn(`Reading the upload queue failed: ${describe(error)}`);
+    console.warn(`Reading the upload queue failed: ${describeError(error)}`);
     return [];
   }
 }
@@ -53,14 +52,14 @@ export async function resetStorage({
     try {
       cancelUpload(uuid);
     } catch (error) {
-      console.warn(`Cancelling the upload of ${uuid} failed: ${describe(error)}`);
+      console.warn(`Cancelling the upload of ${uuid} failed: ${describeError(error)}`);
     }
     // The module removes the token as it cancels; a token whose job it never read goes too.
     await secureStore
       .get()
       .removeItem(TOKEN_KEY_PREFIX + uuid)
       .catch((error: unknown) =>
-        console.warn(`Removing an upload token failed: ${describe(error)}`),
+        console.warn(`Removing an upload token failed: ${describeError(error)}`),
       );
   }
   // The cookies go alongside the reset: a cookie service that does not answer on a poor

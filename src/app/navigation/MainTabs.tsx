@@ -6,6 +6,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CaptureScreen } from '../../capture/CaptureScreen';
 import { RecordButtonAnchor, RecordButtonLayer } from '../../capture/RecordButtonPlacement';
+import { navigationMessages } from '../../core/navigationMessages';
 import { RouteNames, type MainTabParamList } from '../../core/routes';
 import type { ViewRect } from '../../platform/viewMeasurement';
 import { HistoryStack } from '../../history/HistoryStack';
@@ -17,8 +18,6 @@ import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
 
 const messages = defineMessages({
   history: { id: 'mainTabScreen.historyTabLabel', defaultMessage: 'History' },
-  settings: { id: 'mainTabScreen.settingsLabel', defaultMessage: 'Settings' },
-  capture: { id: 'mainTabScreen.captureTabLabel', defaultMessage: 'Camera' },
 });
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -95,7 +94,7 @@ export function MainTabs() {
               listeners={captureListeners}
               options={{
                 tabBarLabel: noLabel,
-                tabBarAccessibilityLabel: intl.formatMessage(messages.capture),
+                tabBarAccessibilityLabel: intl.formatMessage(navigationMessages.capture),
                 tabBarIcon: () => <RecordButtonAnchor onMeasured={onAnchorMeasured} />,
                 tabBarButtonTestID: 'tab-capture',
               }}
@@ -104,7 +103,7 @@ export function MainTabs() {
               name={RouteNames.SettingsTab}
               component={SettingsStack}
               options={{
-                ...tabLabel(intl.formatMessage(messages.settings)),
+                ...tabLabel(intl.formatMessage(navigationMessages.settings)),
                 tabBarIcon: ({ color }) => <SettingsGearIcon color={color} />,
                 tabBarButtonTestID: 'tab-settings',
               }}

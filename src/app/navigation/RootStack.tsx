@@ -1,19 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { defineMessages, useIntl } from 'react-intl';
+import { useIntl } from 'react-intl';
 import { StyleSheet } from 'react-native';
 
 import { SelfieRecorder } from '../../capture/selfie/SelfieRecorder';
+import { navigationMessages } from '../../core/navigationMessages';
 import { RouteNames, type RootStackParamList } from '../../core/routes';
 import { SaveRecordingPopup } from '../../editor/SaveRecordingPopup';
 import { AppButton } from '../../ui/AppButton';
 import { MainTabs } from './MainTabs';
 
-const messages = defineMessages({
-  saveTitle: { id: 'rootNavigator.saveModalTitle', defaultMessage: 'Save Recording' },
-  selfieTitle: { id: 'rootNavigator.createSelfieTitle', defaultMessage: 'Create Profile Picture' },
-  later: { id: 'recordingEditor.later', defaultMessage: 'Later' },
-});
+const messages = navigationMessages;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -59,7 +56,7 @@ export function RootStack() {
         name={RouteNames.SaveRecordingPopup}
         component={SaveRecordingPopup}
         options={{
-          title: intl.formatMessage(messages.saveTitle),
+          title: intl.formatMessage(messages.saveRecording),
           headerLeft: noBackButton,
           headerRight: () => <LaterButton />,
           gestureEnabled: false,
@@ -69,7 +66,7 @@ export function RootStack() {
         name={RouteNames.CreateSelfiePopup}
         component={SelfieRecorder}
         options={{
-          title: intl.formatMessage(messages.selfieTitle),
+          title: intl.formatMessage(messages.createSelfie),
           headerLeft: noBackButton,
           gestureEnabled: false,
         }}

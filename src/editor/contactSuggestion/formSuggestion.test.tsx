@@ -44,7 +44,7 @@ function Form({ initialEventId }: { initialEventId?: Identifier }) {
       maintenanceEventId={eventId}
       onMaintenanceEventIdChanged={(id) => setEventId(id ?? undefined)}
       onContactIdChanged={ignore}
-      onTitleChanged={ignore}
+      onRecipientNameChanged={ignore}
       onEmailChanged={ignore}
       onPhoneChanged={ignore}
       onRoleChanged={ignore}

@@ -23,7 +23,7 @@ const complete: Partial<Recording> = {
 let manager: FakeRecordingManager;
 let current: () => EditorModel;
 
-function open(fields: Partial<Recording>, isPopover = true) {
+function open(fields: Partial<Recording>, isSavePopup = true) {
   manager = new FakeRecordingManager();
   fakeManager.current = manager;
   manager.set([testRecording(UUID, fields)]);
@@ -31,7 +31,7 @@ function open(fields: Partial<Recording>, isPopover = true) {
     () =>
       useEditorController({
         recordingId: UUID,
-        isPopover,
+        isSavePopup,
         close: () => manager.calls.push('close'),
       }),
     {
@@ -75,7 +75,7 @@ describe('the editor controller', () => {
     ]);
 
     act(() => {
-      current().onTitleChanged('Ada Berger');
+      current().onRecipientNameChanged('Ada Berger');
       current().onRoleChanged('OWNER');
       current().onMaintenanceEventIdChanged(7);
       current().onLanguageChanged('it');
@@ -97,9 +97,9 @@ describe('the editor controller', () => {
 
   it('spends a press made within 500 ms of the last change; the next one after it saves', () => {
     open(complete);
-    act(() => current().onTitleChanged('Ada B.'));
+    act(() => current().onRecipientNameChanged('Ada B.'));
     wait(300);
-    act(() => current().onTitleChanged('Ada Be.'));
+    act(() => current().onRecipientNameChanged('Ada Be.'));
     wait(300); // 300 ms after the last change: still stale
     press();
     expect(manager.calls).toEqual([]);
@@ -130,7 +130,7 @@ describe('the editor controller', () => {
     open(complete);
     const before = structuredClone(manager.recordings[0]);
     act(() => {
-      current().onTitleChanged('Someone else');
+      current().onRecipientNameChanged('Someone else');
       current().onLanguageChanged(undefined);
     });
     wait(500);
@@ -148,7 +148,7 @@ describe('the editor controller', () => {
   it('keeps a viewed recording read-only: Save writes nothing', () => {
     open({ ...complete, state: RecordingState.Viewed }, false);
     expect(current().isReadonly).toBe(true);
-    act(() => current().onTitleChanged('Changed'));
+    act(() => current().onRecipientNameChanged('Changed'));
     wait(500);
     press();
     expect(manager.calls).toEqual([]);
@@ -156,10 +156,10 @@ describe('the editor controller', () => {
 
   it('keeps the working copy when the stored record changes, and revalidates after 500 ms', () => {
     open(complete);
-    act(() => current().onTitleChanged('Ada Berger-Huber'));
+    act(() => current().onRecipientNameChanged('Ada Berger-Huber'));
     wait(500);
     act(() => manager.set([{ ...manager.recordings[0], state: RecordingState.Uploaded }]));
-    expect(current().title).toBe('Ada Berger-Huber');
+    expect(current().recipientName).toBe('Ada Berger-Huber');
     press(); // the new record made the result stale
     expect(manager.calls).toEqual([]);
     wait(500);
@@ -170,7 +170,7 @@ describe('the editor controller', () => {
 
   it('shows nothing and writes nothing once the recording has left the list', () => {
     open(complete);
-    act(() => current().onTitleChanged('Changed'));
+    act(() => current().onRecipientNameChanged('Changed'));
     act(() => manager.set([]));
     wait(500);
     expect(current().recording).toBeNull();

@@ -21,14 +21,14 @@ const EMPTY_RESULT: ValidationResult = Object.freeze({});
 export interface EditorControllerInputs {
   recordingId: string | null | undefined;
   /** True for the save popup; the details view shows its messages at once. */
-  isPopover?: boolean;
+  isSavePopup?: boolean;
   /** Leaves the editor (goes back one screen). */
   close(): void;
 }
 
 /** Everything the editor screen draws and calls. */
 export interface EditorModel {
-  isPopover: boolean;
+  isSavePopup: boolean;
   isInvalid: boolean;
   isReadonly: boolean;
   recording: Recording | null;
@@ -37,14 +37,14 @@ export interface EditorModel {
   onRequestCancel(): void;
   maintenanceEventId?: Identifier;
   contactId?: Identifier;
-  title?: string;
+  recipientName?: string;
   email?: string;
   phone?: string;
   role?: string;
   language?: string;
   onMaintenanceEventIdChanged(value: Identifier | null | undefined): void;
   onContactIdChanged(value: Identifier | null | undefined): void;
-  onTitleChanged(value: string | null | undefined): void;
+  onRecipientNameChanged(value: string | null | undefined): void;
   onEmailChanged(value: string | null | undefined): void;
   onPhoneChanged(value: string | null | undefined): void;
   onRoleChanged(value: string | null | undefined): void;
@@ -62,7 +62,7 @@ function absentIfEmpty<T>(value: T | null | undefined): T | undefined {
  */
 export function useEditorController({
   recordingId,
-  isPopover = false,
+  isSavePopup = false,
   close,
 }: EditorControllerInputs): EditorModel {
   const intl = useIntl();
@@ -107,7 +107,7 @@ export function useEditorController({
 
   const isStale = validated.copy !== merged;
   const hasErrors = Object.keys(validated.result).length > 0;
-  const showValidation = !isPopover || saveRequested;
+  const showValidation = !isSavePopup || saveRequested;
   const isInvalid = showValidation && hasErrors;
   const isReadonly = recording !== null && READONLY_STATES.includes(recording.state);
 
@@ -142,7 +142,7 @@ export function useEditorController({
     () => ({
       onMaintenanceEventIdChanged: setter('maintenanceEventId'),
       onContactIdChanged: setter('contactId'),
-      onTitleChanged: setter('title'),
+      onRecipientNameChanged: setter('recipientName'),
       onEmailChanged: setter('email'),
       onPhoneChanged: setter('phone'),
       onRoleChanged: setter('role'),
@@ -152,7 +152,7 @@ export function useEditorController({
   );
 
   return {
-    isPopover,
+    isSavePopup,
     isInvalid,
     isReadonly,
     recording,

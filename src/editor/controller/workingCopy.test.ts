@@ -31,7 +31,7 @@ describe('the working copy', () => {
     const stored = testRecording('u', {
       recipient: { ...emptyRecipient(), name: 'Ada', relations: [{ assetId: 1 }], extra: 'kept' },
     });
-    const merged = mergePatch(stored, buildPatch('u', { title: 'Ada', language: 'en' }));
+    const merged = mergePatch(stored, buildPatch('u', { recipientName: 'Ada', language: 'en' }));
     expect(merged.recipient).toMatchObject({
       name: 'Ada',
       relations: [{ assetId: 1 }],

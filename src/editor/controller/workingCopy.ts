@@ -10,7 +10,7 @@ export type Identifier = string | number;
 export interface WorkingValues {
   maintenanceEventId?: Identifier;
   contactId?: Identifier;
-  title?: string;
+  recipientName?: string;
   email?: string;
   phone?: string;
   role?: string;
@@ -38,7 +38,7 @@ export function initialWorkingValues(recording: Recording): WorkingValues {
   return {
     maintenanceEventId: identifierOrAbsent(recording.maintenanceEventId),
     contactId: identifierOrAbsent(recipient.id),
-    title: textOrAbsent(recipient.name),
+    recipientName: textOrAbsent(recipient.name),
     email: textOrAbsent(recipient.email),
     phone: textOrAbsent(recipient.phone),
     role: textOrAbsent(recipient.role),
@@ -69,7 +69,7 @@ export function buildPatch(uuid: string, values: WorkingValues): EditorPatch {
     uuid,
     recipient: {
       id: nullIfEmpty(values.contactId),
-      name: nullIfEmpty(values.title),
+      name: nullIfEmpty(values.recipientName),
       role: nullIfEmpty(values.role),
       email: nullIfEmpty(values.email),
       phone: nullIfEmpty(values.phone),

@@ -29,7 +29,8 @@ const placeholder: CameraService = Object.freeze({
   setEnabled: notImplemented,
 });
 
-const CameraContext = createContext<CameraService>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const CameraContext = createContext<CameraService>(placeholder);
 
 /**
  * Holds the recording switch. The record button flips it and the capture screen drives the
@@ -64,6 +65,7 @@ export function DefaultCameraContext({
   return <CameraContext.Provider value={service}>{children}</CameraContext.Provider>;
 }
 
+/** The recording switch; the placeholder outside its layer. */
 export function useCamera(): CameraService {
   return useContext(CameraContext);
 }

@@ -23,7 +23,7 @@ import {
 export type { Activity, ActivityDescription, ActivityError } from './activityLog';
 
 /** The log of the feedback service calls, for the debug view. */
-export interface ActivityService {
+export interface ActivitiesService {
   /** Recorded activities, newest first. */
   readonly activities: readonly Activity[];
   /** Makes a new activity, records it when recording is on, and yields it. */
@@ -32,13 +32,14 @@ export interface ActivityService {
   complete(activity: Pick<Activity, 'id'>, error?: ActivityError | null): void;
 }
 
-const placeholder: ActivityService = {
+const placeholder: ActivitiesService = {
   activities: [],
   begin: notImplemented,
   complete: notImplemented,
 };
 
-const ActivityContext = createContext<ActivityService>(placeholder);
+/** The service's context; tests provide one of their own through it. */
+export const ActivitiesContext = createContext<ActivitiesService>(placeholder);
 
 /**
  * The activity log of a signed-in period. It records only when the build tracks activities;
@@ -85,10 +86,10 @@ export function DefaultActivityContext({
   );
 
   const value = useMemo(() => ({ activities, begin, complete }), [activities, begin, complete]);
-  return <ActivityContext.Provider value={value}>{children}</ActivityContext.Provider>;
+  return <ActivitiesContext.Provider value={value}>{children}</ActivitiesContext.Provider>;
 }
 
 /** The activity log; its placeholder outside the signed-in tree. */
-export function useActivities(): ActivityService {
-  return useContext(ActivityContext);
+export function useActivities(): ActivitiesService {
+  return useContext(ActivitiesContext);
 }

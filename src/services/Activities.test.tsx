@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DefaultActivityContext, useActivities } from './ActivityContext';
+import { DefaultActivityContext, useActivities } from './Activities';
 
 function renderLog(trackActivities: boolean) {
   const wrapper = ({ children }: { children: ReactNode }) => (
