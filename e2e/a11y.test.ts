@@ -184,6 +184,60 @@ test('a dialog gives the focus back to what opened it', async () => {
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Walks the page's tab order once round (up to `max` stops) and yields every stop that lies in
+ * a part of the page marked hidden: nothing hidden may take the keyboard's focus.
+ */
+async function hiddenTabStops(page: Page, max = 40): Promise<string[]> {
+  const hidden: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < max; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const name =
+        el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName;
+      const path: string[] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        path.push(String(Array.prototype.indexOf.call(node.parentElement?.children ?? [], node)));
+      }
+      return {
+        name,
+        key: path.join('.'),
+        hidden: el.closest('[aria-hidden="true"], [inert]') !== null,
+      };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    if (stop.hidden) hidden.push(stop.name);
+  }
+  return hidden;
+}
+
+test('a tab visited before is out of the tab order and the accessibility tree once another is shown', async () => {
+  const page = await open(VIEWPORTS[1]);
+  await userField(page).fill(demoAccounts.plain.username);
+  await passwordField(page).fill(demoAccounts.plain.password);
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'tab-history').click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await byTestId(page, 'tab-settings').click();
+  await byTestId(page, 'settings-main-view').waitFor();
+  assert.deepEqual(await hiddenTabStops(page), []);
+  const report = await runAxe(page);
+  assert.deepEqual(
+    report.failures.filter((finding) => finding.rule === 'aria-hidden-focus'),
+    [],
+    formatAxeFindings(report.failures),
+  );
+  // Back on the history, its controls take the focus again.
+  await byTestId(page, 'tab-history').click();
+  await page.getByRole('button', { name: 'Refresh' }).focus();
+  assert.equal(await focused(page), 'Refresh');
+});
+
 async function until(what: string, check: () => Promise<boolean>, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -300,6 +354,8 @@ async function tour(browser: Browser, viewport: Viewport) {
     await record.click();
     await byTestId(page, 'recording-editor-form').waitFor({ timeout: 30_000 });
     await visit('the save popup');
+    // The tab screen under the popup takes no focus.
+    assert.deepEqual(await hiddenTabStops(page), []);
     await openSheet(page, 'language-picker');
     await visit('a picker sheet');
     await page.keyboard.press('Escape');

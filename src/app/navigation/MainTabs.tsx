@@ -14,6 +14,7 @@ import { useRecordingManager } from '../../recordings/SynchronizingRecordingMana
 import { SettingsStack } from '../../settings/SettingsStack';
 import { Colors, Palette } from '../../ui/colors';
 import { OverlayHost } from '../../ui/OverlayHost';
+import { hiddenWhenBlurred } from './hiddenWhenBlurred';
 import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
 
 const messages = defineMessages({
@@ -69,6 +70,7 @@ export function MainTabs() {
         <View style={styles.fill}>
           <Tab.Navigator
             initialRouteName={RouteNames.CaptureTab}
+            screenLayout={hiddenWhenBlurred}
             screenOptions={{
               headerShown: false,
               tabBarActiveTintColor: Palette.tabFocused,

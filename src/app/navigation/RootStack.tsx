@@ -8,6 +8,7 @@ import { navigationMessages } from '../../core/navigationMessages';
 import { RouteNames, type RootStackParamList } from '../../core/routes';
 import { SaveRecordingPopup } from '../../editor/SaveRecordingPopup';
 import { AppButton } from '../../ui/AppButton';
+import { hiddenWhenBlurred } from './hiddenWhenBlurred';
 import { MainTabs } from './MainTabs';
 
 const messages = navigationMessages;
@@ -40,6 +41,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName={RouteNames.MainTabScreen}
+      screenLayout={hiddenWhenBlurred}
       screenOptions={{
         presentation: 'modal',
         // The web turns stack transitions off by default; the popups should still rise.
