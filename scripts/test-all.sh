@@ -23,6 +23,9 @@ npx depcruise src index.ts protocol --config .dependency-cruiser.cjs
 step "Native bundles (Android and iOS)"
 npm run build:native
 
+step "Native projects (expo prebuild, offline, in a temporary copy)"
+npm run check:prebuild
+
 step "Unit and component tests"
 npx jest --ci
 

@@ -1,0 +1,197 @@
+// Runs `expo prebuild --platform all --no-install` offline in a temporary copy of the tree (the
+// repository never holds android/ or ios/) and checks what the stores will see: the build
+// number, the permissions and their purpose texts, the backup rules, the interface style.
+// `--keep` leaves the copy in place and prints where it is.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const keep = process.argv.includes('--keep');
+const BUILD_NUMBER = '4711';
+
+// The config tools come with expo; reached through it rather than as packages of our own.
+const requireFromExpo = createRequire(createRequire(join(root, 'package.json')).resolve('expo'));
+const { AndroidConfig } = requireFromExpo('@expo/config-plugins');
+const plist = createRequire(requireFromExpo.resolve('@expo/config-plugins'))('@expo/plist').default;
+
+const failures = [];
+function expect(condition, message) {
+  if (!condition) failures.push(message);
+}
+
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.data']);
+
+function walk(dir) {
+  return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) => {
+    if (SKIPPED.has(entry.name)) return [];
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? walk(path) : [path];
+  });
+}
+
+function listFiles() {
+  // Tracked files and new ones not ignored: what a fresh clone holds plus the work in progress.
+  const result = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--deduplicate'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  // Without git (an unpacked archive, or a checkout git refuses to read) the tree is walked.
+  if (result.status !== 0) return walk('.');
+  return result.stdout.split('\0').filter((file) => file && existsSync(join(root, file)));
+}
+
+function copyTree() {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+  for (const file of listFiles()) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(root, file), join(dir, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir) {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', VELMORA_BUILD_NUMBER: BUILD_NUMBER },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo prebuild failed (exit ${result.status})`);
+  }
+}
+
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const ASKED_ON_IOS = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
+const GENERIC_TEXT = /^Allow \$\(PRODUCT_NAME\)/;
+
+async function checkAndroid(dir) {
+  const app = join(dir, 'android/app');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(app, 'src/main/AndroidManifest.xml'),
+  );
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const requested = permissions
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  for (const needed of ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'INTERNET']) {
+    expect(requested.includes(`android.permission.${needed}`), `manifest lacks ${needed}`);
+  }
+  for (const unwanted of ['SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION']) {
+    expect(!requested.includes(`android.permission.${unwanted}`), `manifest asks for ${unwanted}`);
+  }
+  expect(
+    permissions.some(
+      (p) =>
+        p.$['android:name'] === 'android.permission.SYSTEM_ALERT_WINDOW' &&
+        p.$['tools:node'] === 'remove',
+    ),
+    'SYSTEM_ALERT_WINDOW is not removed from what the libraries bring',
+  );
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  expect(
+    application['android:fullBackupContent'] === '@xml/secure_store_backup_rules',
+    `backup rules (Android 11 and older): ${application['android:fullBackupContent']}`,
+  );
+  expect(
+    application['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules',
+    `backup rules (Android 12 and newer): ${application['android:dataExtractionRules']}`,
+  );
+  // The rules themselves come with expo-secure-store and are merged into the app at build time.
+  const rulesDir = join(root, 'node_modules/expo-secure-store/android/src/main/res/xml');
+  for (const file of ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml']) {
+    const rules = existsSync(join(rulesDir, file))
+      ? readFileSync(join(rulesDir, file), 'utf8')
+      : '';
+    expect(
+      /<exclude domain="sharedpref" path="SecureStore"\s*\/>/.test(rules),
+      `${file} keeps the secure store in backups`,
+    );
+  }
+
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  expect(
+    new RegExp(`\\bversionCode ${BUILD_NUMBER}\\b`).test(gradle),
+    'versionCode is not the build number',
+  );
+  expect(gradle.includes(`versionName "${version}"`), `versionName is not ${version}`);
+
+  const strings = readFileSync(join(app, 'src/main/res/values/strings.xml'), 'utf8');
+  expect(
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+    'expo-system-ui does not fix the light interface style',
+  );
+}
+
+function checkIos(dir) {
+  const info = plist.parse(readFileSync(join(dir, 'ios/Velmora/Info.plist'), 'utf8'));
+  expect(info.CFBundleVersion === BUILD_NUMBER, `CFBundleVersion is ${info.CFBundleVersion}`);
+  expect(
+    info.CFBundleShortVersionString === version,
+    `CFBundleShortVersionString is ${info.CFBundleShortVersionString}`,
+  );
+  expect(
+    info.UIUserInterfaceStyle === 'Light',
+    `UIUserInterfaceStyle is ${info.UIUserInterfaceStyle}`,
+  );
+
+  const purposes = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
+  expect(
+    JSON.stringify(purposes.sort()) === JSON.stringify([...ASKED_ON_IOS].sort()),
+    `purpose texts for ${purposes.join(', ')}; the app asks only for ${ASKED_ON_IOS.join(', ')}`,
+  );
+  for (const key of purposes) {
+    expect(!GENERIC_TEXT.test(info[key]), `${key} is the generic text "${info[key]}"`);
+  }
+  for (const language of ['de', 'it']) {
+    const file = join(dir, `ios/Velmora/Supporting/${language}.lproj/InfoPlist.strings`);
+    const strings = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    for (const key of ASKED_ON_IOS) {
+      expect(new RegExp(`^${key} = ".+";$`, 'm').test(strings), `${language} lacks ${key}`);
+    }
+  }
+  const pods = JSON.parse(readFileSync(join(dir, 'ios/Podfile.properties.json'), 'utf8'));
+  expect(
+    pods.MOTION_PERMISSION === 'false',
+    'expo-sensors still compiles the motion permission in',
+  );
+}
+
+const started = Date.now();
+const dir = copyTree();
+try {
+  prebuild(dir);
+  await checkAndroid(dir);
+  checkIos(dir);
+} finally {
+  if (keep) console.log(`prebuilt tree kept in ${dir}`);
+  else rmSync(dir, { recursive: true, force: true });
+}
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+if (failures.length > 0) {
+  console.error(
+    `The prebuilt phone projects are not what the stores need:\n- ${failures.join('\n- ')}`,
+  );
+  process.exit(1);
+}
+console.log(`Prebuilt Android and iOS projects checked (${seconds} s).`);
