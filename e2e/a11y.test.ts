@@ -293,6 +293,35 @@ const SETTLE_SCRIPT = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
+/**
+ * The controls shown that a finger can hardly hit: less than 44 by 44. A switch's target is its
+ * whole row (its label toggles it too); a control drawn 1 by 1 is the keyboard's alone.
+ */
+function undersizedTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = Array.from(
+      document.querySelectorAll(
+        'button, a, input, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"]',
+      ),
+    );
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [inert]') || !control.checkVisibility()) continue;
+      const own = control.getBoundingClientRect();
+      if (own.width <= 1 && own.height <= 1) continue;
+      const row =
+        control.getAttribute('role') === 'switch' ? control.closest('[data-testid$="-row"]') : null;
+      const box = (row ?? control).getBoundingClientRect();
+      if (box.width < 44 || box.height < 44) {
+        const name =
+          control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName;
+        found.push(`${name.slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  });
+}
+
 /** Visits every screen of the signed-in app and returns axe's findings for each. */
 async function tour(browser: Browser, viewport: Viewport) {
   const context = await browser.newContext({
@@ -304,6 +333,7 @@ async function tour(browser: Browser, viewport: Viewport) {
   });
   const page = await context.newPage();
   const failures: { screen: string; findings: AxeFinding[] }[] = [];
+  const smallTargets: string[] = [];
   const titles: Record<string, string> = {};
   const visit = async (screen: string) => {
     await settled(page);
@@ -314,6 +344,10 @@ async function tour(browser: Browser, viewport: Viewport) {
     }
     const report = await runAxe(page);
     listKept(`${screen} (${viewport.name})`, report);
+    // The login screen's fields are measured with the login screen.
+    if (!screen.startsWith('the login screen')) {
+      for (const target of await undersizedTargets(page)) smallTargets.push(`${screen}: ${target}`);
+    }
     if (report.failures.length > 0) {
       failures.push({ screen, findings: report.failures });
       console.log(`axe on ${screen} (${viewport.name}):\n${formatAxeFindings(report.failures)}`);
@@ -404,7 +438,7 @@ async function tour(browser: Browser, viewport: Viewport) {
   } finally {
     await context.close();
   }
-  return { failures, titles };
+  return { failures, titles, smallTargets };
 }
 
 function launchUrl(): string {
@@ -415,7 +449,8 @@ for (const viewport of VIEWPORTS) {
   test(`every signed-in screen passes axe and names itself in the title (${viewport.name})`, async () => {
     const browser = await launchChromium();
     try {
-      const { failures, titles } = await tour(browser, viewport);
+      const { failures, titles, smallTargets } = await tour(browser, viewport);
+      assert.deepEqual(smallTargets, []);
       assert.equal(
         failures.length,
         0,

@@ -264,8 +264,34 @@ test('shows the user, takes a profile picture that stays over a reload, and unlo
   await page.reload();
   await openSettings(page);
   await page.getByTestId('settings-debug-section').waitFor();
-  await page.getByRole('switch', { name: 'Enable Debug Mode' }).click();
+  // A tap on the switch's label switches it, like one on the switch.
+  await page.getByText('Enable Debug Mode', { exact: true }).click();
   await page.getByTestId('settings-debug-section').waitFor({ state: 'detached' });
+});
+
+test('a switch row is a whole tap target: the label, the switch and the space around both toggle it once, and so does Space', async () => {
+  const { page } = await signedIn();
+  await openSettings(page);
+  const mobileData = page.getByRole('switch', { name: 'Upload using mobile data' });
+  const row = page.getByTestId('settings-mobile-data-row');
+  const box = await row.boundingBox();
+  assert.ok(box && box.height >= 44 && box.width >= 200, JSON.stringify(box));
+  assert.equal(await mobileData.isChecked(), true);
+  await page.getByText('Upload using mobile data', { exact: true }).click();
+  assert.equal(await mobileData.isChecked(), false);
+  // On the switch itself, and at the row's edge beside it.
+  const own = await mobileData.boundingBox();
+  assert.ok(own);
+  await page.mouse.click(own.x + own.width / 2, own.y + own.height / 2);
+  assert.equal(await mobileData.isChecked(), true);
+  await page.mouse.click(own.x + own.width / 2, box.y + 2);
+  assert.equal(await mobileData.isChecked(), false);
+  await mobileData.focus();
+  await page.keyboard.press('Space');
+  assert.equal(await mobileData.isChecked(), true);
+  await expectNoAxeViolations(page, 'the settings screen after the switches', {
+    allow: SETTINGS_COLOURS,
+  });
 });
 
 test('Reset Storage, after Delete, ends at the login screen and leaves nothing of the user in the browser', async () => {

@@ -7,6 +7,7 @@ import { RouteNames, SectionName, type HistoryStackParamList } from '../core/rou
 import { HistoryDetailsScreen } from '../editor/HistoryDetailsScreen';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { Colors, Palette } from '../ui/colors';
+import { HeaderBackImage } from '../ui/HeaderBackImage';
 import { HistoryHeaderRight } from './HistoryHeaderRight';
 import { HistoryListScreen } from './HistoryListScreen';
 import { historyHeaderMode, historyLook } from './look';
@@ -49,7 +50,10 @@ export function HistoryStack() {
   return (
     <Stack.Navigator
       initialRouteName={RouteNames.HistoryListView}
-      screenOptions={{ headerMode: historyHeaderMode }}
+      screenOptions={{
+        headerMode: historyHeaderMode,
+        headerBackImage: historyLook.wideBackArrow ? HeaderBackImage : undefined,
+      }}
     >
       <Stack.Screen
         name={RouteNames.HistoryListView}

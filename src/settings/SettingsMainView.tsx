@@ -17,6 +17,7 @@ import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { MakerLogo } from '../ui/MakerLogo';
 import { SectionHeader } from '../ui/SectionHeader';
+import { MIN_TAP_TARGET } from '../ui/tapTarget';
 import { TouchableArea } from '../ui/TouchableArea';
 import { SettingsButton, SettingsSwitch, WebLink } from './controls';
 import { DEBUG_QUESTIONS, type DebugAction } from './debugActions';
@@ -196,6 +197,7 @@ export function SettingsMainView({
           accessibilityRole="button"
           accessibilityLabel={intl.formatMessage(messages.velmoraHeading)}
           testID="settings-logo"
+          style={styles.logo}
         >
           <MakerLogo width={80} height={40} />
         </TouchableArea>
@@ -232,6 +234,7 @@ const styles = StyleSheet.create({
   apiLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   debugText: { color: Colors.Black, marginVertical: 4 },
   bottom: { marginTop: 32, alignItems: 'center' },
+  logo: { minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   appName: { marginTop: 8, fontWeight: 'bold', color: Colors.Black },
   version: { marginTop: 4, color: Colors.PlaceholderColor },
   badge: { marginTop: 6, position: 'relative' },

@@ -6,6 +6,7 @@ import { AppButton } from '../ui/AppButton';
 import { Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { SwitchRow } from '../ui/SwitchRow';
+import { MIN_TAP_TARGET } from '../ui/tapTarget';
 import { TouchableArea } from '../ui/TouchableArea';
 
 /** A flat text button. */
@@ -94,6 +95,6 @@ export function WebLink({ title, url, testID }: { title: string; url: string; te
 const styles = StyleSheet.create({
   button: { alignSelf: 'flex-start' },
   buttonLabel: { fontSize: FontSizes.Normal },
-  linkArea: { alignSelf: 'center', paddingVertical: 4 },
+  linkArea: { alignSelf: 'center', justifyContent: 'center', minHeight: MIN_TAP_TARGET },
   link: { color: Palette.webLink, textDecorationLine: 'underline' },
 });

@@ -5,6 +5,7 @@ import { alerts } from '../platform/alerts/capability';
 import { isAlertQueue, type AlertQueue, type QueuedAlert } from '../platform/alerts/queue';
 import type { AlertButton } from '../platform/alerts/types';
 import { Colors, Palette } from './colors';
+import { MIN_TAP_TARGET } from './tapTarget';
 import { restoreFocus } from './screenFocus';
 
 const noSubscription = () => () => undefined;
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     marginRight: -12,
   },
   button: {
-    minHeight: 40,
+    minHeight: MIN_TAP_TARGET,
     minWidth: 64,
     paddingHorizontal: 12,
     marginLeft: 4,

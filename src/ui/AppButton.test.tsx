@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppButton, type AppButtonMode } from './AppButton';
 import { Colors } from './colors';
+import { MIN_TAP_TARGET } from './tapTarget';
 import { theme, ThemeProvider } from './theme';
 
 const CANCEL_RED = '#de3131';
@@ -58,4 +59,17 @@ describe('AppButton', () => {
     expect(screen.getByRole('button', { name: 'Go' })).toBeDisabled();
     expect(drawnColor('contained')).not.toBe(CANCEL_RED);
   });
+
+  it.each(['contained', 'text'] as const)(
+    'is at least a whole tap target high and wide (%s)',
+    (mode) => {
+      render(<AppButton testID="button" title="OK" mode={mode} onPress={() => {}} />);
+      const style = Object.assign(
+        {},
+        ...[screen.getByTestId('button').props.style].flat(Infinity).filter(Boolean),
+      );
+      expect(style.minHeight).toBeGreaterThanOrEqual(MIN_TAP_TARGET);
+      expect(style.minWidth).toBeGreaterThanOrEqual(MIN_TAP_TARGET);
+    },
+  );
 });

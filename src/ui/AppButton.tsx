@@ -2,6 +2,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { Colors, Palette } from './colors';
 import { FontSizes } from './fontSizes';
+import { MIN_TAP_TARGET } from './tapTarget';
 import { useTheme } from './theme';
 import { TouchableArea } from './TouchableArea';
 
@@ -72,9 +73,10 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
+  // A whole tap target, also for a short label such as "OK" or "Save".
   button: {
-    minHeight: 36,
-    minWidth: 64,
+    minHeight: MIN_TAP_TARGET,
+    minWidth: Math.max(64, MIN_TAP_TARGET),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
