@@ -285,15 +285,16 @@ describe('the option pickers and the connected contact', () => {
       await page.getByRole('button', { name: 'Ready' }).click();
       const offer = sheet(page, 'Use connected Recipient?');
       await offer.waitFor();
-      // From the contact's name, straight down by more than a quarter of the window.
+      // From the contact's name, straight down by more than a quarter of the window, the first
+      // move carrying nearly all of it, as a busy page delivers a quick flick (moves coalesced
+      // into one frame): the drag counts from the press, not from where the sheet took it.
       const from = (await offer.getByText('Contact of 7').boundingBox())!;
       const x = from.x + from.width / 2;
       const y = from.y + from.height / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
-      for (let step = 1; step <= 10; step++) {
-        await page.mouse.move(x, y + ((PHONE.height / 4 + 40) * step) / 10);
-      }
+      const distance = PHONE.height / 4 + 40;
+      for (const share of [0.9, 0.95, 1]) await page.mouse.move(x, y + distance * share);
       await page.mouse.up();
       await offer.waitFor({ state: 'detached' });
       assert.deepEqual(await completed(page), [{ picker: 'event', value: NEAREST_EVENT_ID }]);

@@ -100,6 +100,10 @@ function OpenSheet({
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // A press on the header's own surface (no button took it) is the drag's start, so the
+        // drag counts from there even when a busy frame reports a quick flick in one far move,
+        // beyond the header, where the move alone would no longer find it.
+        onStartShouldSetPanResponder: () => true,
         // Taps on the header's buttons stay taps; only a clear vertical move drags.
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
