@@ -15,7 +15,6 @@ import { clipboard } from '../platform/clipboard';
 import { keyboard } from '../platform/keyboard';
 import { linking } from '../platform/linking';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
-import { RecordingThumbnail } from '../services/RecordingThumbnail';
 import { useSharedSettings } from '../services/SharedSettings';
 import { AppButton } from '../ui/AppButton';
 import { Colors } from '../ui/colors';
@@ -24,6 +23,7 @@ import { confirmDeletion } from './confirmDeletion';
 import type { EditorModel } from './controller/useEditorController';
 import { RecordingEditorForm } from './RecordingEditorForm';
 import { RecordingEditorSummary } from './RecordingEditorSummary';
+import { RecordingVideo } from './RecordingVideo';
 import { getWebUIUrl } from './webUiUrl';
 
 const messages = defineMessages({
@@ -132,7 +132,7 @@ export function RecordingEditor(props: RecordingEditorProps) {
             contentContainerStyle={styles.content}
           >
             <View style={styles.topBox}>
-              <RecordingThumbnail recording={recording} width={100} height={100} animated={false} />
+              <RecordingVideo recording={recording} />
               <RecordingEditorSummary recording={recording} />
             </View>
             <RecordingEditorForm {...formProps} />

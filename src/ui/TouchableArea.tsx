@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 import { Palette } from './colors';
@@ -13,6 +14,8 @@ export interface TouchableAreaProps extends Omit<
   'style' | 'children' | 'android_ripple'
 > {
   children?: ReactNode;
+  /** The pressable view, to move the focus onto it. */
+  ref?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   /**
    * Opacity while pressed on platforms whose press feedback is dimming (iOS, web).
@@ -47,6 +50,7 @@ export function TouchableArea({
   onPressOut,
   accessibilityRole = 'button',
   accessibilityState,
+  ref,
   ...rest
 }: TouchableAreaProps) {
   const isDisabled = disabled === true;
@@ -54,6 +58,7 @@ export function TouchableArea({
   return (
     <Pressable
       {...rest}
+      ref={ref}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
       onLongPress={isDisabled ? undefined : onLongPress}

@@ -46,6 +46,8 @@ export const Palette = {
   dialogTitle: '#212121',
   /** A thumbnail's frame before its picture is there. */
   thumbnailFrame: '#efefef',
+  /** Around a video's picture in the player. */
+  videoBackground: '#000',
   /** Beside the app's column on a window wider than a phone, and the column's edge shadow. */
   windowSurround: '#d9e3e6',
   columnShadow: 'rgba(0, 0, 0, 0.18)',
