@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TextFormattingProvider } from '../../core/TextFormattingProvider';
 import type { AppLocale } from '../../core/locale';
+import { isValidPhone } from '../../recordings/validation';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { ModernPhoneField } from './ModernPhoneField';
 
@@ -41,19 +42,29 @@ describe('the phone row', () => {
   });
 
   it.each([
-    // locale, typed text, reported value, picker (null: hidden)
-    ['de', '0664 123', '+430664 123', 'Land: Österreich +43'],
-    ['en', '+', '+', null],
-    ['en', '+999 12345', '+999 12345', null],
-    ['en', '+39 312 345 6789', '+39 312 345 6789', 'Country: Italy +39'],
-    ['en', '', '', 'Country: United States +1'],
-  ] as const)('in %s, typing %p reports %p', (locale, typed, reported, picker) => {
+    // locale, typed text, reported value, picker (null: hidden), valid for the validation
+    // A national number goes in E.164: the national prefix and the spaces are gone.
+    ['de', '0664 1234567', '+436641234567', 'Land: Österreich +43', true],
+    ['de', '664-123 45 67', '+436641234567', 'Land: Österreich +43', true],
+    ['en', '+39 312 345 6789', '+393123456789', 'Country: Italy +39', true],
+    ['en', '+43 0664 1234567', '+436641234567', 'Country: Austria +43', true],
+    // Too short to be a number, but one the library reads: the validation says so.
+    ['de', '0664 123', '+43664123', 'Land: Österreich +43', false],
+    // What the library cannot read stays as typed, behind the country's code.
+    ['de', 'abc', '+43abc', 'Land: Österreich +43', false],
+    ['en', '+', '+', null, false],
+    ['en', '+999 12345', '+999 12345', null, false],
+    // Codes without a country stay as they are.
+    ['en', '+800 1234 5678', '+800 1234 5678', null, true],
+    ['en', '', '', 'Country: United States +1', null],
+  ] as const)('in %s, typing %p reports %p', (locale, typed, reported, picker, valid) => {
     const { reports } = renderField(locale, undefined);
     fireEvent.changeText(input(), '5');
     fireEvent.changeText(input(), typed);
     expect(reports[reports.length - 1]).toBe(reported);
     expect(input().props.value).toBe(typed);
     expect(pickerLabel()).toBe(picker);
+    if (valid !== null) expect(isValidPhone(reported)).toBe(valid);
   });
 
   it('brings the picker back at the typed code once the library accepts the text', () => {
@@ -128,7 +139,7 @@ describe('the phone row', () => {
       fireEvent.changeText(screen.getByTestId('phone-country-search'), 'austr');
       fireEvent.press(screen.getByTestId('phone-country-country-AT'));
       act(() => jest.runOnlyPendingTimers());
-      expect(reports[reports.length - 1]).toBe('+43664 1234567');
+      expect(reports[reports.length - 1]).toBe('+436641234567');
       expect(screen.queryByTestId('phone-country-sheet')).toBeNull();
     } finally {
       jest.useRealTimers();

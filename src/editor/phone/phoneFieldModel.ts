@@ -46,10 +46,18 @@ export function parsePhoneText(
   };
 }
 
-/** The value for the editor: empty, the typed "+" text, or "+", the region's code and the text. */
+/**
+ * The value for the editor, in E.164 ("+436641234567") whenever the library reads the text:
+ * "0664 1234567" with Austria is stored without its national prefix and spaces, so it can be
+ * dialled from anywhere. A text the library cannot read goes as typed ("+" texts) or behind
+ * the region's code, and the validation reports it; so does a number of a code without a
+ * country (+800, +883), which keeps the form it was given in.
+ */
 export function phoneValueOf(library: PhoneLibrary, state: PhoneFieldState): string {
   const { numberText, region } = state;
   if (numberText === '') return '';
+  const parsed = library.parse(numberText, region);
+  if (parsed && parsed.region !== UNKNOWN_REGION) return parsed.e164;
   if (numberText.startsWith('+')) return numberText;
   const code = library.callingCodeForRegion(region);
   // A region without a code cannot prefix anything; the text goes as typed.
