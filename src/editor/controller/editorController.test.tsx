@@ -59,7 +59,7 @@ describe('the editor controller', () => {
     expect(manager.calls).toEqual(['close']);
   });
 
-  it('in the popup, shows the messages of an empty form only after Save, and saves once fixed and validated', () => {
+  it('in the popup, shows the messages of an empty form only after Save, and saves as soon as they are fixed', () => {
     open({ state: RecordingState.Recorded, language: null });
     expect(current().validationResult).toEqual({});
     expect(current().isInvalid).toBe(false);
@@ -80,10 +80,11 @@ describe('the editor controller', () => {
       current().onMaintenanceEventIdChanged(7);
       current().onLanguageChanged('it');
     });
-    wait(499);
-    expect(current().isInvalid).toBe(true);
-    wait(1);
+    // Save is offered again at once; the list of messages follows 500 ms after typing.
     expect(current().isInvalid).toBe(false);
+    expect(Object.keys(current().validationResult)).toHaveLength(4);
+    wait(500);
+    expect(current().validationResult).toEqual({});
 
     press();
     expect(manager.calls).toEqual(['update', 'close']);
@@ -95,18 +96,23 @@ describe('the editor controller', () => {
     });
   });
 
-  it('spends a press made within 500 ms of the last change; the next one after it saves', () => {
+  it('saves on a press made right after the last keystroke, with what was typed', () => {
     open(complete);
     act(() => current().onRecipientNameChanged('Ada B.'));
     wait(300);
     act(() => current().onRecipientNameChanged('Ada Be.'));
-    wait(300); // 300 ms after the last change: still stale
-    press();
-    expect(manager.calls).toEqual([]);
-    wait(200);
     press();
     expect(manager.calls).toEqual(['update', 'close']);
     expect(manager.updates[0].recipient?.name).toBe('Ada Be.');
+  });
+
+  it('checks a press made right after a faulty keystroke at once: nothing saved, its message shown', () => {
+    open(complete);
+    act(() => current().onEmailChanged('ada@'));
+    press();
+    expect(manager.calls).toEqual([]);
+    expect(current().isInvalid).toBe(true);
+    expect(Object.keys(current().validationResult)).toEqual(['email']);
   });
 
   it.each([
@@ -160,10 +166,7 @@ describe('the editor controller', () => {
     wait(500);
     act(() => manager.set([{ ...manager.recordings[0], state: RecordingState.Uploaded }]));
     expect(current().recipientName).toBe('Ada Berger-Huber');
-    press(); // the new record made the result stale
-    expect(manager.calls).toEqual([]);
-    wait(500);
-    press();
+    press(); // checked against the new record at once
     expect(manager.updates[0].recipient?.name).toBe('Ada Berger-Huber');
     expect(manager.recordings[0].state).toBe(RecordingState.Uploaded);
   });

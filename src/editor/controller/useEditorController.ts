@@ -89,41 +89,50 @@ export function useEditorController({
     [recording, patch],
   );
 
+  // The verdict on the current details, always up to date: Save follows it at once. The list
+  // of messages (`validated`) trails the last change by 500 ms, so typing is not interrupted.
+  const current = useMemo(
+    () => (merged ? { copy: merged, result: validateRecording(intl, merged) } : null),
+    [merged, intl],
+  );
   const [validated, setValidated] = useState<{
     copy: Recording | null;
     result: ValidationResult;
   }>({ copy: null, result: EMPTY_RESULT });
   const delay = useRef(0);
   useEffect(() => {
-    if (!merged) return;
+    if (!current) return;
     const timer = setTimeout(() => {
-      setValidated({ copy: merged, result: validateRecording(intl, merged) });
+      setValidated(current);
       delay.current = VALIDATION_DELAY_MS;
     }, delay.current);
     return () => clearTimeout(timer);
-  }, [merged, intl]);
+  }, [current]);
 
   const [saveRequested, setSaveRequested] = useState(false);
 
-  const isStale = validated.copy !== merged;
-  const hasErrors = Object.keys(validated.result).length > 0;
+  const hasErrors = current !== null && Object.keys(current.result).length > 0;
   const showValidation = !isSavePopup || saveRequested;
   const isInvalid = showValidation && hasErrors;
   const isReadonly = recording !== null && READONLY_STATES.includes(recording.state);
 
-  // What a press of Save looks at: the flags as they stand when it is registered.
-  const latest = useRef({ isStale, hasErrors, isReadonly, recording, merged, patch, close });
+  // What a press of Save looks at: the details as they stand when it is registered.
+  const latest = useRef({ current, isReadonly, recording, patch, close });
   useLayoutEffect(() => {
-    latest.current = { isStale, hasErrors, isReadonly, recording, merged, patch, close };
+    latest.current = { current, isReadonly, recording, patch, close };
   });
   const { update } = manager;
   const onRequestSave = useCallback(() => {
     setSaveRequested(true);
     const now = latest.current;
-    // A press on stale or faulty details is spent: it only makes the messages appear.
-    if (now.isStale || now.hasErrors || now.isReadonly) return;
-    if (!now.recording || !now.merged || !now.patch) return;
-    if (!deepEqual(now.merged, now.recording)) update(now.patch);
+    if (!now.current || !now.recording || !now.patch || now.isReadonly) return;
+    // A press checks what was typed up to it, without waiting for the trailing validation:
+    // faulty details show their messages at once and are not saved.
+    if (Object.keys(now.current.result).length > 0) {
+      setValidated(now.current);
+      return;
+    }
+    if (!deepEqual(now.current.copy, now.recording)) update(now.patch);
     now.close();
   }, [update]);
   const onRequestCancel = useCallback(() => latest.current.close(), []);
