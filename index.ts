@@ -2,14 +2,14 @@ import { registerRootComponent } from 'expo';
 
 import { environment } from './src/core/environment';
 import { installDefaultPlatform } from './src/platform/installDefault';
-import { deferUploadModule } from './src/platform/uploadModule/deferred';
+import { deferUploadQueue } from './src/platform/uploadModule/deferred';
 
 // The sign-in service's HttpOnly cookies can only be expired by that service.
 installDefaultPlatform({
   cookieClearUrls: [`${environment.kestrovaBaseUrl}/api/auth/clear-cookies`],
   // The uploader and its tus client load in the background; the login screen does not wait.
   createUploadModule: () =>
-    deferUploadModule(() =>
+    deferUploadQueue(() =>
       import('./src/recordings/upload/createUploadModule').then((module) =>
         module.createUploadModule(),
       ),

@@ -27,7 +27,7 @@ import {
   type RecordingsApi,
   type UploadBridgeApi,
 } from '../src/recordings/recordingManagerCore';
-import { toModulePath, toUploadMetadata } from '../src/recordings/uploadArguments';
+import { toUploadDetails } from '../src/recordings/uploadBridge';
 import { isValidRecording } from '../src/recordings/validation';
 import { argument, median, seededRandom } from './measure';
 
@@ -98,17 +98,15 @@ fileSystem.install(new MemoryFileSystem());
 const intl = createAppIntl('en', 'Europe/Berlin');
 const storage = new MemoryKeyValueStore({ [recordingsKey('bench')]: JSON.stringify(list) });
 
-// The module's side of a hand-over costs what the bridge does: the paths and the metadata text.
+// The queue's side of a hand-over costs what the bridge does: the job and its details.
 let handOvers = 0;
 const bridge: UploadBridgeApi = {
-  updateUpload(_token, _uuid, filePaths, thumbnailPath, recording) {
-    handOvers += filePaths.map(toModulePath).length;
-    if (thumbnailPath) toModulePath(thumbnailPath);
-    if (recording) toUploadMetadata(recording);
+  handOverUpload(_token, handOver) {
+    handOvers += 1;
+    if (handOver.recording) toUploadDetails(handOver.recording);
   },
-  cancelUpload() {},
-  registerOnUploadServiceEvent() {},
-  unregisterOnUploadServiceEvent() {},
+  cancelUpload: async () => undefined,
+  onUploadEvent: () => () => undefined,
 };
 // The server never answers: each round's results stay out of the next round's measurement.
 const never = new Promise<never>(() => {});

@@ -8,9 +8,9 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { UploadEventRecord } from '../src/platform/uploadModule';
+import type { UploadEvent } from '../src/platform/uploadModule';
 import { launchChromium } from './support';
-import { startUploadPageService, uploadMetadata, type UploadPageService } from './uploadPage';
+import { startUploadPageService, uploadDetails, type UploadPageService } from './uploadPage';
 
 const MiB = 1024 * 1024;
 const CHUNK = 5 * MiB;
@@ -47,9 +47,9 @@ async function openUploadPage(context: BrowserContext): Promise<Page> {
 test('a page reload mid-upload resumes from the server offset and completes once', async () => {
   const token = await service.signIn();
   const context = await browser.newContext();
-  const events: UploadEventRecord[] = [];
-  await context.exposeFunction('reportUploadEvent', (payload: string) => {
-    events.push(JSON.parse(payload));
+  const events: UploadEvent[] = [];
+  await context.exposeFunction('reportUploadEvent', (event: UploadEvent) => {
+    events.push(event);
   });
   const patches: { offset: number; page: number }[] = [];
   let pageLoads = 0;
@@ -85,13 +85,13 @@ test('a page reload mid-upload resumes from the server offset and completes once
     baseUrl: service.apiBaseUrl,
     token,
     uuid,
-    paths: [videoUri.slice('file://'.length)],
+    videoUris: [videoUri],
     chunkSize: CHUNK,
-    thumbnailPath: thumbnailUri.slice('file://'.length),
-    metadata: uploadMetadata(uuid),
+    thumbnailUri,
+    details: uploadDetails(uuid),
   });
   await waitFor(
-    () => events.some((e) => e.type === 'PROGRESS' && e.progress! >= 25),
+    () => events.some((e) => e.type === 'PROGRESS' && e.progress >= 25),
     'a quarter of the upload',
   );
   assert.equal(events.filter((e) => e.type === 'COMPLETE').length, 0);

@@ -9,17 +9,16 @@ import { secureStore } from '../src/platform/secureStore';
 import { createBrowserSecureStore } from '../src/platform/secureStore/browser';
 import { tabs } from '../src/platform/tabs';
 import { createBrowserTabs } from '../src/platform/tabs/browser';
-import {
-  uploadModule,
-  UPLOAD_SERVICE_EVENT,
-  type UploadEventRecord,
-} from '../src/platform/uploadModule';
+import { netState } from '../src/platform/netState';
+import { createBrowserNetState } from '../src/platform/netState/browser';
+import { uploadModule, UploadEventType, type UploadEvent } from '../src/platform/uploadModule';
+import { AUTH_TOKEN_HEADER } from '../protocol';
 import { createUploadModule as createBrowserUploadModule } from '../src/recordings/upload/createUploadModule';
 
 declare global {
   interface Window {
-    /** Set by the test (Playwright's exposeFunction): receives every event payload. */
-    reportUploadEvent?: (payload: string) => void;
+    /** Set by the test (Playwright's exposeFunction): receives every event. */
+    reportUploadEvent?: (event: UploadEvent) => void;
     velmoraUploadPage: typeof page;
   }
 }
@@ -28,14 +27,13 @@ keyValueStore.install(createBrowserKeyValueStore());
 fileSystem.install(createBrowserFileSystem());
 secureStore.install(createBrowserSecureStore());
 tabs.install(createBrowserTabs());
+netState.install(createBrowserNetState());
 uploadModule.install(createBrowserUploadModule());
 
 const waiting = new Map<string, () => void>();
-uploadModule.get().addListener(UPLOAD_SERVICE_EVENT, (payload) => {
-  if (!payload) return;
-  window.reportUploadEvent?.(payload);
-  const event = JSON.parse(payload) as UploadEventRecord;
-  if (event.type === 'COMPLETE') waiting.get(event.uuid)?.();
+uploadModule.get().subscribe((event) => {
+  window.reportUploadEvent?.(event);
+  if (event.type === UploadEventType.Complete) waiting.get(event.uuid)?.();
 });
 
 const hex = (buffer: ArrayBuffer) =>
@@ -53,10 +51,11 @@ interface HandOver {
   baseUrl: string;
   token: string;
   uuid: string;
-  paths: string[];
+  videoUris: string[];
   chunkSize: number;
-  thumbnailPath: string | null;
-  metadata: string | null;
+  thumbnailUri: string | null;
+  details: Record<string, unknown> | null;
+  allowMobileData?: boolean;
 }
 
 const page = {
@@ -76,19 +75,11 @@ const page = {
   },
 
   handOver(h: HandOver): void {
-    uploadModule
-      .get()
-      .updateUpload(
-        h.baseUrl,
-        'x-tollen-token',
-        h.token,
-        h.uuid,
-        h.paths,
-        h.chunkSize,
-        h.thumbnailPath,
-        h.metadata,
-        false,
-      );
+    uploadModule.get().enqueue({
+      ...h,
+      tokenHeaderName: AUTH_TOKEN_HEADER,
+      allowMobileData: h.allowMobileData ?? true,
+    });
   },
 
   /** Hands an upload over and gives the milliseconds until its "COMPLETE". */

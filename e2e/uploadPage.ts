@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { uploadMetadata as recordingMetadata } from '../src/recordings/testing/records';
+import { uploadDetails as recordingDetails } from '../src/recordings/testing/records';
 import { demoAccounts } from '../src/recordings/testing/demoAccounts';
 
 const DEMO = demoAccounts.plain;
@@ -106,7 +106,7 @@ export async function startUploadPageService(
   };
 }
 
-/** A recording as the app hands it over as metadata. */
-export function uploadMetadata(uuid: string): string {
-  return recordingMetadata(uuid, `file:///velmora/documents/videos/${uuid}.mp4`);
+/** A recording as the app hands it over as the upload's details. */
+export function uploadDetails(uuid: string): Record<string, unknown> {
+  return recordingDetails(uuid, `file:///velmora/documents/videos/${uuid}.mp4`);
 }

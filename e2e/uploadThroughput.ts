@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { launchChromium } from './support';
-import { startUploadPageService, uploadMetadata } from './uploadPage';
+import { startUploadPageService, uploadDetails } from './uploadPage';
 
 const MiB = 1024 * 1024;
 const CHUNK = 5 * MiB;
@@ -53,10 +53,10 @@ export async function measureUploadThroughput(
           baseUrl: service.apiBaseUrl,
           token,
           uuid,
-          paths: [videoUri.slice('file://'.length)],
+          videoUris: [videoUri],
           chunkSize: CHUNK,
-          thumbnailPath: null,
-          metadata: uploadMetadata(uuid),
+          thumbnailUri: null,
+          details: uploadDetails(uuid),
         }),
       );
     }

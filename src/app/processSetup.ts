@@ -1,4 +1,4 @@
-import { subscribeToUploadServiceEvents } from '../recordings/uploadBridge';
+import { logUploadEvents } from '../recordings/uploadBridge';
 import { environment } from '../core/environment';
 import { installIntlPolyfills } from './intlPolyfills';
 import { selectLocale } from '../core/localeSelection';
@@ -7,7 +7,7 @@ let done = false;
 
 /**
  * Process-wide set-up, once, before the tree is built: formatting support, the language and
- * zone, the environment record and the upload module's event subscription.
+ * zone, the environment record and the log of the upload queue's events.
  */
 export function runProcessSetup(): void {
   if (done) return;
@@ -15,5 +15,5 @@ export function runProcessSetup(): void {
   installIntlPolyfills();
   selectLocale();
   void environment;
-  subscribeToUploadServiceEvents();
+  logUploadEvents();
 }

@@ -1,4 +1,4 @@
-import { computeChunkCount } from '../recordings/uploadArguments';
+import { computeChunkCount } from '../../protocol';
 import type { VideoMeta } from '../recordings/recording';
 import type { VideoProbeResult } from '../platform/videoProbe';
 

@@ -24,7 +24,7 @@ import { MemoryLocation } from './location/memory';
 import { MemoryNetState } from './netState/memory';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { MemorySecureStore } from './secureStore/memory';
-import { MemoryUploadModule } from './uploadModule/memory';
+import { MemoryUploadQueue } from './uploadModule/memory';
 import { createMemoryTabs } from './tabs/memory';
 import { MemoryUuid } from './uuid/memory';
 import { MemoryViewMeasurement } from './viewMeasurement/memory';
@@ -39,7 +39,7 @@ export function installMemoryPlatform() {
     fileSystem: new MemoryFileSystem(),
     frontCamera: new MemoryFrontCamera(),
     phoneNumbers: new MemoryPhoneNumbers(),
-    uploadModule: new MemoryUploadModule(),
+    uploadModule: new MemoryUploadQueue(),
     http: new MemoryHttpTransport(),
     secureStore: new MemorySecureStore(),
     alerts: new MemoryAlerts(),

@@ -8,7 +8,7 @@ import type { MemoryAppState } from '../platform/appState/memory';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { uploadModule } from '../platform/uploadModule';
-import type { MemoryUploadModule } from '../platform/uploadModule/memory';
+import type { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { placeholderSession, SessionContext } from '../session/useSession';
 import type { Session } from '../session/types';
@@ -93,7 +93,7 @@ it('outside its layer yields the placeholder', async () => {
 
 it("loads the user's list, merges the server's, hands over uploads and reloads on return", async () => {
   const store = keyValueStore.get() as MemoryKeyValueStore;
-  const module = uploadModule.get() as MemoryUploadModule;
+  const module = uploadModule.get() as MemoryUploadQueue;
   store.entries.set(
     'recordings-ada',
     JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///v.mp4' })]),
@@ -106,7 +106,7 @@ it("loads the user's list, merges the server's, hands over uploads and reloads o
   );
   await waitFor(() => expect(seen.recordings.map((r) => r.uuid)).toEqual(['r', 's']));
   expect(seen).toMatchObject({ initialized: true, needsActionCount: 1, synchronizing: true });
-  expect(module.uploads.get('r')).toMatchObject({ token: 'tok', filePaths: ['/v.mp4'] });
+  expect(module.uploads.get('r')).toMatchObject({ token: 'tok', videoUris: ['file:///v.mp4'] });
 
   act(() => module.emit({ type: 'COMPLETE', uuid: 'r' }));
   expect(seen).toMatchObject({ synchronizing: false, needsActionCount: 1 });

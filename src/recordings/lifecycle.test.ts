@@ -243,8 +243,8 @@ it('survives a cut connection and a restart mid-upload: one byte-identical recor
   app.core.update({ uuid: created.uuid, ...details });
 
   const progress: number[] = [];
-  bridge.registerOnUploadServiceEvent((event) => {
-    if (event?.type === 'PROGRESS' && event.uuid === created.uuid) progress.push(event.progress!);
+  bridge.onUploadEvent((event) => {
+    if (event.type === 'PROGRESS' && event.uuid === created.uuid) progress.push(event.progress);
   });
   await waitFor(() => progress.some((p) => p >= 20), 'some progress');
   // The connection breaks in the middle of a chunk...

@@ -2,7 +2,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { uploadModule } from '../platform/uploadModule';
-import { MemoryUploadModule } from '../platform/uploadModule/memory';
+import { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { emptyRecipient, type Recording } from './recording';
 import {
   LAST_SYNC_KEY,
@@ -86,7 +86,7 @@ const isValid = (recording: Recording) => !!recording.recipient?.name;
 
 function setup(options: { stored?: Recording[] | string; inputs?: Partial<ManagerInputs> } = {}) {
   bridge.resetUploadBridgeForTests();
-  const module = new MemoryUploadModule();
+  const module = new MemoryUploadQueue();
   uploadModule.install(module);
   const files = new MemoryFileSystem();
   fileSystem.install(files);
@@ -410,7 +410,7 @@ describe('upload events', () => {
     expect(h.renewToken).toHaveBeenCalledTimes(1);
     h.module.clearCalls();
     h.change({ token: 'token-2' });
-    expect(h.module.calls.map((c) => [c.uuid, c.token])).toEqual([['r', 'token-2']]);
+    expect(h.module.calls.map((c) => [c.uuid, c.job?.token])).toEqual([['r', 'token-2']]);
   });
 
   it('ignores other events and listens no longer once disposed', async () => {
@@ -418,7 +418,6 @@ describe('upload events', () => {
     await started(h);
     h.module.emit({ type: 'PROGRESS', uuid: 'r', progress: 50 });
     h.module.emit({ type: 'FAILED', uuid: 'r' });
-    h.module.emitPayload('');
     expect(h.core.recordings[0].state).toBe('RECORDED');
     h.core.dispose();
     h.module.emit({ type: 'COMPLETE', uuid: 'r' });
@@ -431,16 +430,17 @@ describe('startUploads', () => {
     rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///doc/videos/r.mp4' }),
   ];
 
-  it('hands over a recording with plain paths and its thumbnail, without metadata while invalid', async () => {
+  it('hands over a recording with its thumbnail, without details while invalid', async () => {
     const h = setup({ stored: recorded() });
     await started(h);
     const [call] = h.module.callsFor('r');
-    expect(call).toMatchObject({
+    expect(call).toMatchObject({ cancel: false });
+    expect(call.job).toMatchObject({
       token: 'token-1',
-      filePaths: ['/doc/videos/r.mp4'],
-      thumbnailPath: h.files.documentDirectory.replace('file://', '') + 'videos/r.jpg',
-      metadata: null,
-      cancel: false,
+      videoUris: ['file:///doc/videos/r.mp4'],
+      thumbnailUri: h.files.documentDirectory + 'videos/r.jpg',
+      details: null,
+      allowMobileData: true,
     });
   });
 
@@ -470,7 +470,7 @@ describe('startUploads', () => {
     expect(h.module.calls).toEqual([]);
     h.core.update({ uuid: 'r', recipient: { name: 'Ada', role: 'OWNER' } });
     const [call] = h.module.callsFor('r');
-    expect(JSON.parse(call.metadata!)).toMatchObject({
+    expect(call.job?.details).toMatchObject({
       uuid: 'r',
       state: 'UPLOADED',
       recipient: { name: 'Ada' },
@@ -483,7 +483,7 @@ describe('startUploads', () => {
     expect(h.module.calls).toEqual([]);
     h.change({ token: 't' });
     h.change({ reactivation: 1 });
-    expect(h.module.callsFor('r').map((c) => c.token)).toEqual(['t', 't']);
+    expect(h.module.callsFor('r').map((c) => c.job?.token)).toEqual(['t', 't']);
   });
 });
 
@@ -660,7 +660,7 @@ describe('postVersion and sentVersions', () => {
       stored: [rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///v' })],
     });
     await started(h);
-    expect(h.module.callsFor('r')[0].metadata).toBeNull();
+    expect(h.module.callsFor('r')[0].job?.details).toBeNull();
     h.module.emit({ type: 'COMPLETE', uuid: 'r' });
     expect(h.api.puts).toHaveLength(0);
     h.core.update({ uuid: 'r', recipient: { name: 'Ada', role: 'OWNER' } });

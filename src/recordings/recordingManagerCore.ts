@@ -31,7 +31,7 @@ import {
   type RecordingChanges,
   type RecordingCounts,
 } from './recordingList';
-import type { UploadEvent, UploadEventListener } from './uploadArguments';
+import type { UploadEvent, UploadEventListener, UploadHandOver } from './uploadBridge';
 import { describeError } from '../core/devLog';
 import type { SharedListSync } from './sharedList';
 
@@ -57,18 +57,11 @@ export interface RecordingsApi {
   downloadThumbnail(uuid: string): Promise<boolean>;
 }
 
-/** What the manager needs of the upload bridge. */
+/** What the manager needs of the upload queue. */
 export interface UploadBridgeApi {
-  updateUpload(
-    token: string,
-    uuid: string,
-    filePaths: string[],
-    thumbnailPath: string | null,
-    recording: Recording | null,
-  ): void;
-  cancelUpload(uuid: string): void;
-  registerOnUploadServiceEvent(listener: UploadEventListener): void;
-  unregisterOnUploadServiceEvent(listener: UploadEventListener): void;
+  handOverUpload(token: string, handOver: UploadHandOver): void;
+  cancelUpload(uuid: string): Promise<void>;
+  onUploadEvent(listener: UploadEventListener): () => void;
 }
 
 /** The manager's fixed surroundings. */
@@ -174,6 +167,7 @@ export class RecordingManagerCore {
   private writing = false;
   private writeAgain = false;
   private offShared: (() => void)[] = [];
+  private offUploadEvents: (() => void) | null = null;
 
   constructor(
     private readonly env: ManagerEnvironment,
@@ -226,7 +220,7 @@ export class RecordingManagerCore {
     );
     this.startUploads();
     this.postPendingVersions();
-    this.env.bridge.registerOnUploadServiceEvent(this.onUploadServiceEvent);
+    this.offUploadEvents = this.env.bridge.onUploadEvent(this.onUploadServiceEvent);
     const shared = this.env.shared;
     if (shared) {
       this.offShared = [
@@ -246,7 +240,8 @@ export class RecordingManagerCore {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
-    if (this.started) this.env.bridge.unregisterOnUploadServiceEvent(this.onUploadServiceEvent);
+    this.offUploadEvents?.();
+    this.offUploadEvents = null;
     this.started = false;
     for (const off of this.offShared) off();
     this.offShared = [];
@@ -513,7 +508,11 @@ export class RecordingManagerCore {
   deleteRecording(recording: Recording): void {
     if (recording.state === RecordingState.Recorded) {
       try {
-        this.env.bridge.cancelUpload(recording.uuid);
+        this.env.bridge
+          .cancelUpload(recording.uuid)
+          .catch((error: unknown) =>
+            this.env.log('could not cancel the upload: ' + describeError(error)),
+          );
       } catch (error) {
         this.env.log('could not cancel the upload: ' + describeError(error));
       }
@@ -657,21 +656,21 @@ export class RecordingManagerCore {
     }
     for (const handOver of plan) {
       try {
-        this.env.bridge.updateUpload(
-          token,
-          handOver.uuid,
-          [handOver.videoUri],
-          makeThumbnailUri(handOver.uuid),
-          handOver.metadata,
-        );
+        this.env.bridge.handOverUpload(token, {
+          uuid: handOver.uuid,
+          videoUri: handOver.videoUri,
+          thumbnailUri: makeThumbnailUri(handOver.uuid),
+          recording: handOver.metadata,
+          allowMobileData: !this.inputs.uploadUsingWifiOnly,
+        });
       } catch (error) {
         this.env.log('could not hand over the upload: ' + describeError(error));
       }
     }
   }
 
-  private readonly onUploadServiceEvent = (event: UploadEvent | null): void => {
-    if (!event || !this.alive) return;
+  private readonly onUploadServiceEvent = (event: UploadEvent): void => {
+    if (!this.alive) return;
     if (event.type === UploadEventType.Complete) {
       this.persist((list) => applyUploadComplete(list, event.uuid));
     } else if (event.type === UploadEventType.TokenInvalid) {

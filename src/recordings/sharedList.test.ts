@@ -24,10 +24,9 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
   const puts: Recording[] = [];
   const handOvers: string[] = [];
   const bridge: UploadBridgeApi = {
-    updateUpload: (_token, uuid) => void handOvers.push(uuid),
-    cancelUpload: () => undefined,
-    registerOnUploadServiceEvent: () => undefined,
-    unregisterOnUploadServiceEvent: () => undefined,
+    handOverUpload: (_token, handOver) => void handOvers.push(handOver.uuid),
+    cancelUpload: async () => undefined,
+    onUploadEvent: () => () => undefined,
   };
   const inputs: ManagerInputs = {
     userName: 'ada',

@@ -1,25 +1,27 @@
 import { environment } from '../core/environment';
 import { uploadModule } from '../platform/uploadModule';
-import { MemoryUploadModule } from '../platform/uploadModule/memory';
+import { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { emptyRecipient, RecordingState, type Recording } from './recording';
 import {
   cancelUpload,
   CHUNK_SIZE,
   computeChunkCount,
-  registerOnUploadServiceEvent,
+  handOverUpload,
+  logUploadEvents,
+  onUploadEvent,
   resetUploadBridgeForTests,
-  unregisterOnUploadServiceEvent,
-  updateUpload,
   type UploadEvent,
+  type UploadHandOver,
 } from './uploadBridge';
 
-let module: MemoryUploadModule;
+let queue: MemoryUploadQueue;
+let log: jest.SpyInstance;
 
 beforeEach(() => {
   resetUploadBridgeForTests();
-  module = new MemoryUploadModule();
-  uploadModule.install(module);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  queue = new MemoryUploadQueue();
+  uploadModule.install(queue);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -35,6 +37,15 @@ const recording = (state: string, extra: Record<string, unknown> = {}): Recordin
   language: 'en',
   videoUri: 'file:///doc/videos/b6f1d3c2-0a4e-4f6b-8c1d-2e3f4a5b6c7d.mp4',
   ...extra,
+});
+
+const handOverOf = (rec: Recording, fields: Partial<UploadHandOver> = {}): UploadHandOver => ({
+  uuid: rec.uuid,
+  videoUri: rec.videoUri!,
+  thumbnailUri: 'file:///doc/videos/t.jpg',
+  recording: rec,
+  allowMobileData: true,
+  ...fields,
 });
 
 describe('computeChunkCount', () => {
@@ -55,34 +66,38 @@ describe('computeChunkCount', () => {
   });
 });
 
-describe('updateUpload', () => {
+describe('handOverUpload', () => {
   it.each([
     ['', '', 'a uuid is required.'],
     ['token', '', 'a uuid is required.'],
     ['', 'uuid-1', 'a token is required.'],
     [null, 'uuid-1', 'a token is required.'],
   ])('token %p, uuid %p fails with %p', (token, uuid, message) => {
-    expect(() => updateUpload(token, uuid, [], null)).toThrow(message);
-    expect(module.calls).toHaveLength(0);
+    const rec = recording(RecordingState.Recorded, { uuid });
+    expect(() => handOverUpload(token, handOverOf(rec))).toThrow(message);
+    expect(queue.calls).toHaveLength(0);
   });
 
-  it('passes the nine arguments in order, with plain paths and the metadata', () => {
+  it("gives the queue the service's address, the token header, the chunk size and the files", () => {
     const rec = recording(RecordingState.Recorded);
-    updateUpload('tok', rec.uuid, [rec.videoUri!, '/already/plain.mp4'], 'file:///doc/t.jpg', rec);
-    expect(module.calls).toHaveLength(1);
-    const call = module.calls[0];
-    expect(Object.values(call)).toEqual([
-      environment.feedbackApiBaseUrl,
-      'x-tollen-token',
-      'tok',
-      rec.uuid,
-      ['/doc/videos/b6f1d3c2-0a4e-4f6b-8c1d-2e3f4a5b6c7d.mp4', '/already/plain.mp4'],
-      CHUNK_SIZE,
-      '/doc/t.jpg',
-      call.metadata,
-      false,
+    handOverUpload('tok', handOverOf(rec, { allowMobileData: false }));
+    expect(queue.calls).toEqual([
+      {
+        uuid: rec.uuid,
+        cancel: false,
+        job: {
+          uuid: rec.uuid,
+          baseUrl: environment.feedbackApiBaseUrl,
+          tokenHeaderName: 'x-tollen-token',
+          token: 'tok',
+          videoUris: [rec.videoUri],
+          thumbnailUri: 'file:///doc/videos/t.jpg',
+          chunkSize: CHUNK_SIZE,
+          details: { ...rec, state: 'UPLOADED' },
+          allowMobileData: false,
+        },
+      },
     ]);
-    expect(JSON.parse(call.metadata!)).toEqual({ ...rec, state: 'UPLOADED' });
   });
 
   it.each([
@@ -92,37 +107,27 @@ describe('updateUpload', () => {
     ['SOMETHING_NEW', 'SOMETHING_NEW'],
   ])('announces %s as %s and keeps every other field', (state, sent) => {
     const rec = recording(state, { serverOnly: { nested: [1] }, rating: null });
-    updateUpload('tok', rec.uuid, [], null, rec);
-    const metadata = JSON.parse(module.calls[0].metadata!);
-    expect(metadata.state).toBe(sent);
-    expect(metadata.serverOnly).toEqual({ nested: [1] });
-    expect(metadata).toHaveProperty('rating', null);
+    handOverUpload('tok', handOverOf(rec));
+    const details = queue.calls[0].job!.details!;
+    expect(details.state).toBe(sent);
+    expect(details.serverOnly).toEqual({ nested: [1] });
+    expect(details).toHaveProperty('rating', null);
     // The caller's record is not touched.
     expect(rec.state).toBe(state);
   });
 
-  it('sends an empty list, no thumbnail and no metadata when none are given', () => {
-    updateUpload('tok', 'uuid-1');
-    expect(module.calls[0]).toMatchObject({ filePaths: [], thumbnailPath: null, metadata: null });
+  it('sends no details while the recording is incomplete', () => {
+    handOverUpload('tok', handOverOf(recording(RecordingState.Recorded), { recording: null }));
+    expect(queue.calls[0].job).toMatchObject({ details: null });
   });
 });
 
 describe('cancelUpload', () => {
-  it('calls the module with cancel true and nothing else', () => {
-    updateUpload('tok', 'uuid-1', ['file:///a.mp4']);
-    cancelUpload('uuid-1');
-    expect(Object.values(module.calls[1])).toEqual([
-      null,
-      null,
-      null,
-      'uuid-1',
-      [],
-      0,
-      null,
-      null,
-      true,
-    ]);
-    expect(module.uploads.has('uuid-1')).toBe(false);
+  it('asks the queue to cancel and forget the upload', async () => {
+    handOverUpload('tok', handOverOf(recording(RecordingState.Recorded, { uuid: 'uuid-1' })));
+    await cancelUpload('uuid-1');
+    expect(queue.calls[1]).toEqual({ uuid: 'uuid-1', cancel: true, job: null });
+    expect(queue.uploads.has('uuid-1')).toBe(false);
   });
 
   it('needs a uuid', () => {
@@ -130,50 +135,25 @@ describe('cancelUpload', () => {
   });
 });
 
-describe('the listener list', () => {
-  it('calls the listeners in order with the parsed event; an empty payload gives null', () => {
+describe('the events', () => {
+  it('reach every listener in order until it leaves; a failing listener does not stop the others', () => {
     const seen: string[] = [];
-    const first = (e: UploadEvent | null) => seen.push('first ' + JSON.stringify(e));
-    const second = (e: UploadEvent | null) => seen.push('second ' + JSON.stringify(e));
-    registerOnUploadServiceEvent(first);
-    registerOnUploadServiceEvent(second);
-    module.emit({ type: 'PROGRESS', uuid: 'u', progress: 40 });
-    module.emitPayload('');
-    expect(seen).toEqual([
-      'first {"type":"PROGRESS","uuid":"u","progress":40}',
-      'second {"type":"PROGRESS","uuid":"u","progress":40}',
-      'first null',
-      'second null',
-    ]);
-  });
-
-  it('subscribes to the channel once however many listeners register', () => {
-    registerOnUploadServiceEvent(() => {});
-    registerOnUploadServiceEvent(() => {});
-    expect(module.subscriberCount).toBe(1);
-  });
-
-  it('removes only the first registration; unknown and missing listeners do nothing', () => {
-    const calls: number[] = [];
-    const listener = () => calls.push(1);
-    registerOnUploadServiceEvent(listener);
-    registerOnUploadServiceEvent(listener);
-    unregisterOnUploadServiceEvent(listener);
-    unregisterOnUploadServiceEvent(() => {});
-    unregisterOnUploadServiceEvent(null);
-    registerOnUploadServiceEvent(undefined);
-    module.emit({ type: 'COMPLETE', uuid: 'u' });
-    expect(calls).toEqual([1]);
-  });
-
-  it('drops a payload that is not JSON, and a failing listener does not stop the others', () => {
-    const seen: unknown[] = [];
-    registerOnUploadServiceEvent(() => {
+    const leave = onUploadEvent((e: UploadEvent) => seen.push('first ' + e.type));
+    onUploadEvent(() => {
       throw new Error('boom');
     });
-    registerOnUploadServiceEvent((e) => seen.push(e));
-    module.emitPayload('{not json');
-    module.emit({ type: 'COMPLETE', uuid: 'u' });
-    expect(seen).toEqual([{ type: 'COMPLETE', uuid: 'u' }]);
+    onUploadEvent((e) => seen.push('third ' + e.type));
+    queue.emit({ type: 'PROGRESS', uuid: 'u', progress: 40 });
+    leave();
+    queue.emit({ type: 'COMPLETE', uuid: 'u' });
+    expect(seen).toEqual(['first PROGRESS', 'third PROGRESS', 'third COMPLETE']);
+  });
+
+  it('are written to the log by one subscription for the whole run', () => {
+    logUploadEvents();
+    logUploadEvents();
+    expect(queue.subscriberCount).toBe(1);
+    queue.emit({ type: 'COMPLETE', uuid: 'u' });
+    expect(log).toHaveBeenCalledWith('upload service event: {"type":"COMPLETE","uuid":"u"}');
   });
 });

@@ -1,112 +1,87 @@
-// The app's side of the upload module: argument checks, plain paths, the recording as metadata,
-// and the one process-wide subscription to the module's events, passed on to the listeners.
+// The recordings' side of the upload queue: the job of one recording (the service's address
+// and token header, the chunk size, the recording as its details), its cancellation, and the
+// queue's events for the app's listeners.
 import { environment } from '../core/environment';
-import { uploadModule, UPLOAD_SERVICE_EVENT } from '../platform/uploadModule';
-import { AUTH_TOKEN_HEADER } from '../session/types';
-import type { Recording } from './recording';
 import {
-  CHUNK_SIZE,
-  toModulePath,
-  toUploadMetadata,
+  uploadModule,
   type UploadEvent,
   type UploadEventListener,
-} from './uploadArguments';
+  type UploadJob,
+} from '../platform/uploadModule';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
+import { RecordingState, type Recording } from './recording';
 
-export {
-  CHUNK_SIZE,
-  computeChunkCount,
-  toModulePath,
-  toUploadMetadata,
-  type UploadEvent,
-  type UploadEventListener,
-} from './uploadArguments';
+export { CHUNK_SIZE, computeChunkCount } from '../../protocol';
+export type { UploadEvent, UploadEventListener };
 
-/** Hands the upload of one recording to the module, or updates the one it runs. */
-export function updateUpload(
-  token: string | null | undefined,
-  uuid: string | null | undefined,
-  filePaths?: readonly string[] | null,
-  thumbnailPath?: string | null,
-  recording?: Recording | null,
-): void {
-  if (!uuid) throw new Error('a uuid is required.');
+/** One recording's upload as the synchronization hands it over. */
+export interface UploadHandOver {
+  uuid: string;
+  videoUri: string;
+  thumbnailUri: string | null;
+  /** The recording, when its details are complete; else null (no details go with it). */
+  recording: Recording | null;
+  /** Whether its chunks may go over mobile data. */
+  allowMobileData: boolean;
+}
+
+/** The recording as the upload's details: "RECORDED" is announced as "UPLOADED". */
+export function toUploadDetails(recording: Recording): Recording {
+  return recording.state === RecordingState.Recorded
+    ? { ...recording, state: RecordingState.Uploaded }
+    : recording;
+}
+
+/** The queue's job for a hand-over. */
+export function uploadJobOf(token: string, handOver: UploadHandOver): UploadJob {
+  return {
+    uuid: handOver.uuid,
+    baseUrl: environment.feedbackApiBaseUrl,
+    tokenHeaderName: AUTH_TOKEN_HEADER,
+    token,
+    videoUris: [handOver.videoUri],
+    thumbnailUri: handOver.thumbnailUri,
+    chunkSize: CHUNK_SIZE,
+    details: handOver.recording ? toUploadDetails(handOver.recording) : null,
+    allowMobileData: handOver.allowMobileData,
+  };
+}
+
+/** Hands the upload of one recording to the queue, or updates the one it runs. */
+export function handOverUpload(token: string | null | undefined, handOver: UploadHandOver): void {
+  if (!handOver.uuid) throw new Error('a uuid is required.');
   if (!token) throw new Error('a token is required.');
-  uploadModule
-    .get()
-    .updateUpload(
-      environment.feedbackApiBaseUrl,
-      AUTH_TOKEN_HEADER,
-      token,
-      uuid,
-      (filePaths ?? []).map(toModulePath),
-      CHUNK_SIZE,
-      thumbnailPath ? toModulePath(thumbnailPath) : null,
-      recording ? toUploadMetadata(recording) : null,
-      false,
-    );
+  uploadModule.get().enqueue(uploadJobOf(token, handOver));
 }
 
-/** Stops the upload of one recording, deletes it on the server and makes the module forget it. */
-export function cancelUpload(uuid: string | null | undefined): void {
+/** Stops the upload of one recording, deletes it on the server and makes the queue forget it. */
+export function cancelUpload(uuid: string | null | undefined): Promise<void> {
   if (!uuid) throw new Error('a uuid is required.');
-  uploadModule.get().updateUpload(null, null, null, uuid, [], 0, null, null, true);
+  return uploadModule.get().cancel(uuid);
 }
 
-// The listener list, shared by the whole process.
-const listeners: UploadEventListener[] = [];
-
-export function registerOnUploadServiceEvent(listener: UploadEventListener | null | undefined) {
-  if (!listener) return;
-  subscribeToUploadServiceEvents();
-  listeners.push(listener);
-}
-
-export function unregisterOnUploadServiceEvent(listener: UploadEventListener | null | undefined) {
-  if (!listener) return;
-  const index = listeners.indexOf(listener);
-  if (index >= 0) listeners.splice(index, 1);
-}
-
-/** Reads an event's payload; an empty payload is no event, a broken one is logged and dropped. */
-export function parseUploadEvent(payload: string | null | undefined): UploadEvent | null {
-  if (!payload) return null;
-  const parsed: unknown = JSON.parse(payload);
-  if (!parsed || typeof parsed !== 'object') throw new Error('not an event record');
-  return parsed as UploadEvent;
-}
-
-function deliver(payload: string | null | undefined): void {
-  let event: UploadEvent | null;
-  try {
-    event = parseUploadEvent(payload);
-  } catch (error) {
-    console.log('upload service event not understood: ' + String(error));
-    return;
-  }
-  console.log('upload service event: ' + (payload ?? ''));
-  for (const listener of [...listeners]) {
+/** Calls `listener` with every event of the queue until the returned function is called. */
+export function onUploadEvent(listener: UploadEventListener): () => void {
+  return uploadModule.get().subscribe((event) => {
     try {
       listener(event);
     } catch (error) {
       console.log('upload service event listener failed: ' + String(error));
     }
-  }
+  });
 }
 
-let subscription: { remove(): void } | null = null;
+let logging: (() => void) | null = null;
 
-/**
- * Subscribes once, for the whole run, to the module's event channel. Part of the process-wide
- * set-up; registering a listener makes sure of it as well.
- */
-export function subscribeToUploadServiceEvents(): void {
-  if (subscription) return;
-  subscription = uploadModule.get().addListener(UPLOAD_SERVICE_EVENT, deliver);
+/** Writes every event of the queue to the developer log, for the whole run (once). */
+export function logUploadEvents(): void {
+  logging ??= uploadModule
+    .get()
+    .subscribe((event) => console.log('upload service event: ' + JSON.stringify(event)));
 }
 
-/** For tests: end the subscription and empty the listener list. */
+/** For tests: end the log's subscription. */
 export function resetUploadBridgeForTests(): void {
-  subscription?.remove();
-  subscription = null;
-  listeners.length = 0;
+  logging?.();
+  logging = null;
 }

@@ -3,6 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing'
 import { uploadModule } from '../platform/uploadModule';
 import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from '../recordings/recording';
 import { QUEUE_KEY, TusUploader, type TusClient } from '../recordings/upload/tusUploader';
+import { uploadJob } from '../recordings/testing/records';
 import { localProfileImageUri } from '../session/profileImage';
 import { SessionStore } from '../session/sessionStore';
 import { seedStoredSession } from '../session/testing';
@@ -27,8 +28,6 @@ const stalledTus: TusClient = {
   terminate: jest.fn(async () => undefined),
 };
 
-const plainPath = (uri: string) => uri.slice('file://'.length);
-
 /** A device with a signed-in user, a picture, two recordings with uploads queued, and cookies. */
 async function usedDevice() {
   seedStoredSession(platform);
@@ -46,16 +45,14 @@ async function usedDevice() {
   for (const uuid of ['a', 'b']) {
     platform.fileSystem.putFile(makeVideoUri(uuid), 'video');
     platform.fileSystem.putFile(makeThumbnailUri(uuid), 'jpeg');
-    uploader.updateUpload(
-      'http://127.0.0.1:1/ws',
-      'x-tollen-token',
-      'token-1',
-      uuid,
-      [plainPath(makeVideoUri(uuid))],
-      5242880,
-      plainPath(makeThumbnailUri(uuid)),
-      null,
-      false,
+    uploader.enqueue(
+      uploadJob(uuid, {
+        baseUrl: 'http://127.0.0.1:1/ws',
+        token: 'token-1',
+        videoUris: [makeVideoUri(uuid)],
+        thumbnailUri: makeThumbnailUri(uuid),
+        details: null,
+      }),
     );
   }
   await uploader.whenReady();
@@ -77,8 +74,6 @@ describe('resetStorage', () => {
     const { uploader, session } = await usedDevice();
     // Only one of the two recordings is in the manager's list: the other is found in the queue.
     await resetStorage({ recordingUuids: ['a'], resetApplication: session.resetApplication });
-    // Let the module finish its cancellations, which write its queue once more.
-    await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(Object.fromEntries(platform.keyValueStore.entries)).toEqual({
       env: environment.env,
@@ -100,11 +95,13 @@ describe('resetStorage', () => {
     expect(resetApplication).toHaveBeenCalledTimes(1);
   });
 
-  it('reads a corrupt stored queue as empty and still resets', async () => {
+  it('still resets when the queue cannot tell what it holds or refuses a cancellation', async () => {
     seedStoredSession(platform);
-    platform.keyValueStore.entries.set(QUEUE_KEY, '{not json');
+    jest.spyOn(platform.uploadModule, 'queued').mockRejectedValue(new Error('not loaded'));
+    jest.spyOn(platform.uploadModule, 'cancel').mockRejectedValue(new Error('not loaded'));
     const resetApplication = jest.fn(async () => undefined);
-    await resetStorage({ recordingUuids: [], resetApplication });
+    await resetStorage({ recordingUuids: ['a'], resetApplication });
+    expect(platform.uploadModule.cancel).toHaveBeenCalledWith('a');
     expect(resetApplication).toHaveBeenCalledTimes(1);
   });
 });

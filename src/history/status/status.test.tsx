@@ -6,7 +6,7 @@ import { Polygon } from 'react-native-svg';
 import { createAppIntl } from '../../core/intl';
 import type { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { installMemoryPlatform } from '../../platform/testing';
-import type { MemoryUploadModule } from '../../platform/uploadModule/memory';
+import type { MemoryUploadQueue } from '../../platform/uploadModule/memory';
 import { RecordingState } from '../../recordings/recording';
 import { resetUploadBridgeForTests } from '../../recordings/uploadBridge';
 import { Colors, Palette } from '../../ui/colors';
@@ -21,12 +21,12 @@ const flatStyle = (style: unknown): Record<string, unknown> =>
   Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 
 let store: MemoryKeyValueStore;
-let uploads: MemoryUploadModule;
+let uploads: MemoryUploadQueue;
 beforeEach(() => {
   resetUploadBridgeForTests();
   const platform = installMemoryPlatform();
   store = platform.keyValueStore as MemoryKeyValueStore;
-  uploads = platform.uploadModule as MemoryUploadModule;
+  uploads = platform.uploadModule as MemoryUploadQueue;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -138,7 +138,7 @@ describe('UploadProgressDisplay', () => {
     await act(async () => uploads.emit({ type: 'WARNING', uuid }));
     expect(number()).toHaveTextContent('42 %');
 
-    await act(async () => uploads.emit({ type: 'PROGRESS', uuid }));
+    await act(async () => uploads.emit({ type: 'PROGRESS', uuid, progress: 0.4 }));
     expect(number()).toHaveTextContent('0 %');
 
     await act(async () => uploads.emit({ type: 'COMPLETE', uuid }));

@@ -12,9 +12,9 @@ export function uploadDisplayKey(uuid: string): string {
 }
 
 /** The progress after an upload event; other event types leave it as it was. */
-export function progressAfterEvent(current: number, event: Pick<UploadEvent, 'type' | 'progress'>) {
+export function progressAfterEvent(current: number, event: UploadEvent) {
   if (event.type === UploadEventType.Progress) {
-    const value = typeof event.progress === 'number' ? Math.floor(event.progress) : 0;
+    const value = Math.floor(event.progress);
     return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
   }
   if (event.type === UploadEventType.Complete) return 100;

@@ -1,10 +1,6 @@
 import { useEffect } from 'react';
 
-import {
-  registerOnUploadServiceEvent,
-  unregisterOnUploadServiceEvent,
-  type UploadEvent,
-} from '../../recordings/uploadBridge';
+import { onUploadEvent, type UploadEvent } from '../../recordings/uploadBridge';
 
 /**
  * Passes the upload module's events for one recording to `handler` while a handler is given;
@@ -16,10 +12,8 @@ export function useUploadEvents(
 ): void {
   useEffect(() => {
     if (!handler || !uuid) return undefined;
-    const listener = (event: UploadEvent | null) => {
-      if (event && event.uuid === uuid) handler(event);
-    };
-    registerOnUploadServiceEvent(listener);
-    return () => unregisterOnUploadServiceEvent(listener);
+    return onUploadEvent((event) => {
+      if (event.uuid === uuid) handler(event);
+    });
   }, [uuid, handler]);
 }

@@ -1,6 +1,7 @@
 import { defineCapability } from '../capability';
-import type { NativeUploadModule } from './types';
+import type { UploadQueue } from './types';
 
-export type { NativeUploadModule, UploadEventRecord, UploadEventSubscription } from './types';
-export { UPLOAD_SERVICE_EVENT } from './types';
-export const uploadModule = defineCapability<NativeUploadModule>('upload module');
+export type { UploadEvent, UploadEventListener, UploadJob, UploadQueue } from './types';
+export { toUploadEvent, toUploadJob, UploadEventType } from './types';
+/** The device's upload queue. */
+export const uploadModule = defineCapability<UploadQueue>('upload module');

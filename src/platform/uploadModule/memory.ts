@@ -1,92 +1,76 @@
 import {
-  UPLOAD_SERVICE_EVENT,
-  type NativeUploadModule,
-  type UploadEventRecord,
-  type UploadEventSubscription,
+  toUploadEvent,
+  type UploadEventListener,
+  type UploadEventType,
+  type UploadJob,
+  type UploadQueue,
 } from './types';
 
-/** One call of `updateUpload`, with its nine arguments by name. */
-export interface UploadModuleCall {
-  baseUrl: string | null;
-  tokenHeaderName: string | null;
-  token: string | null;
+/** An event as a test writes it: the type's text, the uuid and, with "PROGRESS", the percent. */
+export interface UploadEventInput {
+  type: `${UploadEventType}`;
   uuid: string;
-  filePaths: string[];
-  chunkSize: number;
-  thumbnailPath: string | null;
-  metadata: string | null;
-  cancel: boolean;
+  progress?: number;
 }
 
-type Listener = (payload: string | null | undefined) => void;
+/** One call on the queue: a hand-over with its job, or a cancellation. */
+export interface UploadQueueCall {
+  uuid: string;
+  cancel: boolean;
+  /** The job handed over; null for a cancellation. */
+  job: UploadJob | null;
+}
 
 /**
- * A drivable upload module for tests: it records every call, keeps the latest hand-over of each
+ * A drivable upload queue for tests: it records every call, keeps the latest hand-over of each
  * recording as the upload it would run, and sends the events a test asks for.
  */
-export class MemoryUploadModule implements NativeUploadModule {
+export class MemoryUploadQueue implements UploadQueue {
   /** Every call, in order. */
-  readonly calls: UploadModuleCall[] = [];
-  /** The running uploads: the latest hand-over of each recording not cancelled since. */
-  readonly uploads = new Map<string, UploadModuleCall>();
-  /** When set, `updateUpload` throws this error (a module that refuses the call). */
+  readonly calls: UploadQueueCall[] = [];
+  /** The running uploads: the latest job of each recording not cancelled since. */
+  readonly uploads = new Map<string, UploadJob>();
+  /** When set, `enqueue` throws this error (a queue that refuses the call). */
   failWith: Error | null = null;
-  private listeners: Listener[] = [];
+  private listeners: UploadEventListener[] = [];
 
-  updateUpload(
-    baseUrl: string | null,
-    tokenHeaderName: string | null,
-    token: string | null,
-    uuid: string,
-    filePaths: string[],
-    chunkSize: number,
-    thumbnailPath: string | null,
-    metadata: string | null,
-    cancel: boolean,
-  ): void {
+  enqueue(job: UploadJob): void {
     if (this.failWith) throw this.failWith;
-    const call: UploadModuleCall = {
-      baseUrl,
-      tokenHeaderName,
-      token,
-      uuid,
-      filePaths: [...filePaths],
-      chunkSize,
-      thumbnailPath,
-      metadata,
-      cancel,
-    };
-    this.calls.push(call);
-    if (cancel) this.uploads.delete(uuid);
-    else this.uploads.set(uuid, call);
+    const copy = { ...job, videoUris: [...job.videoUris] };
+    this.calls.push({ uuid: job.uuid, cancel: false, job: copy });
+    this.uploads.set(job.uuid, copy);
   }
 
-  addListener(eventName: string, listener: Listener): UploadEventSubscription {
-    if (eventName !== UPLOAD_SERVICE_EVENT) return { remove() {} };
-    this.listeners.push(listener);
-    return {
-      remove: () => {
-        this.listeners = this.listeners.filter((l) => l !== listener);
-      },
+  async cancel(uuid: string): Promise<void> {
+    this.calls.push({ uuid, cancel: true, job: null });
+    this.uploads.delete(uuid);
+  }
+
+  subscribe(listener: UploadEventListener): () => void {
+    const entry: UploadEventListener = (event) => listener(event);
+    this.listeners.push(entry);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== entry);
     };
+  }
+
+  async queued(): Promise<readonly string[]> {
+    return [...this.uploads.keys()];
   }
 
   /** The hand-overs of one recording (cancellations included), in order. */
-  callsFor(uuid: string): UploadModuleCall[] {
+  callsFor(uuid: string): UploadQueueCall[] {
     return this.calls.filter((call) => call.uuid === uuid);
   }
 
-  /** Sends an event as the module would: its record as a JSON text. */
-  emit(event: UploadEventRecord): void {
-    this.emitPayload(JSON.stringify(event));
+  /** Sends an event to every subscriber, as the queue would. */
+  emit(input: UploadEventInput): void {
+    const event = toUploadEvent(input);
+    if (!event) throw new Error('not an upload event: ' + JSON.stringify(input));
+    for (const listener of [...this.listeners]) listener(event);
   }
 
-  /** Sends a raw payload on the event channel (an empty or broken one, for instance). */
-  emitPayload(payload: string | null | undefined): void {
-    for (const listener of [...this.listeners]) listener(payload);
-  }
-
-  /** How many subscriptions to the event channel are open. */
+  /** How many subscriptions are open. */
   get subscriberCount(): number {
     return this.listeners.length;
   }

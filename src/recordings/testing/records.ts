@@ -1,5 +1,7 @@
 // Records for the tests: a plain recording to vary field by field, and the details of a complete
-// recording as the app hands them to the upload module.
+// recording and a job as the app hands them to the upload queue.
+import type { UploadJob } from '../../platform/uploadModule';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
 import { emptyRecipient, RecordingState, type Recording } from '../recording';
 
 /** A clean "PUBLISHED" recording with an empty recipient, made at second 100; `fields` override. */
@@ -17,23 +19,37 @@ export function testRecording(uuid: string, fields: Partial<Recording> = {}): Re
   };
 }
 
-/** The upload module's metadata of a valid recording made now: its JSON text. */
-export function uploadMetadata(uuid: string, videoUri: string | null = null): string {
+/** The upload's details of a valid recording made now. */
+export function uploadDetails(uuid: string, videoUri: string | null = null): Recording {
   const now = Math.floor(Date.now() / 1000);
-  return JSON.stringify(
-    testRecording(uuid, {
-      createdAt: now,
-      lastModifiedAt: now,
-      dirty: true,
-      state: RecordingState.Uploaded,
-      recipient: {
-        ...emptyRecipient(),
-        role: 'OWNER',
-        name: 'Ada Berger',
-        email: 'ada@example.com',
-      },
-      maintenanceEventId: 1,
-      videoUri,
-    }),
-  );
+  return testRecording(uuid, {
+    createdAt: now,
+    lastModifiedAt: now,
+    dirty: true,
+    state: RecordingState.Uploaded,
+    recipient: {
+      ...emptyRecipient(),
+      role: 'OWNER',
+      name: 'Ada Berger',
+      email: 'ada@example.com',
+    },
+    maintenanceEventId: 1,
+    videoUri,
+  });
+}
+
+/** A job for the upload queue with the test service's defaults; `fields` override. */
+export function uploadJob(uuid: string, fields: Partial<UploadJob> = {}): UploadJob {
+  return {
+    uuid,
+    baseUrl: 'http://127.0.0.1:1/ws/velmora',
+    tokenHeaderName: AUTH_TOKEN_HEADER,
+    token: 'token',
+    videoUris: [],
+    thumbnailUri: null,
+    chunkSize: CHUNK_SIZE,
+    details: uploadDetails(uuid),
+    allowMobileData: true,
+    ...fields,
+  };
 }

@@ -1,6 +1,6 @@
 import { Upload } from 'tus-js-client';
 
-import type { TusClient } from './tusUploader';
+import type { TusClient } from './tusFileUpload';
 
 /** tus-js-client as the uploader uses it (the bundler picks the browser or the Node build). */
 export const tusJsClient: TusClient = {

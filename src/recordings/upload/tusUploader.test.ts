@@ -7,13 +7,13 @@ import {
   startTestFeedbackService,
   type TestFeedbackService,
 } from '../../recordings/testing/feedbackService';
-import { uploadMetadata } from '../testing/records';
+import { uploadDetails, uploadJob } from '../testing/records';
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { MemorySecureStore } from '../../platform/secureStore/memory';
 import { tusJsClient } from './tusClient';
 import { QUEUE_KEY, TusUploader, type TusClient } from './tusUploader';
-import type { UploadEventRecord } from '../../platform/uploadModule';
+import type { UploadEvent, UploadJob } from '../../platform/uploadModule';
 
 jest.setTimeout(60_000);
 
@@ -50,7 +50,7 @@ function device(options: { retryDelays?: number[] } = {}) {
     },
     terminate: tusJsClient.terminate,
   };
-  const events: UploadEventRecord[] = [];
+  const events: UploadEvent[] = [];
   const start = () => {
     const uploader = new TusUploader({
       files: () => files,
@@ -60,9 +60,7 @@ function device(options: { retryDelays?: number[] } = {}) {
       retryDelays: options.retryDelays ?? [0, 200],
       failedRetryDelays: [150],
     });
-    uploader.addListener('onNativeUploadServiceEvent', (payload) => {
-      if (payload) events.push(JSON.parse(payload));
-    });
+    uploader.subscribe((event) => events.push(event));
     return uploader;
   };
   return { files, storage, secrets, created, slices, events, start };
@@ -76,8 +74,7 @@ function recordingFiles(files: MemoryFileSystem, size: number) {
   const thumbnailUri = files.documentDirectory + `videos/${uuid}.jpg`;
   files.putFile(videoUri, video);
   files.putFile(thumbnailUri, thumbnail);
-  const plain = (uri: string) => uri.slice('file://'.length);
-  return { uuid, video, videoPath: plain(videoUri), thumbnailPath: plain(thumbnailUri) };
+  return { uuid, video, videoUri, thumbnailUri };
 }
 
 async function waitFor<T>(check: () => T | undefined | false, ms = 30_000): Promise<T> {
@@ -90,24 +87,25 @@ async function waitFor<T>(check: () => T | undefined | false, ms = 30_000): Prom
   }
 }
 
-const ofType = (events: UploadEventRecord[], type: string, uuid: string) =>
+const ofType = (events: UploadEvent[], type: string, uuid: string) =>
   events.filter((e) => e.type === type && e.uuid === uuid);
+const progressOf = (events: UploadEvent[], uuid: string) =>
+  events.flatMap((e) => (e.type === 'PROGRESS' && e.uuid === uuid ? [e.progress] : []));
 
 function handOver(
   uploader: TusUploader,
-  rec: { uuid: string; videoPath: string; thumbnailPath: string },
-  options: { token?: string; metadata?: string | null } = {},
+  rec: { uuid: string; videoUri: string; thumbnailUri: string },
+  fields: Partial<UploadJob> = {},
 ) {
-  uploader.updateUpload(
-    service.apiBaseUrl,
-    'x-tollen-token',
-    options.token ?? token,
-    rec.uuid,
-    [rec.videoPath],
-    CHUNK,
-    rec.thumbnailPath,
-    options.metadata === undefined ? uploadMetadata(rec.uuid) : options.metadata,
-    false,
+  uploader.enqueue(
+    uploadJob(rec.uuid, {
+      baseUrl: service.apiBaseUrl,
+      token,
+      videoUris: [rec.videoUri],
+      thumbnailUri: rec.thumbnailUri,
+      chunkSize: CHUNK,
+      ...fields,
+    }),
   );
 }
 
@@ -136,7 +134,7 @@ it('uploads the video in chunks, then the thumbnail, with the metadata, and repo
     [2 * CHUNK, 12 * MiB + 12345],
   ]);
   expect(d.created.map((c) => c.kind)).toEqual(['video', 'thumbnail']);
-  const progress = ofType(d.events, 'PROGRESS', rec.uuid).map((e) => e.progress!);
+  const progress = progressOf(d.events, rec.uuid);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress[progress.length - 1]).toBe(100);
   expect(d.events[d.events.length - 1]).toEqual({ type: 'COMPLETE', uuid: rec.uuid });
@@ -167,7 +165,7 @@ it('resumes after a restart from the server offset, before any new hand-over', a
   const rec = recordingFiles(d.files, 16 * MiB + 7);
   const first = d.start();
   handOver(first, rec);
-  await waitFor(() => ofType(d.events, 'PROGRESS', rec.uuid).some((e) => e.progress! >= 35));
+  await waitFor(() => progressOf(d.events, rec.uuid).some((p) => p >= 35));
   await first.close();
   const slicesBefore = d.slices.length;
 
@@ -190,7 +188,7 @@ it('takes a repeated hand-over as an update, not a second upload', async () => {
   const d = device();
   const rec = recordingFiles(d.files, 6 * MiB);
   const uploader = d.start();
-  handOver(uploader, rec, { metadata: null });
+  handOver(uploader, rec, { details: null });
   handOver(uploader, rec);
   handOver(uploader, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
@@ -207,7 +205,7 @@ it('reports a refused token, waits, and goes on from the offset with a new one',
   const uploader = d.start();
   const own = (await service.signIn()).token;
   handOver(uploader, rec, { token: own });
-  await waitFor(() => ofType(d.events, 'PROGRESS', rec.uuid).some((e) => e.progress! >= 30));
+  await waitFor(() => progressOf(d.events, rec.uuid).some((p) => p >= 30));
   await service.control('POST', '/expire-tokens');
   await waitFor(() => ofType(d.events, 'TOKEN_INVALID', rec.uuid).length > 0);
   expect(ofType(d.events, 'COMPLETE', rec.uuid)).toHaveLength(0);
@@ -261,11 +259,12 @@ it('a cancellation stops the upload, deletes it on the server and forgets it', a
   const rec = recordingFiles(d.files, 20 * MiB);
   const uploader = d.start();
   handOver(uploader, rec);
-  await waitFor(() => ofType(d.events, 'PROGRESS', rec.uuid).some((e) => e.progress! >= 20));
+  await waitFor(() => progressOf(d.events, rec.uuid).some((p) => p >= 20));
   const url = JSON.parse(d.storage.entries.get(QUEUE_KEY)!)[0].files[0].uploadUrl as string;
-  uploader.updateUpload(null, null, null, rec.uuid, [], 0, null, null, true);
-  await waitFor(() => JSON.parse(d.storage.entries.get(QUEUE_KEY)!).length === 0);
-  await waitFor(() => uploader.queuedUuids().length === 0);
+  await uploader.cancel(rec.uuid);
+  // Forgotten on the device once the cancellation resolves; the server's copy goes after.
+  expect(JSON.parse(d.storage.entries.get(QUEUE_KEY)!)).toEqual([]);
+  expect(await uploader.queued()).toEqual([]);
   // Give the deletion its round trip.
   await new Promise((resolve) => setTimeout(resolve, 300));
   const head = await request('HEAD', url, { 'Tus-Resumable': '1.0.0', 'x-tollen-token': token });
@@ -281,7 +280,7 @@ it('completes the video even when the server refuses the thumbnail for good', as
   const d = device();
   const rec = recordingFiles(d.files, 2 * MiB);
   // Over the service's 20 MiB limit for thumbnails.
-  d.files.putFile('file://' + rec.thumbnailPath, crypto.randomBytes(21 * MiB));
+  d.files.putFile(rec.thumbnailUri, crypto.randomBytes(21 * MiB));
   const uploader = d.start();
   handOver(uploader, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
@@ -303,10 +302,21 @@ it('starts over when the server no longer knows a stored upload', async () => {
         baseUrl: service.apiBaseUrl,
         tokenHeaderName: 'x-tollen-token',
         chunkSize: CHUNK,
-        metadata: uploadMetadata(rec.uuid),
+        // As an earlier version stored it: plain paths, the details as JSON text.
+        metadata: JSON.stringify(uploadDetails(rec.uuid)),
         files: [
-          { path: rec.videoPath, kind: 'video', uploadUrl: gone, done: false },
-          { path: rec.thumbnailPath, kind: 'thumbnail', uploadUrl: null, done: false },
+          {
+            path: rec.videoUri.slice('file://'.length),
+            kind: 'video',
+            uploadUrl: gone,
+            done: false,
+          },
+          {
+            path: rec.thumbnailUri.slice('file://'.length),
+            kind: 'thumbnail',
+            uploadUrl: null,
+            done: false,
+          },
         ],
       },
       { not: 'an upload' },
@@ -328,7 +338,7 @@ it('waits for a hand-over when a stored upload has no stored token', async () =>
   d.secrets.entries.clear();
   const second = d.start();
   await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(second.queuedUuids()).toEqual([rec.uuid]);
+  expect(await second.queued()).toEqual([rec.uuid]);
   handOver(second, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
 });
@@ -337,17 +347,7 @@ it('fails, and never reports completion, for a hand-over without a video', async
   const d = device();
   const rec = recordingFiles(d.files, 1 * MiB);
   const uploader = d.start();
-  uploader.updateUpload(
-    service.apiBaseUrl,
-    'x-tollen-token',
-    token,
-    rec.uuid,
-    [],
-    CHUNK,
-    rec.thumbnailPath,
-    uploadMetadata(rec.uuid),
-    false,
-  );
+  handOver(uploader, rec, { videoUris: [] });
   await waitFor(() => ofType(d.events, 'FAILED', rec.uuid).length > 0);
   expect(ofType(d.events, 'COMPLETE', rec.uuid)).toEqual([]);
   expect(d.created).toEqual([]);
