@@ -228,6 +228,104 @@ test('a refused camera shows the access-denied text and a disabled record button
   }
 });
 
+test('a record button tapped while the camera still starts waits, busy, and records once the camera is ready', async () => {
+  const context = await newContext();
+  // The camera stream the app opens (not the permission question) comes only when released.
+  // Given as text: the page must not depend on helpers the test's compiler adds.
+  await context.addInitScript(`(() => {
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    const gate = {};
+    gate.opened = new Promise((resolve) => { gate.release = resolve; });
+    window.releaseCamera = () => gate.release();
+    media.getUserMedia = async (constraints) => {
+      if (constraints && typeof constraints.video === 'object') await gate.opened;
+      return original(constraints);
+    };
+  })()`);
+  const page = await context.newPage();
+  try {
+    await signIn(page);
+    const record = byTestId(page, 'record-button');
+    await record.waitFor();
+    await until('the busy record button', async () =>
+      (await record.getAttribute('aria-busy')) === 'true' ? true : undefined,
+    );
+    assert.equal(await record.getAttribute('aria-disabled'), 'true');
+    await record.click({ force: true });
+    await record.press('Enter');
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert');
+    assert.equal(await record.getAttribute('aria-label'), 'Start recording');
+    await expectNoAxeViolations(page, 'capture screen while the camera starts');
+
+    await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+    await recordButtonReady(page);
+    assert.notEqual(await record.getAttribute('aria-busy'), 'true');
+    await record.click();
+    await until('the recording to start', async () =>
+      (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+    );
+    await page.waitForTimeout(1500);
+    await record.click();
+    await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+    await expectOneNewRecording(page);
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a computer with a camera but no microphone records without sound and says so once', async () => {
+  const context = await newContext();
+  await context.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      if (constraints?.audio) throw new DOMException('Requested device not found', 'NotFoundError');
+      return original(constraints);
+    };
+  });
+  const page = await context.newPage();
+  try {
+    await signIn(page);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 30_000 });
+    assert.match(
+      (await dialog.textContent()) ?? '',
+      /No microphone.*Videos are recorded without sound\./,
+    );
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(
+      await page.getByText('Access to the camera is required in order to record videos.').count(),
+      0,
+    );
+    const record = await recordButtonReady(page);
+    await record.click();
+    await until('the recording to start', async () =>
+      (await record.getAttribute('aria-label')) === 'Stop recording' ? true : undefined,
+    );
+    await page.waitForTimeout(2000);
+    await record.click();
+    await page.getByText('Save Recording').first().waitFor({ timeout: 30_000 });
+    const recording = await expectOneNewRecording(page);
+    // The file's header names its tracks: a picture and no sound.
+    const handlers = await page.evaluate(async (uuid) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['documents', 'videos']) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(`${uuid}.mp4`)).getFile();
+      const head = new TextDecoder('latin1').decode(await file.slice(0, 65536).arrayBuffer());
+      return { video: head.includes('vide'), sound: head.includes('soun') };
+    }, recording.uuid);
+    assert.deepEqual(handlers, { video: true, sound: false });
+    await page.getByRole('button', { name: 'Later' }).click();
+    await page.waitForTimeout(500);
+    assert.equal(await dialog.count(), 0, 'said once');
+  } finally {
+    await context.close();
+  }
+});
+
 test('hiding the page during a recording ends it; the recording is created and the camera opens afresh', async () => {
   const context = await newContext();
   const page = await context.newPage();
@@ -288,7 +386,7 @@ window.runVideoCaptureContract = async () => {
 };
 // The probe reads a recording's headers; a player must see the same size and length.
 window.compareWithPlayer = async () => {
-  const session = await createBrowserBackCamera().open();
+  const session = await createBrowserBackCamera().open({ sound: true });
   const recorded = session.record({ videoBitsPerSecond: 8000000 });
   await new Promise((r) => setTimeout(r, 2500));
   session.stopRecording();

@@ -9,24 +9,34 @@ export interface CameraService {
   readonly recording: boolean;
   /** Milliseconds since the epoch when the running recording started; 0 while idle. */
   readonly recordingTimestampMs: number;
+  /** The camera can record now (the capture screen's camera has started). */
+  readonly cameraReady: boolean;
   startRecording(): void;
   stopRecording(): void;
   setEnabled(enabled: boolean): void;
+  setCameraReady(ready: boolean): void;
 }
 
 interface Snapshot {
   readonly enabled: boolean;
   readonly recording: boolean;
   readonly recordingTimestampMs: number;
+  readonly cameraReady: boolean;
 }
 
-const idle: Snapshot = { enabled: true, recording: false, recordingTimestampMs: 0 };
+const idle: Snapshot = {
+  enabled: true,
+  recording: false,
+  recordingTimestampMs: 0,
+  cameraReady: false,
+};
 
 const placeholder: CameraService = Object.freeze({
   ...idle,
   startRecording: notImplemented,
   stopRecording: notImplemented,
   setEnabled: notImplemented,
+  setCameraReady: notImplemented,
 });
 
 /** The service's context; tests provide one of their own through it. */
@@ -45,9 +55,9 @@ export function DefaultCameraContext({
   now?: () => number;
 }) {
   const [snapshot, setSnapshot] = useState<Snapshot>(idle);
-  const service = useMemo<CameraService>(
+  // The operations stay the same across snapshots, so effects that call them run once.
+  const operations = useMemo(
     () => ({
-      ...snapshot,
       // A second start without a stop takes a new start time, as asked.
       startRecording: () =>
         setSnapshot((s) => ({ ...s, recording: true, recordingTimestampMs: now() })),
@@ -59,8 +69,14 @@ export function DefaultCameraContext({
         ),
       setEnabled: (enabled: boolean) =>
         setSnapshot((s) => (s.enabled === enabled ? s : { ...s, enabled })),
+      setCameraReady: (cameraReady: boolean) =>
+        setSnapshot((s) => (s.cameraReady === cameraReady ? s : { ...s, cameraReady })),
     }),
-    [snapshot, now],
+    [now],
+  );
+  const service = useMemo<CameraService>(
+    () => ({ ...snapshot, ...operations }),
+    [snapshot, operations],
   );
   return <CameraContext.Provider value={service}>{children}</CameraContext.Provider>;
 }

@@ -7,7 +7,12 @@ import { devLog, describeError } from '../core/devLog';
 import { environment } from '../core/environment';
 import { RouteNames } from '../core/routes';
 import { alerts } from '../platform/alerts';
-import { backCamera, type BackCameraSession } from '../platform/backCamera';
+import {
+  backCamera,
+  type BackCameraSession,
+  type CameraAccess,
+  type CameraSessionState,
+} from '../platform/backCamera';
 import { fileSystem } from '../platform/fileSystem';
 import { keepAwake } from '../platform/keepAwake';
 import { videoProbe } from '../platform/videoProbe';
@@ -30,17 +35,32 @@ const messages = defineMessages({
     id: 'captureScreen.accessDenied',
     defaultMessage: 'Access to the camera is required in order to record videos.',
   },
+  noMicrophoneTitle: { id: 'captureScreen.noMicrophone.title', defaultMessage: 'No microphone' },
+  noMicrophoneMessage: {
+    id: 'captureScreen.noMicrophone.message',
+    defaultMessage: 'Videos are recorded without sound.',
+  },
 });
 
-type Permission = 'undecided' | 'granted' | 'refused';
+type Permission = { kind: 'undecided' } | CameraAccess;
 
 const log = (line: string) => devLog.line(line);
 
+interface CameraSessionView {
+  session: BackCameraSession | null;
+  /** 'starting' also while the camera is being opened. */
+  state: CameraSessionState;
+}
+
+const STARTING: CameraSessionState = { kind: 'starting' };
+
 /** Opens the back camera while the permission is held, anew for every `generation`. */
-function useCameraSession(granted: boolean, generation: number): BackCameraSession | null {
-  const [session, setSession] = useState<BackCameraSession | null>(null);
+function useCameraSession(access: Permission, generation: number): CameraSessionView {
+  const [view, setView] = useState<CameraSessionView>({ session: null, state: STARTING });
   // A camera that went away by itself is opened again (it may be back, or another one).
   const [reopenings, setReopenings] = useState(0);
+  const granted = access.kind === 'granted';
+  const sound = access.kind === 'granted' && access.microphone;
   useEffect(() => {
     if (!granted) return;
     let alive = true;
@@ -48,28 +68,37 @@ function useCameraSession(granted: boolean, generation: number): BackCameraSessi
     let stopListening = () => {};
     backCamera
       .get()
-      .open()
+      .open({ sound })
       .then(
         (next) => {
           if (!alive) return next.close();
           opened = next;
-          stopListening = next.onEnded(() => {
+          const offEnded = next.onEnded(() => {
             if (alive) setReopenings((count) => count + 1);
           });
-          setSession(next);
+          const offState = next.onStateChange((state) => {
+            if (alive) setView({ session: next, state });
+          });
+          stopListening = () => {
+            offEnded();
+            offState();
+          };
+          setView({ session: next, state: next.state });
         },
         (error: unknown) => {
-          if (alive) log('camera not opened: ' + describeError(error));
+          if (!alive) return;
+          log('camera not opened: ' + describeError(error));
+          setView({ session: null, state: { kind: 'failed', message: describeError(error) } });
         },
       );
     return () => {
       alive = false;
       stopListening();
       opened?.close();
-      setSession(null);
+      setView({ session: null, state: STARTING });
     };
-  }, [granted, generation, reopenings]);
-  return session;
+  }, [granted, sound, generation, reopenings]);
+  return view;
 }
 
 /**
@@ -84,10 +113,12 @@ export function CaptureScreen() {
   const navigation = useNavigation();
   const overlayHost = useOverlayHost();
   const reactivations = useOnReactivateCounter();
-  const [permission, setPermission] = useState<Permission>('undecided');
+  const [permission, setPermission] = useState<Permission>({ kind: 'undecided' });
   const [processingUri, setProcessingUri] = useState<string | null>(null);
-  const granted = permission === 'granted';
-  const session = useCameraSession(granted, reactivations);
+  const granted = permission.kind === 'granted';
+  const { session, state: cameraState } = useCameraSession(permission, reactivations);
+  const cameraFailed = granted && cameraState.kind === 'failed';
+  const cameraReady = granted && cameraState.kind === 'ready';
   const videoBitsPerSecond = qualityToBitrate(quality);
 
   // The latest values for callbacks that outlive a render.
@@ -132,16 +163,40 @@ export function CaptureScreen() {
     void backCamera
       .get()
       .requestPermissions()
-      .catch(() => false)
+      .catch((): CameraAccess => ({ kind: 'refused' }))
       .then((answer) => {
         if (!alive) return;
-        setPermission(answer ? 'granted' : 'refused');
-        latest.current.camera.setEnabled(answer);
+        setPermission(answer);
+        latest.current.camera.setEnabled(answer.kind === 'granted');
       });
     return () => {
       alive = false;
     };
   }, []);
+
+  // A camera that cannot start counts as no access; the button waits for one that can.
+  useEffect(() => {
+    if (cameraFailed) latest.current.camera.setEnabled(false);
+    else if (granted) latest.current.camera.setEnabled(true);
+  }, [cameraFailed, granted]);
+  useEffect(() => {
+    latest.current.camera.setCameraReady(cameraReady);
+  }, [cameraReady]);
+  useEffect(() => () => latest.current.camera.setCameraReady(false), []);
+
+  // Said once for the screen's life: the camera records, without sound.
+  const silentTold = useRef(false);
+  const silent = session !== null && !session.sound;
+  useEffect(() => {
+    if (!silent || silentTold.current) return;
+    silentTold.current = true;
+    alerts
+      .get()
+      .alert(
+        intl.formatMessage(messages.noMicrophoneTitle),
+        intl.formatMessage(messages.noMicrophoneMessage),
+      );
+  }, [silent, intl]);
 
   // Each return from the foreground ends a running recording (and opens a fresh camera).
   useEffect(() => {
@@ -153,9 +208,9 @@ export function CaptureScreen() {
       granted,
       recording: camera.recording,
       videoBitsPerSecond,
-      session: latest.current.session,
+      session,
     });
-  }, [granted, camera.recording, videoBitsPerSecond]);
+  }, [granted, camera.recording, videoBitsPerSecond, session, cameraState]);
 
   useEffect(() => {
     if (!processingUri) return;
@@ -193,8 +248,10 @@ export function CaptureScreen() {
     };
   }, [processingUri, overlayHost]);
 
-  if (permission === 'undecided') return <View style={styles.black} testID="capture-screen" />;
-  if (permission === 'refused') {
+  if (permission.kind === 'undecided') {
+    return <View style={styles.black} testID="capture-screen" />;
+  }
+  if (permission.kind === 'refused' || cameraFailed) {
     return (
       <View style={styles.denied} testID="capture-screen">
         <Text

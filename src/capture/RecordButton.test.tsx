@@ -21,11 +21,19 @@ function Probe() {
   return null;
 }
 
-function show(captureFocused: boolean, now?: () => number) {
+/** The capture screen's camera has started (or not yet). */
+function CameraStarted({ ready }: { ready: boolean }) {
+  const { setCameraReady } = useCamera();
+  useEffect(() => setCameraReady(ready), [ready, setCameraReady]);
+  return null;
+}
+
+function show(captureFocused: boolean, now?: () => number, cameraReady = true) {
   const tree = (focused: boolean) => (
     <RawIntlProvider value={intl}>
       <DefaultCameraContext now={now}>
         <RecordButton captureFocused={focused} />
+        <CameraStarted ready={cameraReady} />
         <Probe />
       </DefaultCameraContext>
     </RawIntlProvider>
@@ -101,12 +109,35 @@ describe('the record button', () => {
     [false, true, Palette.transparent],
   ])('focused %s and enabled %s is filled %s', async (focused, enabled, expected) => {
     show(focused);
+    expect(screen.queryByTestId('record-button-busy', { includeHiddenElements: true })).toBeNull();
     act(() => seen.camera!.setEnabled(enabled));
     expect(fill()).toBe(expected);
     if (!enabled) {
       await tap();
       expect(seen.camera!.recording).toBe(false);
     }
+  });
+});
+
+describe('the record button before the camera has started', () => {
+  it('is busy and takes no tap until the camera is ready, then starts', async () => {
+    show(true, undefined, false);
+    expect(fill()).toBe(Palette.recordDisabled);
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('record-button-busy', { includeHiddenElements: true })).toBeTruthy();
+    await tap();
+    expect(seen.camera!.recording).toBe(false);
+    expect(platform.haptics.pulses).toBe(0);
+
+    act(() => seen.camera!.setCameraReady(true));
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(screen.queryByTestId('record-button-busy', { includeHiddenElements: true })).toBeNull();
+    await tap();
+    expect(seen.camera!.recording).toBe(true);
+    // A camera that stops being ready mid-recording still lets the recording be stopped.
+    act(() => seen.camera!.setCameraReady(false));
+    await tap();
+    expect(seen.camera!.recording).toBe(false);
   });
 });
 

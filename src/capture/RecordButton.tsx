@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { haptics } from '../platform/haptics';
 import { Colors, Palette } from '../ui/colors';
@@ -11,6 +11,8 @@ import {
   RECORD_BUTTON_POSE,
   RECORD_BUTTON_POSE_MS,
   recordButtonFill,
+  recordButtonMode,
+  takesTaps,
 } from './recordButtonRules';
 import { useDelayBlockedRef } from './useDelayBlockedRef';
 
@@ -58,14 +60,18 @@ export function RecordButton({
     return () => animation.stop();
   }, [captureFocused, lift, scale]);
 
-  const fill = recordButtonFill({
+  const mode = recordButtonMode({
     recording: camera.recording,
     captureFocused,
     enabled: camera.enabled,
-    unfocusedFill,
+    cameraReady: camera.cameraReady,
   });
+  const fill = recordButtonFill(mode, unfocusedFill);
+  // Still recording on another tab counts as out of play: the tab item takes the tap.
+  const active = captureFocused && takesTaps(mode);
+  const starting = mode === 'starting';
   const onPress = () => {
-    if (!captureFocused) return;
+    if (!active) return;
     void handleRecordTap({
       recording: camera.recording,
       startRecording: camera.startRecording,
@@ -84,17 +90,29 @@ export function RecordButton({
         testID="record-button"
         accessibilityRole="button"
         accessibilityLabel={intl.formatMessage(camera.recording ? messages.stop : messages.start)}
-        accessibilityState={{ disabled: !camera.enabled }}
+        accessibilityState={{ disabled: !active, busy: starting }}
+        aria-busy={starting}
         // Out of the keyboard's and the screen reader's way while it takes no touches: the
         // tab item beneath is the control then.
         focusable={captureFocused}
         importantForAccessibility={captureFocused ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!captureFocused}
-        disabled={!captureFocused || !camera.enabled}
+        disabled={!active}
         onPress={onPress}
         style={[styles.button, { backgroundColor: fill }]}
       >
-        <View />
+        {starting ? (
+          // The button itself says it is busy; the spinner is only its look.
+          <ActivityIndicator
+            testID="record-button-busy"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            color={Palette.recordBusy}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <View />
+        )}
       </Pressable>
     </Animated.View>
   );

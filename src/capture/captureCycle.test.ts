@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 async function recordOnce(cycle: CaptureCycle, videoBitsPerSecond?: number) {
-  const session = await platform.backCamera.open();
+  const session = await platform.backCamera.open({ sound: true });
   cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond, session });
   await flush();
   expect(platform.keepAwake.active).toBe(true);
@@ -52,7 +52,7 @@ describe('the recording cycle', () => {
 
   it('does nothing without the permission', async () => {
     const cycle = makeCycle();
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     cycle.evaluate({ granted: false, recording: true, videoBitsPerSecond: undefined, session });
     await flush();
     expect(platform.backCamera.recordings).toEqual([]);
@@ -61,7 +61,7 @@ describe('the recording cycle', () => {
 
   it('ends the recording on any other change while the camera records, such as the quality', async () => {
     const cycle = makeCycle();
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: 8000000, session });
     await flush();
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: 4000000, session });
@@ -92,7 +92,7 @@ describe('the recording cycle', () => {
 
   it('ends a recording stopped right after its start, before the camera had begun', async () => {
     const cycle = makeCycle();
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: undefined, session });
     cycle.evaluate({ granted: true, recording: false, videoBitsPerSecond: undefined, session });
     await flush();
@@ -104,7 +104,7 @@ describe('the recording cycle', () => {
 
   it('stops a recording started while the one before was still finishing', async () => {
     const cycle = makeCycle();
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     const inputs = { granted: true, videoBitsPerSecond: undefined, session };
     cycle.evaluate({ ...inputs, recording: true });
     await flush();
@@ -122,7 +122,7 @@ describe('the recording cycle', () => {
 
   it('puts the switch back when a quality change ended the recording', async () => {
     const cycle = makeCycle();
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: 8000000, session });
     await flush();
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: 4000000, session });
@@ -132,9 +132,42 @@ describe('the recording cycle', () => {
     expect(endedByCamera).toHaveBeenCalledTimes(1);
   });
 
+  it('holds a start that came before the camera was ready, and records once it is, with no alert', async () => {
+    const cycle = makeCycle();
+    platform.backCamera.startsReady = false;
+    const inputs = { granted: true, videoBitsPerSecond: undefined, recording: true };
+    cycle.evaluate({ ...inputs, session: null }); // still opening
+    const session = await platform.backCamera.open({ sound: true });
+    cycle.evaluate({ ...inputs, session }); // opened, its view not started yet
+    await flush();
+    expect(platform.backCamera.recordings).toEqual([]);
+    expect(cycle.isCameraStarted).toBe(false);
+    session.becomeReady();
+    cycle.evaluate({ ...inputs, session });
+    await flush();
+    expect(platform.backCamera.activeSession).toBe(session);
+    cycle.evaluate({ ...inputs, recording: false, session });
+    await flush();
+    await flush();
+    expect(files).toHaveLength(1);
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('puts the switch back, with no alert, when the camera failed to start', async () => {
+    const cycle = makeCycle();
+    platform.backCamera.startsReady = false;
+    const session = await platform.backCamera.open({ sound: true });
+    session.viewFailed('Camera component could not be rendered');
+    cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: undefined, session });
+    await flush();
+    expect(endedByCamera).toHaveBeenCalledTimes(1);
+    expect(platform.backCamera.recordings).toEqual([]);
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
   it('keeps the file of a camera that went away mid-recording and puts the switch back', async () => {
     const cycle = makeCycle();
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: undefined, session });
     await flush();
     session.close(); // the camera ends the recording by itself
@@ -178,7 +211,7 @@ describe('a mock-video build', () => {
   ])('logs and creates nothing when the download %s', async (_, handler) => {
     platform.fileSystem.downloadHandler = handler;
     const cycle = makeCycle({ enabled: true, url });
-    const session = await platform.backCamera.open();
+    const session = await platform.backCamera.open({ sound: true });
     cycle.evaluate({ granted: true, recording: true, videoBitsPerSecond: undefined, session });
     cycle.evaluate({ granted: true, recording: false, videoBitsPerSecond: undefined, session });
     await flush();

@@ -26,6 +26,7 @@ export interface CaptureInputs {
   recording: boolean;
   /** The bitrate asked of the camera; undefined lets it choose. */
   videoBitsPerSecond: number | undefined;
+  /** The open camera; null while it opens. Evaluate again when its state changes. */
   session: BackCameraSession | null;
 }
 
@@ -60,10 +61,20 @@ export class CaptureCycle {
     this.latestRecording = inputs.recording;
     if (!inputs.granted) return;
     if (inputs.recording && !this.cameraStarted) {
+      if (!this.deps.mockVideo.enabled) {
+        const state = inputs.session?.state.kind ?? 'starting';
+        // A start that came before the camera could record waits for it; one whose camera
+        // failed to start puts the switch back (the screen tells why there is no camera).
+        if (state === 'starting') return;
+        if (state === 'failed') {
+          if (!this.disposed) this.deps.onEndedByCamera();
+          return;
+        }
+      }
       this.cameraStarted = true;
       this.starts += 1;
       if (this.deps.mockVideo.enabled) return;
-      void this.record(inputs, this.starts);
+      void this.record(inputs.session!, inputs.videoBitsPerSecond, this.starts);
       return;
     }
     if (this.cameraStarted) {
@@ -78,11 +89,13 @@ export class CaptureCycle {
     this.recordingInSession?.stopRecording();
   }
 
-  private async record(inputs: CaptureInputs, start: number): Promise<void> {
+  private async record(
+    session: BackCameraSession,
+    videoBitsPerSecond: number | undefined,
+    start: number,
+  ): Promise<void> {
     const { keepAwake, fileSystem, alerts } = this.deps;
-    const session = inputs.session;
     try {
-      if (!session) throw new Error('the camera is not ready');
       this.recordingInSession = session;
       this.sessionStart = start;
       await keepAwake.activate().catch(() => undefined);
@@ -92,7 +105,7 @@ export class CaptureCycle {
         await this.release(start);
         return;
       }
-      const uri = await session.record({ videoBitsPerSecond: inputs.videoBitsPerSecond });
+      const uri = await session.record({ videoBitsPerSecond });
       await this.release(start);
       this.endedByCamera(start);
       if (!uri) return;

@@ -11,16 +11,44 @@ export const RECORD_BUTTON_POSE = {
 
 export const RECORD_BUTTON_POSE_MS = 50;
 
-/** The button's fill: red while recording anywhere, otherwise by focus and permission. */
-export function recordButtonFill(state: {
+export interface RecordButtonInputs {
   recording: boolean;
   captureFocused: boolean;
   enabled: boolean;
-  unfocusedFill: string;
-}): string {
-  if (state.recording) return Palette.recordRunning;
-  if (!state.captureFocused) return state.unfocusedFill;
-  return state.enabled ? Palette.recordReady : Palette.recordDisabled;
+  /** The camera can record; until then a start waits (the button shows it is busy). */
+  cameraReady: boolean;
+}
+
+/**
+ * What the button is: recording (on any tab), out of play while another tab is focused,
+ * refused (no camera access), starting (the camera is not ready yet: busy), or ready.
+ */
+export type RecordButtonMode = 'recording' | 'unfocused' | 'refused' | 'starting' | 'ready';
+
+export function recordButtonMode(state: RecordButtonInputs): RecordButtonMode {
+  if (state.recording) return 'recording';
+  if (!state.captureFocused) return 'unfocused';
+  if (!state.enabled) return 'refused';
+  return state.cameraReady ? 'ready' : 'starting';
+}
+
+/** The button's fill: red while recording anywhere, otherwise by focus, permission, camera. */
+export function recordButtonFill(mode: RecordButtonMode, unfocusedFill: string): string {
+  switch (mode) {
+    case 'recording':
+      return Palette.recordRunning;
+    case 'unfocused':
+      return unfocusedFill;
+    case 'ready':
+      return Palette.recordReady;
+    default:
+      return Palette.recordDisabled;
+  }
+}
+
+/** Whether a tap does anything: a stop always; a start only once the camera is ready. */
+export function takesTaps(mode: RecordButtonMode): boolean {
+  return mode === 'recording' || mode === 'ready';
 }
 
 export interface RecordTapDependencies {

@@ -2,6 +2,8 @@
 // on purpose: they match what the users see on the web platform.
 const de: Record<string, string> = {
   'captureScreen.accessDenied': 'Für Videoaufnahmen wird der Zugriff auf die Kamera benötigt.',
+  'captureScreen.noMicrophone.message': 'Videos werden ohne Ton aufgenommen.',
+  'captureScreen.noMicrophone.title': 'Kein Mikrofon',
   'connectedContactBadge.resetLabel': 'Zurücksetzen',
   'connectedContactBadge.text': 'Kontakt verknüpft',
   'contactPickerModal.applyButtonLabel': 'Übernehmen',

@@ -1,6 +1,8 @@
 // English texts: the default language and the fallback for every key.
 const en: Record<string, string> = {
   'captureScreen.accessDenied': 'Access to the camera is required in order to record videos.',
+  'captureScreen.noMicrophone.message': 'Videos are recorded without sound.',
+  'captureScreen.noMicrophone.title': 'No microphone',
   'connectedContactBadge.resetLabel': 'Reset',
   'connectedContactBadge.text': 'Contact connected',
   'contactPickerModal.applyButtonLabel': 'Apply',

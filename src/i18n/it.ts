@@ -1,6 +1,8 @@
 // Italian texts. A few labels stay in English on purpose, as on the web platform.
 const it: Record<string, string> = {
   'captureScreen.accessDenied': "Per registrare video è necessario l'accesso alla fotocamera.",
+  'captureScreen.noMicrophone.message': 'I video vengono registrati senza audio.',
+  'captureScreen.noMicrophone.title': 'Nessun microfono',
   'connectedContactBadge.resetLabel': 'Reset',
   'connectedContactBadge.text': 'Contatto collegato',
   'contactPickerModal.applyButtonLabel': 'Applica',

@@ -75,6 +75,8 @@ export const Palette = {
   recordReady: '#c7dee1',
   recordDisabled: '#ccc',
   recordRunning: 'red',
+  /** The spinner in the button while the camera starts. */
+  recordBusy: '#666',
   /** The capture screen: refused camera, and the dark boxes over the preview. */
   captureDeniedBackground: '#ddd',
   captureDeniedText: '#666',

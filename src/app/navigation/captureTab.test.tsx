@@ -114,4 +114,56 @@ describe('the capture screen', () => {
     expect(platform.backCamera.sessions.length).toBeGreaterThanOrEqual(2);
     expect(platform.backCamera.sessions[0].closed).toBe(true);
   });
+
+  it('keeps the record button busy until the camera has started: a quick tap records nothing and alerts nothing', async () => {
+    let openCamera = () => {};
+    platform.backCamera.openGate = new Promise<void>((resolve) => (openCamera = resolve));
+    render(<ServiceTree />);
+    await screen.findByTestId('capture-screen', {}, { timeout: 20_000 });
+    await waitFor(() => expect(platform.backCamera.opened).toHaveLength(1));
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('record-button-busy', { includeHiddenElements: true })).toBeTruthy();
+    await press();
+    expect(button().props.accessibilityLabel).toBe('Start recording');
+
+    await act(async () => openCamera());
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('record-button-busy', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+    await press();
+    await waitFor(() => expect(platform.backCamera.activeSession).toBeDefined());
+    expect(button().props.accessibilityLabel).toBe('Stop recording');
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('shows the access text and disables the button when the camera fails to start', async () => {
+    platform.backCamera.startsReady = false;
+    render(<ServiceTree />);
+    await waitFor(() => expect(platform.backCamera.sessions).toHaveLength(1), { timeout: 20_000 });
+    await act(async () => platform.backCamera.sessions[0].viewFailed('in use by another app'));
+    expect(
+      await screen.findByText('Access to the camera is required in order to record videos.'),
+    ).toBeTruthy();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('records without sound where the microphone is refused or missing, and says so once', async () => {
+    platform.backCamera.microphone = false;
+    await openCaptureTab();
+    const titles = () => platform.alerts.shown.map((a) => a.title);
+    await waitFor(() => expect(titles()).toEqual(['No microphone']));
+    expect(platform.backCamera.opened).toEqual([{ sound: false }]);
+    await press();
+    await waitFor(() => expect(platform.backCamera.activeSession?.sound).toBe(false));
+    await press();
+    expect(await screen.findByText('Save Recording', {}, { timeout: 5000 })).toBeTruthy();
+    expect(stored()).toHaveLength(1);
+    // A fresh camera after the background is silent too, and not announced again.
+    await act(async () => platform.appState.backgroundAndReturn());
+    await waitFor(() => expect(platform.backCamera.opened.length).toBeGreaterThanOrEqual(2));
+    expect(titles()).toEqual(['No microphone']);
+  });
 });

@@ -1,6 +1,13 @@
 import { fileSystem } from '../fileSystem';
 import { openFileSink } from './opfsSink';
-import type { BackCamera, BackCameraSession, VideoRecordingOptions } from './types';
+import { SessionStateHolder } from './sessionState';
+import type {
+  BackCamera,
+  BackCameraSession,
+  CameraAccess,
+  OpenOptions,
+  VideoRecordingOptions,
+} from './types';
 import { VIDEO_RESOLUTION } from './types';
 
 /** Recorder formats, best first: H.264 in MP4, then MP4 with whatever it holds, then WebM. */
@@ -20,10 +27,6 @@ export function pickRecordingType(isSupported: (type: string) => boolean): strin
   return RECORDING_TYPES.find((type) => isSupported(type));
 }
 
-function errorName(error: unknown): string {
-  return (error as { name?: string } | null)?.name ?? '';
-}
-
 const videoConstraints: MediaTrackConstraints = {
   // A preference, so that a laptop's only (front) camera still works.
   facingMode: { ideal: 'environment' },
@@ -31,44 +34,73 @@ const videoConstraints: MediaTrackConstraints = {
   height: { ideal: VIDEO_RESOLUTION.height },
 };
 
-async function openStream(): Promise<MediaStream> {
-  const media = navigator.mediaDevices;
+function mediaDevices(): MediaDevices {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media?.getUserMedia)
     throw new Error('This browser offers no camera (a secure page is needed)');
-  try {
-    return await media.getUserMedia({ video: videoConstraints, audio: true });
-  } catch (error) {
-    // A computer without a microphone can still record a silent video.
-    if (errorName(error) !== 'NotFoundError') throw error;
-    return media.getUserMedia({ video: videoConstraints, audio: false });
+  return media;
+}
+
+const stopAll = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
+/**
+ * The camera with the microphone where there is one. A computer without a microphone, or
+ * with the microphone refused, still gets the camera alone, and records a silent video.
+ */
+async function openStream(withSound: boolean): Promise<{ stream: MediaStream; sound: boolean }> {
+  const media = mediaDevices();
+  if (withSound) {
+    try {
+      const stream = await media.getUserMedia({ video: videoConstraints, audio: true });
+      return { stream, sound: stream.getAudioTracks().length > 0 };
+    } catch {
+      // The camera alone says whether the camera was the trouble.
+    }
   }
+  return {
+    stream: await media.getUserMedia({ video: videoConstraints, audio: false }),
+    sound: false,
+  };
 }
 
 let recordingCounter = 0;
 
 class BrowserBackCameraSession implements BackCameraSession {
+  // A live stream records at once.
+  private readonly status = new SessionStateHolder({ kind: 'ready' });
   private recorder: MediaRecorder | null = null;
   /** A stop asked while `record` was still opening its file: the recording ends at its start. */
   private starting = false;
   private stopAsked = false;
   private closed = false;
-  private readonly endedListeners = new Set<() => void>();
 
-  constructor(readonly stream: MediaStream) {
+  constructor(
+    readonly stream: MediaStream,
+    readonly sound: boolean,
+  ) {
     const video = stream.getVideoTracks()[0];
     video?.addEventListener('ended', () => {
       if (this.closed) return;
       this.stopRecording();
-      [...this.endedListeners].forEach((listener) => listener());
+      this.status.end();
     });
   }
 
+  get state() {
+    return this.status.state;
+  }
+
+  onStateChange(listener: Parameters<BackCameraSession['onStateChange']>[0]): () => void {
+    return this.status.onStateChange(listener);
+  }
+
   onEnded(listener: () => void): () => void {
-    this.endedListeners.add(listener);
-    return () => this.endedListeners.delete(listener);
+    return this.status.onEnded(listener);
   }
 
   attachView(): void {}
+  viewReady(): void {}
+  viewFailed(): void {}
 
   async record(options: VideoRecordingOptions): Promise<string | null> {
     if (this.closed) return null;
@@ -148,20 +180,40 @@ class BrowserBackCameraSession implements BackCameraSession {
   }
 }
 
+/**
+ * Asks for the camera and the microphone in one question; when that fails, the camera alone
+ * tells a missing or refused microphone (the camera records without sound) from a camera
+ * that may not be used.
+ */
+export async function requestBrowserCameraAccess(media: MediaDevices): Promise<CameraAccess> {
+  try {
+    stopAll(await media.getUserMedia({ video: true, audio: true }));
+    return { kind: 'granted', microphone: true };
+  } catch {
+    try {
+      stopAll(await media.getUserMedia({ video: true, audio: false }));
+      return { kind: 'granted', microphone: false };
+    } catch {
+      return { kind: 'refused' };
+    }
+  }
+}
+
 /** The browser's camera: getUserMedia for the stream, MediaRecorder streamed to disk. */
 export function createBrowserBackCamera(): BackCamera {
   return {
     async requestPermissions() {
+      let media: MediaDevices;
       try {
-        const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
-        stream.getTracks().forEach((track) => track.stop());
-        return true;
+        media = mediaDevices();
       } catch {
-        return false;
+        return { kind: 'refused' };
       }
+      return requestBrowserCameraAccess(media);
     },
-    async open() {
-      return new BrowserBackCameraSession(await openStream());
+    async open(options: OpenOptions) {
+      const { stream, sound } = await openStream(options.sound);
+      return new BrowserBackCameraSession(stream, sound);
     },
   };
 }

@@ -6,13 +6,18 @@ import { check, equal, rejects, type ContractCase } from '../contractChecks';
 import type { FileSystem } from '../fileSystem';
 import type { VideoProbe } from '../videoProbe';
 import type { VideoThumbnails } from '../videoThumbnails';
-import type { BackCamera } from './types';
+import type { BackCamera, BackCameraSession } from './types';
 
 export interface VideoCaptureSubject {
   camera: BackCamera;
   probe: VideoProbe;
   thumbnails: VideoThumbnails;
   files: FileSystem;
+  /**
+   * Where the platform's camera view starts the camera (phones), the driver mounts one for
+   * the session: it attaches it, and it reports ready.
+   */
+  mountView?(session: BackCameraSession): void;
 }
 
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -21,9 +26,15 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export const videoCaptureContract: ContractCase<VideoCaptureSubject>[] = [
   {
     name: 'records until stopped into a cache file that probes as a video and yields a JPEG frame',
-    async run({ camera, probe, thumbnails, files }) {
-      equal(await camera.requestPermissions(), true, 'permission');
-      const session = await camera.open();
+    async run({ camera, probe, thumbnails, files, mountView }) {
+      equal(await camera.requestPermissions(), { kind: 'granted', microphone: true }, 'permission');
+      const session = await camera.open({ sound: true });
+      const states: string[] = [];
+      session.onStateChange((state) => states.push(state.kind));
+      mountView?.(session);
+      equal(session.state, { kind: 'ready' }, 'the camera is ready');
+      check(states.length <= 1, `state changes ${states}`);
+      equal(session.sound, true, 'with sound');
       try {
         const recorded = session.record({ videoBitsPerSecond: 4_000_000 });
         await wait(1500);
@@ -56,8 +67,9 @@ export const videoCaptureContract: ContractCase<VideoCaptureSubject>[] = [
   },
   {
     name: 'ends a recording stopped at once, while the camera is still getting ready for it',
-    async run({ camera, files }) {
-      const session = await camera.open();
+    async run({ camera, files, mountView }) {
+      const session = await camera.open({ sound: true });
+      mountView?.(session);
       try {
         const recorded = session.record({});
         session.stopRecording();
@@ -72,7 +84,7 @@ export const videoCaptureContract: ContractCase<VideoCaptureSubject>[] = [
   {
     name: 'ignores a stop with nothing recording, and a closed session records nothing',
     async run({ camera }) {
-      const session = await camera.open();
+      const session = await camera.open({ sound: true });
       session.stopRecording();
       session.close();
       session.close();

@@ -1,13 +1,26 @@
 import { fileSystem } from '../fileSystem';
-import type { BackCamera, BackCameraSession, VideoRecordingOptions } from './types';
+import { SessionStateHolder } from './sessionState';
+import type {
+  BackCamera,
+  BackCameraSession,
+  CameraAccess,
+  CameraSessionState,
+  OpenOptions,
+  VideoRecordingOptions,
+} from './types';
 
 /**
- * A camera for tests. Knobs: `granted` (the permission answer), `openFailure`, and for each
- * recording `videoSize` (bytes written), `yieldNoFile`, `skipWriting` (yields a location
+ * A camera for tests. Knobs: `granted` (the camera permission), `microphone` (granted and
+ * there), `openFailure`, `startsReady` (false: sessions wait for `becomeReady`), and for each
+ * recording `videoSize` (bytes written), `openGate`, `yieldNoFile`, `skipWriting` (yields a location
  * where nothing was written) and `recordFailure`. `recordings` lists the options asked.
  */
 export class MemoryBackCamera implements BackCamera {
   granted = true;
+  microphone = true;
+  startsReady = true;
+  /** While set, `open` waits for it (a slow phone's camera). */
+  openGate: Promise<void> | null = null;
   permissionRequests = 0;
   openFailure: Error | null = null;
   videoSize = 1024;
@@ -17,14 +30,18 @@ export class MemoryBackCamera implements BackCamera {
   readonly recordings: VideoRecordingOptions[] = [];
   readonly sessions: MemoryBackCameraSession[] = [];
 
-  async requestPermissions(): Promise<boolean> {
+  readonly opened: OpenOptions[] = [];
+
+  async requestPermissions(): Promise<CameraAccess> {
     this.permissionRequests += 1;
-    return this.granted;
+    return this.granted ? { kind: 'granted', microphone: this.microphone } : { kind: 'refused' };
   }
 
-  async open(): Promise<BackCameraSession> {
+  async open(options: OpenOptions): Promise<MemoryBackCameraSession> {
+    this.opened.push(options);
+    if (this.openGate) await this.openGate;
     if (this.openFailure) throw this.openFailure;
-    const session = new MemoryBackCameraSession(this);
+    const session = new MemoryBackCameraSession(this, options.sound && this.microphone);
     this.sessions.push(session);
     return session;
   }
@@ -41,8 +58,35 @@ export class MemoryBackCameraSession implements BackCameraSession {
   readonly stream = null;
   closed = false;
   private finish: (() => void) | null = null;
+  private readonly status: SessionStateHolder;
 
-  constructor(private readonly camera: MemoryBackCamera) {}
+  constructor(
+    private readonly camera: MemoryBackCamera,
+    readonly sound: boolean,
+  ) {
+    this.status = new SessionStateHolder({ kind: camera.startsReady ? 'ready' : 'starting' });
+  }
+
+  get state(): CameraSessionState {
+    return this.status.state;
+  }
+
+  onStateChange(listener: (state: CameraSessionState) => void): () => void {
+    return this.status.onStateChange(listener);
+  }
+
+  /** The camera has started (a phone's view reporting its preview). */
+  becomeReady(): void {
+    this.status.ready();
+  }
+
+  viewReady(): void {
+    this.status.ready();
+  }
+
+  viewFailed(message: string): void {
+    if (this.status.fail(message) === 'ended') this.stopRecording();
+  }
 
   get isRecording(): boolean {
     return this.finish !== null;
@@ -74,17 +118,14 @@ export class MemoryBackCameraSession implements BackCameraSession {
     this.stopRecording();
   }
 
-  private readonly endedListeners = new Set<() => void>();
-
   onEnded(listener: () => void): () => void {
-    this.endedListeners.add(listener);
-    return () => this.endedListeners.delete(listener);
+    return this.status.onEnded(listener);
   }
 
   /** The camera goes away by itself: a running recording ends with its file. */
   goAway(): void {
     this.stopRecording();
     this.closed = true;
-    [...this.endedListeners].forEach((listener) => listener());
+    this.status.end();
   }
 }

@@ -4,14 +4,32 @@ export interface VideoRecordingOptions {
 }
 
 /**
+ * The answer to the permission request. A camera without a microphone (refused, or none
+ * there) still records, without sound.
+ */
+export type CameraAccess = { kind: 'granted'; microphone: boolean } | { kind: 'refused' };
+
+export interface OpenOptions {
+  /** Record sound; false where the microphone is refused or missing. */
+  sound: boolean;
+}
+
+/**
+ * Where an open camera stands: starting until it can record (a phone's view reports its
+ * preview running), ready, or failed to start (taken by another app, no camera at all).
+ */
+export type CameraSessionState =
+  { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+/**
  * The back camera, for video. It runs while a session is open; a preview view shows it and
  * the session records from it.
  */
 export interface BackCamera {
-  /** Asks for the camera and the microphone together; true only when both were granted. */
-  requestPermissions(): Promise<boolean>;
+  /** Asks for the camera and the microphone together; the camera alone is enough to record. */
+  requestPermissions(): Promise<CameraAccess>;
   /** Starts the back camera (a desktop's only camera will do); fails when there is none. */
-  open(): Promise<BackCameraSession>;
+  open(options: OpenOptions): Promise<BackCameraSession>;
 }
 
 export interface BackCameraSession {
@@ -20,8 +38,20 @@ export interface BackCameraSession {
    * camera view draws the preview (it then attaches itself with `attachView`).
    */
   readonly stream: MediaStream | null;
+  /** Whether its recordings carry sound (the browser may have found no microphone). */
+  readonly sound: boolean;
+  readonly state: CameraSessionState;
+  /** Calls the listener at every change of `state`; returns the unsubscribe function. */
+  onStateChange(listener: (state: CameraSessionState) => void): () => void;
   /** The platform's camera view, where it records (phones); ignored in a browser. */
   attachView(view: unknown): void;
+  /** The platform's camera view reports its preview running (phones). */
+  viewReady(): void;
+  /**
+   * The platform's camera view reports a failure (phones): before it was ready the session
+   * failed; after, the camera went away (`onEnded`).
+   */
+  viewFailed(message: string): void;
   /**
    * Records until `stopRecording` (or until the camera goes away) and yields the video file's
    * URL in the cache directory, or null when the camera yielded no file. The caller owns it.
