@@ -1,0 +1,35 @@
+// Three projects: the app's tests as they have always run (the jest-expo preset), and the
+// phone's own code under the iOS and the Android presets, over the libraries' jest mocks
+// (jest/native.setup.ts). A test meant for the phones is named *.native.test.ts(x), or
+// *.ios.test.ts(x) / *.android.test.ts(x) for one platform; the first project leaves them out.
+const PHONE_TESTS = '\\.(native|ios|android)\\.test\\.tsx?$';
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-intl|@formatjs/.*|intl-messageformat|tus-js-client|libphonenumber-js))',
+];
+const ignored = ['/node_modules/', '/e2e/', '/server/', '/dist/'];
+
+function phone(platform) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    testMatch: [`<rootDir>/src/**/*.@(native|${platform}).test.ts?(x)`],
+    testPathIgnorePatterns: ignored,
+    setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest/native.setup.ts'],
+    transformIgnorePatterns,
+  };
+}
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: [...ignored, PHONE_TESTS],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+    },
+    phone('ios'),
+    phone('android'),
+  ],
+};
