@@ -5,6 +5,7 @@ import { ExpoSecureStore } from './mocks/secureStore';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-sqlite/kv-store', () => jest.requireActual('./mocks/sqliteKvStore'));
 
 // Native modules are looked up on the global `expo.modules` before jest-expo's generated stubs.
 const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;

@@ -1,13 +1,17 @@
 // The capabilities' contract suites against the phone's implementations (native.ts), run under
 // the iOS and the Android presets over the libraries' jest mocks; a driver plays the device by
 // setting what those mocks answer.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import { AppState, Platform } from 'react-native';
 
+import { sqliteKvStoreMock } from '../../jest/mocks/sqliteKvStore';
 import { appStateContract, type AppStateDriver } from './appState/contract';
 import { createNativeAppState } from './appState/native';
 import type { ContractCase } from './contractChecks';
+import { keyValueStoreContract } from './keyValueStore/contract';
+import { createNativeKeyValueStore, KEY_VALUE_DATABASE } from './keyValueStore/native';
 import { locationContract, type LocationDriver } from './location/contract';
 import { createNativeLocation } from './location/native';
 import { netStateContract, type NetStateDriver } from './netState/contract';
@@ -25,6 +29,12 @@ function suite<S>(title: string, contract: ContractCase<S>[], make: () => S) {
   });
 }
 
+beforeEach(async () => {
+  sqliteKvStoreMock.reset();
+  await AsyncStorage.clear();
+});
+
+suite('the key-value store', keyValueStoreContract, () => createNativeKeyValueStore());
 suite('the secure store', secureStoreContract, () => createNativeSecureStore());
 suite('the tabs', tabsContract, () => createNativeTabs());
 
@@ -93,4 +103,40 @@ suite('the location service', locationContract, (): LocationDriver => (world) =>
     return position();
   });
   return createNativeLocation();
+});
+
+describe(`the key-value store carrying AsyncStorage over (${Platform.OS})`, () => {
+  const database = () => sqliteKvStoreMock.databases.get(KEY_VALUE_DATABASE);
+
+  it('moves what earlier versions stored, once, and removes it from AsyncStorage', async () => {
+    const list = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ uuid: `r${i}` })));
+    await AsyncStorage.multiSet([
+      ['env', 'prod'],
+      ['recordings-jmueller', list],
+    ]);
+    const store = createNativeKeyValueStore();
+    expect(await store.getItem('recordings-jmueller')).toBe(list);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(database()?.get('env')).toBe('prod');
+
+    await store.setItem('env', 'test');
+    await AsyncStorage.setItem('env', 'stale');
+    // A later start keeps what the new store holds.
+    expect(await createNativeKeyValueStore().getItem('env')).toBe('test');
+  });
+
+  it('keeps everything in AsyncStorage when the new store cannot take it', async () => {
+    await AsyncStorage.multiSet([['username', 'jmueller']]);
+    sqliteKvStoreMock.failWrites = new Error('database or disk is full');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createNativeKeyValueStore();
+    expect(await store.getItem('username')).toBe('jmueller');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('carried over'), expect.any(Error));
+    expect(await AsyncStorage.getItem('username')).toBe('jmueller');
+    warn.mockRestore();
+
+    sqliteKvStoreMock.failWrites = null;
+    expect(await createNativeKeyValueStore().getItem('username')).toBe('jmueller');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
 });
