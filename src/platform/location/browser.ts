@@ -1,15 +1,11 @@
 import type { Location, LocationFix, LocationPermissionStatus } from './types';
+import { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS } from './types';
 
 /** What the browser implementation uses of the page (navigator's, unless a test gives its own). */
 export interface BrowserLocationSources {
   geolocation?: Geolocation;
   permissions?: Pick<Permissions, 'query'>;
 }
-
-// Without a limit the browser waits for a fix for ever; the list then keeps its own order.
-const POSITION_TIMEOUT_MS = 30_000;
-// A fix of the last minute is good enough to sort events by distance.
-const POSITION_MAX_AGE_MS = 60_000;
 
 function fromPermissionState(state: PermissionState): LocationPermissionStatus {
   if (state === 'granted') return 'granted';

@@ -19,3 +19,8 @@ export interface Location {
    */
   getCurrentPosition(): Promise<LocationFix>;
 }
+
+/** How long a position request waits for a fix; without a limit it could wait for ever. */
+export const POSITION_TIMEOUT_MS = 30_000;
+/** A fix of the last minute is good enough to sort events by distance. */
+export const POSITION_MAX_AGE_MS = 60_000;
