@@ -10,6 +10,7 @@ import { AppButton } from '../../ui/AppButton';
 import { Colors } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { BottomSheet } from '../../ui/pickers';
+import { contactRoleText } from '../pickers/ContactRolePicker';
 import { findEvent, suggestContact } from './suggestion';
 
 /** The suggestion comes up this long after the event changed. */
@@ -108,7 +109,11 @@ export function ContactSuggestion({
         <Text style={[styles.name, { fontSize: FontSizes.NormalPlus }]}>
           {suggestion.name || '???'}
         </Text>
-        <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.role}</Text>
+        {suggestion.role ? (
+          <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>
+            {contactRoleText(intl, suggestion.role)}
+          </Text>
+        ) : null}
         {suggestion.email ? (
           <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.email}</Text>
         ) : null}

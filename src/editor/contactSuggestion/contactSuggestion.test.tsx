@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RawIntlProvider } from 'react-intl';
 
 import { createAppIntl } from '../../core/intl';
+import type { AppLocale } from '../../core/locale';
 import type { Contact, MaintenanceEvent } from '../../services/serverTypes';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { ConnectedContactBadge } from './ConnectedContactBadge';
@@ -82,7 +83,7 @@ describe('ContactSuggestion', () => {
     contact(12, [8], 100),
   ];
 
-  function setup(initial: Partial<ContactSuggestionProps> = {}) {
+  function setup(initial: Partial<ContactSuggestionProps> = {}, language: AppLocale = 'en') {
     const onApply = jest.fn();
     let props: ContactSuggestionProps = {
       maintenanceEvents: events,
@@ -91,7 +92,7 @@ describe('ContactSuggestion', () => {
       ...initial,
     };
     const tree = () => (
-      <RawIntlProvider value={intl}>
+      <RawIntlProvider value={language === 'en' ? intl : createAppIntl(language, 'UTC')}>
         <OverlayHost>
           <ContactSuggestion {...props} />
         </OverlayHost>
@@ -120,7 +121,7 @@ describe('ContactSuggestion', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(sheet()).not.toBeNull();
     expect(screen.getByText('Contact 11')).toBeTruthy();
-    expect(screen.getByText('PLANT_OPERATOR')).toBeTruthy();
+    expect(screen.getByText('Plant Operator')).toBeTruthy();
     expect(screen.queryByText('c11@example.com')).toBeNull();
   });
 
@@ -168,6 +169,17 @@ describe('ContactSuggestion', () => {
     expect(sheet()).toBeNull();
     update({ contacts });
     expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['it', 'PLANT_OPERATOR', "Gestore dell'impianto"],
+    ['it', 'OWNER', 'Proprietario'],
+    // A role the app does not offer shows as its code, as in the role row.
+    ['en', 'INSPECTOR', 'INSPECTOR'],
+  ] as const)('in %s names the role %s as %p', (language, role, text) => {
+    setup({ maintenanceEventId: 2, contacts: [contact(12, [8], 1, { role })] }, language);
+    act(() => jest.advanceTimersByTime(SUGGESTION_DELAY_MS));
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('shows "???" for a contact without a name', () => {

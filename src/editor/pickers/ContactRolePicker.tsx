@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
+import { defineMessages, useIntl, type IntlShape } from 'react-intl';
 
 import { OptionPicker, type OptionPickerProps } from '../../ui/pickers';
 
@@ -23,14 +23,23 @@ export type FixedOptionPickerProps = Omit<
   'label' | 'title' | 'items' | 'placeholder'
 >;
 
+const roleMessages = {
+  [ContactRole.Owner]: messages.owner,
+  [ContactRole.PlantOperator]: messages.plantOperator,
+} as const;
+
+/** A role's text in the current language; a code the app does not offer is shown as it is. */
+export function contactRoleText(intl: IntlShape, code: string): string {
+  const message = (roleMessages as Record<string, (typeof roleMessages)[ContactRoleCode]>)[code];
+  return message ? intl.formatMessage(message) : code;
+}
+
 /** The recipient's role. A code the app does not offer shows as the code itself. */
 export function ContactRolePicker(props: FixedOptionPickerProps) {
   const intl = useIntl();
   const items = useMemo(
-    () => [
-      { key: ContactRole.Owner, value: intl.formatMessage(messages.owner) },
-      { key: ContactRole.PlantOperator, value: intl.formatMessage(messages.plantOperator) },
-    ],
+    () =>
+      Object.values(ContactRole).map((code) => ({ key: code, value: contactRoleText(intl, code) })),
     [intl],
   );
   return (
