@@ -32,7 +32,7 @@ export function TextFormattingProvider({
   );
 }
 
-/** The language and zone of the run, inside the text formatting service. */
-export function useLocaleInfo(): { locale: AppLocale; timezone: string } {
+/** The language, zone and device region of the run, inside the text formatting service. */
+export function useLocaleInfo(): { locale: AppLocale; timezone: string; region?: string | null } {
   return useContext(LocaleInfoContext) ?? selectLocale();
 }

@@ -1,7 +1,12 @@
 import { localization } from '../platform/localization';
 import { MemoryLocalization } from '../platform/localization/memory';
-import { chooseLocale, chooseTimezone } from './locale';
-import { getLocale, getTimezone, resetLocaleSelectionForTests } from './localeSelection';
+import { chooseLocale, chooseRegion, chooseTimezone } from './locale';
+import {
+  getLocale,
+  getTimezone,
+  resetLocaleSelectionForTests,
+  selectLocale,
+} from './localeSelection';
 
 describe('choice of language', () => {
   it.each([
@@ -15,6 +20,19 @@ describe('choice of language', () => {
     [null, 'en'],
   ])('%p gives %p', (tag, expected) => {
     expect(chooseLocale(tag)).toBe(expected);
+  });
+});
+
+describe('choice of region', () => {
+  it.each([
+    ['AT', 'AT'],
+    ['it', 'IT'],
+    ['419', null],
+    ['ZZ', null],
+    ['', null],
+    [null, null],
+  ])('%p gives %p', (region, expected) => {
+    expect(chooseRegion(region)).toBe(expected);
   });
 });
 
@@ -35,10 +53,11 @@ describe('the run keeps its first choice', () => {
   afterEach(() => resetLocaleSelectionForTests());
 
   it('does not follow a later change on the device', () => {
-    const device = new MemoryLocalization('it-IT', 'Europe/Rome');
+    const device = new MemoryLocalization('it-IT', 'Europe/Rome', 'CH');
     localization.install(device);
     resetLocaleSelectionForTests();
     expect([getLocale(), getTimezone()]).toEqual(['it', 'Europe/Rome']);
+    expect(selectLocale().region).toBe('CH');
     device.localeTag = 'de-DE';
     device.timeZone = 'Europe/Berlin';
     expect([getLocale(), getTimezone()]).toEqual(['it', 'Europe/Rome']);

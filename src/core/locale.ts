@@ -29,6 +29,15 @@ export function chooseLocale(deviceTag: string | null | undefined): AppLocale {
   return isAppLocale(language) ? language : FALLBACK_LOCALE;
 }
 
+/**
+ * The device's region when it is a country's two-letter code ("AT"); a code of a larger area
+ * ("419", Latin America) or none gives null.
+ */
+export function chooseRegion(deviceRegion: string | null | undefined): string | null {
+  const region = deviceRegion?.trim().toUpperCase() ?? '';
+  return /^[A-Z]{2}$/.test(region) && region !== 'ZZ' ? region : null;
+}
+
 /** The device's zone when it is a region zone ("Europe/Rome"); "UTC", "GMT" or none fall back. */
 export function chooseTimezone(deviceZone: string | null | undefined): string {
   if (deviceZone && deviceZone.includes('/')) return deviceZone;

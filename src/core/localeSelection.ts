@@ -1,9 +1,11 @@
 import { localization } from '../platform/localization';
-import { chooseLocale, chooseTimezone, type AppLocale } from './locale';
+import { chooseLocale, chooseRegion, chooseTimezone, type AppLocale } from './locale';
 
 export interface LocaleSelection {
   locale: AppLocale;
   timezone: string;
+  /** The device's country ("AT"), when it names one; the phone field starts with it. */
+  region?: string | null;
 }
 
 let selection: LocaleSelection | null = null;
@@ -18,6 +20,7 @@ export function selectLocale(): LocaleSelection {
     selection = Object.freeze({
       locale: chooseLocale(device.getLocaleTag()),
       timezone: chooseTimezone(device.getTimeZone()),
+      region: chooseRegion(device.getRegionCode()),
     });
   }
   return selection;

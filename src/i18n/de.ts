@@ -63,6 +63,7 @@ const de: Record<string, string> = {
     'Tipp: Erteilen Sie dieser App in den Einstellungen die nötigen Standortberechtigungen, um die nächstgelegenen Ereignisse zu finden.',
   'maintenancePickerField.title': 'Maintenance Event',
   'modalPickerHeader.ready': 'Fertig',
+  'modernPhoneField.noMatch': 'Kein Land gefunden',
   'modernPhoneField.searchPlaceholder': 'Land',
   'orientationHint.text':
     'Die besten Ergebnisse erzielen Sie, wenn Sie Ihr Gerät bei der Aufnahme quer halten.',

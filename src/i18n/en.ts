@@ -61,6 +61,7 @@ const en: Record<string, string> = {
     'Tip: Find the closest events by granting this app the required location permissions in the settings.',
   'maintenancePickerField.title': 'Maintenance Event',
   'modalPickerHeader.ready': 'Ready',
+  'modernPhoneField.noMatch': 'No country found',
   'modernPhoneField.searchPlaceholder': 'Country',
   'orientationHint.text': 'For best results, turn your device to landscape when recording.',
   'recordButton.start': 'Start recording',

@@ -62,6 +62,7 @@ const it: Record<string, string> = {
     'Suggerimento: per trovare gli eventi più vicini, concedi a questa app i permessi di localizzazione necessari nelle impostazioni.',
   'maintenancePickerField.title': 'Maintenance Event',
   'modalPickerHeader.ready': 'Salva',
+  'modernPhoneField.noMatch': 'Nessun paese trovato',
   'modernPhoneField.searchPlaceholder': 'Paese',
   'orientationHint.text':
     'Per risultati ottimali, durante la registrazione ruota il dispositivo in orizzontale.',

@@ -10,6 +10,7 @@ import { TouchableArea } from '../../ui/TouchableArea';
 
 const messages = defineMessages({
   search: { id: 'modernPhoneField.searchPlaceholder', defaultMessage: 'Country' },
+  noMatch: { id: 'modernPhoneField.noMatch', defaultMessage: 'No country found' },
 });
 
 const ROW_HEIGHT = 68;
@@ -18,7 +19,7 @@ export interface CountryPickerProps {
   region: string;
   /** Shown after the flag unless the number brings its own code. */
   showCallingCode: boolean;
-  /** "de" names the countries in German, any other language in English. */
+  /** The language the countries are named in ("de", "en", "it"). */
   language: string;
   /** A choice changes nothing while the row is not editable. */
   enabled: boolean;
@@ -146,6 +147,15 @@ export function CountryPicker({
           })}
           initialNumToRender={12}
           windowSize={5}
+          ListEmptyComponent={
+            <Text
+              style={[styles.empty, { fontSize: FontSizes.Normal }]}
+              accessibilityLiveRegion="polite"
+              testID={testID ? `${testID}-no-match` : undefined}
+            >
+              {intl.formatMessage(messages.noMatch)}
+            </Text>
+          }
         />
       </BottomSheet>
     </>
@@ -174,4 +184,5 @@ const styles = StyleSheet.create({
   },
   countryText: { flex: 1, color: Colors.Black },
   code: { color: Colors.PlaceholderColor, marginLeft: 8 },
+  empty: { color: Colors.PlaceholderColor, textAlign: 'center', padding: 24 },
 });

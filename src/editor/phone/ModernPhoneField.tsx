@@ -30,9 +30,9 @@ export function ModernPhoneField({
   testID,
   ...rest
 }: ModernPhoneFieldProps) {
-  const { locale } = useLocaleInfo();
-  const defaultRegion = defaultPhoneRegion(locale);
+  const { locale, region: deviceRegion } = useLocaleInfo();
   const library = phoneNumbers.get();
+  const defaultRegion = defaultPhoneRegion(library, locale, deviceRegion);
   const [state, setState] = useState(() => initialPhoneFieldState(defaultRegion));
   // The state the next step starts from, ahead of the render that shows it.
   const latest = useRef(state);

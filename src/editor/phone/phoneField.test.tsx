@@ -6,11 +6,16 @@ import { isValidPhone } from '../../recordings/validation';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { ModernPhoneField } from './ModernPhoneField';
 
-function renderField(locale: AppLocale, value: string | undefined, editable = true) {
+function renderField(
+  locale: AppLocale,
+  value: string | undefined,
+  editable = true,
+  region: string | null = null,
+) {
   const reports: string[] = [];
   const onChangeText = (text: string) => reports.push(text);
   const tree = (v: string | undefined) => (
-    <TextFormattingProvider selection={{ locale, timezone: 'UTC' }}>
+    <TextFormattingProvider selection={{ locale, timezone: 'UTC', region }}>
       <OverlayHost>
         <ModernPhoneField
           value={v}
@@ -31,11 +36,16 @@ const pickerLabel = () => screen.queryByTestId('phone-country')?.props.accessibi
 
 describe('the phone row', () => {
   it.each([
-    ['de', 'Land: Österreich +43'],
-    ['en', 'Country: United States +1'],
-    ['it', 'Paese: United States +1'],
-  ] as const)('opens empty in locale %s with the default country', (locale, label) => {
-    const { reports } = renderField(locale, undefined);
+    // The device's country where it names one the library knows, else the language's.
+    ['de', null, 'Land: Österreich +43'],
+    ['en', null, 'Country: United States +1'],
+    ['it', null, 'Paese: Italia +39'],
+    ['de', 'DE', 'Land: Deutschland +49'],
+    ['en', 'GB', 'Country: United Kingdom +44'],
+    ['it', 'CH', 'Paese: Svizzera +41'],
+    ['de', 'EU', 'Land: Österreich +43'],
+  ] as const)('opens empty in locale %s on a device in %p with %p', (locale, region, label) => {
+    const { reports } = renderField(locale, undefined, true, region);
     expect(pickerLabel()).toBe(label);
     expect(screen.getByText(label.slice(label.indexOf('+')))).toBeTruthy();
     expect(reports).toEqual(['']);
@@ -116,6 +126,25 @@ describe('the phone row', () => {
     });
     expect(screen.queryByTestId('phone-country-sheet')).toBeNull();
     expect(input().props.editable).toBe(false);
+  });
+
+  it.each([
+    ['it', 'Italia', 'IT'],
+    ['de', 'Österreich', 'AT'],
+    ['en', 'Austria', 'AT'],
+  ] as const)('in %s finds %p by its name in that language', (locale, query, region) => {
+    renderField(locale, undefined);
+    fireEvent.press(screen.getByTestId('phone-country'));
+    fireEvent.changeText(screen.getByTestId('phone-country-search'), query);
+    expect(screen.getByTestId(`phone-country-country-${region}`)).toBeTruthy();
+  });
+
+  it('says so when the search finds no country', () => {
+    renderField('de', undefined);
+    fireEvent.press(screen.getByTestId('phone-country'));
+    fireEvent.changeText(screen.getByTestId('phone-country-search'), 'Atlantis');
+    expect(screen.queryAllByTestId(/^phone-country-country-/)).toHaveLength(0);
+    expect(screen.getByText('Kein Land gefunden')).toBeTruthy();
   });
 
   it('lists the chosen country first until a search narrows the list', () => {

@@ -22,9 +22,20 @@ export interface PhoneTextParse {
   region: string;
 }
 
-/** Austria for German, the United States for every other language of the app. */
-export function defaultPhoneRegion(locale: string): string {
-  return locale === 'de' ? 'AT' : 'US';
+const LANGUAGE_REGIONS: Readonly<Record<string, string>> = { de: 'AT', en: 'US', it: 'IT' };
+
+/**
+ * The country the phone row starts with: the device's own where it names one the library
+ * knows, else the language's (Austria for German, Italy for Italian, the United States for
+ * English).
+ */
+export function defaultPhoneRegion(
+  library: PhoneLibrary,
+  locale: string,
+  deviceRegion?: string | null,
+): string {
+  if (deviceRegion && library.callingCodeForRegion(deviceRegion)) return deviceRegion;
+  return LANGUAGE_REGIONS[locale] ?? 'US';
 }
 
 export function initialPhoneFieldState(defaultRegion: string): PhoneFieldState {

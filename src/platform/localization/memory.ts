@@ -4,7 +4,12 @@ export class MemoryLocalization implements Localization {
   constructor(
     public localeTag: string | null = 'en-US',
     public timeZone: string | null = 'Europe/Berlin',
+    public regionCode: string | null = null,
   ) {}
+
+  getRegionCode(): string | null {
+    return this.regionCode;
+  }
 
   getLocaleTag(): string | null {
     return this.localeTag;

@@ -6,6 +6,7 @@ const library = new MemoryPhoneNumbers();
 describe('country search', () => {
   const english = library.countries('en');
   const german = library.countries('de');
+  const italian = library.countries('it');
   const regions = (list: { region: string }[]) => list.map((c) => c.region);
 
   it.each([
@@ -14,6 +15,7 @@ describe('country search', () => {
     ['a lone plus', english, '+', english.length],
     ['a name in any case', english, 'AUSTR', ['AU', 'AT']],
     ['a German name without its umlaut', german, 'osterr', ['AT']],
+    ['an Italian name', italian, 'Italia', ['IT']],
     ['a calling code with its plus', english, '+43', ['AT']],
   ])('finds by %s', (_what, list, query, expected) => {
     const found = searchCountries(list, query);

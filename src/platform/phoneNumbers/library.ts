@@ -50,8 +50,14 @@ function toParsed(number: PhoneNumber): ParsedPhoneNumber {
 
 type RegionNamer = (region: string) => string;
 
-function regionNamer(language: string): RegionNamer {
-  const tag = language === 'de' ? 'de' : 'en';
+/** The languages the countries are named in; any other gets English names. */
+const NAME_LANGUAGES = ['de', 'en', 'it'];
+
+function nameLanguage(language: string): string {
+  return NAME_LANGUAGES.includes(language) ? language : 'en';
+}
+
+function regionNamer(tag: string): RegionNamer {
   const DisplayNames = (Intl as { DisplayNames?: typeof Intl.DisplayNames }).DisplayNames;
   if (typeof DisplayNames === 'function') {
     try {
@@ -105,7 +111,7 @@ export function createLibraryPhoneNumbers(onParse: () => void = () => undefined)
       return flagOf(region);
     },
     countries(language) {
-      const key = language === 'de' ? 'de' : 'en';
+      const key = nameLanguage(language);
       let list = countryLists.get(key);
       if (!list) {
         const nameOf = regionNamer(key);

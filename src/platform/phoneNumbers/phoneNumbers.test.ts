@@ -70,7 +70,7 @@ describe('phone numbers', () => {
     expect(library.formatInternational('garbage')).toBeNull();
   });
 
-  it('lists every region with names in German or English, ordered by name', () => {
+  it('lists every region with names in the language asked for, ordered by name', () => {
     const english = library.countries('en');
     const german = library.countries('de');
     expect(english.length).toBeGreaterThan(200);
@@ -82,7 +82,9 @@ describe('phone numbers', () => {
       flag: '🇦🇹',
     });
     expect(german.find((c) => c.region === 'AT')?.name).toBe('Österreich');
-    expect(library.countries('it').find((c) => c.region === 'DE')?.name).toBe('Germany');
+    expect(library.countries('it').find((c) => c.region === 'DE')?.name).toBe('Germania');
+    // A language the app has no texts in names them in English.
+    expect(library.countries('fr').find((c) => c.region === 'DE')?.name).toBe('Germany');
     const names = english.map((c) => c.name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });

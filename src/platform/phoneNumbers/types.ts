@@ -54,9 +54,9 @@ export interface PhoneNumbers {
   /** The flag emoji of a two-letter region code (empty for anything else). */
   flagForRegion(region: string): string;
   /**
-   * Every region the library knows, with calling code, flag and name in `language` ("de"
-   * names them in German; any other language falls back to English where names are not
-   * available), ordered by name.
+   * Every region the library knows, with calling code, flag and name in `language` ("de",
+   * "en" or "it"; any other language gets English names), ordered by name in that language.
+   * A country's name falls back to its code where the engine has no names.
    */
   countries(language: string): PhoneCountry[];
 }
