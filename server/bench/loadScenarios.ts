@@ -8,9 +8,16 @@ import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_SEED_FILE, SERVER_ROOT } from '../src/config.ts';
 import { readSeed } from '../src/seed.ts';
+import { paths } from '../src/paths.ts';
+import {
+  AUTH_TOKEN_HEADER,
+  CHUNK_SIZE,
+  RecordingState,
+  SignInPaths,
+} from '../../protocol/index.ts';
 
 export const MiB = 1024 * 1024;
-export const CHUNK = 5 * MiB;
+export const CHUNK = CHUNK_SIZE;
 const seed = readSeed(DEFAULT_SEED_FILE);
 export const demo = seed.accounts.find((a) => a.mfa === 'none')!;
 
@@ -67,7 +74,7 @@ export function percentile(values: number[], p: number): number {
 }
 
 export async function signIn(url: string, agent?: http.Agent | false): Promise<string> {
-  const answer = await request(`${url}/api/auth`, 'POST', {
+  const answer = await request(`${url}${paths.signIn}`, 'POST', {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: demo.username, password: demo.password, otp: '' }),
     agent,
@@ -81,7 +88,7 @@ export function recording(createdAt: number, overrides: Record<string, unknown> 
     uuid: crypto.randomUUID(),
     createdAt,
     lastModifiedAt: createdAt,
-    state: 'UPLOADED',
+    state: RecordingState.Uploaded,
     recipient: { id: seed.contacts[0].id, name: seed.contacts[0].name, relations: [] },
     maintenanceEventId: seed.maintenanceEvents[0].id,
     language: 'en',
@@ -96,8 +103,8 @@ export async function putRecording(
   body: Record<string, unknown>,
   agent?: http.Agent,
 ): Promise<number> {
-  const answer = await request(`${url}/ws/velmora/recordings`, 'PUT', {
-    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
+  const answer = await request(`${url}${paths.recordings}`, 'PUT', {
+    headers: { 'content-type': 'application/json', [AUTH_TOKEN_HEADER]: token },
     body: JSON.stringify(body),
     agent,
   });
@@ -133,7 +140,7 @@ export class VideoSource {
 
 const tusHeaders = (token: string, extra: Record<string, string> = {}) => ({
   'Tus-Resumable': '1.0.0',
-  'x-tollen-token': token,
+  [AUTH_TOKEN_HEADER]: token,
   ...extra,
 });
 
@@ -145,7 +152,7 @@ export async function tusCreate(
   agent?: http.Agent,
 ): Promise<string> {
   const metadata = `uuid ${Buffer.from(uuid).toString('base64')},kind ${Buffer.from('video').toString('base64')}`;
-  const created = await request(`${url}/ws/velmora/uploads`, 'POST', {
+  const created = await request(`${url}${paths.uploads}`, 'POST', {
     headers: tusHeaders(token, { 'Upload-Length': String(size), 'Upload-Metadata': metadata }),
     agent,
   });
@@ -187,8 +194,8 @@ export async function tusSend(
 }
 
 export async function downloadSha256(url: string, token: string, uuid: string): Promise<string> {
-  const answer = await request(`${url}/ws/velmora/attachment/${uuid}/VIDEO`, 'GET', {
-    headers: { 'x-tollen-token': token },
+  const answer = await request(`${url}${paths.attachment(uuid, 'VIDEO')}`, 'GET', {
+    headers: { [AUTH_TOKEN_HEADER]: token },
   });
   if (answer.status !== 200) throw new Error(`download gave ${answer.status}`);
   return crypto.createHash('sha256').update(answer.body).digest('hex');
@@ -237,8 +244,8 @@ export async function concurrentListReads(
   const answers = await Promise.all(
     Array.from({ length: options.reads }, async () => {
       const t = process.hrtime.bigint();
-      const answer = await request(`${url}/ws/velmora/recordings`, 'GET', {
-        headers: { 'x-tollen-token': token },
+      const answer = await request(`${url}${paths.recordings}`, 'GET', {
+        headers: { [AUTH_TOKEN_HEADER]: token },
         agent,
       }).catch(() => ({ status: 0, body: Buffer.from('[]') }) as Answer);
       times.push(elapsedMs(t));
@@ -409,8 +416,8 @@ export async function killDuringWrites(
   service = await spawnService(dataDir);
   try {
     const listed = json(
-      await request(`${service.url}/ws/velmora/recordings`, 'GET', {
-        headers: { 'x-tollen-token': token },
+      await request(`${service.url}${paths.recordings}`, 'GET', {
+        headers: { [AUTH_TOKEN_HEADER]: token },
       }),
     ) as { uuid: string; lastModifiedAt: number }[];
     const stored = new Map(listed.map((r) => [r.uuid, r.lastModifiedAt]));
@@ -465,7 +472,7 @@ export async function slowClients(
           socket.on('error', () => resolve(null));
           socket.on('connect', () => {
             socket.write(
-              'POST /api/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+              `POST ${SignInPaths.auth} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
                 'Content-Length: 1000\r\n\r\n{',
             );
             resolve(socket);
@@ -483,7 +490,7 @@ export async function slowClients(
   try {
     await new Promise((r) => setTimeout(r, 300));
     const t = process.hrtime.bigint();
-    const other = await request(`${url}/healthz`, 'GET', {
+    const other = await request(`${url}${paths.health}`, 'GET', {
       agent: false,
       localAddress: '127.0.0.3',
     });
@@ -516,7 +523,7 @@ export async function parallelGuesses(
   guesses.splice(Math.floor(count / 2), 0, password);
   const answers = await Promise.all(
     guesses.map((guess) =>
-      request(`${url}/api/auth`, 'POST', {
+      request(`${url}${paths.signIn}`, 'POST', {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username, password: guess }),
         agent,
@@ -545,8 +552,8 @@ export async function downloadsDuringSignIns(
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const download = async () => {
     const t = process.hrtime.bigint();
-    const answer = await request(`${url}/ws/velmora/attachment/${uuid}/VIDEO`, 'GET', {
-      headers: { 'x-tollen-token': token },
+    const answer = await request(`${url}${paths.attachment(uuid, 'VIDEO')}`, 'GET', {
+      headers: { [AUTH_TOKEN_HEADER]: token },
       agent,
     });
     if (answer.status !== 200) throw new Error(`download gave ${answer.status}`);
@@ -558,7 +565,7 @@ export async function downloadsDuringSignIns(
   let answered = 0;
   const burst = Promise.all(
     Array.from({ length: options.signIns }, (_, i) =>
-      request(`${url}/api/auth`, 'POST', {
+      request(`${url}${paths.signIn}`, 'POST', {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: `burst-${i}`, password: 'not-a-password' }),
         agent: burstAgent,

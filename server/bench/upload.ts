@@ -10,10 +10,12 @@ import path from 'node:path';
 import { SERVER_ROOT } from '../src/config.ts';
 import { readSeed } from '../src/seed.ts';
 import { DEFAULT_SEED_FILE } from '../src/config.ts';
+import { paths } from '../src/paths.ts';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol/index.ts';
 
 const MiB = 1024 * 1024;
 const FILE_SIZE = Number(process.env.BENCH_FILE_MIB ?? 256) * MiB;
-const CHUNK_SIZE = 5 * MiB;
+
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -78,10 +80,10 @@ async function startService(dataDir: string): Promise<{ url: string; stop: () =>
 async function plainPut(url: string, token: string, file: string): Promise<number> {
   const started = process.hrtime.bigint();
   const res = await request(
-    `${url}/__test/raw-upload`,
+    `${url}${paths.control.rawUpload}`,
     'PUT',
     {
-      'x-tollen-token': token,
+      [AUTH_TOKEN_HEADER]: token,
       'Content-Type': 'application/octet-stream',
       'Content-Length': String(FILE_SIZE),
     },
@@ -100,11 +102,11 @@ async function tusUpload(url: string, token: string, file: string): Promise<numb
     `kind ${Buffer.from('video').toString('base64')}`,
   ].join(',');
   const started = process.hrtime.bigint();
-  const created = await request(`${url}/ws/velmora/uploads`, 'POST', {
+  const created = await request(`${url}${paths.uploads}`, 'POST', {
     'Tus-Resumable': '1.0.0',
     'Upload-Length': String(FILE_SIZE),
     'Upload-Metadata': metadata,
-    'x-tollen-token': token,
+    [AUTH_TOKEN_HEADER]: token,
   });
   if (created.status !== 201 || !created.headers.location)
     throw new Error(`tus create: ${created.status}`);
@@ -120,7 +122,7 @@ async function tusUpload(url: string, token: string, file: string): Promise<numb
         'Upload-Offset': String(offset),
         'Content-Type': 'application/offset+octet-stream',
         'Content-Length': String(end - offset),
-        'x-tollen-token': token,
+        [AUTH_TOKEN_HEADER]: token,
       },
       // Each chunk read from the file on its own, as an uploader reads slices.
       fs.createReadStream(file, { start: offset, end: end - 1, highWaterMark: MiB }),
@@ -129,7 +131,7 @@ async function tusUpload(url: string, token: string, file: string): Promise<numb
     offset = Number(res.headers['upload-offset']);
   }
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  const check = await request(`${url}/__test/recordings/${uuid}`, 'GET', {});
+  const check = await request(`${url}${paths.control.recording(uuid)}`, 'GET', {});
   if (JSON.parse(check.text).videoSize !== FILE_SIZE)
     throw new Error(`tus upload incomplete: ${check.text}`);
   return seconds;
@@ -153,7 +155,7 @@ async function main(): Promise<void> {
     fs.closeSync(fd);
     const account = readSeed(DEFAULT_SEED_FILE).accounts.find((a) => a.mfa === 'none')!;
     const signIn = await request(
-      `${service.url}/api/auth`,
+      `${service.url}${paths.signIn}`,
       'POST',
       { 'Content-Type': 'application/json' },
       JSON.stringify({ username: account.username, password: account.password }),

@@ -5,8 +5,16 @@ import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
+import {
+  API_PREFIX,
+  ATTACHMENT_KINDS,
+  ATTACHMENT_PREFIX,
+  AUTH_TOKEN_HEADER,
+  ApiPaths,
+  type AttachmentKind,
+} from '../../protocol/index.ts';
 
-export const API_PREFIX = '/ws/velmora';
+export { API_PREFIX };
 
 export interface ApiContext {
   db: DB;
@@ -111,27 +119,34 @@ export function contactsOf(db: DB, userId: number) {
   }));
 }
 
-const ATTACHMENT = /^\/attachment\/([^/]+)\/(THUMBNAIL|VIDEO)$/;
+/** The uuid and kind of an attachment's path below the API prefix, or null. */
+function attachmentOf(route: string): [string, AttachmentKind] | null {
+  if (!route.startsWith(ATTACHMENT_PREFIX)) return null;
+  const parts = route.slice(ATTACHMENT_PREFIX.length).split('/');
+  const kind = ATTACHMENT_KINDS.find((k) => k === parts[1]);
+  return parts.length === 2 && parts[0] !== '' && kind ? [parts[0], kind] : null;
+}
 
 export async function handleApi(ctx: ApiContext, req: Req, res: Res, path: string): Promise<void> {
-  const token = req.headers['x-tollen-token'];
+  const token = req.headers[AUTH_TOKEN_HEADER];
   const user = ctx.auth.userByToken(typeof token === 'string' ? token : undefined);
   if (!user) throw new HttpError(403, 'token invalid', { message: 'token invalid' });
   const route = path.slice(API_PREFIX.length) || '/';
   const method = req.method ?? 'GET';
   const get = method === 'GET' || method === 'HEAD';
 
-  if (route === '/user' && get) return sendJson(res, 200, userInfo(user));
-  if (route === '/maintenance-events' && get) return sendJson(res, 200, maintenanceEvents(ctx.db));
-  if (route === '/contacts' && get) return sendJson(res, 200, contactsOf(ctx.db, user.id));
-  if (route === '/recordings' && get) return sendJson(res, 200, ctx.recordings.list(user.id));
-  if (route === '/recordings' && method === 'PUT') {
+  if (route === ApiPaths.user && get) return sendJson(res, 200, userInfo(user));
+  if (route === ApiPaths.maintenanceEvents && get)
+    return sendJson(res, 200, maintenanceEvents(ctx.db));
+  if (route === ApiPaths.contacts && get) return sendJson(res, 200, contactsOf(ctx.db, user.id));
+  if (route === ApiPaths.recordings && get) return sendJson(res, 200, ctx.recordings.list(user.id));
+  if (route === ApiPaths.recordings && method === 'PUT') {
     const body = parseRecording(await readJson(req, 512 * 1024));
     return sendJson(res, 200, ctx.recordings.put(user, body));
   }
-  const attachment = ATTACHMENT.exec(route);
+  const attachment = attachmentOf(route);
   if (attachment && get) {
-    const [, uuid, kind] = attachment;
+    const [uuid, kind] = attachment;
     if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
     ctx.recordings.advance();
     const row = ctx.recordings.get(uuid);
@@ -148,7 +163,13 @@ export async function handleApi(ctx: ApiContext, req: Req, res: Res, path: strin
       'Cache-Control': 'private, no-cache',
     });
   }
-  if (['/user', '/maintenance-events', '/contacts', '/recordings'].includes(route) || attachment) {
+  const known: string[] = [
+    ApiPaths.user,
+    ApiPaths.maintenanceEvents,
+    ApiPaths.contacts,
+    ApiPaths.recordings,
+  ];
+  if (known.includes(route) || attachment) {
     throw new HttpError(405, 'method not allowed');
   }
   throw new HttpError(404, 'not found');

@@ -22,6 +22,16 @@ import { seedIfEmpty } from './seed.ts';
 import { compareVersions } from './security.ts';
 import { createUploads, UPLOADS_PATH } from './uploads.ts';
 import { serveWeb } from './web.ts';
+import {
+  AUTH_TOKEN_HEADER,
+  CLIENT_HEADERS,
+  CLIENT_VERSION_HEADER,
+  HEALTH_PATH,
+  SHOULD_UPGRADE_HEADER,
+  SHOULD_UPGRADE_VALUE,
+  SIGN_IN_PREFIX,
+  SignInPaths,
+} from '../../protocol/index.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -33,14 +43,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const ALLOW_HEADERS = [
-  'Content-Type',
-  'x-tollen-token',
-  'x-velmora-client-version',
-  'x-velmora-client-os',
-  'x-velmora-client-osver',
-].join(', ');
-const EXPOSE_HEADERS = ['x-velmora-should-upgrade', 'Content-Range', 'Accept-Ranges'].join(', ');
+const ALLOW_HEADERS = ['Content-Type', AUTH_TOKEN_HEADER, ...CLIENT_HEADERS].join(', ');
+const EXPOSE_HEADERS = [SHOULD_UPGRADE_HEADER, 'Content-Range', 'Accept-Ranges'].join(', ');
 
 /**
  * The origins under which clients reach the service: its address, localhost when that is a
@@ -179,20 +183,20 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     }
     const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
     if (isApi) {
-      const version = req.headers['x-velmora-client-version'];
+      const version = req.headers[CLIENT_VERSION_HEADER];
       if (
         mutable.minClientVersion &&
         typeof version === 'string' &&
         version !== '' &&
         compareVersions(version, mutable.minClientVersion) < 0
       ) {
-        res.setHeader('x-velmora-should-upgrade', 'true');
+        res.setHeader(SHOULD_UPGRADE_HEADER, SHOULD_UPGRADE_VALUE);
       }
     }
     // Only what the app calls across origins (from the dev server) is open to them: a page of
     // this service read from another origin with the browser's cookies would give its secrets
     // away (the setup page's pending two-factor secret and its form token).
-    const crossOriginRoute = isApi || pathname.startsWith('/api/');
+    const crossOriginRoute = isApi || pathname.startsWith(SIGN_IN_PREFIX);
     const allowedOrigin = crossOriginRoute && requestOrigin && isAllowedOrigin(requestOrigin);
     if (allowedOrigin) {
       res.setHeader('Access-Control-Allow-Origin', requestOrigin);
@@ -223,20 +227,20 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     }
 
     if (isApi) return handleApi(context, req, res, pathname);
-    if (pathname === '/api/auth' || pathname === '/api/auth/mfa/totp/confirmation') {
+    if (pathname === SignInPaths.auth || pathname === SignInPaths.totpConfirmation) {
       if (method !== 'POST') throw new HttpError(405, 'method not allowed');
-      return pathname === '/api/auth'
+      return pathname === SignInPaths.auth
         ? auth.handleSignIn(req, res)
         : auth.handleConfirmation(req, res);
     }
-    if (pathname === '/api/auth/clear-cookies') {
+    if (pathname === SignInPaths.clearCookies) {
       if (method !== 'POST') throw new HttpError(405, 'method not allowed');
       return auth.handleClearCookies(req, res);
     }
-    if (pathname === '/en/mfa/totp/setup') return auth.handleSetupPage(req, res);
+    if (pathname === SignInPaths.totpSetupPage) return auth.handleSetupPage(req, res);
     if (isRecipientPath(pathname)) return handleRecipient(context, req, res, pathname);
-    if (pathname === '/healthz') return sendJson(res, 200, { ok: true });
-    if (pathname.startsWith('/api/')) throw new HttpError(404, 'not found');
+    if (pathname === HEALTH_PATH) return sendJson(res, 200, { ok: true });
+    if (pathname.startsWith(SIGN_IN_PREFIX)) throw new HttpError(404, 'not found');
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     return serveWeb(req, res, pathname, options.webDist);
   }

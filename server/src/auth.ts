@@ -23,6 +23,7 @@ import {
   verifyPassword,
   verifyTotp,
 } from './security.ts';
+import { SignInPaths } from '../../protocol/index.ts';
 
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -325,7 +326,7 @@ export class Auth {
         .run(sha256Hex(challenge), user.id, sha256Hex(flow), now + CHALLENGE_TTL_MS);
       sendJson(res, 499, errorBody('login.mfa.required', { challenge }), {
         'Set-Cookie': cookie(MFA_COOKIE, flow, {
-          path: '/api/auth',
+          path: SignInPaths.auth,
           maxAgeSeconds: CHALLENGE_TTL_MS / 1000,
         }),
       });
@@ -387,7 +388,7 @@ export class Auth {
     }
     this.clearFailures(key);
     sendJson(res, 200, this.signInResponse(user), {
-      'Set-Cookie': cookie(MFA_COOKIE, '', { path: '/api/auth', maxAgeSeconds: 0 }),
+      'Set-Cookie': cookie(MFA_COOKIE, '', { path: SignInPaths.auth, maxAgeSeconds: 0 }),
     });
   }
 
@@ -425,8 +426,12 @@ export class Auth {
       'Cache-Control': 'no-store',
       'Clear-Site-Data': '"cookies"',
       'Set-Cookie': [
-        cookie(MFA_COOKIE, '', { path: '/api/auth', maxAgeSeconds: 0 }),
-        cookie(WEB_COOKIE, '', { path: '/en/mfa', maxAgeSeconds: 0, sameSite: 'Strict' }),
+        cookie(MFA_COOKIE, '', { path: SignInPaths.auth, maxAgeSeconds: 0 }),
+        cookie(WEB_COOKIE, '', {
+          path: SignInPaths.mfaPages,
+          maxAgeSeconds: 0,
+          sameSite: 'Strict',
+        }),
       ],
     });
     res.end();
@@ -500,9 +505,9 @@ export class Auth {
         .prepare('INSERT INTO web_sessions (hash, user_id, csrf, expires_ms) VALUES (?, ?, ?, ?)')
         .run(sha256Hex(value), user.id, randomToken(), this.now() + WEB_SESSION_TTL_MS);
       res.writeHead(303, {
-        Location: '/en/mfa/totp/setup',
+        Location: SignInPaths.totpSetupPage,
         'Set-Cookie': cookie(WEB_COOKIE, value, {
-          path: '/en/mfa',
+          path: SignInPaths.mfaPages,
           maxAgeSeconds: WEB_SESSION_TTL_MS / 1000,
           sameSite: 'Strict',
         }),
@@ -518,9 +523,9 @@ export class Auth {
     if (action === 'logout') {
       this.db.prepare('DELETE FROM web_sessions WHERE hash = ?').run(session.hash);
       res.writeHead(303, {
-        Location: '/en/mfa/totp/setup',
+        Location: SignInPaths.totpSetupPage,
         'Set-Cookie': cookie(WEB_COOKIE, '', {
-          path: '/en/mfa',
+          path: SignInPaths.mfaPages,
           maxAgeSeconds: 0,
           sameSite: 'Strict',
         }),
@@ -618,7 +623,7 @@ function setupLoginPage(error?: string): string {
     `<h1>Set up two-factor authentication</h1>
 <p>Sign in with your Kestrova account to turn on two-factor authentication.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/en/mfa/totp/setup">
+<form method="post" action="${SignInPaths.totpSetupPage}">
 <input type="hidden" name="action" value="login">
 <label for="username">User / SSO</label><input id="username" name="username" autocomplete="username" required>
 <label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
@@ -641,12 +646,12 @@ function setupSecretPage(user: UserRow, secret: string, csrf: string, error?: st
 <p><small>Or open this link on the phone that has the app: <a href="${escapeHtml(uri)}">${escapeHtml(uri)}</a></small></p>
 <p>2. Type the code that the app shows to turn two-factor authentication on.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/en/mfa/totp/setup">
+<form method="post" action="${SignInPaths.totpSetupPage}">
 <input type="hidden" name="action" value="confirm"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
 <label for="code">Code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9 ]{6,7}" required>
 <button type="submit">Turn on</button>
 </form>
-<form method="post" action="/en/mfa/totp/setup"><input type="hidden" name="action" value="logout"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button class="secondary" type="submit">Sign out</button></form>`,
+<form method="post" action="${SignInPaths.totpSetupPage}"><input type="hidden" name="action" value="logout"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button class="secondary" type="submit">Sign out</button></form>`,
   );
 }
 

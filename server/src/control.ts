@@ -6,9 +6,10 @@ import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import type { Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import { WRITE_BUFFER_BYTES } from './uploads.ts';
+import { AUTH_TOKEN_HEADER, TEST_CONTROL_PREFIX, TestControlPaths } from '../../protocol/index.ts';
 
-export const CONTROL_PREFIX = '/__test';
-export const RAW_UPLOAD_PATH = `${CONTROL_PREFIX}/raw-upload`;
+export const CONTROL_PREFIX = TEST_CONTROL_PREFIX;
+export const RAW_UPLOAD_PATH = TestControlPaths.rawUpload;
 
 export interface FaultRule {
   id: number;
@@ -133,9 +134,11 @@ export async function handleControl(
   res: Res,
   pathname: string,
 ): Promise<void> {
-  const route = pathname.slice(CONTROL_PREFIX.length);
+  const route = pathname;
   const method = req.method ?? 'GET';
-  if (route === '/faults') {
+  const below = (prefix: string) =>
+    pathname.startsWith(prefix) ? pathname.slice(prefix.length) : null;
+  if (route === TestControlPaths.faults) {
     if (method === 'GET') return sendJson(res, 200, ctx.faults.list());
     if (method === 'POST') return sendJson(res, 201, ctx.faults.add(await readJson(req)));
     if (method === 'DELETE') {
@@ -143,15 +146,15 @@ export async function handleControl(
       return sendJson(res, 200, { cleared: true });
     }
   }
-  const one = /^\/faults\/(\d+)$/.exec(route);
+  const one = /^\/(\d+)$/.exec(below(TestControlPaths.faults) ?? '');
   if (one && method === 'DELETE') {
     ctx.faults.clear(Number(one[1]));
     return sendJson(res, 200, { cleared: true });
   }
-  if (route === '/expire-tokens' && method === 'POST') {
+  if (route === TestControlPaths.expireTokens && method === 'POST') {
     return sendJson(res, 200, { expired: ctx.auth.expireAllTokens() });
   }
-  if (route === '/min-client-version' && method === 'POST') {
+  if (route === TestControlPaths.minClientVersion && method === 'POST') {
     const body = (await readJson(req)) as { version?: unknown };
     if (body?.version !== null && typeof body?.version !== 'string') {
       throw new HttpError(400, '"version" must be a text or null');
@@ -159,7 +162,7 @@ export async function handleControl(
     ctx.mutable.minClientVersion = body.version || null;
     return sendJson(res, 200, { minClientVersion: ctx.mutable.minClientVersion });
   }
-  if (route === '/processing-seconds' && method === 'POST') {
+  if (route === TestControlPaths.processingSeconds && method === 'POST') {
     const body = (await readJson(req)) as { seconds?: unknown };
     if (typeof body?.seconds !== 'number' || body.seconds < 0) {
       throw new HttpError(400, '"seconds" must be a number >= 0');
@@ -168,7 +171,7 @@ export async function handleControl(
     ctx.recordings.settings.processingSeconds = body.seconds;
     return sendJson(res, 200, { processingSeconds: body.seconds });
   }
-  const recording = /^\/recordings\/([^/]+)$/.exec(route);
+  const recording = /^([^/]+)$/.exec(below(TestControlPaths.recording('')) ?? '');
   if (recording) {
     const uuid = recording[1];
     if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
@@ -198,7 +201,7 @@ export async function handleControl(
       hasThumbnail: row.thumbnail_upload_id !== null,
     });
   }
-  const totp = /^\/totp\/([^/]+)$/.exec(route);
+  const totp = /^([^/]+)$/.exec(below(TestControlPaths.totp('')) ?? '');
   if (totp && method === 'GET') {
     let name: string;
     try {
@@ -210,9 +213,9 @@ export async function handleControl(
     if (!code) throw new HttpError(404, 'no two-factor account of that name');
     return sendJson(res, 200, { code });
   }
-  if (route === '/raw-upload' && method === 'PUT') {
+  if (route === TestControlPaths.rawUpload && method === 'PUT') {
     // The plain single-request upload that the upload benchmark compares with.
-    const token = req.headers['x-tollen-token'];
+    const token = req.headers[AUTH_TOKEN_HEADER];
     if (!ctx.auth.userByToken(typeof token === 'string' ? token : undefined)) {
       throw new HttpError(403, 'token invalid');
     }

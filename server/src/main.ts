@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startServer } from './app.ts';
 import { optionsFromEnv, resolveOptions } from './config.ts';
 import { readSeed } from './seed.ts';
+import { API_PREFIX, SignInPaths, UPLOADS_PATH } from '../../protocol/index.ts';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv();
@@ -19,9 +20,9 @@ async function main(): Promise<void> {
     ...(fs.existsSync(path.join(resolved.webDist, 'index.html'))
       ? []
       : ['  (web build missing: run "npm run build:web" in the repository root)']),
-    `  sign-in service:  ${openUrl}/api/auth`,
-    `  feedback API:     ${openUrl}/ws/velmora`,
-    `  uploads (tus):    ${openUrl}/ws/velmora/uploads`,
+    `  sign-in service:  ${openUrl}${SignInPaths.auth}`,
+    `  feedback API:     ${openUrl}${API_PREFIX}`,
+    `  uploads (tus):    ${openUrl}${UPLOADS_PATH}`,
     `  data directory:   ${resolved.dataDir}`,
     '',
     `Demo accounts (from ${path.relative(process.cwd(), resolved.seedFile) || resolved.seedFile}):`,
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
   }
   const setup = seed.accounts.find((a) => a.mfa === 'setup-required');
   if (setup) {
-    lines.push(`Turn on two-factor for ${setup.username}: ${openUrl}/en/mfa/totp/setup`);
+    lines.push(`Turn on two-factor for ${setup.username}: ${openUrl}${SignInPaths.totpSetupPage}`);
   }
   if (resolved.testControl) lines.push('Test control routes are on at /__test (loopback only).');
   console.log(lines.join('\n'));

@@ -5,6 +5,13 @@ import { HttpError, escapeHtml, readBody, sendHtml, sendJson, type Req, type Res
 import { Recordings, type RecordingRow } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
+import {
+  RecordingState,
+  VIDEO_PAGE_PARTS,
+  VIDEO_PAGE_PREFIX,
+  videoPagePath,
+  type VideoPagePart,
+} from '../../protocol/index.ts';
 
 // The recipient is not an account of the platform: the recording's random version-4 uuid in the
 // link that was sent to them is what lets them in, as with any shared link. Nothing else of the
@@ -102,17 +109,22 @@ function pageLanguage(value: unknown): { texts: Texts; locale: string } {
   return { texts: TEXTS.en, locale: 'en' };
 }
 
-const PAGE = /^\/videos\/([^/]+)$/;
-const VIDEO = /^\/videos\/([^/]+)\/video$/;
-const THUMBNAIL = /^\/videos\/([^/]+)\/thumbnail$/;
-const RATING = /^\/videos\/([^/]+)\/rating$/;
+/** The uuid of a recipient's path and the part of the page it names (none: the page). */
+function recipientTarget(path: string): { uuid: string; part: VideoPagePart | null } | null {
+  if (!path.startsWith(VIDEO_PAGE_PREFIX)) return null;
+  const [uuid, partName, ...rest] = path.slice(VIDEO_PAGE_PREFIX.length).split('/');
+  if (!uuid || rest.length > 0) return null;
+  if (partName === undefined) return { uuid, part: null };
+  const part = VIDEO_PAGE_PARTS.find((p) => p === partName);
+  return part ? { uuid, part } : null;
+}
 
 export function isRecipientPath(path: string): boolean {
-  return path.startsWith('/videos/');
+  return path.startsWith(VIDEO_PAGE_PREFIX);
 }
 
 function published(row: RecordingRow): boolean {
-  return row.state === 'PUBLISHED' || row.state === 'VIEWED';
+  return row.state === RecordingState.Published || row.state === RecordingState.Viewed;
 }
 
 export async function handleRecipient(
@@ -121,19 +133,19 @@ export async function handleRecipient(
   res: Res,
   path: string,
 ): Promise<void> {
-  const match = PAGE.exec(path) ?? VIDEO.exec(path) ?? THUMBNAIL.exec(path) ?? RATING.exec(path);
-  if (!match) throw new HttpError(404, 'not found');
-  const uuid = match[1];
+  const target = recipientTarget(path);
+  if (!target) throw new HttpError(404, 'not found');
+  const { uuid, part } = target;
   const method = req.method ?? 'GET';
   if (!isUuidV4(uuid)) {
-    if (PAGE.test(path)) return sendHtml(res, 404, messagePage(TEXTS.en, TEXTS.en.missing));
+    if (part === null) return sendHtml(res, 404, messagePage(TEXTS.en, TEXTS.en.missing));
     throw new HttpError(404, 'not found');
   }
   ctx.recordings.advance();
   const row = ctx.recordings.get(uuid);
   const listed = row && row.body !== null ? row : undefined;
 
-  if (RATING.test(path)) {
+  if (part === 'rating') {
     if (method !== 'POST') throw new HttpError(405, 'method not allowed');
     const type = String(req.headers['content-type'] ?? '');
     const raw = (await readBody(req, 16 * 1024)).toString('utf8');
@@ -152,7 +164,10 @@ export async function handleRecipient(
     }
     const updated = ctx.recordings.rate(uuid, rating);
     if (!type.startsWith('application/json')) {
-      res.writeHead(303, { Location: `/videos/${uuid}?rated=1`, 'Cache-Control': 'no-store' });
+      res.writeHead(303, {
+        Location: `${videoPagePath(uuid)}?rated=1`,
+        'Cache-Control': 'no-store',
+      });
       res.end();
       return;
     }
@@ -163,22 +178,22 @@ export async function handleRecipient(
   const body = listed ? (JSON.parse(listed.body!) as Record<string, unknown>) : {};
   const { texts, locale } = pageLanguage(body.language);
 
-  if (VIDEO.test(path) || THUMBNAIL.test(path)) {
+  if (part === 'video' || part === 'thumbnail') {
     if (!listed) throw new HttpError(404, 'not found');
     if (Recordings.isTerminal(listed.state)) throw new HttpError(410, 'the video was deleted');
     if (!published(listed)) throw new HttpError(404, 'not published');
-    const id = VIDEO.test(path) ? listed.video_upload_id : listed.thumbnail_upload_id;
+    const id = part === 'video' ? listed.video_upload_id : listed.thumbnail_upload_id;
     if (!id) throw new HttpError(404, 'not found');
-    const type = VIDEO.test(path)
-      ? (ctx.recordings.upload(id)?.content_type ?? 'video/mp4')
-      : 'image/jpeg';
+    const type =
+      part === 'video' ? (ctx.recordings.upload(id)?.content_type ?? 'video/mp4') : 'image/jpeg';
     return sendFile(req, res, ctx.uploads.filePath(id), type, { 'Cache-Control': 'no-cache' });
   }
 
   if (!listed) return sendHtml(res, 404, messagePage(texts, texts.missing));
   if (Recordings.isTerminal(listed.state))
     return sendHtml(res, 410, messagePage(texts, texts.gone));
-  if (listed.state === 'FAILED') return sendHtml(res, 200, messagePage(texts, texts.failed));
+  if (listed.state === RecordingState.Failed)
+    return sendHtml(res, 200, messagePage(texts, texts.failed));
   if (!published(listed)) {
     return sendHtml(res, 200, messagePage(texts, texts.processing, true));
   }
@@ -265,16 +280,16 @@ function videoPage(
         `<input type="radio" id="star${n}" name="rating" value="${n}"${row.rating === n ? ' checked' : ''} required><label for="star${n}" title="${escapeHtml(texts.stars(n))}" aria-label="${escapeHtml(texts.stars(n))}">★</label>`,
     )
     .join('');
-  const base = `/videos/${row.uuid}`;
+  const part = (name: VideoPagePart) => escapeHtml(videoPagePath(row.uuid, name));
   return `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(event?.name ?? texts.title)}</title>
 <style>${STYLE}</style></head><body>
 <header><h1>${escapeHtml(texts.title)}</h1></header>
 <main>
-<video id="player" controls playsinline preload="metadata" src="${base}/video"${row.thumbnail_upload_id ? ` poster="${base}/thumbnail"` : ''}>${escapeHtml(texts.noVideo)}</video>
+<video id="player" controls playsinline preload="metadata" src="${part('video')}"${row.thumbnail_upload_id ? ` poster="${part('thumbnail')}"` : ''}>${escapeHtml(texts.noVideo)}</video>
 <div class="card"><dl>${details}</dl></div>
 <div class="card">
-<form id="rating-form" method="post" action="${base}/rating">
+<form id="rating-form" method="post" action="${part('rating')}">
 <p><strong>${escapeHtml(texts.rate)}</strong></p>
 <div class="stars" role="radiogroup">${stars}</div>
 <button type="submit">${escapeHtml(texts.send)}</button>
@@ -288,7 +303,7 @@ document.getElementById('rating-form').addEventListener('submit', async (event) 
   if (!checked) return;
   const status = document.getElementById('rating-status');
   try {
-    const answer = await fetch(${JSON.stringify(`${base}/rating`)}, {
+    const answer = await fetch(${JSON.stringify(videoPagePath(row.uuid, 'rating'))}, {
       method: 'POST', headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ rating: Number(checked.value) }),
     });

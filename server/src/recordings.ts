@@ -1,19 +1,21 @@
 import type { DB } from './db.ts';
 import { HttpError } from './http.ts';
 import type { UserRow } from './auth.ts';
-import { isUuidV4 } from './security.ts';
+import {
+  RecordingState,
+  SERVER_STATES,
+  TERMINAL_STATES,
+  checkRecording,
+  type RecordingRecordCore,
+} from '../../protocol/index.ts';
 
 /** States that only the user's deletion enters; they stick once accepted. */
-const TERMINAL_STATES = new Set(['DELETED', 'CANCELED']);
+const TERMINAL = new Set(TERMINAL_STATES);
 /** States that the server moves a recording through once it has its details and its video. */
-const SERVER_STATES = new Set(['PROCESSING', 'PUBLISHED', 'VIEWED', 'FAILED']);
+const SERVER = new Set(SERVER_STATES);
+const { Recorded, Uploaded, Processing, Published, Viewed } = RecordingState;
 
-export type RecordingBody = Record<string, unknown> & {
-  uuid: string;
-  createdAt: number;
-  lastModifiedAt: number;
-  state: string;
-};
+export type RecordingBody = RecordingRecordCore;
 
 export interface RecordingRow {
   uuid: string;
@@ -44,69 +46,21 @@ export interface UploadRow {
   finished_ms: number | null;
 }
 
-const OPTIONAL_TYPES: Record<string, (v: unknown) => boolean> = {
-  recipient: (v) => typeof v === 'object' && !Array.isArray(v),
-  maintenanceEventId: (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)),
-  language: (v) => typeof v === 'string',
-  videoUri: (v) => typeof v === 'string',
-  videoMeta: (v) => typeof v === 'object' && !Array.isArray(v),
-  rating: (v) => typeof v === 'number' && Number.isFinite(v),
-  dirty: (v) => typeof v === 'boolean',
-};
-
-const RECIPIENT_TEXT_FIELDS = ['name', 'role', 'email', 'phone'];
-
 /**
  * Checks that a value is a recording as the app sends it; gives the copy to store
  * (every field kept, except the app's own `dirty`), or throws 400 naming the faults.
  */
 export function parseRecording(value: unknown): RecordingBody {
-  const errors: { field: string; messages: string[] }[] = [];
-  const fault = (field: string, message: string) => errors.push({ field, messages: [message] });
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  const check = checkRecording(value);
+  if (!check.ok) {
     throw new HttpError(400, 'not a recording', {
       message: 'not a recording',
-      validation: { errors: [{ field: '', messages: ['must be a JSON object'] }] },
+      validation: {
+        errors: check.faults.map(({ field, message }) => ({ field, messages: [message] })),
+      },
     });
   }
-  const r = value as Record<string, unknown>;
-  if (!isUuidV4(r.uuid)) fault('uuid', 'must be a version-4 UUID in lower case');
-  for (const field of ['createdAt', 'lastModifiedAt']) {
-    const v = r[field];
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
-      fault(field, 'must be whole seconds since the epoch');
-    }
-  }
-  if (typeof r.state !== 'string' || r.state === '' || r.state.length > 64) {
-    fault('state', 'must be a state text');
-  }
-  for (const [field, ok] of Object.entries(OPTIONAL_TYPES)) {
-    const v = r[field];
-    if (v !== undefined && v !== null && !ok(v)) fault(field, 'has the wrong type');
-  }
-  if (r.recipient && typeof r.recipient === 'object' && !Array.isArray(r.recipient)) {
-    const recipient = r.recipient as Record<string, unknown>;
-    for (const field of RECIPIENT_TEXT_FIELDS) {
-      const v = recipient[field];
-      if (v !== undefined && v !== null && typeof v !== 'string') {
-        fault(`recipient.${field}`, 'must be a text or null');
-      }
-    }
-    if (
-      recipient.relations !== undefined &&
-      recipient.relations !== null &&
-      !Array.isArray(recipient.relations)
-    ) {
-      fault('recipient.relations', 'must be a list');
-    }
-  }
-  if (errors.length > 0) {
-    throw new HttpError(400, 'not a recording', {
-      message: 'not a recording',
-      validation: { errors },
-    });
-  }
-  const { dirty: _dirty, ...stored } = r;
+  const { dirty: _dirty, ...stored } = check.record;
   return stored as RecordingBody;
 }
 
@@ -140,10 +94,10 @@ export class Recordings {
     return this.db
       .prepare(
         `UPDATE recordings
-         SET state = 'PUBLISHED', published_ms = processing_started_ms + ?, updated_ms = ?
-         WHERE state = 'PROCESSING' AND processing_started_ms <= ?`,
+         SET state = ?, published_ms = processing_started_ms + ?, updated_ms = ?
+         WHERE state = ? AND processing_started_ms <= ?`,
       )
-      .run(this.settings.processingSeconds * 1000, this.now(), due).changes;
+      .run(Published, this.settings.processingSeconds * 1000, this.now(), Processing, due).changes;
   }
 
   /** The recording as the app expects it: the last accepted details with the server's state. */
@@ -181,7 +135,7 @@ export class Recordings {
       }
       const now = this.now();
       const state = this.nextState(row, body.state);
-      const startsProcessing = state === 'PROCESSING' && row?.state !== 'PROCESSING';
+      const startsProcessing = state === Processing && row?.state !== Processing;
       const text = JSON.stringify(body);
       if (row) {
         this.db
@@ -209,20 +163,20 @@ export class Recordings {
           )
           .run(body.uuid, user.id, text, state, body.createdAt, body.lastModifiedAt, now);
       }
-      if (!TERMINAL_STATES.has(state)) this.rememberRecipient(user, body);
+      if (!TERMINAL.has(state)) this.rememberRecipient(user, body);
       return this.get(body.uuid)!;
     })();
-    if (TERMINAL_STATES.has(result.state)) this.purgeFiles(result);
+    if (TERMINAL.has(result.state)) this.purgeFiles(result);
     return this.present(result);
   }
 
   private nextState(row: RecordingRow | undefined, incoming: string): string {
-    if (row && TERMINAL_STATES.has(row.state)) return row.state;
-    if (TERMINAL_STATES.has(incoming)) return incoming;
-    if (row && SERVER_STATES.has(row.state)) return row.state;
-    if (row?.video_upload_id) return 'PROCESSING';
+    if (row && TERMINAL.has(row.state)) return row.state;
+    if (TERMINAL.has(incoming)) return incoming;
+    if (row && SERVER.has(row.state)) return row.state;
+    if (row?.video_upload_id) return Processing;
     // The details are here, the video is not yet: the upload is still to come.
-    return 'RECORDED';
+    return Recorded;
   }
 
   /** A recipient that names no known contact becomes a contact of the user. */
@@ -292,8 +246,7 @@ export class Recordings {
     if (row && row.user_id !== upload.user_id) {
       throw new HttpError(422, 'the recording belongs to another account');
     }
-    if (row && TERMINAL_STATES.has(row.state))
-      throw new HttpError(410, 'the recording was deleted');
+    if (row && TERMINAL.has(row.state)) throw new HttpError(410, 'the recording was deleted');
     this.db
       .prepare(
         `INSERT INTO uploads (id, user_id, recording_uuid, kind, size, content_type, details, created_ms)
@@ -325,12 +278,12 @@ export class Recordings {
         this.db
           .prepare(
             `INSERT INTO recordings (uuid, user_id, body, state, updated_ms)
-             VALUES (?, ?, NULL, 'RECORDED', ?)`,
+             VALUES (?, ?, NULL, ?, ?)`,
           )
-          .run(upload.recording_uuid, upload.user_id, now);
+          .run(upload.recording_uuid, upload.user_id, Recorded, now);
         row = this.get(upload.recording_uuid)!;
       }
-      if (TERMINAL_STATES.has(row.state)) {
+      if (TERMINAL.has(row.state)) {
         purge = row;
         superseded.push(id);
         return;
@@ -353,12 +306,12 @@ export class Recordings {
         // First heard of through this upload: its details arrived with it, not yet confirmed by a PUT.
         const details = JSON.parse(upload.details) as RecordingBody;
         body = JSON.stringify(details);
-        state = 'UPLOADED';
+        state = Uploaded;
         createdAt = details.createdAt;
         lastModifiedAt = details.lastModifiedAt;
-      } else if (body !== null && state === 'RECORDED') {
+      } else if (body !== null && state === Recorded) {
         // The details were accepted before the video was complete.
-        state = 'PROCESSING';
+        state = Processing;
         processingStarted = now;
       }
       this.db
@@ -394,17 +347,17 @@ export class Recordings {
     return this.db.transaction(() => {
       const row = this.get(uuid);
       if (!row || row.body === null) throw new HttpError(404, 'no such video');
-      if (TERMINAL_STATES.has(row.state)) throw new HttpError(410, 'the video was deleted');
-      if (row.state !== 'PUBLISHED' && row.state !== 'VIEWED') {
+      if (TERMINAL.has(row.state)) throw new HttpError(410, 'the video was deleted');
+      if (row.state !== Published && row.state !== Viewed) {
         throw new HttpError(409, 'the video is not published yet');
       }
       const now = this.now();
       this.db
         .prepare(
-          `UPDATE recordings SET state = 'VIEWED', rating = ?, viewed_ms = coalesce(viewed_ms, ?), updated_ms = ?
+          `UPDATE recordings SET state = ?, rating = ?, viewed_ms = coalesce(viewed_ms, ?), updated_ms = ?
            WHERE uuid = ?`,
         )
-        .run(rating, now, now, uuid);
+        .run(Viewed, rating, now, now, uuid);
       return this.get(uuid)!;
     })();
   }
@@ -420,14 +373,14 @@ export class Recordings {
     this.db
       .prepare(
         `UPDATE recordings SET state = ?, rating = ?, updated_ms = ?,
-           processing_started_ms = CASE WHEN ? = 'PROCESSING' THEN ? ELSE processing_started_ms END
+           processing_started_ms = CASE WHEN ? THEN ? ELSE processing_started_ms END
          WHERE uuid = ?`,
       )
       .run(
         change.state ?? row.state,
         change.rating === undefined ? row.rating : change.rating,
         now,
-        change.state ?? '',
+        change.state === Processing ? 1 : 0,
         now,
         uuid,
       );
@@ -435,6 +388,6 @@ export class Recordings {
   }
 
   static isTerminal(state: string): boolean {
-    return TERMINAL_STATES.has(state);
+    return TERMINAL.has(state);
   }
 }

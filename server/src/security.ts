@@ -65,12 +65,8 @@ export function safeEqual(a: string, b: string): boolean {
   return crypto.timingSafeEqual(left, right);
 }
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** True for a version-4 UUID in its lower-case hyphenated form, the only form used in paths and SQL. */
-export function isUuidV4(value: unknown): value is string {
-  return typeof value === 'string' && UUID_V4.test(value);
-}
+/** A version-4 UUID in its lower-case hyphenated form, the only form used in paths and SQL. */
+export { isUuidV4 } from '../../protocol/index.ts';
 
 // --- TOTP (RFC 6238 over RFC 4226: HMAC-SHA-1, 6 digits, 30-second steps) ---
 

@@ -19,10 +19,15 @@ import type { Auth } from './auth.ts';
 import { HttpError, parseJson } from './http.ts';
 import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
+import {
+  AUTH_TOKEN_HEADER,
+  CLIENT_HEADERS,
+  SHOULD_UPGRADE_HEADER,
+  UPLOADS_PATH,
+} from '../../protocol/index.ts';
 
-export const UPLOADS_PATH = '/ws/velmora/uploads';
+export { UPLOADS_PATH };
 export const MAX_THUMBNAIL_BYTES = 20 * 1024 * 1024;
-const TOKEN_HEADER = 'x-tollen-token';
 const TOKEN_INVALID_BODY = 'TOKEN_INVALID\n';
 
 type TusError = { status_code: number; body: string };
@@ -154,7 +159,7 @@ export function createUploads(options: {
   const store = new ChunkFileStore({ directory, configstore: new DatabaseKvStore(options.db) });
 
   const userOf = (req: Request) => {
-    const user = options.auth.userByToken(req.headers.get(TOKEN_HEADER) ?? undefined);
+    const user = options.auth.userByToken(req.headers.get(AUTH_TOKEN_HEADER) ?? undefined);
     if (!user) throw tusError(403, TOKEN_INVALID_BODY.trim());
     return user;
   };
@@ -185,13 +190,8 @@ export function createUploads(options: {
     disableTerminationForFinishedUploads: true,
     allowedCredentials: true,
     allowedOrigins: (origin) => options.isAllowedOrigin(origin),
-    allowedHeaders: [
-      TOKEN_HEADER,
-      'x-velmora-client-version',
-      'x-velmora-client-os',
-      'x-velmora-client-osver',
-    ],
-    exposedHeaders: ['x-velmora-should-upgrade'],
+    allowedHeaders: [AUTH_TOKEN_HEADER, ...CLIENT_HEADERS],
+    exposedHeaders: [SHOULD_UPGRADE_HEADER],
     // Upload ids are random version-4 UUIDs; nothing of the client's choosing reaches a path.
     namingFunction: () => crypto.randomUUID(),
     async onIncomingRequest(req, id) {

@@ -17,6 +17,8 @@ import {
   waitFor,
   type TestServer,
 } from './helpers.ts';
+import { paths } from '../src/paths.ts';
+import { AUTH_TOKEN_HEADER } from '../../protocol/index.ts';
 
 /** Writes raw bytes on one connection; gives all it answered once the service closes it. */
 function exchange(server: { port: number }, data: string, waitMs = 5000): Promise<string> {
@@ -51,12 +53,12 @@ describe('pipelined requests', () => {
   it('are handled one after another, each seeing what the one before it did', async () => {
     const rec = recording();
     const body = JSON.stringify(rec);
-    const head = `Host: 127.0.0.1\r\nx-tollen-token: ${token}\r\n`;
+    const head = `Host: 127.0.0.1\r\n${AUTH_TOKEN_HEADER}: ${token}\r\n`;
     const run = await exchange(
       server,
-      `PUT /ws/velmora/recordings HTTP/1.1\r\n${head}Content-Type: application/json\r\n` +
+      `PUT ${paths.recordings} HTTP/1.1\r\n${head}Content-Type: application/json\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}` +
-        `GET /ws/velmora/recordings HTTP/1.1\r\n${head}Connection: close\r\n\r\n`,
+        `GET ${paths.recordings} HTTP/1.1\r\n${head}Connection: close\r\n\r\n`,
     );
     const [put, list] = answers(run);
     assert.match(put, /^HTTP\/1\.1 200 /);
@@ -77,7 +79,7 @@ describe('sign-in posted by a page of another site', () => {
     // What a form of another site can send without the browser asking first.
     for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data']) {
       for (let i = 0; i < 3; i++) {
-        const res = await fetch(`${server.url}/api/auth`, {
+        const res = await fetch(`${server.url}${paths.signIn}`, {
           method: 'POST',
           headers: { 'content-type': type, origin: 'https://evil.example' },
           body: guess,
@@ -85,7 +87,7 @@ describe('sign-in posted by a page of another site', () => {
         assert.equal(res.status, 415, type);
       }
     }
-    const res = await api(server, 'POST', '/api/auth', { body: plain });
+    const res = await api(server, 'POST', paths.signIn, { body: plain });
     assert.equal(res.status, 200, res.body?.message);
   });
 });
@@ -98,7 +100,7 @@ describe('the setup page posted by a page of another site', () => {
   after(() => server.dispose());
 
   const post = (form: Record<string, string>, headers: Record<string, string>) =>
-    fetch(`${server.url}/en/mfa/totp/setup`, {
+    fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       body: new URLSearchParams(form).toString(),
@@ -140,7 +142,7 @@ describe('test control reached under another name', () => {
     const ask = (host: string) =>
       exchange(
         server,
-        `GET /__test/totp/${twoFactor.username} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+        `GET ${paths.control.totp(twoFactor.username)} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
       );
     for (const host of [`evil.example:${server.port}`, `localhost.:${server.port}`, '']) {
       const answer = await ask(host);
@@ -165,11 +167,11 @@ describe("the recipient's page of a recording with a huge language tag", () => {
     // Well-formed, and nearly as long as a recording may be: each view of the page paid for it.
     const language = `de-x-${'abcdefgh-'.repeat(50_000)}z`;
     const rec = recording({ language });
-    const put = await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    const put = await api(server, 'PUT', paths.recordings, { token, body: rec });
     assert.equal(put.status, 200);
     await tusUpload(server, token, crypto.randomBytes(1000), { uuid: rec.uuid, kind: 'video' });
     const page = await waitFor(async () => {
-      const text = await (await fetch(`${server.url}/videos/${rec.uuid}`)).text();
+      const text = await (await fetch(`${server.url}${paths.video(rec.uuid)}`)).text();
       return text.includes('<video') && text;
     });
     assert.match(page, /<html lang="en">/);
@@ -206,7 +208,7 @@ describe('an upload chunk that trickles in', () => {
       socket.write(
         `PATCH ${target.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nTus-Resumable: 1.0.0\r\n` +
           'Upload-Offset: 0\r\nContent-Type: application/offset+octet-stream\r\n' +
-          `x-tollen-token: ${token}\r\nContent-Length: 10000\r\n\r\n`,
+          `${AUTH_TOKEN_HEADER}: ${token}\r\nContent-Length: 10000\r\n\r\n`,
       );
       // A byte every 50 ms: the connection never stalls for the time-out, yet barely moves.
       ticker = setInterval(() => {
@@ -236,7 +238,7 @@ describe('pages read from another allowed origin', () => {
   after(() => server.dispose());
 
   it('are not opened to it: only the sign-in service and the API are', async () => {
-    const login = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const login = await fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -250,14 +252,14 @@ describe('pages read from another allowed origin', () => {
     assert.match(cookie, /^KESTROVA_SESSION=/);
     // The dev server's origin, which the app's requests may come from.
     const origin = 'http://localhost:8081';
-    const setup = await fetch(`${server.url}/en/mfa/totp/setup`, { headers: { cookie, origin } });
+    const setup = await fetch(`${server.url}${paths.setup}`, { headers: { cookie, origin } });
     assert.match(await setup.text(), /data-secret=/);
     assert.equal(setup.headers.get('access-control-allow-origin'), null);
-    const recipient = await fetch(`${server.url}/videos/${recording().uuid}`, {
+    const recipient = await fetch(`${server.url}${paths.video(recording().uuid)}`, {
       headers: { origin },
     });
     assert.equal(recipient.headers.get('access-control-allow-origin'), null);
-    const signIn = await api(server, 'POST', '/api/auth', { body: plain, headers: { origin } });
+    const signIn = await api(server, 'POST', paths.signIn, { body: plain, headers: { origin } });
     assert.equal(signIn.headers.get('access-control-allow-origin'), origin);
   });
 });
@@ -278,9 +280,9 @@ describe('a service on a loopback address reached under another name', () => {
     const guess = JSON.stringify(plain);
     const requests = [
       'GET /',
-      'GET /en/mfa/totp/setup',
-      `GET /ws/velmora/user HTTP/1.1\r\nx-tollen-token: ${token}`,
-      'POST /api/auth HTTP/1.1\r\nContent-Type: application/json\r\n' +
+      `GET ${paths.setup}`,
+      `GET ${paths.user} HTTP/1.1\r\n${AUTH_TOKEN_HEADER}: ${token}`,
+      `POST ${paths.signIn} HTTP/1.1\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${guess.length}\r\n\r\n${guess}`,
     ];
     for (const request of requests) {
@@ -294,7 +296,7 @@ describe('a service on a loopback address reached under another name', () => {
         assert.match(await send(host), /^HTTP\/1\.1 [23]\d\d /, `${line} as ${host}`);
       }
     }
-    assert.match(await ask('', 'GET /healthz HTTP/1.1'), /^HTTP\/1\.1 4\d\d /);
+    assert.match(await ask('', `GET ${paths.health} HTTP/1.1`), /^HTTP\/1\.1 4\d\d /);
   });
 
   it('on all addresses, answers any name, with upload locations of its own', async () => {
@@ -304,12 +306,12 @@ describe('a service on a loopback address reached under another name', () => {
       const metadata = encodeMetadata({ uuid: recording().uuid, kind: 'video' });
       const created = await exchange(
         open,
-        `POST /ws/velmora/uploads HTTP/1.1\r\nHost: attacker.example:666\r\n` +
+        `POST ${paths.uploads} HTTP/1.1\r\nHost: attacker.example:666\r\n` +
           `Tus-Resumable: 1.0.0\r\nUpload-Length: 10\r\nUpload-Metadata: ${metadata}\r\n` +
-          `x-tollen-token: ${own}\r\nConnection: close\r\n\r\n`,
+          `${AUTH_TOKEN_HEADER}: ${own}\r\nConnection: close\r\n\r\n`,
       );
       assert.match(created, /^HTTP\/1\.1 201 /);
-      assert.match(created, new RegExp(`\r\nlocation: ${open.url}/ws/velmora/uploads/`, 'i'));
+      assert.match(created, new RegExp(`\r\nlocation: ${open.url}${paths.uploads}/`, 'i'));
     } finally {
       await open.dispose();
     }
@@ -325,10 +327,10 @@ describe('a refused request whose body trickles in', () => {
 
   it('is cut after the body time-out all the same', async () => {
     for (const head of [
-      `POST /api/auth HTTP/1.1\r\nHost: evil.example:${server.port}`,
-      'POST http://[/api/auth HTTP/1.1\r\nHost: 127.0.0.1',
-      'POST /healthz HTTP/1.1\r\nHost: 127.0.0.1',
-      'PUT /ws/velmora/recordings HTTP/1.1\r\nHost: 127.0.0.1',
+      `POST ${paths.signIn} HTTP/1.1\r\nHost: evil.example:${server.port}`,
+      `POST http://[${paths.signIn} HTTP/1.1\r\nHost: 127.0.0.1`,
+      `POST ${paths.health} HTTP/1.1\r\nHost: 127.0.0.1`,
+      `PUT ${paths.recordings} HTTP/1.1\r\nHost: 127.0.0.1`,
     ]) {
       const socket = net.connect({ host: '127.0.0.1', port: server.port });
       socket.on('error', () => {});

@@ -11,6 +11,14 @@ import {
   start,
   type TestServer,
 } from './helpers.ts';
+import { paths } from '../src/paths.ts';
+import {
+  AUTH_TOKEN_HEADER,
+  CLIENT_VERSION_HEADER,
+  SHOULD_UPGRADE_HEADER,
+  RecordingState,
+  API_PREFIX,
+} from '../../protocol/index.ts';
 
 describe('feedback API', () => {
   let server: TestServer;
@@ -31,16 +39,16 @@ describe('feedback API', () => {
     `/attachment/${crypto.randomUUID()}/THUMBNAIL`,
   ]) {
     it(`answers 403 on ${path} without a valid token`, async () => {
-      assert.equal((await api(server, 'GET', `/ws/velmora${path}`)).status, 403);
+      assert.equal((await api(server, 'GET', `${API_PREFIX}${path}`)).status, 403);
       assert.equal(
-        (await api(server, 'GET', `/ws/velmora${path}`, { token: 'forged-token' })).status,
+        (await api(server, 'GET', `${API_PREFIX}${path}`, { token: 'forged-token' })).status,
         403,
       );
     });
   }
 
   it('gives the user info of the token', async () => {
-    const res = await api(server, 'GET', '/ws/velmora/user', { token });
+    const res = await api(server, 'GET', paths.user, { token });
     assert.equal(res.status, 200);
     assert.equal(res.body.email, plain.email);
     assert.equal(res.body.phone, plain.phone);
@@ -50,7 +58,7 @@ describe('feedback API', () => {
   });
 
   it('lists maintenance events with their assets, sites and coordinates', async () => {
-    const res = await api(server, 'GET', '/ws/velmora/maintenance-events', { token });
+    const res = await api(server, 'GET', paths.maintenanceEvents, { token });
     assert.equal(res.status, 200);
     assert.equal(res.body.length, seed.maintenanceEvents.length);
     const event = res.body.find((e: any) => e.id === seed.maintenanceEvents[0].id);
@@ -62,7 +70,7 @@ describe('feedback API', () => {
   });
 
   it('lists contacts with their relations to assets', async () => {
-    const res = await api(server, 'GET', '/ws/velmora/contacts', { token });
+    const res = await api(server, 'GET', paths.contacts, { token });
     assert.equal(res.status, 200);
     const first = res.body.find((c: any) => c.id === 201);
     assert.ok(first.relations.length > 0);
@@ -81,14 +89,10 @@ describe('feedback API', () => {
       [undefined, null],
     ];
     for (const [version, expected] of cases) {
-      const headers = version ? { 'x-velmora-client-version': version } : undefined;
+      const headers = version ? { [CLIENT_VERSION_HEADER]: version } : undefined;
       for (const t of [token, 'bad-token']) {
-        const res = await api(server, 'GET', '/ws/velmora/user', { token: t, headers });
-        assert.equal(
-          res.headers.get('x-velmora-should-upgrade'),
-          expected,
-          `${version} ${res.status}`,
-        );
+        const res = await api(server, 'GET', paths.user, { token: t, headers });
+        assert.equal(res.headers.get(SHOULD_UPGRADE_HEADER), expected, `${version} ${res.status}`);
       }
     }
   });
@@ -110,16 +114,16 @@ describe('feedback API', () => {
     ];
     for (const [name, body] of bad) {
       it(`refuses ${name} with 400`, async () => {
-        const res = await api(server, 'PUT', '/ws/velmora/recordings', { token, body });
+        const res = await api(server, 'PUT', paths.recordings, { token, body });
         assert.equal(res.status, 400);
       });
     }
 
     it('accepts a recording, keeps unknown fields, drops dirty and lists it', async () => {
       const rec = recording({ futureField: { nested: [1, 2] }, anotherOne: 'kept' });
-      const res = await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+      const res = await api(server, 'PUT', paths.recordings, { token, body: rec });
       assert.equal(res.status, 200);
-      const list = await api(server, 'GET', '/ws/velmora/recordings', { token });
+      const list = await api(server, 'GET', paths.recordings, { token });
       const stored = list.body.find((r: any) => r.uuid === rec.uuid);
       assert.deepEqual(stored.futureField, { nested: [1, 2] });
       assert.equal(stored.anotherOne, 'kept');
@@ -128,7 +132,7 @@ describe('feedback API', () => {
       assert.deepEqual(stored.videoMeta, rec.videoMeta);
       assert.equal(stored.createdAt, rec.createdAt);
       // The video has not arrived: the server waits for the upload.
-      assert.equal(stored.state, 'RECORDED');
+      assert.equal(stored.state, RecordingState.Recorded);
       assert.equal(stored.rating, null);
     });
 
@@ -136,12 +140,9 @@ describe('feedback API', () => {
       const older = recording({ createdAt: 1_600_000_000, lastModifiedAt: 1_600_000_000 });
       const newer = recording({ createdAt: 1_700_000_000, lastModifiedAt: 1_700_000_000 });
       for (const body of [older, newer]) {
-        assert.equal(
-          (await api(server, 'PUT', '/ws/velmora/recordings', { token, body })).status,
-          200,
-        );
+        assert.equal((await api(server, 'PUT', paths.recordings, { token, body })).status, 200);
       }
-      const list = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
+      const list = (await api(server, 'GET', paths.recordings, { token })).body;
       const created = list.map((r: any) => r.createdAt);
       assert.deepEqual(
         created,
@@ -151,7 +152,7 @@ describe('feedback API', () => {
 
     it('refuses an older version with 409 and accepts the same or a newer one', async () => {
       const rec = recording();
-      const put = (body: unknown) => api(server, 'PUT', '/ws/velmora/recordings', { token, body });
+      const put = (body: unknown) => api(server, 'PUT', paths.recordings, { token, body });
       assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 10 })).status, 200);
       assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 5 })).status, 409);
       assert.equal((await put({ ...rec, lastModifiedAt: rec.createdAt + 10 })).status, 200);
@@ -159,47 +160,43 @@ describe('feedback API', () => {
         (await put({ ...rec, lastModifiedAt: rec.createdAt + 11, language: 'de' })).status,
         200,
       );
-      const list = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
+      const list = (await api(server, 'GET', paths.recordings, { token })).body;
       assert.equal(list.find((r: any) => r.uuid === rec.uuid).language, 'de');
     });
 
     it("keeps users apart: the other's uuid is refused with 409 and never listed", async () => {
       const rec = recording();
-      assert.equal(
-        (await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).status,
-        200,
-      );
-      const res = await api(server, 'PUT', '/ws/velmora/recordings', {
+      assert.equal((await api(server, 'PUT', paths.recordings, { token, body: rec })).status, 200);
+      const res = await api(server, 'PUT', paths.recordings, {
         token: otherToken,
         body: { ...rec, lastModifiedAt: rec.lastModifiedAt + 100, language: 'it' },
       });
       assert.equal(res.status, 409);
-      const theirs = (await api(server, 'GET', '/ws/velmora/recordings', { token: otherToken }))
-        .body;
+      const theirs = (await api(server, 'GET', paths.recordings, { token: otherToken })).body;
       assert.ok(!theirs.some((r: any) => r.uuid === rec.uuid));
-      const mine = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
+      const mine = (await api(server, 'GET', paths.recordings, { token })).body;
       assert.equal(mine.find((r: any) => r.uuid === rec.uuid).language, 'en');
     });
 
     it('keeps DELETED once accepted', async () => {
       const rec = recording();
-      const put = (body: unknown) => api(server, 'PUT', '/ws/velmora/recordings', { token, body });
+      const put = (body: unknown) => api(server, 'PUT', paths.recordings, { token, body });
       assert.equal((await put(rec)).status, 200);
       const deleted = await put({
         ...rec,
-        state: 'DELETED',
+        state: RecordingState.Deleted,
         lastModifiedAt: rec.lastModifiedAt + 1,
       });
       assert.equal(deleted.status, 200);
-      assert.equal(deleted.body.state, 'DELETED');
+      assert.equal(deleted.body.state, RecordingState.Deleted);
       const revived = await put({
         ...rec,
-        state: 'UPLOADED',
+        state: RecordingState.Uploaded,
         lastModifiedAt: rec.lastModifiedAt + 2,
       });
       assert.equal(revived.status, 200);
-      assert.equal(revived.body.state, 'DELETED');
-      const thumb = await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, {
+      assert.equal(revived.body.state, RecordingState.Deleted);
+      const thumb = await api(server, 'GET', `${paths.attachment(rec.uuid, 'THUMBNAIL')}`, {
         token,
       });
       assert.equal(thumb.status, 410);
@@ -220,12 +217,9 @@ describe('feedback API', () => {
       const first = recording({ recipient });
       const second = recording({ recipient });
       for (const body of [first, second]) {
-        assert.equal(
-          (await api(server, 'PUT', '/ws/velmora/recordings', { token, body })).status,
-          200,
-        );
+        assert.equal((await api(server, 'PUT', paths.recordings, { token, body })).status, 200);
       }
-      const contacts = (await api(server, 'GET', '/ws/velmora/contacts', { token })).body;
+      const contacts = (await api(server, 'GET', paths.contacts, { token })).body;
       const matches = contacts.filter((c: any) => c.name === 'Nora Newperson');
       assert.equal(matches.length, 1);
       assert.equal(matches[0].role, 'PLANT_OPERATOR');
@@ -233,30 +227,26 @@ describe('feedback API', () => {
       const event = seed.maintenanceEvents.find((e) => e.id === first.maintenanceEventId)!;
       assert.deepEqual(matches[0].relations, [{ assetId: event.assetId }]);
       // The other user does not see it.
-      const theirs = (await api(server, 'GET', '/ws/velmora/contacts', { token: otherToken })).body;
+      const theirs = (await api(server, 'GET', paths.contacts, { token: otherToken })).body;
       assert.ok(!theirs.some((c: any) => c.name === 'Nora Newperson'));
       // A known contact (by id) adds nothing.
       const before = contacts.length;
-      await api(server, 'PUT', '/ws/velmora/recordings', { token, body: recording() });
-      assert.equal(
-        (await api(server, 'GET', '/ws/velmora/contacts', { token })).body.length,
-        before,
-      );
+      await api(server, 'PUT', paths.recordings, { token, body: recording() });
+      assert.equal((await api(server, 'GET', paths.contacts, { token })).body.length, before);
     });
   });
 
   describe('attachments and paths', () => {
     it('answers 404 for a thumbnail that has not arrived, and for the other user', async () => {
       const rec = recording();
-      await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+      await api(server, 'PUT', paths.recordings, { token, body: rec });
       assert.equal(
-        (await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, { token }))
-          .status,
+        (await api(server, 'GET', `${paths.attachment(rec.uuid, 'THUMBNAIL')}`, { token })).status,
         404,
       );
       assert.equal(
         (
-          await api(server, 'GET', `/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`, {
+          await api(server, 'GET', `${paths.attachment(rec.uuid, 'THUMBNAIL')}`, {
             token: otherToken,
           })
         ).status,
@@ -272,7 +262,7 @@ describe('feedback API', () => {
       `${crypto.randomUUID().toUpperCase()}`,
     ]) {
       it(`refuses the uuid "${tricky}"`, async () => {
-        const res = await api(server, 'GET', `/ws/velmora/attachment/${tricky}/THUMBNAIL`, {
+        const res = await api(server, 'GET', `${paths.attachment(tricky, 'THUMBNAIL')}`, {
           token,
         });
         assert.ok([400, 404].includes(res.status), String(res.status));
@@ -293,34 +283,37 @@ describe('feedback API', () => {
     });
 
     it('answers 404 for unknown API paths and 405 for wrong methods', async () => {
-      assert.equal((await api(server, 'GET', '/ws/velmora/nothing', { token })).status, 404);
-      assert.equal((await api(server, 'DELETE', '/ws/velmora/recordings', { token })).status, 405);
+      assert.equal((await api(server, 'GET', `${API_PREFIX}/nothing`, { token })).status, 404);
+      assert.equal((await api(server, 'DELETE', paths.recordings, { token })).status, 405);
     });
   });
 
   describe('CORS', () => {
     it('allows the dev server origin with credentials and exposes the upgrade header', async () => {
-      const preflight = await fetch(`${server.url}/ws/velmora/recordings`, {
+      const preflight = await fetch(`${server.url}${paths.recordings}`, {
         method: 'OPTIONS',
         headers: {
           origin: 'http://localhost:8081',
           'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'x-tollen-token,content-type',
+          'access-control-request-headers': `${AUTH_TOKEN_HEADER},content-type`,
         },
       });
       assert.equal(preflight.status, 204);
       assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       assert.equal(preflight.headers.get('access-control-allow-credentials'), 'true');
-      assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-tollen-token/);
-      const res = await api(server, 'GET', '/ws/velmora/user', {
+      assert.match(
+        preflight.headers.get('access-control-allow-headers') ?? '',
+        new RegExp(AUTH_TOKEN_HEADER),
+      );
+      const res = await api(server, 'GET', paths.user, {
         token,
         headers: { origin: 'http://localhost:8081' },
       });
       assert.match(
         res.headers.get('access-control-expose-headers') ?? '',
-        /x-velmora-should-upgrade/,
+        new RegExp(SHOULD_UPGRADE_HEADER),
       );
-      const foreign = await api(server, 'GET', '/ws/velmora/user', {
+      const foreign = await api(server, 'GET', paths.user, {
         token,
         headers: { origin: 'http://evil.example' },
       });
@@ -328,19 +321,21 @@ describe('feedback API', () => {
     });
 
     it('lets the dev server origin use the upload endpoint', async () => {
-      const preflight = await fetch(`${server.url}/ws/velmora/uploads`, {
+      const preflight = await fetch(`${server.url}${paths.uploads}`, {
         method: 'OPTIONS',
         headers: {
           origin: 'http://localhost:8081',
           'access-control-request-method': 'POST',
-          'access-control-request-headers':
-            'x-tollen-token,upload-length,upload-metadata,tus-resumable',
+          'access-control-request-headers': `${AUTH_TOKEN_HEADER},upload-length,upload-metadata,tus-resumable`,
         },
       });
       assert.equal(preflight.status, 204);
       assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       assert.equal(preflight.headers.get('access-control-allow-credentials'), 'true');
-      assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-tollen-token/);
+      assert.match(
+        preflight.headers.get('access-control-allow-headers') ?? '',
+        new RegExp(AUTH_TOKEN_HEADER),
+      );
     });
   });
 });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { totpCode } from '../src/security.ts';
 import { api, plain, setupRequired, signIn, start, twoFactor, type TestServer } from './helpers.ts';
+import { paths } from '../src/paths.ts';
 
 const STEP_MS = 30_000;
 
@@ -11,7 +12,7 @@ type Account = { username: string; password: string };
 
 /** The first step of a sign-in, as the login screen sends it. */
 function firstStep(server: TestServer, account: Account = twoFactor) {
-  return api(server, 'POST', '/api/auth', {
+  return api(server, 'POST', paths.signIn, {
     body: { username: account.username, password: account.password, otp: '' },
   });
 }
@@ -24,7 +25,7 @@ function confirm(
   account: Account = twoFactor,
   headers: Record<string, string> = {},
 ) {
-  return api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
+  return api(server, 'POST', paths.confirmation, {
     body: { username: account.username, password: account.password, challenge, otp },
     headers,
   });
@@ -53,12 +54,12 @@ describe('sign-in service', () => {
     const second = await signIn(server);
     assert.notEqual(second, res.body.token);
     for (const token of [res.body.token, second]) {
-      assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 200);
+      assert.equal((await api(server, 'GET', paths.user, { token })).status, 200);
     }
   });
 
   it('expires its own cookies when the app asks it to delete them', async () => {
-    const res = await fetch(`${server.url}/api/auth/clear-cookies`, { method: 'POST' });
+    const res = await fetch(`${server.url}${paths.clearCookies}`, { method: 'POST' });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('clear-site-data'), '"cookies"');
     const cookies = res.headers.getSetCookie();
@@ -93,7 +94,7 @@ describe('sign-in service', () => {
     ['a password that is not a text', { username: plain.username, password: 12345678 }, 400],
   ] as const) {
     it(`answers ${status} to ${name}, with the error body form`, async () => {
-      const res = await api(server, 'POST', '/api/auth', { body });
+      const res = await api(server, 'POST', paths.signIn, { body });
       assert.equal(res.status, status);
       assert.equal(typeof res.body.message, 'string');
       assert.ok(Array.isArray(res.body.validation.errors));
@@ -123,10 +124,7 @@ describe('sign-in service', () => {
     const ok = await confirm(server, challenge, previous, twoFactor, cookie);
     assert.equal(ok.status, 200);
     assert.equal(ok.body.user.name, twoFactor.username);
-    assert.equal(
-      (await api(server, 'GET', '/ws/velmora/user', { token: ok.body.token })).status,
-      200,
-    );
+    assert.equal((await api(server, 'GET', paths.user, { token: ok.body.token })).status, 200);
     // Single use: the same challenge is refused afterwards.
     const again = await confirm(
       server,
@@ -162,7 +160,7 @@ describe('sign-in service', () => {
   });
 
   it('never answers to GET on the sign-in paths', async () => {
-    assert.equal((await api(server, 'GET', '/api/auth')).status, 405);
+    assert.equal((await api(server, 'GET', paths.signIn)).status, 405);
   });
 });
 
@@ -175,13 +173,13 @@ describe('lock-out', () => {
 
   it('refuses further attempts after five failures, even with the right password', async () => {
     for (let i = 0; i < 5; i++) {
-      const res = await api(server, 'POST', '/api/auth', {
+      const res = await api(server, 'POST', paths.signIn, {
         body: { username: plain.username, password: `wrong-${i}-password` },
       });
       assert.equal(res.status, 403);
       assert.deepEqual(res.body.validation.errors, []);
     }
-    const locked = await api(server, 'POST', '/api/auth', {
+    const locked = await api(server, 'POST', paths.signIn, {
       body: { username: plain.username, password: plain.password },
     });
     assert.equal(locked.status, 403);
@@ -232,7 +230,7 @@ describe('lock-out of two-factor accounts', () => {
       assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
       assert.equal((await confirm(server, challenge, wrongCode())).status, 400);
     }
-    const setupLogin = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const setupLogin = await fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       body: new URLSearchParams({
         action: 'login',
@@ -255,9 +253,9 @@ describe('tokens', () => {
     const server = await start({ tokenTtlSeconds: 1 });
     try {
       const token = await signIn(server);
-      assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 200);
+      assert.equal((await api(server, 'GET', paths.user, { token })).status, 200);
       await new Promise((r) => setTimeout(r, 1200));
-      assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 403);
+      assert.equal((await api(server, 'GET', paths.user, { token })).status, 403);
     } finally {
       await server.dispose();
     }
@@ -272,11 +270,11 @@ describe('two-factor setup page', () => {
   after(() => server.dispose());
 
   it('lets a setup-required account turn TOTP on, after which sign-in asks for a code', async () => {
-    const loginForm = await fetch(`${server.url}/en/mfa/totp/setup`);
+    const loginForm = await fetch(`${server.url}${paths.setup}`);
     assert.equal(loginForm.status, 200);
     assert.match(await loginForm.text(), /name="password"/);
 
-    const wrong = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const wrong = await fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       body: new URLSearchParams({
         action: 'login',
@@ -287,7 +285,7 @@ describe('two-factor setup page', () => {
     });
     assert.equal(wrong.status, 403);
 
-    const login = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const login = await fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       body: new URLSearchParams({
         action: 'login',
@@ -300,21 +298,19 @@ describe('two-factor setup page', () => {
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     assert.match(cookie, /^KESTROVA_SESSION=/);
 
-    const page = await (
-      await fetch(`${server.url}/en/mfa/totp/setup`, { headers: { cookie } })
-    ).text();
+    const page = await (await fetch(`${server.url}${paths.setup}`, { headers: { cookie } })).text();
     const secret = /data-secret="([A-Z2-7]+)"/.exec(page)?.[1];
     const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1];
     assert.ok(secret && csrf);
 
-    const forged = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const forged = await fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       headers: { cookie },
       body: new URLSearchParams({ action: 'confirm', csrf: 'forged', code: totpCode(secret) }),
     });
     assert.equal(forged.status, 403);
 
-    const turnOn = await fetch(`${server.url}/en/mfa/totp/setup`, {
+    const turnOn = await fetch(`${server.url}${paths.setup}`, {
       method: 'POST',
       headers: { cookie },
       body: new URLSearchParams({ action: 'confirm', csrf, code: totpCode(secret) }),

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config.ts';
 import { totpCode } from '../src/security.ts';
 import { api, plain, signIn, start, tempDir, twoFactor } from './helpers.ts';
+import { paths } from '../src/paths.ts';
 
 // Node itself with the TypeScript loader: one process, so a signal or a kill reaches the service
 // (the tsx wrapper would leave its child running).
@@ -43,7 +44,7 @@ describe('command line', () => {
       });
       assert.ok(output.includes(plain.username) && output.includes(twoFactor.username));
       const token = await signIn({ url });
-      assert.equal((await api({ url }, 'GET', '/ws/velmora/user', { token })).status, 200);
+      assert.equal((await api({ url }, 'GET', paths.user, { token })).status, 200);
       // Without a web build "/" says how to make one.
       const home = await fetch(url);
       assert.equal(home.status, 200);

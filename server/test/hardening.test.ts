@@ -22,6 +22,8 @@ import {
   waitFor,
   type TestServer,
 } from './helpers.ts';
+import { paths } from '../src/paths.ts';
+import { AUTH_TOKEN_HEADER, RecordingState } from '../../protocol/index.ts';
 
 const MiB = 1024 * 1024;
 
@@ -107,7 +109,7 @@ function slowBody(
 
 function signInHead(length = 200): string {
   return (
-    'POST /api/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `POST ${paths.signIn} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
     `Content-Length: ${length}\r\n\r\n`
   );
 }
@@ -125,7 +127,7 @@ describe('guesses sent at once', () => {
     guesses.splice(250, 0, plain.password);
     const answers = await Promise.all(
       guesses.map((password) =>
-        api(server, 'POST', '/api/auth', { body: { username: plain.username, password } }),
+        api(server, 'POST', paths.signIn, { body: { username: plain.username, password } }),
       ),
     );
     const checked = answers.filter(
@@ -133,7 +135,7 @@ describe('guesses sent at once', () => {
     );
     assert.ok(checked.length <= 5, `${checked.length} passwords were checked`);
     for (const a of answers) assert.ok(a.status === 200 || a.status === 403, `status ${a.status}`);
-    const after = await api(server, 'POST', '/api/auth', {
+    const after = await api(server, 'POST', paths.signIn, {
       body: { username: plain.username, password: plain.password },
     });
     if (!answers.some((a) => a.status === 200)) {
@@ -142,7 +144,7 @@ describe('guesses sent at once', () => {
   });
 
   it('check at most five two-factor codes of one challenge, however many arrive together', async () => {
-    const first = await api(server, 'POST', '/api/auth', {
+    const first = await api(server, 'POST', paths.signIn, {
       body: { username: twoFactor.username, password: twoFactor.password },
     });
     assert.equal(first.status, 499);
@@ -158,7 +160,7 @@ describe('guesses sent at once', () => {
     codes.splice(100, 0, right);
     const answers = await Promise.all(
       codes.map((otp) =>
-        api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
+        api(server, 'POST', paths.confirmation, {
           body: { ...twoFactor, challenge: first.body.challenge, otp },
         }),
       ),
@@ -192,7 +194,7 @@ describe('slow clients', () => {
     const head =
       `PATCH ${target.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nTus-Resumable: 1.0.0\r\n` +
       'Upload-Offset: 0\r\nContent-Type: application/offset+octet-stream\r\n' +
-      `x-tollen-token: ${token}\r\nContent-Length: 1000\r\n\r\n`;
+      `${AUTH_TOKEN_HEADER}: ${token}\r\nContent-Length: 1000\r\n\r\n`;
     const { closed } = slowBody(server, head, { waitMs: 5000 });
     assert.ok((await closed).closed, 'the stalled chunk stayed open');
     assert.equal((await tusHead(created.location!, token)).offset, 1);
@@ -209,13 +211,13 @@ describe('slow clients', () => {
       await Promise.all(slow.map((s) => s.connected));
       const refused = await rawRequest(patient, {
         method: 'GET',
-        path: '/healthz',
+        path: paths.health,
         localAddress: '127.0.0.2',
       }).catch(() => ({ status: 0 }));
       assert.ok(refused.status === 503 || refused.status === 0, `answered ${refused.status}`);
       const other = await rawRequest(patient, {
         method: 'GET',
-        path: '/healthz',
+        path: paths.health,
         localAddress: '127.0.0.3',
       });
       assert.equal(other.status, 200);
@@ -243,7 +245,7 @@ describe('malformed input', () => {
         'Tus-Resumable': '1.0.0',
         'Upload-Defer-Length': '1',
         'Upload-Metadata': encodeMetadata({ uuid: rec.uuid, kind: 'thumbnail' }),
-        'x-tollen-token': token,
+        [AUTH_TOKEN_HEADER]: token,
       },
     });
     assert.equal(res.status, 201);
@@ -258,7 +260,7 @@ describe('malformed input', () => {
         'Upload-Offset': String((await tusHead(location, token)).offset),
         'Upload-Length': String(60 * MiB),
         'Content-Type': 'application/offset+octet-stream',
-        'x-tollen-token': token,
+        [AUTH_TOKEN_HEADER]: token,
       },
       body: new Uint8Array(0),
     });
@@ -271,20 +273,17 @@ describe('malformed input', () => {
       '"deep":0',
       `"deep":${'['.repeat(depth)}${']'.repeat(depth)}`,
     );
-    const res = await api(server, 'PUT', '/ws/velmora/recordings', { token, body });
+    const res = await api(server, 'PUT', paths.recordings, { token, body });
     assert.equal(res.status, 400);
   });
 
   for (const language of ['toString', '__proto__', 'constructor', 'not a language!']) {
     it(`shows the recipient's page of a recording in the language "${language}"`, async () => {
       const rec = recording({ language });
-      assert.equal(
-        (await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).status,
-        200,
-      );
+      assert.equal((await api(server, 'PUT', paths.recordings, { token, body: rec })).status, 200);
       await tusUpload(server, token, crypto.randomBytes(1000), { uuid: rec.uuid, kind: 'video' });
       const page = await waitFor(async () => {
-        const res = await fetch(`${server.url}/videos/${rec.uuid}`);
+        const res = await fetch(`${server.url}${paths.video(rec.uuid)}`);
         const text = await res.text();
         return res.status !== 200 || text.includes('<video') ? { status: res.status, text } : false;
       });
@@ -299,7 +298,7 @@ describe('malformed input', () => {
       'Tus-Resumable': '1.0.0',
       'Upload-Length': '10',
       'Upload-Metadata': encodeMetadata({ uuid: rec.uuid, kind: 'video' }),
-      'x-tollen-token': token,
+      [AUTH_TOKEN_HEADER]: token,
     };
     const foreign = await rawRequest(server, {
       method: 'POST',
@@ -339,7 +338,7 @@ describe('test control from a browser', () => {
     const token = await signIn(server);
     const form = await rawRequest(server, {
       method: 'POST',
-      path: '/__test/expire-tokens',
+      path: paths.control.expireTokens,
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         origin: 'https://evil.example',
@@ -349,25 +348,25 @@ describe('test control from a browser', () => {
     assert.ok(form.status >= 400 && form.status < 500, `form post: ${form.status}`);
     const plainForm = await rawRequest(server, {
       method: 'POST',
-      path: '/__test/expire-tokens',
+      path: paths.control.expireTokens,
       headers: { 'content-type': 'text/plain' },
       body: '{}',
     });
     assert.equal(plainForm.status, 415);
-    const foreign = await api(server, 'POST', '/__test/expire-tokens', {
+    const foreign = await api(server, 'POST', paths.control.expireTokens, {
       body: {},
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(foreign.status, 403);
-    assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 200);
-    const own = await api(server, 'POST', '/__test/expire-tokens', {
+    assert.equal((await api(server, 'GET', paths.user, { token })).status, 200);
+    const own = await api(server, 'POST', paths.control.expireTokens, {
       body: {},
       headers: { origin: server.url },
     });
     assert.equal(own.status, 200);
-    assert.equal((await api(server, 'GET', '/ws/velmora/user', { token })).status, 403);
+    assert.equal((await api(server, 'GET', paths.user, { token })).status, 403);
     // As the end-to-end tests call it from Node: JSON, no Origin.
-    assert.equal((await api(server, 'POST', '/__test/expire-tokens', { body: {} })).status, 200);
+    assert.equal((await api(server, 'POST', paths.control.expireTokens, { body: {} })).status, 200);
   });
 });
 
@@ -379,10 +378,10 @@ describe('two-factor codes', () => {
   after(() => server.dispose());
 
   const signInWith = async (otp: string) => {
-    const first = await api(server, 'POST', '/api/auth', {
+    const first = await api(server, 'POST', paths.signIn, {
       body: { username: twoFactor.username, password: twoFactor.password },
     });
-    return api(server, 'POST', '/api/auth/mfa/totp/confirmation', {
+    return api(server, 'POST', paths.confirmation, {
       body: { ...twoFactor, challenge: first.body.challenge, otp },
     });
   };
@@ -394,7 +393,7 @@ describe('two-factor codes', () => {
     assert.equal((await signInWith(code)).status, 400);
     assert.equal((await signInWith(totpCode(twoFactor.totpSecret!, now - 30_000))).status, 400);
     // The test control hands out a code that is still good.
-    const next = (await api(server, 'GET', `/__test/totp/${twoFactor.username}`)).body.code;
+    const next = (await api(server, 'GET', `${paths.control.totp(twoFactor.username)}`)).body.code;
     assert.equal((await signInWith(next)).status, 200);
   });
 });
@@ -410,15 +409,15 @@ describe('deletion and load', () => {
 
   it("removes a deleted recording's unfinished upload at once", async () => {
     const rec = recording();
-    await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    await api(server, 'PUT', paths.recordings, { token, body: rec });
     const created = await tusCreate(server, token, 5000, { uuid: rec.uuid, kind: 'video' });
     await tusPatch(created.location!, token, 0, crypto.randomBytes(2000));
     const id = created.location!.split('/').pop()!;
     const file = path.join(server.dataDir, 'uploads', id);
     assert.ok(fs.existsSync(file));
-    await api(server, 'PUT', '/ws/velmora/recordings', {
+    await api(server, 'PUT', paths.recordings, {
       token,
-      body: { ...rec, state: 'DELETED', lastModifiedAt: rec.lastModifiedAt + 1 },
+      body: { ...rec, state: RecordingState.Deleted, lastModifiedAt: rec.lastModifiedAt + 1 },
     });
     await waitFor(async () => !fs.existsSync(file), 3000);
     assert.equal((await tusHead(created.location!, token)).status, 410);
@@ -426,22 +425,22 @@ describe('deletion and load', () => {
 
   it('serves downloads while a burst of sign-ins is being checked', async () => {
     const rec = recording();
-    await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    await api(server, 'PUT', paths.recordings, { token, body: rec });
     await tusUpload(server, token, crypto.randomBytes(256 * 1024), {
       uuid: rec.uuid,
       kind: 'video',
     });
     let answered = 0;
     const burst = Array.from({ length: 80 }, (_, i) =>
-      api(server, 'POST', '/api/auth', {
+      api(server, 'POST', paths.signIn, {
         body: { username: `nobody-${i}`, password: 'wrong-password' },
       }).then(() => answered++),
     );
     await new Promise((r) => setTimeout(r, 20));
     const seen: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const res = await fetch(`${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`, {
-        headers: { 'x-tollen-token': token },
+      const res = await fetch(`${server.url}${paths.attachment(rec.uuid, 'VIDEO')}`, {
+        headers: { [AUTH_TOKEN_HEADER]: token },
       });
       assert.equal((await res.arrayBuffer()).byteLength, 256 * 1024);
       seen.push(answered);

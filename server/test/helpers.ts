@@ -6,6 +6,8 @@ import path from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 import { DEFAULT_SEED_FILE } from '../src/config.ts';
 import { readSeed } from '../src/seed.ts';
+import { paths } from '../src/paths.ts';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE, RecordingState } from '../../protocol/index.ts';
 
 export const seed = readSeed(DEFAULT_SEED_FILE);
 export const plain = seed.accounts.find((a) => a.mfa === 'none')!;
@@ -66,7 +68,7 @@ export async function api(
   options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; headers: Headers; body: any; text: string }> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
-  if (options.token !== undefined) headers['x-tollen-token'] = options.token;
+  if (options.token !== undefined) headers[AUTH_TOKEN_HEADER] = options.token;
   let body: string | undefined;
   if (options.body !== undefined) {
     headers['content-type'] ??= 'application/json';
@@ -87,7 +89,7 @@ export async function signIn(
   server: { url: string },
   account: { username: string; password: string } = plain,
 ): Promise<string> {
-  const res = await api(server, 'POST', '/api/auth', {
+  const res = await api(server, 'POST', paths.signIn, {
     body: { username: account.username, password: account.password, otp: '' },
   });
   if (res.status !== 200) throw new Error(`sign-in of ${account.username} gave ${res.status}`);
@@ -104,7 +106,7 @@ export function recording(overrides: Record<string, unknown> = {}): Record<strin
     createdAt,
     lastModifiedAt: createdAt,
     dirty: true,
-    state: 'UPLOADED',
+    state: RecordingState.Uploaded,
     recipient: {
       createdBy: null,
       createdAt: null,
@@ -133,7 +135,7 @@ export function recording(overrides: Record<string, unknown> = {}): Record<strin
 
 // --- a small tus 1.0 client, as the app's upload module speaks it ---
 
-export const UPLOADS = '/ws/velmora/uploads';
+export const UPLOADS = paths.uploads;
 
 export function encodeMetadata(metadata: Record<string, string>): string {
   return Object.entries(metadata)
@@ -152,7 +154,7 @@ export async function tusCreate(
     'Upload-Length': String(size),
     'Upload-Metadata': encodeMetadata(metadata),
   };
-  if (token !== undefined) headers['x-tollen-token'] = token;
+  if (token !== undefined) headers[AUTH_TOKEN_HEADER] = token;
   const res = await fetch(server.url + UPLOADS, { method: 'POST', headers });
   return { status: res.status, location: res.headers.get('location'), text: await res.text() };
 }
@@ -168,7 +170,7 @@ export async function tusPatch(
     'Upload-Offset': String(offset),
     'Content-Type': 'application/offset+octet-stream',
   };
-  if (token !== undefined) headers['x-tollen-token'] = token;
+  if (token !== undefined) headers[AUTH_TOKEN_HEADER] = token;
   const res = await fetch(url, {
     method: 'PATCH',
     headers,
@@ -186,7 +188,7 @@ export async function tusHead(
   token: string | undefined,
 ): Promise<{ status: number; offset: number }> {
   const headers: Record<string, string> = { 'Tus-Resumable': '1.0.0' };
-  if (token !== undefined) headers['x-tollen-token'] = token;
+  if (token !== undefined) headers[AUTH_TOKEN_HEADER] = token;
   const res = await fetch(url, { method: 'HEAD', headers });
   return { status: res.status, offset: Number(res.headers.get('upload-offset') ?? -1) };
 }
@@ -197,7 +199,7 @@ export async function tusUpload(
   token: string,
   data: Buffer,
   metadata: Record<string, string>,
-  chunkSize = 5 * 1024 * 1024,
+  chunkSize = CHUNK_SIZE,
 ): Promise<string> {
   const created = await tusCreate(server, token, data.length, metadata);
   if (created.status !== 201 || !created.location) {
@@ -237,7 +239,7 @@ export function tusPatchInterrupted(
         'Upload-Offset': String(offset),
         'Content-Type': 'application/offset+octet-stream',
         'Content-Length': String(chunk.length),
-        'x-tollen-token': token,
+        [AUTH_TOKEN_HEADER]: token,
       },
     });
     req.on('error', () => resolve());

@@ -18,6 +18,8 @@ import {
   twoUserSeed,
   waitFor,
 } from './helpers.ts';
+import { paths } from '../src/paths.ts';
+import { AUTH_TOKEN_HEADER, RecordingState } from '../../protocol/index.ts';
 
 describe('restart', () => {
   it('keeps accounts, tokens, recordings, files, contacts, unfinished uploads and the processing', async () => {
@@ -45,7 +47,7 @@ describe('restart', () => {
       const video = crypto.randomBytes(200_000);
       const thumbnail = fakeJpeg();
       for (const rec of [published, processing, newContact]) {
-        await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+        await api(server, 'PUT', paths.recordings, { token, body: rec });
       }
       await tusUpload(server, token, video, { uuid: processing.uuid, kind: 'video' });
       await tusUpload(server, token, thumbnail, { uuid: processing.uuid, kind: 'thumbnail' });
@@ -55,8 +57,11 @@ describe('restart', () => {
         kind: 'video',
       });
       await tusPatch(unfinished.location!, token, 0, partial.subarray(0, 40_000));
-      const before = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
-      assert.equal(before.find((r: any) => r.uuid === processing.uuid).state, 'PROCESSING');
+      const before = (await api(server, 'GET', paths.recordings, { token })).body;
+      assert.equal(
+        before.find((r: any) => r.uuid === processing.uuid).state,
+        RecordingState.Processing,
+      );
       await server.close();
 
       // Seeding runs only into an empty data directory: a changed seed does not overwrite.
@@ -66,21 +71,23 @@ describe('restart', () => {
 
       server = await startServer({ ...options, port: 0 });
       try {
-        const after = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
+        const after = (await api(server, 'GET', paths.recordings, { token })).body;
         assert.deepEqual(
           after.map((r: any) => r.uuid).sort(),
           before.map((r: any) => r.uuid).sort(),
         );
         // Processing goes on across the restart, computed from the stored start time.
         await waitFor(async () => {
-          const list = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
-          return list.find((r: any) => r.uuid === processing.uuid).state === 'PUBLISHED';
+          const list = (await api(server, 'GET', paths.recordings, { token })).body;
+          return (
+            list.find((r: any) => r.uuid === processing.uuid).state === RecordingState.Published
+          );
         }, 5000);
-        const got = await fetch(`${server.url}/ws/velmora/attachment/${processing.uuid}/VIDEO`, {
-          headers: { 'x-tollen-token': token },
+        const got = await fetch(`${server.url}${paths.attachment(processing.uuid, 'VIDEO')}`, {
+          headers: { [AUTH_TOKEN_HEADER]: token },
         });
         assert.equal(sha256(Buffer.from(await got.arrayBuffer())), sha256(video));
-        const contacts = (await api(server, 'GET', '/ws/velmora/contacts', { token })).body;
+        const contacts = (await api(server, 'GET', paths.contacts, { token })).body;
         assert.ok(contacts.some((c: any) => c.name === 'Rita Restart'));
         // The unfinished upload resumes on the new server (its URL names the old port).
         const url = unfinished.location!.replace(/:\d+\//, `:${server.port}/`);
@@ -88,8 +95,8 @@ describe('restart', () => {
         assert.equal(head.offset, 40_000);
         const rest = await tusPatch(url, token, 40_000, partial.subarray(40_000));
         assert.equal(rest.status, 204);
-        const upload = await fetch(`${server.url}/ws/velmora/attachment/${published.uuid}/VIDEO`, {
-          headers: { 'x-tollen-token': token },
+        const upload = await fetch(`${server.url}${paths.attachment(published.uuid, 'VIDEO')}`, {
+          headers: { [AUTH_TOKEN_HEADER]: token },
         });
         assert.equal(sha256(Buffer.from(await upload.arrayBuffer())), sha256(partial));
         // The old password still works; the changed seed did not apply.
@@ -109,7 +116,7 @@ describe('restart', () => {
       let server = await startServer(options);
       const token = await signIn(server);
       const rec = recording();
-      await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+      await api(server, 'PUT', paths.recordings, { token, body: rec });
       const video = crypto.randomBytes(50_000);
       const created = await tusCreate(server, token, video.length, {
         uuid: rec.uuid,
@@ -126,13 +133,16 @@ describe('restart', () => {
         const url = created.location!.replace(/:\d+\//, `:${server.port}/`);
         // The client sees the upload complete, so the service must have it complete too.
         assert.equal((await tusHead(url, token)).offset, video.length);
-        const got = await fetch(`${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`, {
-          headers: { 'x-tollen-token': token },
+        const got = await fetch(`${server.url}${paths.attachment(rec.uuid, 'VIDEO')}`, {
+          headers: { [AUTH_TOKEN_HEADER]: token },
         });
         assert.equal(got.status, 200);
         assert.equal(sha256(Buffer.from(await got.arrayBuffer())), sha256(video));
-        const listed = (await api(server, 'GET', '/ws/velmora/recordings', { token })).body;
-        assert.notEqual(listed.find((r: any) => r.uuid === rec.uuid).state, 'RECORDED');
+        const listed = (await api(server, 'GET', paths.recordings, { token })).body;
+        assert.notEqual(
+          listed.find((r: any) => r.uuid === rec.uuid).state,
+          RecordingState.Recorded,
+        );
       } finally {
         await server.close();
       }

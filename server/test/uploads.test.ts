@@ -19,6 +19,8 @@ import {
   waitFor,
   type TestServer,
 } from './helpers.ts';
+import { paths } from '../src/paths.ts';
+import { AUTH_TOKEN_HEADER, RecordingState } from '../../protocol/index.ts';
 
 const MiB = 1024 * 1024;
 // Taken before any service runs in this process (see the last test).
@@ -36,7 +38,7 @@ describe('uploads', () => {
   after(() => server.dispose());
 
   const listed = async (uuid: string, t = token) =>
-    (await api(server, 'GET', '/ws/velmora/recordings', { token: t })).body.find(
+    (await api(server, 'GET', paths.recordings, { token: t })).body.find(
       (r: any) => r.uuid === uuid,
     );
 
@@ -81,22 +83,22 @@ describe('uploads', () => {
       offset = res.offset;
     }
     assert.equal(offset, data.length);
-    const video = await fetch(`${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`, {
-      headers: { 'x-tollen-token': token },
+    const video = await fetch(`${server.url}${paths.attachment(rec.uuid, 'VIDEO')}`, {
+      headers: { [AUTH_TOKEN_HEADER]: token },
     });
     assert.equal(video.status, 200);
     assert.equal(sha256(Buffer.from(await video.arrayBuffer())), sha256(data));
     // Without details the recording waits, unlisted.
     assert.equal(await listed(rec.uuid), undefined);
     // The PUT brings the details: it moves to PROCESSING, then to PUBLISHED.
-    const put = await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    const put = await api(server, 'PUT', paths.recordings, { token, body: rec });
     assert.equal(put.status, 200);
-    assert.equal(put.body.state, 'PROCESSING');
-    await waitFor(async () => (await listed(rec.uuid))?.state === 'PUBLISHED', 5000);
+    assert.equal(put.body.state, RecordingState.Processing);
+    await waitFor(async () => (await listed(rec.uuid))?.state === RecordingState.Published, 5000);
   });
 
   it('creates a recording first heard of through an upload with details in state UPLOADED', async () => {
-    const rec = recording({ state: 'UPLOADED', extra: 'field' });
+    const rec = recording({ state: RecordingState.Uploaded, extra: 'field' });
     const video = crypto.randomBytes(300_000);
     await tusUpload(server, token, video, {
       uuid: rec.uuid,
@@ -105,49 +107,49 @@ describe('uploads', () => {
       filetype: 'video/mp4',
     });
     const stored = await listed(rec.uuid);
-    assert.equal(stored.state, 'UPLOADED');
+    assert.equal(stored.state, RecordingState.Uploaded);
     assert.equal(stored.createdAt, rec.createdAt);
     assert.equal(stored.extra, 'field');
     assert.equal('dirty' in stored, false);
     // The app's PUT of the same version is accepted and starts the processing.
-    const put = await api(server, 'PUT', '/ws/velmora/recordings', {
+    const put = await api(server, 'PUT', paths.recordings, {
       token,
       body: { ...rec, dirty: true },
     });
     assert.equal(put.status, 200);
-    assert.equal(put.body.state, 'PROCESSING');
+    assert.equal(put.body.state, RecordingState.Processing);
   });
 
   it('moves a recording whose details came first to PROCESSING when its video arrives', async () => {
     const rec = recording();
     assert.equal(
-      (await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec })).body.state,
-      'RECORDED',
+      (await api(server, 'PUT', paths.recordings, { token, body: rec })).body.state,
+      RecordingState.Recorded,
     );
     await tusUpload(server, token, crypto.randomBytes(1000), { uuid: rec.uuid, kind: 'video' });
-    assert.equal((await listed(rec.uuid)).state, 'PROCESSING');
+    assert.equal((await listed(rec.uuid)).state, RecordingState.Processing);
   });
 
   it('serves the thumbnail as image/jpeg to its owner only, and the video with ranges', async () => {
     const rec = recording();
     const thumbnail = fakeJpeg();
     const video = crypto.randomBytes(100_000);
-    await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    await api(server, 'PUT', paths.recordings, { token, body: rec });
     await tusUpload(server, token, video, { uuid: rec.uuid, kind: 'video' });
-    const thumbUrl = `${server.url}/ws/velmora/attachment/${rec.uuid}/THUMBNAIL`;
-    assert.equal((await fetch(thumbUrl, { headers: { 'x-tollen-token': token } })).status, 404);
+    const thumbUrl = `${server.url}${paths.attachment(rec.uuid, 'THUMBNAIL')}`;
+    assert.equal((await fetch(thumbUrl, { headers: { [AUTH_TOKEN_HEADER]: token } })).status, 404);
     await tusUpload(server, token, thumbnail, { uuid: rec.uuid, kind: 'thumbnail' });
-    const thumb = await fetch(thumbUrl, { headers: { 'x-tollen-token': token } });
+    const thumb = await fetch(thumbUrl, { headers: { [AUTH_TOKEN_HEADER]: token } });
     assert.equal(thumb.status, 200);
     assert.equal(thumb.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await thumb.arrayBuffer()), thumbnail);
     assert.equal(
-      (await fetch(thumbUrl, { headers: { 'x-tollen-token': otherToken } })).status,
+      (await fetch(thumbUrl, { headers: { [AUTH_TOKEN_HEADER]: otherToken } })).status,
       404,
     );
     assert.equal((await fetch(thumbUrl)).status, 403);
 
-    const videoUrl = `${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`;
+    const videoUrl = `${server.url}${paths.attachment(rec.uuid, 'VIDEO')}`;
     const ranges: [string, number, number][] = [
       ['bytes=0-99', 0, 99],
       ['bytes=99990-', 99990, 99999],
@@ -155,27 +157,27 @@ describe('uploads', () => {
       ['bytes=50000-200000', 50000, 99999],
     ];
     for (const [range, from, to] of ranges) {
-      const res = await fetch(videoUrl, { headers: { 'x-tollen-token': token, range } });
+      const res = await fetch(videoUrl, { headers: { [AUTH_TOKEN_HEADER]: token, range } });
       assert.equal(res.status, 206, range);
       assert.equal(res.headers.get('content-range'), `bytes ${from}-${to}/100000`);
       assert.deepEqual(Buffer.from(await res.arrayBuffer()), video.subarray(from, to + 1));
     }
     const unsatisfiable = await fetch(videoUrl, {
-      headers: { 'x-tollen-token': token, range: 'bytes=100000-' },
+      headers: { [AUTH_TOKEN_HEADER]: token, range: 'bytes=100000-' },
     });
     assert.equal(unsatisfiable.status, 416);
     assert.equal(
-      (await fetch(videoUrl, { headers: { 'x-tollen-token': otherToken } })).status,
+      (await fetch(videoUrl, { headers: { [AUTH_TOKEN_HEADER]: otherToken } })).status,
       404,
     );
 
     // Deleting the recording makes its attachments gone.
-    await api(server, 'PUT', '/ws/velmora/recordings', {
+    await api(server, 'PUT', paths.recordings, {
       token,
-      body: { ...rec, state: 'DELETED', lastModifiedAt: rec.lastModifiedAt + 1 },
+      body: { ...rec, state: RecordingState.Deleted, lastModifiedAt: rec.lastModifiedAt + 1 },
     });
-    assert.equal((await fetch(thumbUrl, { headers: { 'x-tollen-token': token } })).status, 410);
-    assert.equal((await fetch(videoUrl, { headers: { 'x-tollen-token': token } })).status, 410);
+    assert.equal((await fetch(thumbUrl, { headers: { [AUTH_TOKEN_HEADER]: token } })).status, 410);
+    assert.equal((await fetch(videoUrl, { headers: { [AUTH_TOKEN_HEADER]: token } })).status, 410);
     // And no new upload is taken for it.
     const again = await tusCreate(server, token, 10, { uuid: rec.uuid, kind: 'video' });
     assert.equal(again.status, 410);
@@ -183,16 +185,16 @@ describe('uploads', () => {
 
   it('takes no more data for an upload whose recording was deleted meanwhile', async () => {
     const rec = recording();
-    await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    await api(server, 'PUT', paths.recordings, { token, body: rec });
     const video = crypto.randomBytes(2000);
     const created = await tusCreate(server, token, video.length, { uuid: rec.uuid, kind: 'video' });
     assert.equal(
       (await tusPatch(created.location!, token, 0, video.subarray(0, 1000))).status,
       204,
     );
-    await api(server, 'PUT', '/ws/velmora/recordings', {
+    await api(server, 'PUT', paths.recordings, {
       token,
-      body: { ...rec, state: 'CANCELED', lastModifiedAt: rec.lastModifiedAt + 1 },
+      body: { ...rec, state: RecordingState.Canceled, lastModifiedAt: rec.lastModifiedAt + 1 },
     });
     const rest = await tusPatch(created.location!, token, 1000, video.subarray(1000));
     assert.equal(rest.status, 410);
@@ -214,7 +216,7 @@ describe('uploads', () => {
 
   it("keeps users apart: no upload to, resume of or termination of the other's", async () => {
     const rec = recording();
-    await api(server, 'PUT', '/ws/velmora/recordings', { token, body: rec });
+    await api(server, 'PUT', paths.recordings, { token, body: rec });
     const refused = await tusCreate(server, otherToken, 100, { uuid: rec.uuid, kind: 'video' });
     assert.equal(refused.status, 422);
     const refusedThumb = await tusCreate(server, otherToken, 100, {
@@ -229,7 +231,7 @@ describe('uploads', () => {
     assert.equal((await tusPatch(mine.location!, otherToken, 0, Buffer.alloc(100))).status, 404);
     const terminate = await fetch(mine.location!, {
       method: 'DELETE',
-      headers: { 'Tus-Resumable': '1.0.0', 'x-tollen-token': otherToken },
+      headers: { 'Tus-Resumable': '1.0.0', [AUTH_TOKEN_HEADER]: otherToken },
     });
     assert.equal(terminate.status, 404);
     assert.equal((await tusHead(mine.location!, token)).status, 200);
@@ -238,7 +240,7 @@ describe('uploads', () => {
     // Its owner may terminate an unfinished upload.
     const own = await fetch(mine.location!, {
       method: 'DELETE',
-      headers: { 'Tus-Resumable': '1.0.0', 'x-tollen-token': token },
+      headers: { 'Tus-Resumable': '1.0.0', [AUTH_TOKEN_HEADER]: token },
     });
     assert.equal(own.status, 204);
     assert.equal((await tusHead(mine.location!, token)).status, 404);
@@ -261,7 +263,7 @@ describe('uploads', () => {
       method: 'PATCH',
       headers: {
         'Tus-Resumable': '1.0.0',
-        'x-tollen-token': token,
+        [AUTH_TOKEN_HEADER]: token,
         'Content-Type': 'application/offset+octet-stream',
       },
       body: new Uint8Array(10),
@@ -307,7 +309,7 @@ describe('uploads', () => {
       const upload = new tus.Upload(data, {
         endpoint: `${server.url}${UPLOADS}`,
         chunkSize: MiB,
-        headers: { 'x-tollen-token': token },
+        headers: { [AUTH_TOKEN_HEADER]: token },
         metadata: { uuid: rec.uuid, kind: 'video', recording: JSON.stringify(rec) },
         retryDelays: [],
         onError: reject,
@@ -315,9 +317,9 @@ describe('uploads', () => {
       });
       upload.start();
     });
-    assert.equal((await listed(rec.uuid)).state, 'UPLOADED');
-    const video = await fetch(`${server.url}/ws/velmora/attachment/${rec.uuid}/VIDEO`, {
-      headers: { 'x-tollen-token': token },
+    assert.equal((await listed(rec.uuid)).state, RecordingState.Uploaded);
+    const video = await fetch(`${server.url}${paths.attachment(rec.uuid, 'VIDEO')}`, {
+      headers: { [AUTH_TOKEN_HEADER]: token },
     });
     assert.equal(sha256(Buffer.from(await video.arrayBuffer())), sha256(data));
   });
