@@ -6,10 +6,13 @@ import ExpoLocation from 'expo-location/build/ExpoLocation';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import { AppState, Platform } from 'react-native';
 
+import { fileSystemLegacyMock } from '../../jest/mocks/fileSystemLegacy';
 import { sqliteKvStoreMock } from '../../jest/mocks/sqliteKvStore';
 import { appStateContract, type AppStateDriver } from './appState/contract';
 import { createNativeAppState } from './appState/native';
 import type { ContractCase } from './contractChecks';
+import { fileSystemContract, type FileSystemContractOptions } from './fileSystem/contract';
+import { createNativeFileSystem } from './fileSystem/native';
 import { keyValueStoreContract } from './keyValueStore/contract';
 import { createNativeKeyValueStore, KEY_VALUE_DATABASE } from './keyValueStore/native';
 import { locationContract, type LocationDriver } from './location/contract';
@@ -37,6 +40,30 @@ beforeEach(async () => {
 suite('the key-value store', keyValueStoreContract, () => createNativeKeyValueStore());
 suite('the secure store', secureStoreContract, () => createNativeSecureStore());
 suite('the tabs', tabsContract, () => createNativeTabs());
+
+describe(`the file system (${Platform.OS})`, () => {
+  const downloadUrls: FileSystemContractOptions['downloadUrls'] = {
+    ok: 'https://files.example.test/ok',
+    notFound: 'https://files.example.test/missing',
+    unreachable: 'https://unreachable.example.test/x',
+  };
+  beforeEach(() => {
+    fileSystemLegacyMock.network = (url, headers) => {
+      if (url === downloadUrls.ok) {
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'text/plain', 'X-Echo-Token': headers['x-velmora-token'] },
+          body: 'downloaded body',
+        };
+      }
+      if (url === downloadUrls.notFound) return { status: 404, body: 'not found' };
+      throw new Error(`Unable to resolve host for ${url}`);
+    };
+  });
+  it.each(fileSystemContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await c.run(createNativeFileSystem(), { downloadUrls });
+  });
+});
 
 suite('the app state', appStateContract, (): AppStateDriver => {
   type Listener = (state: string) => void;
