@@ -78,5 +78,5 @@ export const TestControlPaths = {
   recording: (uuid: string) => `${TEST_CONTROL_PREFIX}/recordings/${encodeURIComponent(uuid)}`,
   /** A two-factor code the account's sign-in takes now. */
   totp: (username: string) => `${TEST_CONTROL_PREFIX}/totp/${encodeURIComponent(username)}`,
-  fault: (id: number) => `${TEST_CONTROL_PREFIX}/faults/${id}`,
+  fault: (id: number | string) => `${TEST_CONTROL_PREFIX}/faults/${id}`,
 } as const;

@@ -1,20 +1,13 @@
 import type { DB } from './db.ts';
-import { publicUser, type Auth, type UserRow } from './auth.ts';
+import { publicUser, type UserRow } from './accounts.ts';
+import type { Auth } from './auth.ts';
 import { sendFile } from './files.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
-import {
-  API_PREFIX,
-  ATTACHMENT_KINDS,
-  ATTACHMENT_PREFIX,
-  AUTH_TOKEN_HEADER,
-  ApiPaths,
-  type AttachmentKind,
-} from '../../protocol/index.ts';
-
-export { API_PREFIX };
+import type { UserCall } from './router.ts';
+import type { AttachmentKind } from '../../protocol/index.ts';
 
 export interface ApiContext {
   db: DB;
@@ -119,58 +112,31 @@ export function contactsOf(db: DB, userId: number) {
   }));
 }
 
-/** The uuid and kind of an attachment's path below the API prefix, or null. */
-function attachmentOf(route: string): [string, AttachmentKind] | null {
-  if (!route.startsWith(ATTACHMENT_PREFIX)) return null;
-  const parts = route.slice(ATTACHMENT_PREFIX.length).split('/');
-  const kind = ATTACHMENT_KINDS.find((k) => k === parts[1]);
-  return parts.length === 2 && parts[0] !== '' && kind ? [parts[0], kind] : null;
+/** PUT of a recording's details: checks and stores them; gives the stored recording. */
+export async function putRecording(ctx: ApiContext, call: UserCall): Promise<void> {
+  const body = parseRecording(await readJson(call.req, 512 * 1024));
+  sendJson(call.res, 200, ctx.recordings.put(call.user, body));
 }
 
-export async function handleApi(ctx: ApiContext, req: Req, res: Res, path: string): Promise<void> {
-  const token = req.headers[AUTH_TOKEN_HEADER];
-  const user = ctx.auth.userByToken(typeof token === 'string' ? token : undefined);
-  if (!user) throw new HttpError(403, 'token invalid', { message: 'token invalid' });
-  const route = path.slice(API_PREFIX.length) || '/';
-  const method = req.method ?? 'GET';
-  const get = method === 'GET' || method === 'HEAD';
-
-  if (route === ApiPaths.user && get) return sendJson(res, 200, userInfo(user));
-  if (route === ApiPaths.maintenanceEvents && get)
-    return sendJson(res, 200, maintenanceEvents(ctx.db));
-  if (route === ApiPaths.contacts && get) return sendJson(res, 200, contactsOf(ctx.db, user.id));
-  if (route === ApiPaths.recordings && get) return sendJson(res, 200, ctx.recordings.list(user.id));
-  if (route === ApiPaths.recordings && method === 'PUT') {
-    const body = parseRecording(await readJson(req, 512 * 1024));
-    return sendJson(res, 200, ctx.recordings.put(user, body));
-  }
-  const attachment = attachmentOf(route);
-  if (attachment && get) {
-    const [uuid, kind] = attachment;
-    if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
-    ctx.recordings.advance();
-    const row = ctx.recordings.get(uuid);
-    // Another user's recording answers as if it did not exist.
-    if (!row || row.user_id !== user.id) throw new HttpError(404, 'not found');
-    if (Recordings.isTerminal(row.state)) throw new HttpError(410, 'the recording was deleted');
-    const uploadId = kind === 'THUMBNAIL' ? row.thumbnail_upload_id : row.video_upload_id;
-    if (!uploadId) throw new HttpError(404, 'not uploaded yet');
-    const contentType =
-      kind === 'THUMBNAIL'
-        ? 'image/jpeg'
-        : (ctx.recordings.upload(uploadId)?.content_type ?? 'video/mp4');
-    return sendFile(req, res, ctx.uploads.filePath(uploadId), contentType, {
-      'Cache-Control': 'private, no-cache',
-    });
-  }
-  const known: string[] = [
-    ApiPaths.user,
-    ApiPaths.maintenanceEvents,
-    ApiPaths.contacts,
-    ApiPaths.recordings,
-  ];
-  if (known.includes(route) || attachment) {
-    throw new HttpError(405, 'method not allowed');
-  }
-  throw new HttpError(404, 'not found');
+/** One of a recording's files, for its owner only. */
+export async function sendAttachment(
+  ctx: ApiContext,
+  { req, res, user, params: [uuid] }: UserCall,
+  kind: AttachmentKind,
+): Promise<void> {
+  if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
+  ctx.recordings.advance();
+  const row = ctx.recordings.get(uuid);
+  // Another user's recording answers as if it did not exist.
+  if (!row || row.user_id !== user.id) throw new HttpError(404, 'not found');
+  if (Recordings.isTerminal(row.state)) throw new HttpError(410, 'the recording was deleted');
+  const uploadId = kind === 'THUMBNAIL' ? row.thumbnail_upload_id : row.video_upload_id;
+  if (!uploadId) throw new HttpError(404, 'not uploaded yet');
+  const contentType =
+    kind === 'THUMBNAIL'
+      ? 'image/jpeg'
+      : (ctx.recordings.upload(uploadId)?.content_type ?? 'video/mp4');
+  return sendFile(req, res, ctx.uploads.filePath(uploadId), contentType, {
+    'Cache-Control': 'private, no-cache',
+  });
 }

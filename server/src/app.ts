@@ -1,37 +1,30 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
-import { API_PREFIX, handleApi } from './api.ts';
 import { Auth } from './auth.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
-import { CONTROL_PREFIX, Faults, RAW_UPLOAD_PATH, handleControl, type Mutable } from './control.ts';
+import { Faults, type Mutable } from './control.ts';
 import { openDatabase } from './db.ts';
 import { ClientGuard } from './guard.ts';
+import { HttpError, isLoopback, sendError, sendJson, type Req, type Res } from './http.ts';
 import {
-  HttpError,
-  isJsonContentType,
-  isLoopback,
-  sendError,
-  sendJson,
-  type Req,
-  type Res,
-} from './http.ts';
-import { handleRecipient, isRecipientPath } from './recipient.ts';
+  applyPolicies,
+  corsHeaders,
+  corsPreflight,
+  faultInjection,
+  hostCheck,
+  testControl,
+  under,
+  upgradeHint,
+  type Names,
+  type Policy,
+} from './policies.ts';
 import { Recordings } from './recordings.ts';
+import { Router } from './router.ts';
+import { serviceRoutes } from './routes.ts';
 import { seedIfEmpty } from './seed.ts';
-import { compareVersions } from './security.ts';
-import { createUploads, UPLOADS_PATH } from './uploads.ts';
-import { serveWeb } from './web.ts';
-import {
-  AUTH_TOKEN_HEADER,
-  CLIENT_HEADERS,
-  CLIENT_VERSION_HEADER,
-  HEALTH_PATH,
-  SHOULD_UPGRADE_HEADER,
-  SHOULD_UPGRADE_VALUE,
-  SIGN_IN_PREFIX,
-  SignInPaths,
-} from '../../protocol/index.ts';
+import { createUploads } from './uploads.ts';
+import { AUTH_TOKEN_HEADER, TestControlPaths, UPLOADS_PATH } from '../../protocol/index.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -42,9 +35,6 @@ export interface RunningServer {
   /** Stops accepting requests, ends open connections and closes the database. */
   close(): Promise<void>;
 }
-
-const ALLOW_HEADERS = ['Content-Type', AUTH_TOKEN_HEADER, ...CLIENT_HEADERS].join(', ');
-const EXPOSE_HEADERS = [SHOULD_UPGRADE_HEADER, 'Content-Range', 'Accept-Ranges'].join(', ');
 
 /**
  * The origins under which clients reach the service: its address, localhost when that is a
@@ -99,6 +89,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
       return false;
     }
   };
+  const isOwnOrigin = (candidate: string) => ownOrigins.has(candidate);
   /** Whether a Host header names this service (as one of its own origins). */
   const namesService = (host: string | undefined): boolean => {
     try {
@@ -137,112 +128,46 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
 
   const guard = new ClientGuard(options);
 
+  const names: Names = { namesThisMachine, namesService, isOwnOrigin, isAllowedOrigin };
+  // In this order: the host before anything is read, test control's own refusals, the headers
+  // every answer of its kind carries, injected faults, then the preflights the service answers.
+  const policies: Policy[] = [
+    hostCheck(loopbackOnly, names),
+    testControl(options.testControl, names),
+    upgradeHint(mutable),
+    corsHeaders(names),
+    faultInjection(options.testControl, faults, guard),
+    corsPreflight(names),
+  ];
+  const { routes, fallbacks } = serviceRoutes({
+    ...context,
+    faults,
+    mutable,
+    dataDir: options.dataDir,
+    webDist: options.webDist,
+  });
+  const router = new Router(routes, fallbacks, (req) => {
+    const token = req.headers[AUTH_TOKEN_HEADER];
+    const user = auth.userByToken(typeof token === 'string' ? token : undefined);
+    if (!user) throw new HttpError(403, 'token invalid', { message: 'token invalid' });
+    return user;
+  });
+
   async function route(req: Req, res: Res): Promise<void> {
-    let target: string | undefined;
+    let path: string | undefined;
     try {
-      target = new URL(req.url ?? '/', 'http://localhost').pathname;
+      path = new URL(req.url ?? '/', 'http://localhost').pathname;
     } catch {
-      target = undefined;
+      path = undefined;
     }
-    const isUpload =
-      target !== undefined && (target === UPLOADS_PATH || target.startsWith(`${UPLOADS_PATH}/`));
     // Before any refusal: the body of a refused request is still read (and thrown away), and a
     // client must not hold the connection by trickling it.
-    guard.watchBody(req, res, isUpload || target === RAW_UPLOAD_PATH ? 'upload' : 'small');
-    if (target === undefined) throw new HttpError(400, 'malformed request target');
-    const pathname = target;
-    const method = req.method ?? 'GET';
-    const requestOrigin = req.headers.origin;
-    if (loopbackOnly && !namesThisMachine(req.headers.host)) {
-      throw new HttpError(421, 'this service answers only to the names of this machine');
-    }
-
-    if (pathname === CONTROL_PREFIX || pathname.startsWith(`${CONTROL_PREFIX}/`)) {
-      // Without test control, or for any other caller than this machine, these routes do not
-      // exist (and are not a route of the web app either).
-      if (!options.testControl || !isLoopback(req)) throw new HttpError(404, 'not found');
-      // A site that has its own name resolve to this machine is the same origin to the browser,
-      // whose GETs then name no origin: only a request naming this service by a name of its own.
-      if (!namesService(req.headers.host)) {
-        throw new HttpError(403, 'test control answers only to the names of this service');
-      }
-      // A page of another site must not drive them: a browser names the page's origin, and a
-      // form cannot send JSON. Test code calls them from Node, with JSON and without an origin.
-      if (requestOrigin !== undefined && !ownOrigins.has(requestOrigin)) {
-        throw new HttpError(403, 'test control is not open to other origins');
-      }
-      if (method === 'POST' && !isJsonContentType(req.headers['content-type'])) {
-        throw new HttpError(415, 'test control takes JSON bodies only');
-      }
-      return handleControl(
-        { auth, recordings, faults, mutable, dataDir: options.dataDir },
-        req,
-        res,
-        pathname,
-      );
-    }
-    const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
-    if (isApi) {
-      const version = req.headers[CLIENT_VERSION_HEADER];
-      if (
-        mutable.minClientVersion &&
-        typeof version === 'string' &&
-        version !== '' &&
-        compareVersions(version, mutable.minClientVersion) < 0
-      ) {
-        res.setHeader(SHOULD_UPGRADE_HEADER, SHOULD_UPGRADE_VALUE);
-      }
-    }
-    // Only what the app calls across origins (from the dev server) is open to them: a page of
-    // this service read from another origin with the browser's cookies would give its secrets
-    // away (the setup page's pending two-factor secret and its form token).
-    const crossOriginRoute = isApi || pathname.startsWith(SIGN_IN_PREFIX);
-    const allowedOrigin = crossOriginRoute && requestOrigin && isAllowedOrigin(requestOrigin);
-    if (allowedOrigin) {
-      res.setHeader('Access-Control-Allow-Origin', requestOrigin);
-      res.setHeader('Access-Control-Allow-Credentials', 'true');
-      res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
-      res.setHeader('Vary', 'Origin');
-    }
-    if (options.testControl && faults.apply(req, res, pathname)) {
-      // An injected hang is the point of the rule: the body time-out must not end it.
-      guard.forget(req);
-      return;
-    }
-
-    if (isUpload) {
-      // Downloads of uploaded files go through the attachment routes, which check access.
-      if (method === 'GET') throw new HttpError(405, 'method not allowed');
-      await uploads.handle(req, res);
-      return;
-    }
-    if (allowedOrigin && method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': ALLOW_HEADERS,
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
-      return;
-    }
-
-    if (isApi) return handleApi(context, req, res, pathname);
-    if (pathname === SignInPaths.auth || pathname === SignInPaths.totpConfirmation) {
-      if (method !== 'POST') throw new HttpError(405, 'method not allowed');
-      return pathname === SignInPaths.auth
-        ? auth.handleSignIn(req, res)
-        : auth.handleConfirmation(req, res);
-    }
-    if (pathname === SignInPaths.clearCookies) {
-      if (method !== 'POST') throw new HttpError(405, 'method not allowed');
-      return auth.handleClearCookies(req, res);
-    }
-    if (pathname === SignInPaths.totpSetupPage) return auth.handleSetupPage(req, res);
-    if (isRecipientPath(pathname)) return handleRecipient(context, req, res, pathname);
-    if (pathname === HEALTH_PATH) return sendJson(res, 200, { ok: true });
-    if (pathname.startsWith(SIGN_IN_PREFIX)) throw new HttpError(404, 'not found');
-    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
-    return serveWeb(req, res, pathname, options.webDist);
+    const streams =
+      path !== undefined && (under(path, UPLOADS_PATH) || path === TestControlPaths.rawUpload);
+    guard.watchBody(req, res, streams ? 'upload' : 'small');
+    if (path === undefined) throw new HttpError(400, 'malformed request target');
+    if (applyPolicies(policies, { req, res, path, method: req.method ?? 'GET' })) return;
+    return router.dispatch(req, res, path);
   }
 
   const server = http.createServer((req, res) => {

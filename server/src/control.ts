@@ -3,13 +3,11 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Auth } from './auth.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
+import type { Call } from './router.ts';
 import type { Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import { WRITE_BUFFER_BYTES } from './uploads.ts';
-import { AUTH_TOKEN_HEADER, TEST_CONTROL_PREFIX, TestControlPaths } from '../../protocol/index.ts';
-
-export const CONTROL_PREFIX = TEST_CONTROL_PREFIX;
-export const RAW_UPLOAD_PATH = TestControlPaths.rawUpload;
+import { AUTH_TOKEN_HEADER } from '../../protocol/index.ts';
 
 export interface FaultRule {
   id: number;
@@ -128,108 +126,105 @@ export class Faults {
   }
 }
 
-export async function handleControl(
-  ctx: { auth: Auth; recordings: Recordings; faults: Faults; mutable: Mutable; dataDir: string },
-  req: Req,
-  res: Res,
-  pathname: string,
-): Promise<void> {
-  const route = pathname;
-  const method = req.method ?? 'GET';
-  const below = (prefix: string) =>
-    pathname.startsWith(prefix) ? pathname.slice(prefix.length) : null;
-  if (route === TestControlPaths.faults) {
-    if (method === 'GET') return sendJson(res, 200, ctx.faults.list());
-    if (method === 'POST') return sendJson(res, 201, ctx.faults.add(await readJson(req)));
-    if (method === 'DELETE') {
+export interface ControlContext {
+  auth: Auth;
+  recordings: Recordings;
+  faults: Faults;
+  mutable: Mutable;
+  dataDir: string;
+}
+
+const cleared = (res: Res) => sendJson(res, 200, { cleared: true });
+
+/** The handlers of the test-control routes, by route. */
+export function controlHandlers(ctx: ControlContext) {
+  return {
+    listFaults: ({ res }: Call) => sendJson(res, 200, ctx.faults.list()),
+    addFault: async ({ req, res }: Call) => sendJson(res, 201, ctx.faults.add(await readJson(req))),
+    clearFaults: ({ res }: Call) => {
       ctx.faults.clear();
-      return sendJson(res, 200, { cleared: true });
-    }
-  }
-  const one = /^\/(\d+)$/.exec(below(TestControlPaths.faults) ?? '');
-  if (one && method === 'DELETE') {
-    ctx.faults.clear(Number(one[1]));
-    return sendJson(res, 200, { cleared: true });
-  }
-  if (route === TestControlPaths.expireTokens && method === 'POST') {
-    return sendJson(res, 200, { expired: ctx.auth.expireAllTokens() });
-  }
-  if (route === TestControlPaths.minClientVersion && method === 'POST') {
-    const body = (await readJson(req)) as { version?: unknown };
-    if (body?.version !== null && typeof body?.version !== 'string') {
-      throw new HttpError(400, '"version" must be a text or null');
-    }
-    ctx.mutable.minClientVersion = body.version || null;
-    return sendJson(res, 200, { minClientVersion: ctx.mutable.minClientVersion });
-  }
-  if (route === TestControlPaths.processingSeconds && method === 'POST') {
-    const body = (await readJson(req)) as { seconds?: unknown };
-    if (typeof body?.seconds !== 'number' || body.seconds < 0) {
-      throw new HttpError(400, '"seconds" must be a number >= 0');
-    }
-    ctx.mutable.processingSeconds = body.seconds;
-    ctx.recordings.settings.processingSeconds = body.seconds;
-    return sendJson(res, 200, { processingSeconds: body.seconds });
-  }
-  const recording = /^([^/]+)$/.exec(below(TestControlPaths.recording('')) ?? '');
-  if (recording) {
-    const uuid = recording[1];
-    if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
-    if (method === 'POST') {
-      const body = (await readJson(req)) as { state?: unknown; rating?: unknown };
-      if (body.state !== undefined && typeof body.state !== 'string') {
-        throw new HttpError(400, '"state" must be a text');
+      cleared(res);
+    },
+    clearFault: ({ res, params: [id] }: Call) => {
+      if (!/^\d+$/.test(id)) throw new HttpError(404, 'no such control route');
+      ctx.faults.clear(Number(id));
+      cleared(res);
+    },
+    expireTokens: ({ res }: Call) => sendJson(res, 200, { expired: ctx.auth.expireAllTokens() }),
+    setMinClientVersion: async ({ req, res }: Call) => {
+      const body = (await readJson(req)) as { version?: unknown };
+      if (body?.version !== null && typeof body?.version !== 'string') {
+        throw new HttpError(400, '"version" must be a text or null');
       }
-      if (body.rating !== undefined && body.rating !== null && typeof body.rating !== 'number') {
-        throw new HttpError(400, '"rating" must be a number or null');
+      ctx.mutable.minClientVersion = body.version || null;
+      sendJson(res, 200, { minClientVersion: ctx.mutable.minClientVersion });
+    },
+    setProcessingSeconds: async ({ req, res }: Call) => {
+      const body = (await readJson(req)) as { seconds?: unknown };
+      if (typeof body?.seconds !== 'number' || body.seconds < 0) {
+        throw new HttpError(400, '"seconds" must be a number >= 0');
       }
-      ctx.recordings.force(uuid, {
-        state: body.state as string | undefined,
-        rating: body.rating as number | null | undefined,
+      ctx.mutable.processingSeconds = body.seconds;
+      ctx.recordings.settings.processingSeconds = body.seconds;
+      sendJson(res, 200, { processingSeconds: body.seconds });
+    },
+    /** GET: the server's side of a recording; POST sets its state and rating first. */
+    recording: async ({ req, res, params: [uuid] }: Call) => {
+      if (!isUuidV4(uuid)) throw new HttpError(400, 'invalid uuid');
+      if (req.method === 'POST') {
+        const body = (await readJson(req)) as { state?: unknown; rating?: unknown };
+        if (body.state !== undefined && typeof body.state !== 'string') {
+          throw new HttpError(400, '"state" must be a text');
+        }
+        if (body.rating !== undefined && body.rating !== null && typeof body.rating !== 'number') {
+          throw new HttpError(400, '"rating" must be a number or null');
+        }
+        ctx.recordings.force(uuid, {
+          state: body.state as string | undefined,
+          rating: body.rating as number | null | undefined,
+        });
+      }
+      ctx.recordings.advance();
+      const row = ctx.recordings.get(uuid);
+      if (!row) throw new HttpError(404, 'no such recording');
+      sendJson(res, 200, {
+        uuid: row.uuid,
+        listed: row.body !== null,
+        state: row.state,
+        rating: row.rating,
+        hasVideo: row.video_upload_id !== null,
+        videoSize: row.video_size,
+        hasThumbnail: row.thumbnail_upload_id !== null,
       });
-    } else if (method !== 'GET') throw new HttpError(405, 'method not allowed');
-    ctx.recordings.advance();
-    const row = ctx.recordings.get(uuid);
-    if (!row) throw new HttpError(404, 'no such recording');
-    return sendJson(res, 200, {
-      uuid: row.uuid,
-      listed: row.body !== null,
-      state: row.state,
-      rating: row.rating,
-      hasVideo: row.video_upload_id !== null,
-      videoSize: row.video_size,
-      hasThumbnail: row.thumbnail_upload_id !== null,
-    });
-  }
-  const totp = /^([^/]+)$/.exec(below(TestControlPaths.totp('')) ?? '');
-  if (totp && method === 'GET') {
-    let name: string;
-    try {
-      name = decodeURIComponent(totp[1]);
-    } catch {
-      throw new HttpError(400, 'malformed account name');
-    }
-    const code = await ctx.auth.usableTotpCode(name);
-    if (!code) throw new HttpError(404, 'no two-factor account of that name');
-    return sendJson(res, 200, { code });
-  }
-  if (route === TestControlPaths.rawUpload && method === 'PUT') {
-    // The plain single-request upload that the upload benchmark compares with.
-    const token = req.headers[AUTH_TOKEN_HEADER];
-    if (!ctx.auth.userByToken(typeof token === 'string' ? token : undefined)) {
-      throw new HttpError(403, 'token invalid');
-    }
-    const dir = path.join(ctx.dataDir, 'raw');
-    await fs.promises.mkdir(dir, { recursive: true });
-    const file = path.join(dir, `${Date.now()}-${process.pid}.bin`);
-    try {
-      // The same write buffer as the upload store, so that the two differ by protocol only.
-      await pipeline(req, fs.createWriteStream(file, { highWaterMark: WRITE_BUFFER_BYTES }));
-      const { size } = await fs.promises.stat(file);
-      return sendJson(res, 200, { bytes: size });
-    } finally {
-      await fs.promises.rm(file, { force: true });
-    }
-  }
-  throw new HttpError(404, 'no such control route');
+    },
+    totpCode: async ({ res, params: [encoded] }: Call) => {
+      let name: string;
+      try {
+        name = decodeURIComponent(encoded);
+      } catch {
+        throw new HttpError(400, 'malformed account name');
+      }
+      const code = await ctx.auth.usableTotpCode(name);
+      if (!code) throw new HttpError(404, 'no two-factor account of that name');
+      sendJson(res, 200, { code });
+    },
+    /** The plain single-request upload that the upload benchmark compares with. */
+    rawUpload: async ({ req, res }: Call) => {
+      const token = req.headers[AUTH_TOKEN_HEADER];
+      if (!ctx.auth.userByToken(typeof token === 'string' ? token : undefined)) {
+        throw new HttpError(403, 'token invalid');
+      }
+      const dir = path.join(ctx.dataDir, 'raw');
+      await fs.promises.mkdir(dir, { recursive: true });
+      const file = path.join(dir, `${Date.now()}-${process.pid}.bin`);
+      try {
+        // The same write buffer as the upload store, so that the two differ by protocol only.
+        await pipeline(req, fs.createWriteStream(file, { highWaterMark: WRITE_BUFFER_BYTES }));
+        const { size } = await fs.promises.stat(file);
+        sendJson(res, 200, { bytes: size });
+      } finally {
+        await fs.promises.rm(file, { force: true });
+      }
+    },
+  };
 }

@@ -1,17 +1,12 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.ts';
 import { sendFile } from './files.ts';
-import { HttpError, escapeHtml, readBody, sendHtml, sendJson, type Req, type Res } from './http.ts';
+import { HttpError, escapeHtml, readBody, sendHtml, sendJson } from './http.ts';
 import { Recordings, type RecordingRow } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
-import {
-  RecordingState,
-  VIDEO_PAGE_PARTS,
-  VIDEO_PAGE_PREFIX,
-  videoPagePath,
-  type VideoPagePart,
-} from '../../protocol/index.ts';
+import type { Call } from './router.ts';
+import { RecordingState, videoPagePath, type VideoPagePart } from '../../protocol/index.ts';
 
 // The recipient is not an account of the platform: the recording's random version-4 uuid in the
 // link that was sent to them is what lets them in, as with any shared link. Nothing else of the
@@ -109,34 +104,16 @@ function pageLanguage(value: unknown): { texts: Texts; locale: string } {
   return { texts: TEXTS.en, locale: 'en' };
 }
 
-/** The uuid of a recipient's path and the part of the page it names (none: the page). */
-function recipientTarget(path: string): { uuid: string; part: VideoPagePart | null } | null {
-  if (!path.startsWith(VIDEO_PAGE_PREFIX)) return null;
-  const [uuid, partName, ...rest] = path.slice(VIDEO_PAGE_PREFIX.length).split('/');
-  if (!uuid || rest.length > 0) return null;
-  if (partName === undefined) return { uuid, part: null };
-  const part = VIDEO_PAGE_PARTS.find((p) => p === partName);
-  return part ? { uuid, part } : null;
-}
-
-export function isRecipientPath(path: string): boolean {
-  return path.startsWith(VIDEO_PAGE_PREFIX);
-}
-
 function published(row: RecordingRow): boolean {
   return row.state === RecordingState.Published || row.state === RecordingState.Viewed;
 }
 
+/** A recipient's page (`part` null), one of its files, or its rating. */
 export async function handleRecipient(
   ctx: { db: DB; recordings: Recordings; uploads: UploadService },
-  req: Req,
-  res: Res,
-  path: string,
+  { req, res, params: [uuid] }: Call,
+  part: VideoPagePart | null,
 ): Promise<void> {
-  const target = recipientTarget(path);
-  if (!target) throw new HttpError(404, 'not found');
-  const { uuid, part } = target;
-  const method = req.method ?? 'GET';
   if (!isUuidV4(uuid)) {
     if (part === null) return sendHtml(res, 404, messagePage(TEXTS.en, TEXTS.en.missing));
     throw new HttpError(404, 'not found');
@@ -146,7 +123,6 @@ export async function handleRecipient(
   const listed = row && row.body !== null ? row : undefined;
 
   if (part === 'rating') {
-    if (method !== 'POST') throw new HttpError(405, 'method not allowed');
     const type = String(req.headers['content-type'] ?? '');
     const raw = (await readBody(req, 16 * 1024)).toString('utf8');
     let rating: unknown;
@@ -174,7 +150,6 @@ export async function handleRecipient(
     return sendJson(res, 200, { uuid, state: updated.state, rating: updated.rating });
   }
 
-  if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
   const body = listed ? (JSON.parse(listed.body!) as Record<string, unknown>) : {};
   const { texts, locale } = pageLanguage(body.language);
 
