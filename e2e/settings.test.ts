@@ -301,7 +301,17 @@ test('Reset Storage, after Delete, ends at the login screen and leaves nothing o
   await openSettings(page);
   await takeProfilePicture(page);
   await circlePicture(page);
+  // A scaled thumbnail in the cache directory, as the history leaves one.
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const cache = await root.getDirectoryHandle('cache', { create: true });
+    const file = await cache.getFileHandle(name, { create: true });
+    const writable = await file.createWritable();
+    await writable.write('jpeg');
+    await writable.close();
+  }, `${uuid}.scaled.180x180.jpg`);
   const before = await dumpStorage(page);
+  assert.ok(before.files.includes(`cache/${uuid}.scaled.180x180.jpg`), before.files.join());
   assert.ok(before.text.includes(uuid), 'the recording is stored before the reset');
   assert.ok(before.text.includes(plain.username));
   assert.ok(before.files.some((file) => file.endsWith('profile.jpg')));
@@ -331,7 +341,7 @@ test('Reset Storage, after Delete, ends at the login screen and leaves nothing o
   assert.ok(!left.text.includes(plain.fullName), 'the full name is left');
   assert.ok(!/upload-module|signInResponse|password/.test(left.text), left.text);
   assert.deepEqual(
-    left.files.filter((file) => /profile\.jpg|videos\//.test(file)),
+    left.files.filter((file) => /profile\.jpg|videos\/|^cache\//.test(file)),
     [],
     'files are left',
   );

@@ -4,6 +4,11 @@ import { fileSystem } from '../platform/fileSystem';
 // still counts as existing, which spares the history list a file-system query per row.
 const knownToExist = new Set<string>();
 
+/** Forgets every path found, for a reset that deletes the files behind them. */
+export function forgetKnownFiles(): void {
+  knownToExist.clear();
+}
+
 /** Whether the path was found to exist earlier in this process (no file-system query). */
 export function isKnownToExist(path: string | null | undefined): boolean {
   return !!path && knownToExist.has(path);

@@ -2,6 +2,11 @@ import { environment } from '../core/environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { uploadModule } from '../platform/uploadModule';
 import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from '../recordings/recording';
+import {
+  fileExistsCached,
+  isKnownToExist,
+  makeScaledThumbnailUri,
+} from '../services/fileExistence';
 import { QUEUE_KEY, TusUploader, type TusClient } from '../recordings/upload/tusUploader';
 import { uploadJob } from '../recordings/testing/records';
 import { localProfileImageUri } from '../session/profileImage';
@@ -58,6 +63,10 @@ async function usedDevice() {
   await uploader.whenReady();
   await new Promise((resolve) => setTimeout(resolve, 0));
   platform.http.cookies.set('mfa', 'remembered');
+  // The history's scaled thumbnails and a download left half-way, in the cache directory.
+  platform.fileSystem.putFile(makeScaledThumbnailUri('a', 180, 180), 'small jpeg');
+  platform.fileSystem.putFile(`${platform.fileSystem.cacheDirectory}camera/recording-1.webm`, 'v');
+  expect(await fileExistsCached(makeScaledThumbnailUri('a', 180, 180))).toBe(true);
   const session = new SessionStore({
     env: environment.env,
     alerts: () => ({ showTotpSetupAlert() {}, showUpgradeHint() {} }),
@@ -82,6 +91,11 @@ describe('resetStorage', () => {
     expect(uploader.queuedUuids()).toEqual([]);
     expect(platform.http.cookies.size).toBe(0);
     expect(platform.fileSystem.listFiles()).toEqual([]);
+    // The cache stays a directory, and no view takes a scaled copy for there any more.
+    expect((await platform.fileSystem.getInfo(platform.fileSystem.cacheDirectory)).exists).toBe(
+      true,
+    );
+    expect(isKnownToExist(makeScaledThumbnailUri('a', 180, 180))).toBe(false);
     expect(session.getState()).toMatchObject({ signInResponse: null, profileImage: null });
   });
 

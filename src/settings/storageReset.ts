@@ -3,6 +3,7 @@ import { describeError } from '../core/devLog';
 import { fileSystem } from '../platform/fileSystem';
 import { uploadModule } from '../platform/uploadModule';
 import { recordingsDirectory } from '../recordings/recording';
+import { forgetKnownFiles } from '../services/fileExistence';
 import { clearCookies } from '../session/clearCookies';
 
 /** Deletes the recordings directory with every video and thumbnail; nothing else changes. */
@@ -32,9 +33,23 @@ async function queuedUploads(): Promise<readonly string[]> {
 }
 
 /**
+ * Empties the app's cache directory: the scaled thumbnails (pictures of the last user's
+ * equipment), unfinished downloads and camera files. The directory itself stays.
+ */
+async function emptyCacheDirectory(): Promise<void> {
+  try {
+    await fileSystem.get().delete(fileSystem.get().cacheDirectory);
+  } catch (error) {
+    console.warn(`Emptying the cache directory failed: ${describeError(error)}`);
+  }
+  forgetKnownFiles();
+}
+
+/**
  * Leaves nothing of the user behind: every upload is cancelled (so the queue neither keeps nor
- * writes back its jobs, addresses and tokens), the cookies are deleted, and the session's reset
- * deletes the recordings, the profile picture and every stored key.
+ * writes back its jobs, addresses and tokens), the cache directory is emptied, the cookies are
+ * deleted, and the session's reset deletes the recordings, the profile picture and every
+ * stored key.
  */
 export async function resetStorage({
   recordingUuids,
@@ -51,6 +66,7 @@ export async function resetStorage({
         ),
     ),
   );
+  await emptyCacheDirectory();
   // The cookies go alongside the reset: a cookie service that does not answer on a poor
   // network must not hold the reset (and the login screen) back until its time-out.
   await Promise.all([clearCookies(), resetApplication()]);
