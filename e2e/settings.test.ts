@@ -12,6 +12,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import {
+  computeTotp,
   demoAccounts,
   E2E_ORIGIN,
   expectNoAxeViolations,
@@ -314,7 +315,7 @@ test('Reset Storage, after Delete, ends at the login screen and leaves nothing o
   assert.ok(before.files.includes(`cache/${uuid}.scaled.180x180.jpg`), before.files.join());
   assert.ok(before.text.includes(uuid), 'the recording is stored before the reset');
   assert.ok(before.text.includes(plain.username));
-  assert.ok(before.files.some((file) => file.endsWith('profile.jpg')));
+  assert.ok(before.files.some((file) => file.startsWith('documents/profiles/')));
 
   const logo = page.getByRole('button', { name: 'Velmora' }).filter({ visible: true });
   for (let press = 0; press < 7; press += 1) await logo.click();
@@ -341,7 +342,7 @@ test('Reset Storage, after Delete, ends at the login screen and leaves nothing o
   assert.ok(!left.text.includes(plain.fullName), 'the full name is left');
   assert.ok(!/upload-module|signInResponse|password/.test(left.text), left.text);
   assert.deepEqual(
-    left.files.filter((file) => /profile\.jpg|videos\/|^cache\//.test(file)),
+    left.files.filter((file) => /profile|videos\/|^cache\//.test(file)),
     [],
     'files are left',
   );
@@ -369,6 +370,34 @@ test('the links open in a new tab, from the keyboard too, without a handle on th
     assert.equal(app!.context.pages().length, 2, 'one press opens one tab');
     await tab.close();
   }
+});
+
+test("each user sees their own profile picture on a shared device, never the one before's", async () => {
+  const { page } = await signedIn();
+  await openSettings(page);
+  await takeProfilePicture(page);
+  assert.equal(await circleCaption(page), '+ Change profile picture');
+
+  const logOutAndSignIn = async (account: typeof plain) => {
+    await page.getByText('Logout', { exact: true }).filter({ visible: true }).click();
+    await userField(page).waitFor({ timeout: 20_000 });
+    await userField(page).fill(account.username);
+    await page.getByPlaceholder('Password').fill(account.password);
+    await page.keyboard.press('Enter');
+    if (account.totpSecret) {
+      await page.getByPlaceholder('Code').waitFor();
+      await page.getByPlaceholder('Code').fill(computeTotp(account.totpSecret));
+      await page.keyboard.press('Enter');
+    }
+    await page.getByTestId('tab-settings').waitFor({ timeout: 30_000 });
+    await openSettings(page);
+    await page.getByText(account.fullName).waitFor();
+  };
+  await logOutAndSignIn(demoAccounts.twoFactor);
+  assert.equal(await circleCaption(page), '+ Add profile picture');
+  await logOutAndSignIn(plain);
+  assert.equal(await circleCaption(page), '+ Change profile picture');
+  await circlePicture(page);
 });
 
 test('Logout ends at the login screen with the user name kept', async () => {

@@ -29,6 +29,7 @@ function signIn(token: string): SignInResponse {
 function makeSession(token: string): Session {
   return {
     profileImage: null,
+    profileImageTarget: null,
     signInResponse: signIn(token),
     logout: jest.fn(),
     resetApplication: jest.fn(async () => {}),

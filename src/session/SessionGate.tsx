@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { environment } from '../core/environment';
 import { LoginScreen } from './LoginScreen';
+import { localProfileImageUri } from './profileImage';
 import { INITIAL_SESSION_STATE, SessionStore, type SessionAlerts } from './sessionStore';
 import type { Session } from './types';
 import { useAppUpgradeHint } from './useAppUpgradeHint';
@@ -48,6 +49,7 @@ export function SessionGate({ children }: { children?: ReactNode }) {
       store && state.signInResponse
         ? {
             profileImage: state.profileImage,
+            profileImageTarget: state.userName ? localProfileImageUri(state.userName) : null,
             signInResponse: state.signInResponse,
             logout: store.logout,
             resetApplication: store.resetApplication,
@@ -56,7 +58,7 @@ export function SessionGate({ children }: { children?: ReactNode }) {
             shouldUpgrade: store.shouldUpgrade,
           }
         : null,
-    [store, state.profileImage, state.signInResponse],
+    [store, state.profileImage, state.signInResponse, state.userName],
   );
 
   if (!store || state.loading) return <View style={{ flex: 1 }} testID="session-loading" />;

@@ -2,7 +2,12 @@ import { environment } from '../core/environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { recordingsDirectory } from '../recordings/recording';
 import { CONFIRMATION_PATH, SIGN_IN_PATH } from './auth';
-import { localProfileImageUri } from './profileImage';
+import {
+  legacyProfileImageUri,
+  localProfileImageUri,
+  profileImageFileName,
+  profileImagesDirectory,
+} from './profileImage';
 import {
   errorRecordText,
   resetUpgradeHintForTests,
@@ -56,18 +61,18 @@ describe('start-up load', () => {
     platform.keyValueStore.entries.set('env', 'other-build');
     platform.keyValueStore.entries.set('recordings-demo', '[]');
     await platform.fileSystem.writeFile(recordingsDirectory() + 'a.mp4', 'video');
-    await platform.fileSystem.writeFile(localProfileImageUri(), 'jpeg');
+    await platform.fileSystem.writeFile(localProfileImageUri('demo'), 'jpeg');
     const store = await loaded();
     expect([...platform.keyValueStore.entries]).toEqual([['env', environment.env]]);
     expect([...platform.secureStore.entries]).toEqual([]);
     expect((await platform.fileSystem.getInfo(recordingsDirectory() + 'a.mp4')).exists).toBe(false);
-    expect((await platform.fileSystem.getInfo(localProfileImageUri())).exists).toBe(false);
+    expect((await platform.fileSystem.getInfo(localProfileImageUri('demo'))).exists).toBe(false);
     expect(store.getState().signInResponse).toBeNull();
   });
 
   it('starts signed in from a stored sign-in without calling the service', async () => {
     seedStoredSession(platform);
-    await platform.fileSystem.writeFile(localProfileImageUri(), 'jpeg');
+    await platform.fileSystem.writeFile(localProfileImageUri('demo'), 'jpeg');
     const store = await loaded();
     expect(store.getState()).toMatchObject({
       loading: false,
@@ -75,7 +80,7 @@ describe('start-up load', () => {
       userName: 'demo',
       password: 'secret',
       signInResponse: testSignInResponse(),
-      profileImage: localProfileImageUri(),
+      profileImage: localProfileImageUri('demo'),
     });
     expect(platform.http.requests).toEqual([]);
   });
@@ -339,6 +344,69 @@ describe('autoRefreshBrokenTokenOrLogout', () => {
   });
 });
 
+describe('profile pictures', () => {
+  const route = () => platform.http.reply('POST', SIGN_IN_PATH, 200, answer('fresh'));
+
+  it("shows each user their own picture: never the previous user's, and theirs again later", async () => {
+    seedStoredSession(platform, { userName: 'anna' });
+    await platform.fileSystem.writeFile(localProfileImageUri('anna'), 'anna');
+    const store = await loaded();
+    expect(store.getState().profileImage).toBe(localProfileImageUri('anna'));
+
+    store.logout();
+    route();
+    await store.onLogin('bert', 'pw', null, '');
+    expect(store.getState().profileImage).toBeNull();
+    await flush();
+    expect(store.getState().profileImage).toBeNull();
+
+    store.logout();
+    route();
+    await store.onLogin('anna', 'pw', null, '');
+    await flush();
+    expect(store.getState().profileImage).toBe(localProfileImageUri('anna'));
+    // A renewal of the same user keeps the picture without a look.
+    route();
+    await store.autoRefreshBrokenTokenOrLogout();
+    expect(store.getState().profileImage).toBe(localProfileImageUri('anna'));
+  });
+
+  it("hands the device's one picture of earlier versions to the user last signed in", async () => {
+    seedStoredSession(platform, { response: null, userName: 'anna' });
+    await platform.fileSystem.writeFile(legacyProfileImageUri(), 'old');
+    const store = await loaded();
+    expect((await platform.fileSystem.getInfo(legacyProfileImageUri())).exists).toBe(false);
+    expect(await platform.fileSystem.readSlice(localProfileImageUri('anna'), 0, 3)).toEqual(
+      new TextEncoder().encode('old'),
+    );
+    route();
+    await store.onLogin('bert', 'pw', null, '');
+    await flush();
+    expect(store.getState().profileImage).toBeNull();
+  });
+
+  it('keeps no user name from reaching outside the folder or clashing with another', () => {
+    const names = ['..', '../x', 'a/b', 'Anna', 'anna', 'ünal', 'x'.repeat(300), 'x'.repeat(301)];
+    const files = names.map(profileImageFileName);
+    expect(new Set(files).size).toBe(names.length);
+    for (const [index, file] of files.entries()) {
+      expect(file).toMatch(/^[0-9a-f-]+\.jpg$/);
+      expect(file.length).toBeLessThan(160);
+      expect(localProfileImageUri(names[index])).toBe(profileImagesDirectory() + file);
+    }
+  });
+
+  it("a reset deletes every user's picture and the old one", async () => {
+    seedStoredSession(platform, { userName: 'anna' });
+    await platform.fileSystem.writeFile(localProfileImageUri('anna'), 'a');
+    await platform.fileSystem.writeFile(localProfileImageUri('bert'), 'b');
+    await platform.fileSystem.writeFile(legacyProfileImageUri(), 'c');
+    const store = await loaded();
+    await store.resetApplication();
+    expect(platform.fileSystem.listFiles()).toEqual([]);
+  });
+});
+
 describe('the rest of the session', () => {
   it('logout keeps the user name, held and stored', async () => {
     seedStoredSession(platform);
@@ -370,7 +438,7 @@ describe('the rest of the session', () => {
 
   it('keeps the signed-in tree through a reset until the load after it has finished', async () => {
     seedStoredSession(platform);
-    await platform.fileSystem.writeFile(localProfileImageUri(), 'jpeg');
+    await platform.fileSystem.writeFile(localProfileImageUri('demo'), 'jpeg');
     const store = await loaded();
     const seen: (string | null)[] = [];
     store.subscribe(() => seen.push(store.getState().signInResponse?.token ?? null));

@@ -5,7 +5,11 @@ import { secureStore } from '../platform/secureStore';
 import { isNetworkError } from '../services/http/client';
 import { recordingsDirectory } from '../recordings/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
-import { localProfileImageUri } from './profileImage';
+import {
+  legacyProfileImageUri,
+  localProfileImageUri,
+  profileImagesDirectory,
+} from './profileImage';
 import type { SignInResponse } from './types';
 import { describeError, devLog } from '../core/devLog';
 
@@ -109,6 +113,31 @@ async function readOrNull(
   }
 }
 
+/**
+ * The user's profile picture, or null. With `adoptLegacy` (the start-up load) the device's one
+ * picture of earlier versions becomes the picture of the user last signed in, who took it.
+ * A failure to look counts as no picture.
+ */
+async function findProfileImage(
+  userName: string | null,
+  adoptLegacy: boolean,
+): Promise<string | null> {
+  if (!userName) return null;
+  const files = fileSystem.get();
+  const uri = localProfileImageUri(userName);
+  try {
+    if ((await files.getInfo(uri)).exists) return uri;
+    if (!adoptLegacy) return null;
+    const legacy = legacyProfileImageUri();
+    if (!(await files.getInfo(legacy)).exists) return null;
+    await files.move(legacy, uri);
+    return uri;
+  } catch (error) {
+    console.warn(`Looking up the profile picture failed: ${describeError(error)}`);
+    return null;
+  }
+}
+
 let upgradeHintShown = false;
 
 /** Forgets that the upgrade hint was shown in this run (tests). */
@@ -187,18 +216,13 @@ export class SessionStore {
     }
     if (!current()) return;
 
-    let profileImage: string | null = null;
-    try {
-      const uri = localProfileImageUri();
-      if ((await fileSystem.get().getInfo(uri)).exists) profileImage = uri;
-    } catch (error) {
-      console.warn(`Looking up the profile picture failed: ${describeError(error)}`);
-    }
-    if (!current()) return;
-
     const userName = await readOrNull('the user name', () =>
       keyValueStore.get().getItem(USERNAME_KEY),
     );
+    if (!current()) return;
+    const profileImage = await findProfileImage(userName || null, true);
+    if (!current()) return;
+
     const password = await readOrNull('the password', () =>
       secureStore.get().getItem(PASSWORD_KEY),
     );
@@ -229,8 +253,11 @@ export class SessionStore {
       }
     };
     await step('Deleting the recordings', () => fileSystem.get().delete(recordingsDirectory()));
+    await step('Deleting the profile pictures', () =>
+      fileSystem.get().delete(profileImagesDirectory()),
+    );
     await step('Deleting the profile picture', () =>
-      fileSystem.get().delete(localProfileImageUri()),
+      fileSystem.get().delete(legacyProfileImageUri()),
     );
     await step('Clearing the store', () => keyValueStore.get().clear());
     await step('Removing the password', () => secureStore.get().removeItem(PASSWORD_KEY));
@@ -246,7 +273,15 @@ export class SessionStore {
   /** Holds a sign-in and stores it (not waited for). */
   rememberSignIn(response: SignInResponse, userName: string, password: string): void {
     if (this.disposed) return;
-    this.set({ signInResponse: response, userName, password });
+    const otherUser = userName !== this.state.userName;
+    // Another user never sees the picture of the one before: theirs is looked up afresh.
+    this.set({
+      signInResponse: response,
+      userName,
+      password,
+      ...(otherUser ? { profileImage: null } : {}),
+    });
+    if (otherUser) this.lookUpProfileImage(userName);
     const store = (key: string, value: string | null, secret: boolean) => {
       const target = secret ? secureStore.get() : keyValueStore.get();
       if (value === null || value === '') {
@@ -334,6 +369,13 @@ export class SessionStore {
   /** Whether the session a renewal started from is still the one held. */
   private isSameSession(userName: string): boolean {
     return this.state.signInResponse !== null && this.state.userName === userName;
+  }
+
+  /** Holds the user's picture once found, unless another user has signed in meanwhile. */
+  private lookUpProfileImage(userName: string): void {
+    void findProfileImage(userName, false).then((uri) => {
+      if (this.state.userName === userName && uri !== null) this.set({ profileImage: uri });
+    });
   }
 
   setProfileImage = (uri: string | null): void => {

@@ -16,6 +16,8 @@ export interface SignInResponse {
 export interface Session {
   /** The local profile picture's file URI, or null. */
   readonly profileImage: string | null;
+  /** Where the signed-in user's profile picture is kept (each user has their own), or null. */
+  readonly profileImageTarget: string | null;
   /** The current sign-in; never null inside the signed-in tree. */
   readonly signInResponse: SignInResponse | null;
   logout(): void;

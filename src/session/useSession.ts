@@ -6,6 +6,7 @@ import type { Session } from './types';
 /** What `useSession` gives outside the session gate: no sign-in, operations that fail. */
 export const placeholderSession: Session = Object.freeze({
   profileImage: null,
+  profileImageTarget: null,
   signInResponse: null,
   logout: notImplemented,
   resetApplication: notImplementedAsync,

@@ -38,7 +38,7 @@ async function usedDevice() {
   seedStoredSession(platform);
   platform.keyValueStore.entries.set('recordings-demo', '[{"uuid":"a"},{"uuid":"b"}]');
   platform.keyValueStore.entries.set('devMode', 'true');
-  platform.fileSystem.putFile(localProfileImageUri(), 'jpeg');
+  platform.fileSystem.putFile(localProfileImageUri('demo'), 'jpeg');
   const uploader = new TusUploader({
     files: () => platform.fileSystem,
     storage: () => platform.keyValueStore,
@@ -124,11 +124,11 @@ describe('deleteVideoData', () => {
   it('deletes only the recordings directory, and a missing one is no error', async () => {
     seedStoredSession(platform);
     platform.fileSystem.putFile(makeVideoUri('a'), 'video');
-    platform.fileSystem.putFile(localProfileImageUri(), 'jpeg');
+    platform.fileSystem.putFile(localProfileImageUri('demo'), 'jpeg');
     const keys = [...platform.keyValueStore.entries.keys()];
     await deleteVideoData();
     await deleteVideoData();
-    expect(platform.fileSystem.listFiles()).toEqual([localProfileImageUri()]);
+    expect(platform.fileSystem.listFiles()).toEqual([localProfileImageUri('demo')]);
     expect((await platform.fileSystem.getInfo(recordingsDirectory())).exists).toBe(false);
     expect([...platform.keyValueStore.entries.keys()]).toEqual(keys);
   });

@@ -33,7 +33,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function show() {
-  const session: Session = { ...placeholderSession, setProfileImage: jest.fn() };
+  const session: Session = {
+    ...placeholderSession,
+    profileImageTarget: localProfileImageUri('demo'),
+    setProfileImage: jest.fn(),
+  };
   const view = render(
     <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
       <SessionContext.Provider value={session}>
@@ -52,7 +56,7 @@ const press = async (name: string) => {
   fireEvent.press(button(name));
   await act(async () => {});
 };
-const oldPicture = () => platform.fileSystem.putFile(localProfileImageUri(), 'old');
+const oldPicture = () => platform.fileSystem.putFile(localProfileImageUri('demo'), 'old');
 
 describe('SelfieRecorder', () => {
   it('shows nothing while the permission is asked, and no camera when it is refused', async () => {
@@ -90,9 +94,9 @@ describe('SelfieRecorder', () => {
     await act(async () => release());
 
     expect(platform.frontCamera.pictures).toHaveLength(1);
-    expect(platform.fileSystem.readBytes(localProfileImageUri())).toEqual(MEMORY_STILL_BYTES);
-    expect(platform.fileSystem.listFiles()).toEqual([localProfileImageUri()]);
-    expect(profileCalls).toEqual([[null], [localProfileImageUri()]]);
+    expect(platform.fileSystem.readBytes(localProfileImageUri('demo'))).toEqual(MEMORY_STILL_BYTES);
+    expect(platform.fileSystem.listFiles()).toEqual([localProfileImageUri('demo')]);
+    expect(profileCalls).toEqual([[null], [localProfileImageUri('demo')]]);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(platform.frontCamera.openSessions).toBe(0);
@@ -113,7 +117,7 @@ describe('SelfieRecorder', () => {
     ready();
     await press('capture');
     expect(profileCalls).toEqual([]);
-    expect(platform.fileSystem.readText(localProfileImageUri())).toBe('old');
+    expect(platform.fileSystem.readText(localProfileImageUri('demo'))).toBe('old');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -135,10 +139,10 @@ describe('SelfieRecorder', () => {
       expect(platform.alerts.titles()).toEqual([
         'The picture could not be taken. Please try again.',
       ]);
-      expect(platform.fileSystem.readText(localProfileImageUri())).toBe('old');
+      expect(platform.fileSystem.readText(localProfileImageUri('demo'))).toBe('old');
       // The views end up on the picture that is still there.
-      expect(profileCalls[profileCalls.length - 1] ?? [localProfileImageUri()]).toEqual([
-        localProfileImageUri(),
+      expect(profileCalls[profileCalls.length - 1] ?? [localProfileImageUri('demo')]).toEqual([
+        localProfileImageUri('demo'),
       ]);
       expect(mockNavigation.goBack).not.toHaveBeenCalled();
     },

@@ -1,9 +1,10 @@
 // Taking and removing the profile picture, apart from the recorder's view.
 import { fileSystem } from '../../platform/fileSystem';
 import type { FrontCameraSession } from '../../platform/frontCamera';
-import { localProfileImageUri } from '../../session/profileImage';
 
 export interface ProfilePictureSession {
+  /** Where the signed-in user's picture is kept; null when no user is known. */
+  readonly profileImageTarget: string | null;
   setProfileImage(uri: string | null): void;
 }
 
@@ -17,9 +18,10 @@ export async function takeProfilePicture(
   camera: FrontCameraSession,
   session: ProfilePictureSession,
 ): Promise<boolean> {
+  const target = session.profileImageTarget;
+  if (target === null) throw new Error('No user to keep a profile picture for.');
   const still = await camera.takePicture();
   if (!still) return false;
-  const target = localProfileImageUri();
   const files = fileSystem.get();
   session.setProfileImage(null);
   try {
@@ -36,9 +38,14 @@ export async function takeProfilePicture(
 
 /** Removes the profile picture; the file's deletion is not waited for and may find none. */
 export function resetProfilePicture(session: ProfilePictureSession): void {
+  const target = session.profileImageTarget;
+  if (target === null) {
+    session.setProfileImage(null);
+    return;
+  }
   fileSystem
     .get()
-    .delete(localProfileImageUri())
+    .delete(target)
     .catch((error: unknown) => console.warn('Deleting the profile picture failed.', error));
   session.setProfileImage(null);
 }
