@@ -161,6 +161,49 @@ test('shows the states, and a rating given on the recipient page after a mouse p
   assert.deepEqual(pageErrors(), []);
 });
 
+test("the recipient page's stars: Right raises the rating and Left lowers it, as they are drawn", async () => {
+  const published = await putServerRecording(service, token, {
+    name: 'Dora Stern',
+    state: 'PUBLISHED',
+    minutesAgo: 5,
+  });
+  const recipient = await openPage({ url: `${E2E_ORIGIN}/videos/${published}` });
+  try {
+    const { page } = recipient;
+    const checked = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLInputElement>('input[name=rating]:checked')?.value,
+      );
+    const drawnLeftToRight = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.stars label'))
+        .sort((a, b) => a.getBoundingClientRect().x - b.getBoundingClientRect().x)
+        .map((label) => label.getAttribute('aria-label')),
+    );
+    assert.deepEqual(drawnLeftToRight, ['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
+    await page.getByLabel('3 stars', { exact: true }).click();
+    assert.equal(await checked(), '3');
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await checked(), '4');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await checked(), '2');
+    // The stars up to the chosen one are lit, those after it not (the pointer elsewhere).
+    await page.mouse.move(0, 0);
+    const lit = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.stars label')).map(
+        (label) => getComputedStyle(label).color,
+      ),
+    );
+    assert.equal(new Set(lit.slice(0, 2)).size, 1);
+    assert.notEqual(lit[1], lit[2]);
+    assert.equal(lit[2], lit[4]);
+    await page.getByRole('button', { name: 'Send rating' }).click();
+    await page.getByText('Thank you for your rating.').waitFor();
+  } finally {
+    await recipient.close();
+  }
+});
+
 test('a mouse swipe reveals Delete, which asks first and moves the row to the deleted list', async () => {
   await putServerRecording(service, token, {
     name: 'Dora Lang',

@@ -189,10 +189,13 @@ main{max-width:820px;margin:0 auto;padding:20px}
 video{width:100%;max-height:70vh;background:#000;border-radius:8px}
 .card{background:#fff;border-radius:8px;padding:16px 20px;margin-top:16px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:6px 16px;margin:0}dt{color:#666}dd{margin:0}
-.stars{display:flex;flex-direction:row-reverse;justify-content:flex-end;gap:4px;font-size:2.2rem}
+.stars{display:flex;gap:4px;font-size:2.2rem}
 .stars input{position:absolute;opacity:0;width:1px;height:1px}
 .stars label{cursor:pointer;color:#bbb}
-.stars input:checked ~ label,.stars label:hover,.stars label:hover ~ label{color:#f5a623}
+.stars input:checked + label,.stars:has(input:checked) label{color:#f5a623}
+.stars input:checked + label ~ label{color:#bbb}
+.stars.stars:hover label{color:#f5a623}
+.stars.stars label:hover ~ label{color:#bbb}
 .stars input:focus-visible + label{outline:2px solid #0097aa}
 button{margin-top:10px;padding:10px 18px;font-size:1rem;border:0;border-radius:6px;background:#3a9b3a;color:#fff;cursor:pointer}
 .note{color:#3a7d3a;font-weight:600}`;
@@ -249,7 +252,8 @@ function videoPage(
     .filter(([, v]) => v !== null && v !== undefined && v !== '')
     .map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`)
     .join('');
-  const stars = [5, 4, 3, 2, 1]
+  // In reading order, so that the arrow keys step the way the stars are drawn (Right raises).
+  const stars = [1, 2, 3, 4, 5]
     .map(
       (n) =>
         `<input type="radio" id="star${n}" name="rating" value="${n}"${row.rating === n ? ' checked' : ''} required><label for="star${n}" title="${escapeHtml(texts.stars(n))}" aria-label="${escapeHtml(texts.stars(n))}">★</label>`,
