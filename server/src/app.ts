@@ -68,7 +68,11 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     minClientVersion: options.minClientVersion,
     processingSeconds: options.processingSeconds,
   };
-  const auth = new Auth(db, { tokenTtlSeconds: options.tokenTtlSeconds });
+  const auth = new Auth(db, {
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    signInsPerMinutePerClient: options.signInsPerMinutePerClient,
+    maxPendingSignIns: options.maxPendingSignIns,
+  });
   let origin = '';
   // The service's own names: its configured address, and localhost for a loopback address.
   const ownOrigins = new Set<string>();

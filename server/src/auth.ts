@@ -3,7 +3,9 @@ import { errorBody, readCredentials, type Credentials } from './credentials.ts';
 import type { DB } from './db.ts';
 import { cookie, HttpError, parseCookies, sendJson, type Req, type Res } from './http.ts';
 import { Lockout } from './lockout.ts';
+import { HashAbandoned, type HashClient } from './hashing.ts';
 import { verifyPassword } from './security.ts';
+import { SignInLimits, signInClient, type SignInLimitSettings } from './signInLimits.ts';
 import { Tokens } from './tokens.ts';
 import { CHALLENGE_TTL_MS, TwoFactor } from './twoFactor.ts';
 import { SignInPaths } from '../../protocol/index.ts';
@@ -23,12 +25,14 @@ export class Auth {
   readonly tokens: Tokens;
   readonly lockout: Lockout;
   readonly twoFactor: TwoFactor;
+  private readonly limits: SignInLimits;
 
   constructor(
     readonly db: DB,
-    settings: { tokenTtlSeconds: number },
+    settings: { tokenTtlSeconds: number } & SignInLimitSettings,
     private readonly now: () => number = Date.now,
   ) {
+    this.limits = new SignInLimits(settings, now);
     this.tokens = new Tokens(db, settings.tokenTtlSeconds, now);
     this.lockout = new Lockout(db, now);
     this.twoFactor = new TwoFactor(db, now);
@@ -48,19 +52,52 @@ export class Auth {
   }
 
   /** Checks user name and password, counting failures; gives the account or throws 403. */
-  async checkPassword(username: string, password: string): Promise<UserRow> {
-    const end = await this.lockout.begin(username.toLowerCase());
+  async checkPassword(username: string, password: string, client: HashClient): Promise<UserRow> {
+    const end = await this.begin(username, client);
     try {
-      return await this.verifyCredentials(username, password);
+      return await this.verifyCredentials(username, password, client);
     } finally {
       end();
     }
   }
 
+  /** Begins an attempt: under the account's lock-out, then the client's and the service's bounds. */
+  private async begin(username: string, client: HashClient): Promise<() => void> {
+    const endAttempt = await this.lockout.begin(username.toLowerCase());
+    try {
+      const endHash = this.limits.admit(client);
+      return () => {
+        endHash();
+        endAttempt();
+      };
+    } catch (error) {
+      endAttempt();
+      throw error;
+    }
+  }
+
+  /** A password check; a client that went away before it ran costs none, and counts as none. */
+  private async passwordMatches(
+    password: string,
+    stored: string | null,
+    client: HashClient,
+  ): Promise<boolean> {
+    try {
+      return await verifyPassword(password, stored, client);
+    } catch (error) {
+      if (error instanceof HashAbandoned) throw new HttpError(408, 'the client went away');
+      throw error;
+    }
+  }
+
   /** The password check of an attempt already begun. */
-  private async verifyCredentials(username: string, password: string): Promise<UserRow> {
+  private async verifyCredentials(
+    username: string,
+    password: string,
+    client: HashClient,
+  ): Promise<UserRow> {
     const user = findUser(this.db, username);
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    const ok = await this.passwordMatches(password, user?.password_hash ?? null, client);
     if (!ok || !user) {
       this.lockout.recordFailure(username.toLowerCase());
       throw new HttpError(403, 'rejected', errorBody('login.failed'));
@@ -73,14 +110,15 @@ export class Auth {
    * codes keep counting: otherwise signing in again would reset the count before every few guesses.
    */
   passwordAccepted(user: UserRow): void {
-    if (user.mfa !== 'totp') this.lockout.clearFailures(user.username.toLowerCase());
+    if (user.mfa !== 'totp') this.lockout.succeeded(user.username.toLowerCase());
   }
 
   // --- the routes of the sign-in service ---
 
   async handleSignIn(req: Req, res: Res): Promise<void> {
     const credentials = await readCredentials(req);
-    const user = await this.checkPassword(credentials.username, credentials.password);
+    const client = signInClient(req, res);
+    const user = await this.checkPassword(credentials.username, credentials.password, client);
     this.passwordAccepted(user);
     if (user.mfa === 'setup-required') {
       throw new HttpError(498, 'setup required', errorBody('login.mfa.setupRequired'));
@@ -100,15 +138,21 @@ export class Auth {
 
   async handleConfirmation(req: Req, res: Res): Promise<void> {
     const credentials = await readCredentials(req);
-    const end = await this.lockout.begin(credentials.username.toLowerCase());
+    const client = signInClient(req, res);
+    const end = await this.begin(credentials.username, client);
     try {
-      await this.confirm(credentials, req, res);
+      await this.confirm(credentials, client, req, res);
     } finally {
       end();
     }
   }
 
-  private async confirm(credentials: Credentials, req: Req, res: Res): Promise<void> {
+  private async confirm(
+    credentials: Credentials,
+    client: HashClient,
+    req: Req,
+    res: Res,
+  ): Promise<void> {
     const key = credentials.username.toLowerCase();
     const challenge = this.twoFactor.pendingChallenge(
       credentials.challenge ?? '',
@@ -117,11 +161,11 @@ export class Auth {
     );
     if (!challenge) {
       // Check the password all the same, so that timing does not tell challenges apart.
-      await verifyPassword(credentials.password, null);
+      await this.passwordMatches(credentials.password, null, client);
       this.lockout.recordFailure(key);
       throw new HttpError(403, 'challenge invalid', errorBody('login.mfa.challengeInvalid'));
     }
-    const user = await this.verifyCredentials(credentials.username, credentials.password);
+    const user = await this.verifyCredentials(credentials.username, credentials.password, client);
     if (!this.twoFactor.useCode(user, credentials.otp ?? '')) {
       this.lockout.recordFailure(key);
       // A wrong code keeps the challenge, so the user can type the code again.
@@ -135,7 +179,7 @@ export class Auth {
     if (!this.twoFactor.useChallenge(challenge.hash)) {
       throw new HttpError(403, 'challenge invalid', errorBody('login.mfa.challengeInvalid'));
     }
-    this.lockout.clearFailures(key);
+    this.lockout.succeeded(key);
     sendJson(res, 200, this.tokens.signInResponse(user), {
       'Set-Cookie': cookie(MFA_COOKIE, '', { path: SignInPaths.auth, maxAgeSeconds: 0 }),
     });

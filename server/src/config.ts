@@ -33,6 +33,10 @@ export interface ServerOptions {
    * Time a small request body may take to arrive, and the longest an upload's body may stall.
    */
   bodyTimeoutMs?: number;
+  /** Password checks one client address may ask for within a minute; 429 beyond. */
+  signInsPerMinutePerClient?: number;
+  /** Password checks waiting or running at once; further sign-ins get 503. */
+  maxPendingSignIns?: number;
   /** Writes one line per request to this function (never headers or bodies). */
   log?: (line: string) => void;
 }
@@ -51,6 +55,8 @@ export interface ResolvedOptions {
   corsOrigins: string[];
   maxConnectionsPerClient: number;
   bodyTimeoutMs: number;
+  signInsPerMinutePerClient: number;
+  maxPendingSignIns: number;
   log: ((line: string) => void) | null;
 }
 
@@ -65,6 +71,11 @@ export const DEFAULTS = {
   // A browser opens about six connections to a site; a burst of app requests a few dozen.
   maxConnectionsPerClient: 256,
   bodyTimeoutMs: 30_000,
+  // Well above what an office behind one address signs in (and the load run's bursts), far
+  // below what a script can send.
+  signInsPerMinutePerClient: 600,
+  // A burst of sign-ins of many users at once fits; a flood is refused instead of queued.
+  maxPendingSignIns: 256,
   // The Metro dev server serves the app from here during development.
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
@@ -103,6 +114,18 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
       1,
       positive(options.bodyTimeoutMs, DEFAULTS.bodyTimeoutMs, 'bodyTimeoutMs'),
     ),
+    signInsPerMinutePerClient: Math.max(
+      1,
+      positive(
+        options.signInsPerMinutePerClient,
+        DEFAULTS.signInsPerMinutePerClient,
+        'signInsPerMinutePerClient',
+      ),
+    ),
+    maxPendingSignIns: Math.max(
+      1,
+      positive(options.maxPendingSignIns, DEFAULTS.maxPendingSignIns, 'maxPendingSignIns'),
+    ),
     log: options.log ?? null,
   };
 }
@@ -137,6 +160,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: num('VELMORA_MAX_UPLOAD_BYTES'),
     maxConnectionsPerClient: num('VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
     bodyTimeoutMs: seconds('VELMORA_BODY_TIMEOUT_SECONDS'),
+    signInsPerMinutePerClient: num('VELMORA_SIGN_INS_PER_MINUTE_PER_CLIENT'),
+    maxPendingSignIns: num('VELMORA_MAX_PENDING_SIGN_INS'),
     corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')
       .split(',')
       .map((s: string) => s.trim())

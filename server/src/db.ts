@@ -133,6 +133,14 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE users ADD COLUMN totp_last_step INTEGER;
   `,
+  // The failures out of the window are removed at every failure: by time, not by a scan.
+  `
+  CREATE INDEX auth_failures_time ON auth_failures(at_ms);
+  `,
+  // How many lock-outs in a row an account has had: each lasts twice as long as the last.
+  `
+  ALTER TABLE auth_locks ADD COLUMN strikes INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -3,12 +3,20 @@ import type { DB } from './db.ts';
 
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** The first lock-out; each further one without a sign-in in between lasts twice as long. */
 export const LOCK_MS = 5 * 60 * 1000;
+export const MAX_LOCK_MS = 24 * 3600 * 1000;
+
+/** How long the lock-out of the given strike lasts: 5 minutes, doubling, at most a day. */
+export function lockDurationMs(strike: number): number {
+  return Math.min(MAX_LOCK_MS, LOCK_MS * 2 ** Math.min(Math.max(0, strike - 1), 20));
+}
 
 /**
  * The lock-out of an account (its key is the lower-case user name, also of names that do not
- * exist): five failed attempts within the window lock it. Kept in the database, so it survives a
- * restart.
+ * exist): five failed attempts within the window lock it, for 5 minutes the first time and twice
+ * as long at each further lock-out, up to a day, until a sign-in succeeds (or a day passes after
+ * a lock without one). Kept in the database, so it survives a restart.
  */
 export class Lockout {
   /** Attempts of each account whose secrets are being checked right now. */
@@ -26,12 +34,9 @@ export class Lockout {
       .prepare('SELECT until_ms FROM auth_locks WHERE account_key = ?')
       .get(key) as { until_ms: number } | undefined;
     if (!row) return 0;
+    // An ended lock stays, with its strikes, for the next one to double.
     const remaining = row.until_ms - this.now();
-    if (remaining <= 0) {
-      this.db.prepare('DELETE FROM auth_locks WHERE account_key = ?').run(key);
-      return 0;
-    }
-    return Math.ceil(remaining / 1000);
+    return remaining <= 0 ? 0 : Math.ceil(remaining / 1000);
   }
 
   recordFailure(key: string): void {
@@ -43,9 +48,16 @@ export class Lockout {
         .prepare('SELECT COUNT(*) AS count FROM auth_failures WHERE account_key = ?')
         .get(key) as { count: number };
       if (count >= MAX_FAILURES) {
+        const last = this.db
+          .prepare('SELECT until_ms, strikes FROM auth_locks WHERE account_key = ?')
+          .get(key) as { until_ms: number; strikes: number } | undefined;
+        // A day without a lock-out starts the doubling afresh.
+        const strike = last && now - last.until_ms < MAX_LOCK_MS ? last.strikes + 1 : 1;
         this.db
-          .prepare('INSERT OR REPLACE INTO auth_locks (account_key, until_ms) VALUES (?, ?)')
-          .run(key, now + LOCK_MS);
+          .prepare(
+            'INSERT OR REPLACE INTO auth_locks (account_key, until_ms, strikes) VALUES (?, ?, ?)',
+          )
+          .run(key, now + lockDurationMs(strike), strike);
         this.db.prepare('DELETE FROM auth_failures WHERE account_key = ?').run(key);
       }
     })();
@@ -103,6 +115,14 @@ export class Lockout {
 
   clearFailures(key: string): void {
     this.db.prepare('DELETE FROM auth_failures WHERE account_key = ?').run(key);
+  }
+
+  /** A sign-in succeeded: the count and the doubling start afresh. */
+  succeeded(key: string): void {
+    this.db.transaction(() => {
+      this.clearFailures(key);
+      this.db.prepare('DELETE FROM auth_locks WHERE account_key = ?').run(key);
+    })();
   }
 
   refuseIfLocked(key: string): void {

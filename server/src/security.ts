@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { scryptOffPool } from './hashing.ts';
+import { scryptOffPool, type HashClient } from './hashing.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
@@ -24,10 +24,14 @@ export async function hashPassword(password: string): Promise<string> {
 // Verified against when the user name is unknown, so that the answer takes as long either way.
 let dummyHash: Promise<string> | null = null;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  client?: HashClient,
+): Promise<boolean> {
   if (stored === null) {
     dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-    await verifyPassword(password, await dummyHash);
+    await verifyPassword(password, await dummyHash, client);
     return false;
   }
   const parts = stored.split('$');
@@ -36,12 +40,13 @@ export async function verifyPassword(password: string, stored: string | null): P
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (!N || !r || !p || expected.length === 0) return false;
-  const actual = await scryptOffPool(password, salt, expected.length, {
-    N,
-    r,
-    p,
-    maxmem: 256 * N * r,
-  });
+  const actual = await scryptOffPool(
+    password,
+    salt,
+    expected.length,
+    { N, r, p, maxmem: 256 * N * r },
+    client,
+  );
   return crypto.timingSafeEqual(actual, expected);
 }
 
