@@ -70,7 +70,8 @@ async function main(): Promise<void> {
     const alone = await timedSignIn(service.url);
     const sent = await abandon(service.url);
     const after = await timedSignIn(service.url);
-    const ms = (v: number | null) => (v === null ? `more than ${GIVE_UP_MS / 1000} s` : `${v.toFixed(0)} ms`);
+    const ms = (v: number | null) =>
+      v === null ? `more than ${GIVE_UP_MS / 1000} s` : `${v.toFixed(0)} ms`;
     console.log(
       [
         `abandoned sign-ins sent in ${ATTACK_MS / 1000} s: ${sent}`,

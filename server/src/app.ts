@@ -13,6 +13,7 @@ import {
   corsPreflight,
   faultInjection,
   hostCheck,
+  securityHeaders,
   testControl,
   under,
   upgradeHint,
@@ -133,9 +134,10 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   const guard = new ClientGuard(options);
 
   const names: Names = { namesThisMachine, namesService, isOwnOrigin, isAllowedOrigin };
-  // In this order: the host before anything is read, test control's own refusals, the headers
+  // In this order: the headers of every answer, the host before anything is read, test control's own refusals, the headers
   // every answer of its kind carries, injected faults, then the preflights the service answers.
   const policies: Policy[] = [
+    securityHeaders,
     hostCheck(loopbackOnly, names),
     testControl(options.testControl, names),
     upgradeHint(mutable),
@@ -169,8 +171,9 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     const streams =
       path !== undefined && (under(path, UPLOADS_PATH) || path === TestControlPaths.rawUpload);
     guard.watchBody(req, res, streams ? 'upload' : 'small');
+    if (applyPolicies(policies, { req, res, path: path ?? '', method: req.method ?? 'GET' }))
+      return;
     if (path === undefined) throw new HttpError(400, 'malformed request target');
-    if (applyPolicies(policies, { req, res, path, method: req.method ?? 'GET' })) return;
     return router.dispatch(req, res, path);
   }
 

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type net from 'node:net';
-import { clientAddress, type Req, type Res } from './http.ts';
+import { clientAddress, EVERY_ANSWER_HEADERS, type Req, type Res } from './http.ts';
 
 /**
  * Keeps slow or greedy clients from tying up the service: a cap on the open connections of each
@@ -38,8 +38,10 @@ export class ClientGuard {
     if (open >= this.settings.maxConnectionsPerClient) {
       const body = '{"message":"too many connections"}';
       socket.on('error', () => {});
+      const every = Object.entries(EVERY_ANSWER_HEADERS).map(([n, v]) => `${n}: ${v}\r\n`);
       socket.end(
         'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\n' +
+          every.join('') +
           `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
       );
       setTimeout(() => socket.destroy(), 1000).unref();

@@ -40,6 +40,17 @@ export function sendText(res: Res, status: number, text: string, contentType = '
   res.end(text);
 }
 
+/**
+ * What every answer of the service carries (set once by the policy that runs first): content is
+ * taken as the type it says, and no page of another origin (another port of this host included)
+ * may frame it. The service's own pages say more in their own policy.
+ */
+export const EVERY_ANSWER_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+} as const;
+
 const SECURITY_HEADERS_HTML = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',

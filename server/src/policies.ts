@@ -1,6 +1,13 @@
 import type { Faults, Mutable } from './control.ts';
 import type { ClientGuard } from './guard.ts';
-import { HttpError, isJsonContentType, isLoopback, type Req, type Res } from './http.ts';
+import {
+  EVERY_ANSWER_HEADERS,
+  HttpError,
+  isJsonContentType,
+  isLoopback,
+  type Req,
+  type Res,
+} from './http.ts';
 import { compareVersions } from './security.ts';
 import {
   API_PREFIX,
@@ -37,6 +44,12 @@ export const under = (path: string, prefix: string) =>
 const isApi = (path: string) => under(path, API_PREFIX);
 const isUpload = (path: string) => under(path, UPLOADS_PATH);
 const isControl = (path: string) => under(path, TEST_CONTROL_PREFIX);
+
+/** The headers every answer carries, JSON and the web build's files included. */
+export const securityHeaders: Policy = ({ res }) => {
+  for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) res.setHeader(name, value);
+  return 'next';
+};
 
 /** The names by which the service knows itself, filled in once it listens. */
 export interface Names {
