@@ -365,6 +365,7 @@ import { createBrowserFileSystem } from './src/platform/fileSystem/browser';
 import { createBrowserBackCamera } from './src/platform/backCamera/browser';
 import { videoCaptureContract } from './src/platform/backCamera/contract';
 import { createBrowserVideoProbe } from './src/platform/videoProbe/browser';
+import { turnVideoTrack } from './src/platform/videoProbe/mp4Rotation';
 import { createBrowserVideoThumbnails } from './src/platform/videoThumbnails/browser';
 fileSystem.install(createBrowserFileSystem());
 window.__name = (fn) => fn;
@@ -398,6 +399,32 @@ window.compareWithPlayer = async () => {
   element.src = await fileSystem.get().toDisplayUrl(uri);
   await new Promise((r) => (element.onloadedmetadata = r));
   return { probed, player: { width: element.videoWidth, height: element.videoHeight, durationMs: element.duration * 1000 } };
+};
+// A recording turned by 90° in its track matrix, as the phones' files are: the player shows
+// it turned, and the probe reads it so.
+window.turnedRecording = async () => {
+  const session = await createBrowserBackCamera().open({ sound: true });
+  const recorded = session.record({});
+  await new Promise((r) => setTimeout(r, 1500));
+  session.stopRecording();
+  const uri = await recorded;
+  session.close();
+  const files = fileSystem.get();
+  const size = (await files.getInfo(uri)).size;
+  const bytes = await files.readSlice(uri, 0, size);
+  const source = {
+    size,
+    read: async (start, end) => bytes.slice(start, end),
+    write: async (offset, part) => bytes.set(part, offset),
+  };
+  const turned = await turnVideoTrack(source, 90);
+  await files.writeFile(uri, bytes);
+  const probed = await createBrowserVideoProbe().probe(uri);
+  const element = document.createElement('video');
+  element.muted = true;
+  element.src = await files.toDisplayUrl(uri);
+  await new Promise((r) => (element.onloadedmetadata = r));
+  return { turned, probed, player: { width: element.videoWidth, height: element.videoHeight } };
 };
 // A recorder's WebM file carries no duration; the probe must still find it.
 window.probeRecordedWebm = async () => {
@@ -536,6 +563,26 @@ test("the browser's camera, probe and thumbnail extractor pass their contract wi
       Math.abs(compared.probed.durationMs - compared.player.durationMs) < 100,
       JSON.stringify(compared),
     );
+
+    const turned = await page.evaluate(() =>
+      (
+        window as unknown as {
+          turnedRecording(): Promise<{
+            turned: number;
+            probed: { width: number; height: number; orientation: string };
+            player: { width: number; height: number };
+          }>;
+        }
+      ).turnedRecording(),
+    );
+    assert.equal(turned.turned, 90);
+    assert.ok(turned.player.height > turned.player.width, JSON.stringify(turned));
+    assert.deepEqual(
+      { width: turned.probed.width, height: turned.probed.height },
+      turned.player,
+      'the probe reads the turn as the player shows it',
+    );
+    assert.equal(turned.probed.orientation, 'portrait');
 
     const webm = await page.evaluate(() =>
       (

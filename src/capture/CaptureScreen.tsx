@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { devLog, describeError } from '../core/devLog';
 import { environment } from '../core/environment';
@@ -227,7 +227,6 @@ export function CaptureScreen() {
       fileSystem: fileSystem.get(),
       alerts: alerts.get(),
       log,
-      os: Platform.OS,
       create: (video, thumbnail, meta) => latest.current.create(video, thumbnail, meta),
       onProbed: () => {
         hideOverlay();

@@ -249,7 +249,6 @@ describe('processing a new video', () => {
     fileSystem: platform.fileSystem,
     alerts: platform.alerts,
     log: (line: string) => logs.push(line),
-    os: 'android',
     create: async (...args: unknown[]) => {
       created.push(args);
       return { uuid: 'new-uuid' };

@@ -12,7 +12,6 @@ export interface ProcessingDependencies {
   fileSystem: FileSystem;
   alerts: Alerts;
   log(line: string): void;
-  os: string;
   create(
     videoPath: string,
     thumbnailPath: string | null,
@@ -47,7 +46,7 @@ export async function processVideo(
   } catch (error) {
     deps.log('video size not read: ' + describeError(error));
   }
-  const meta = buildVideoMeta(probe, size, deps.os);
+  const meta = buildVideoMeta(probe, size);
   let thumbnail: string | null = null;
   try {
     thumbnail = await deps.videoThumbnails.extractFrame(uri, THUMBNAIL_TIME_MS);

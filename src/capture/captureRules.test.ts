@@ -18,12 +18,10 @@ const portrait = { width: 1080, height: 1920, orientation: 'portrait' as const, 
 
 describe('the metadata of a new recording', () => {
   it.each([
-    ['android', portrait, { width: 1080, height: 1920, orientation: 'VERTICAL' }],
-    ['ios', portrait, { width: 1920, height: 1080, orientation: 'VERTICAL' }],
-    ['ios', landscape, { width: 1920, height: 1080, orientation: 'HORIZONTAL' }],
-    ['web', landscape, { width: 1920, height: 1080, orientation: 'HORIZONTAL' }],
-  ])('on %s keeps or swaps the natural size', (os, probe, expected) => {
-    expect(buildVideoMeta(probe, 100, os)).toMatchObject(expected);
+    ['a portrait', portrait, { width: 1080, height: 1920, orientation: 'VERTICAL' }],
+    ['a landscape', landscape, { width: 1920, height: 1080, orientation: 'HORIZONTAL' }],
+  ])('keeps the shown size of %s video', (_, probe, expected) => {
+    expect(buildVideoMeta(probe, 100)).toMatchObject(expected);
   });
 
   it.each([
@@ -32,18 +30,18 @@ describe('the metadata of a new recording', () => {
     [1, 1],
     [0, 0],
   ])('counts %i bytes as %i upload chunks', (size, chunks) => {
-    expect(buildVideoMeta(landscape, size, 'android')).toMatchObject({ size, cntChunks: chunks });
+    expect(buildVideoMeta(landscape, size)).toMatchObject({ size, cntChunks: chunks });
   });
 
   it('leaves the size out and counts no chunks when the file system reports none', () => {
-    const meta = buildVideoMeta(landscape, undefined, 'android');
+    const meta = buildVideoMeta(landscape, undefined);
     expect(meta).not.toHaveProperty('size');
     expect(meta.cntChunks).toBe(0);
   });
 
   it('stores no duration for a probe that reports 0', () => {
-    expect(buildVideoMeta({ ...landscape, durationMs: 0 }, 10, 'android').durationMs).toBeNull();
-    expect(buildVideoMeta(landscape, 10, 'android').durationMs).toBe(6000);
+    expect(buildVideoMeta({ ...landscape, durationMs: 0 }, 10).durationMs).toBeNull();
+    expect(buildVideoMeta(landscape, 10).durationMs).toBe(6000);
   });
 });
 

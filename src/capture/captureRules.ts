@@ -17,20 +17,18 @@ export function qualityToBitrate(quality: string | null | undefined): number | u
 }
 
 /**
- * The metadata stored with a new recording. An iOS probe reports a portrait video's natural
- * size unturned, so width and height are swapped there.
+ * The metadata stored with a new recording. The probe reports the size as the video is shown
+ * (turned as the file says), on every platform, so a vertical video is narrower than high.
  */
 export function buildVideoMeta(
   probe: VideoProbeResult,
   size: number | null | undefined,
-  os: string,
 ): VideoMeta {
   const orientation = probe.orientation === 'landscape' ? 'HORIZONTAL' : 'VERTICAL';
-  const swap = os === 'ios' && orientation === 'VERTICAL';
   const hasSize = typeof size === 'number' && Number.isFinite(size);
   const meta = {
-    width: swap ? probe.height : probe.width,
-    height: swap ? probe.width : probe.height,
+    width: probe.width,
+    height: probe.height,
     orientation,
     ...(hasSize ? { size } : {}),
     durationMs: probe.durationMs ? probe.durationMs : null,

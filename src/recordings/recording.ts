@@ -1,6 +1,7 @@
 // The record of one recorded video, its states and the files that belong to it. The same shape
 // is kept in the local list, sent to the server, handed to the upload module as metadata and
 // received back in the server's list.
+import type { VideoExtension } from '../../protocol';
 import { fileSystem } from '../platform/fileSystem';
 
 export {
@@ -96,9 +97,12 @@ export function recordingsDirectory(): string {
   return fileSystem.get().documentDirectory + 'videos/';
 }
 
-/** The video file of a recording. */
-export function makeVideoUri(uuid: string): string {
-  return recordingsDirectory() + uuid + '.mp4';
+/**
+ * The video file of a recording, named for its container: ".mp4", or the ".mov" an iPhone
+ * records and the ".webm" of a browser without MP4, so that name and content agree.
+ */
+export function makeVideoUri(uuid: string, extension: VideoExtension = 'mp4'): string {
+  return recordingsDirectory() + uuid + '.' + extension;
 }
 
 /** The thumbnail file of a recording. */

@@ -329,6 +329,20 @@ describe('create, update and delete', () => {
     });
   });
 
+  it.each([
+    ['an iPhone’s QuickTime file', 'Camera/ABC.mov', '.mov'],
+    ['a browser’s WebM file', 'camera/recording-1.webm', '.webm'],
+    ['an MP4 file', 'Camera/xyz.mp4', '.mp4'],
+    ['a file named for no container', 'capture', '.mp4'],
+  ])('keeps the container of %s in the recording’s file name', async (_, name, extension) => {
+    const h = setup();
+    await started(h);
+    h.files.putFile(h.files.cacheDirectory + name, 'v');
+    const result = await h.core.create(h.files.cacheDirectory + name, null);
+    expect(result.uri).toBe(h.files.documentDirectory + 'videos/' + result.uuid + extension);
+    expect(h.core.recordings[0].videoUri).toBe(result.uri);
+  });
+
   it('without a thumbnail moves only the video', async () => {
     const h = setup();
     await started(h);

@@ -2,6 +2,7 @@
 // hand-over of uploads, the reactions to the upload module, the PUT of every changed version
 // and the reloads of the server's list. The provider in SynchronizingRecordingManager.tsx
 // feeds it the services it uses and shows its snapshot.
+import { videoExtensionOf } from '../../protocol';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import {
@@ -462,7 +463,7 @@ export class RecordingManagerCore {
     videoMeta?: VideoMeta,
   ): Promise<CreatedRecording> {
     const uuid = this.env.newUuid();
-    const uri = videoPath ? makeVideoUri(uuid) : null;
+    const uri = videoPath ? makeVideoUri(uuid, videoExtensionOf(videoPath)) : null;
     const thumbnailUri = thumbnailPath ? makeThumbnailUri(uuid) : null;
     if (videoPath || thumbnailPath) await this.env.files.makeDirectory(recordingsDirectory());
     if (videoPath && uri) await this.env.files.move(videoPath, uri);

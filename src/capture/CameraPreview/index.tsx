@@ -21,6 +21,8 @@ function viewKey(session: BackCameraSession): number {
 /**
  * The platform's camera view: back camera, automatic flash, its own pinch zoom, 1080p; silent
  * where the microphone may not be used. It tells the session when its preview runs or fails.
+ * On iOS the recording takes its turn from the motion sensor, so a landscape video is one
+ * although the app's screen stays portrait and the rotation lock is on.
  */
 export function CameraPreview({ session, videoBitsPerSecond, style }: CameraPreviewProps) {
   const attach = useCallback((view: CameraView | null) => session.attachView(view), [session]);
@@ -36,6 +38,7 @@ export function CameraPreview({ session, videoBitsPerSecond, style }: CameraPrev
       mute={!session.sound}
       videoQuality="1080p"
       videoBitrate={videoBitsPerSecond}
+      responsiveOrientationWhenOrientationLocked
       onCameraReady={() => session.viewReady()}
       onMountError={(event) => session.viewFailed(event.message)}
     />

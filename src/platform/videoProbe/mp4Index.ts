@@ -1,14 +1,26 @@
 /**
- * Reads an MP4 file's facts from its box headers instead of a player. A browser's recorder
- * writes fragmented MP4 without an index, and a player scans the whole file to find its length;
- * here only the small boxes are read (the movie header, and each fragment's header), so the
- * cost does not grow with the megabytes of picture in between.
+ * Reads an MP4 (or QuickTime MOV) file's facts from its box headers instead of a player. A
+ * browser's recorder writes fragmented MP4 without an index, and a player scans the whole file
+ * to find its length; here only the small boxes are read (the movie header, and each
+ * fragment's header), so the cost does not grow with the megabytes of picture in between.
  */
+
+/** A file read in slices: a browser's Blob, or a phone's file read through the file system. */
+export interface ByteSource {
+  readonly size: number;
+  /** The bytes [start, end). */
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+/** Clockwise turn the video track's matrix asks of a player, in degrees. */
+export type Rotation = 0 | 90 | 180 | 270;
 
 export interface Mp4Facts {
   /** The video track's presentation size, turned as its matrix says. */
   width: number;
   height: number;
+  /** How the picture is turned for display. */
+  rotation: Rotation;
   /** The longest track, in milliseconds; 0 when unknown. */
   durationMs: number;
   /** Byte offsets at which each fragment (its header and its data) ends, with its end time. */
@@ -27,19 +39,42 @@ interface Track {
   id: number;
   timescale: number;
   video: boolean;
+  /** The presentation size, turned. */
   width: number;
   height: number;
+  rotation: Rotation;
+  /** Where in the file the track header's matrix starts. */
+  matrixAt: number;
   defaultDuration: number;
 }
 
 const MAX_BOXES = 100_000;
 
-async function read(file: Blob, start: number, end: number): Promise<DataView> {
-  return new DataView(await file.slice(start, Math.min(end, file.size)).arrayBuffer());
+function isBlob(file: Blob | ByteSource): file is Blob {
+  const blob = file as Partial<Blob>;
+  return typeof blob.arrayBuffer === 'function' && typeof blob.slice === 'function';
+}
+
+export function asByteSource(file: Blob | ByteSource): ByteSource {
+  if (!isBlob(file)) return file;
+  return {
+    size: file.size,
+    read: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
+  };
+}
+
+async function read(file: ByteSource, start: number, end: number): Promise<DataView> {
+  const bytes = await file.read(start, Math.min(end, file.size));
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** The box headers between two offsets, without their contents. */
-async function boxesIn(file: Blob, from: number, to: number, limit = MAX_BOXES): Promise<Box[]> {
+async function boxesIn(
+  file: ByteSource,
+  from: number,
+  to: number,
+  limit = MAX_BOXES,
+): Promise<Box[]> {
   const boxes: Box[] = [];
   let at = from;
   while (at + 8 <= to && boxes.length < limit) {
@@ -91,11 +126,10 @@ function readTrack(view: DataView, base: number, trak: Box): Track | null {
   const v1 = view.getUint8(o) === 1;
   const id = view.getUint32(o + (v1 ? 20 : 12));
   const matrix = o + (v1 ? 52 : 40);
-  const a = view.getInt32(matrix);
-  const d = view.getInt32(matrix + 16);
+  const rotation = matrixRotation(view.getInt32(matrix), view.getInt32(matrix + 4));
   let width = view.getUint32(matrix + 36) / 65536;
   let height = view.getUint32(matrix + 40) / 65536;
-  if (a === 0 && d === 0) [width, height] = [height, width]; // turned by 90 or 270 degrees
+  if (rotation === 90 || rotation === 270) [width, height] = [height, width];
   const media = children(view, base, mdia.content, mdia.end);
   const mdhd = find(media, 'mdhd');
   const hdlr = find(media, 'hdlr');
@@ -105,7 +139,23 @@ function readTrack(view: DataView, base: number, trak: Box): Track | null {
   const handler = String.fromCharCode(
     ...[8, 9, 10, 11].map((i) => view.getUint8(hdlr.content - base + i)),
   );
-  return { id, timescale, video: handler === 'vide', width, height, defaultDuration: 0 };
+  return {
+    id,
+    timescale,
+    video: handler === 'vide',
+    width,
+    height,
+    rotation,
+    matrixAt: base + matrix,
+    defaultDuration: 0,
+  };
+}
+
+/** The turn of a matrix whose first row starts (a, b) = (cos θ, sin θ), to the nearest quarter. */
+function matrixRotation(a: number, b: number): Rotation {
+  if (a === 0 && b === 0) return 0;
+  const degrees = (Math.round((Math.atan2(b, a) * 2) / Math.PI) * 90 + 360) % 360;
+  return degrees as Rotation;
 }
 
 /** The end time, in the track's units, of each track's run of samples in one fragment. */
@@ -155,13 +205,19 @@ interface Header {
   afterMoov: number;
 }
 
-/** The movie box at the file's start: its tracks and, for a whole file, its length. */
-async function readHeader(file: Blob): Promise<Header | null> {
+// What a movie file starts with: MP4 with its file type, QuickTime also with padding or data.
+const FIRST_BOXES = new Set(['ftyp', 'wide', 'free', 'skip', 'mdat', 'moov']);
+
+/**
+ * The movie box, at the file's start (recorders) or after the data (phones): its tracks and,
+ * for a whole file, its length.
+ */
+async function readHeader(file: ByteSource): Promise<Header | null> {
   let moovBox: Box | undefined;
   let at = 0;
   for (let i = 0; i < 8 && !moovBox; i++) {
     const [box] = await boxesIn(file, at, file.size, 1);
-    if (!box || (i === 0 && box.type !== 'ftyp')) return null;
+    if (!box || (i === 0 && !FIRST_BOXES.has(box.type))) return null;
     if (box.type === 'moov') moovBox = box;
     at = box.end;
   }
@@ -208,7 +264,7 @@ const MOOF = 0x6d6f6f66;
  * header counts only when its data box follows it and the chain of boxes reaches the file's
  * end exactly, so picture bytes that happen to read "moof" are not taken for one.
  */
-async function fragmentedEndMs(file: Blob, header: Header): Promise<number> {
+async function fragmentedEndMs(file: ByteSource, header: Header): Promise<number> {
   const from = Math.max(header.afterMoov, file.size - TAIL_BYTES);
   const tail = await read(file, from, file.size);
   const ends = new Map<number, number>();
@@ -239,7 +295,7 @@ async function fragmentedEndMs(file: Blob, header: Header): Promise<number> {
 }
 
 /** The fragments from the start until the video passes `untilMs` (and one more). */
-async function leadingFragments(file: Blob, header: Header, untilMs: number) {
+async function leadingFragments(file: ByteSource, header: Header, untilMs: number) {
   const fragments: Mp4Facts['fragments'] = [];
   let videoEnd = 0;
   let at = header.afterMoov;
@@ -266,19 +322,45 @@ async function leadingFragments(file: Blob, header: Header, untilMs: number) {
  * asks for the leading fragments up to that time as well.
  */
 export async function readMp4Facts(
-  file: Blob,
+  input: Blob | ByteSource,
   fragmentsUntilMs?: number,
 ): Promise<Mp4Facts | null> {
+  const file = asByteSource(input);
   const header = await readHeader(file);
   if (!header) return null;
   const durationMs = header.movieMs || (await fragmentedEndMs(file, header));
   return {
     width: Math.round(header.video.width),
     height: Math.round(header.video.height),
+    rotation: header.video.rotation,
     durationMs: Math.round(durationMs),
     fragments:
       fragmentsUntilMs === undefined || header.movieMs
         ? []
         : await leadingFragments(file, header, fragmentsUntilMs),
+  };
+}
+
+/** Where the video track's matrix sits, how it turns the picture, and the unturned size. */
+export interface VideoTrackMatrix {
+  matrixAt: number;
+  rotation: Rotation;
+  /** The picture's size before the turn. */
+  codedWidth: number;
+  codedHeight: number;
+}
+
+export async function findVideoTrackMatrix(
+  input: Blob | ByteSource,
+): Promise<VideoTrackMatrix | null> {
+  const header = await readHeader(asByteSource(input));
+  if (!header) return null;
+  const { video } = header;
+  const turned = video.rotation === 90 || video.rotation === 270;
+  return {
+    matrixAt: video.matrixAt,
+    rotation: video.rotation,
+    codedWidth: turned ? video.height : video.width,
+    codedHeight: turned ? video.width : video.height,
   };
 }

@@ -1,6 +1,6 @@
 /** What a video file holds, as its player reports it before playing. */
 export interface VideoProbeResult {
-  /** The natural size in pixels. */
+  /** The size in pixels as the video is shown: the picture's, turned as the file says. */
   width: number;
   height: number;
   orientation: 'landscape' | 'portrait';

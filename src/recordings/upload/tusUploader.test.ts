@@ -66,11 +66,11 @@ function device(options: { retryDelays?: number[] } = {}) {
   return { files, storage, secrets, created, slices, events, start };
 }
 
-function recordingFiles(files: MemoryFileSystem, size: number) {
+function recordingFiles(files: MemoryFileSystem, size: number, extension = 'mp4') {
   const uuid = crypto.randomUUID();
   const video = crypto.randomBytes(size);
   const thumbnail = crypto.randomBytes(2000);
-  const videoUri = files.documentDirectory + `videos/${uuid}.mp4`;
+  const videoUri = files.documentDirectory + `videos/${uuid}.${extension}`;
   const thumbnailUri = files.documentDirectory + `videos/${uuid}.jpg`;
   files.putFile(videoUri, video);
   files.putFile(thumbnailUri, thumbnail);
@@ -158,6 +158,21 @@ it('uploads the video in chunks, then the thumbnail, with the metadata, and repo
   handOver(uploader, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length === 2);
   expect(d.created).toHaveLength(2);
+});
+
+it.each([
+  ['an iPhone’s QuickTime video', 'mov', 'video/quicktime'],
+  ['a browser’s WebM video', 'webm', 'video/webm'],
+])('declares %s as what it is, and the service serves it so', async (_, extension, type) => {
+  const d = device();
+  const rec = recordingFiles(d.files, 1 * MiB, extension);
+  handOver(d.start(), rec);
+  await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  const response = await request('GET', `${service.apiBaseUrl}/attachment/${rec.uuid}/VIDEO`, {
+    'x-tollen-token': token,
+  });
+  expect(response.headers['content-type']).toBe(type);
+  expect(sha256(response.body)).toBe(sha256(rec.video));
 });
 
 it('resumes after a restart from the server offset, before any new hand-over', async () => {

@@ -14,7 +14,7 @@ import {
   type UploadJob,
   type UploadQueue,
 } from '../../platform/uploadModule';
-import { ApiPaths } from '../../../protocol';
+import { ApiPaths, videoContentType } from '../../../protocol';
 import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
 import { StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
@@ -415,7 +415,7 @@ export class TusUploader implements UploadQueue {
       uuid: job.uuid,
       kind: file.kind,
       filename: file.uri.slice(file.uri.lastIndexOf('/') + 1),
-      filetype: file.kind === 'thumbnail' ? 'image/jpeg' : 'video/mp4',
+      filetype: file.kind === 'thumbnail' ? 'image/jpeg' : videoContentType(file.uri),
     };
     // The details the app gave last go with each new upload.
     if (job.details) metadata.recording = JSON.stringify(job.details);
