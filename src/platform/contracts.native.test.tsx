@@ -2,10 +2,12 @@
 // the iOS and the Android presets over the libraries' jest mocks; a driver plays the device by
 // setting what those mocks answer.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import { AppState, Platform } from 'react-native';
 
+import { cameraMock } from '../../jest/mocks/expoCamera';
 import { fileSystemLegacyMock } from '../../jest/mocks/fileSystemLegacy';
 import { sqliteKvStoreMock } from '../../jest/mocks/sqliteKvStore';
 import { appStateContract, type AppStateDriver } from './appState/contract';
@@ -13,6 +15,9 @@ import { createNativeAppState } from './appState/native';
 import type { ContractCase } from './contractChecks';
 import { fileSystemContract, type FileSystemContractOptions } from './fileSystem/contract';
 import { createNativeFileSystem } from './fileSystem/native';
+import { frontCameraContract } from './frontCamera/contract';
+import { createNativeFrontCamera } from './frontCamera/native';
+import { NativeFrontCameraView } from './frontCamera/NativeFrontCameraView';
 import { keyValueStoreContract } from './keyValueStore/contract';
 import { createNativeKeyValueStore, KEY_VALUE_DATABASE } from './keyValueStore/native';
 import { locationContract, type LocationDriver } from './location/contract';
@@ -34,6 +39,7 @@ function suite<S>(title: string, contract: ContractCase<S>[], make: () => S) {
 
 beforeEach(async () => {
   sqliteKvStoreMock.reset();
+  cameraMock.reset();
   await AsyncStorage.clear();
 });
 
@@ -62,6 +68,27 @@ describe(`the file system (${Platform.OS})`, () => {
   });
   it.each(fileSystemContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     await c.run(createNativeFileSystem(), { downloadUrls });
+  });
+});
+
+suite('the front camera', frontCameraContract, () => ({
+  camera: createNativeFrontCamera(),
+  files: createNativeFileSystem(),
+  // As the profile picture recorder does: its preview binds the session to the camera view.
+  mountView: (session) => {
+    render(<NativeFrontCameraView session={session} onReady={() => undefined} />);
+  },
+}));
+
+describe(`the front camera's permission (${Platform.OS})`, () => {
+  // Its screens record video with sound, so Android asks for the microphone with the camera.
+  it.each([
+    ['granted', 'granted', true],
+    ['granted', 'denied', Platform.OS === 'ios'],
+    ['denied', 'granted', false],
+  ] as const)('camera %s, microphone %s: %s', async (camera, microphone, expected) => {
+    Object.assign(cameraMock, { camera, microphone });
+    expect(await createNativeFrontCamera().requestPermission()).toBe(expected);
   });
 });
 
