@@ -7,12 +7,17 @@ import { Platform } from 'react-native';
 import { cameraMock } from '../../../jest/mocks/expoCamera';
 import { videoCaptureContract } from '../../platform/backCamera/contract';
 import { createNativeBackCamera } from '../../platform/backCamera/native';
+import { fileSystem } from '../../platform/fileSystem';
 import { createNativeFileSystem } from '../../platform/fileSystem/native';
 import { createNativeVideoProbe } from '../../platform/videoProbe/native';
 import { createNativeVideoThumbnails } from '../../platform/videoThumbnails/native';
 import { CameraPreview } from '.';
 
-beforeEach(() => cameraMock.reset());
+// The probe reads files through the installed file system: the phone's, here.
+beforeEach(() => {
+  cameraMock.reset();
+  fileSystem.install(createNativeFileSystem());
+});
 
 describe(`the phone's camera, probe and thumbnail extractor (${Platform.OS})`, () => {
   it.each(videoCaptureContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
