@@ -27,6 +27,8 @@ import { keyValueStoreContract } from './src/platform/keyValueStore/contract';
 import { netStateContract } from './src/platform/netState/contract';
 import { createBrowserSecureStore } from './src/platform/secureStore/browser';
 import { secureStoreContract } from './src/platform/secureStore/contract';
+import { createBrowserSessionHint } from './src/platform/sessionHint/browser';
+import { sessionHintContract } from './src/platform/sessionHint/contract';
 import { createBrowserTabs } from './src/platform/tabs/browser';
 import { tabsContract } from './src/platform/tabs/contract';
 fileSystem.install(createBrowserFileSystem());
@@ -44,6 +46,13 @@ const contracts = {
   'key-value store': [keyValueStoreContract, () => createBrowserKeyValueStore()],
   'secure store': [secureStoreContract, () => createBrowserSecureStore()],
   tabs: [tabsContract, () => createBrowserTabs()],
+  'session hint': [
+    sessionHintContract,
+    () => {
+      localStorage.clear();
+      return createBrowserSessionHint();
+    },
+  ],
   'network state': [
     netStateContract,
     () => ({ source: createBrowserNetState(), setConnected: setOnline }),

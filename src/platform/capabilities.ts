@@ -24,6 +24,7 @@ import { location } from './location';
 import { netState } from './netState';
 import { phoneNumbers } from './phoneNumbers';
 import { secureStore } from './secureStore';
+import { sessionHint } from './sessionHint';
 import { uploadModule } from './uploadModule';
 import { tabs } from './tabs';
 import { uuid } from './uuid';
@@ -40,6 +41,7 @@ export const capabilities = {
   phoneNumbers,
   http: httpTransport,
   secureStore,
+  sessionHint,
   alerts,
   linking,
   location,

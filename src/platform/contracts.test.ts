@@ -8,6 +8,8 @@ import { MemoryKeyValueStore } from './keyValueStore/memory';
 import { netStateContract, type NetStateDriver } from './netState/contract';
 import { MemoryNetState } from './netState/memory';
 import { secureStoreContract } from './secureStore/contract';
+import { sessionHintContract } from './sessionHint/contract';
+import { MemorySessionHint } from './sessionHint/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import { tabsContract } from './tabs/contract';
 import { createMemoryTabs, MemoryTabHub } from './tabs/memory';
@@ -23,6 +25,7 @@ function suite<S>(title: string, contract: ContractCase<S>[], make: () => S) {
 
 suite('the in-memory key-value store', keyValueStoreContract, () => new MemoryKeyValueStore());
 suite('the in-memory secure store', secureStoreContract, () => new MemorySecureStore());
+suite('the in-memory session hint', sessionHintContract, () => new MemorySessionHint());
 suite('the in-memory network state', netStateContract, (): NetStateDriver => {
   const source = new MemoryNetState();
   return {

@@ -26,6 +26,7 @@ import { createNativeLocation } from './location/native';
 import { createNativeNetState } from './netState/native';
 import { createNativePhoneNumbers } from './phoneNumbers/native';
 import { createNativeSecureStore } from './secureStore/native';
+import { createNativeSessionHint } from './sessionHint/native';
 import { createNativeTabs } from './tabs/native';
 import { createNativeUuid } from './uuid/native';
 import { createNativeViewMeasurement } from './viewMeasurement/native';
@@ -42,6 +43,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     phoneNumbers: createNativePhoneNumbers(),
     http: createNativeHttpTransport(),
     secureStore: createNativeSecureStore(),
+    sessionHint: createNativeSessionHint(),
     alerts: createNativeAlerts(),
     linking: createNativeLinking(),
     location: createNativeLocation(),

@@ -26,6 +26,7 @@ import { createBrowserLocation } from './location/browser';
 import { createBrowserNetState } from './netState/browser';
 import { createBrowserPhoneNumbers } from './phoneNumbers/browser';
 import { createBrowserSecureStore } from './secureStore/browser';
+import { createBrowserSessionHint } from './sessionHint/browser';
 import { createBrowserTabs } from './tabs/browser';
 import { createBrowserUuid } from './uuid/browser';
 import { createBrowserViewMeasurement } from './viewMeasurement/browser';
@@ -44,6 +45,7 @@ export function createBrowserPlatform(options: PlatformOptions): PlatformImpleme
     appState: createBrowserAppState(),
     http: createBrowserHttpTransport({ cookieClearUrls: [...options.cookieClearUrls] }),
     secureStore: createBrowserSecureStore(),
+    sessionHint: createBrowserSessionHint(),
     alerts: createBrowserAlerts(),
     linking: createBrowserLinking(),
     location: createBrowserLocation(),

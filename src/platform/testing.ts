@@ -24,6 +24,7 @@ import { MemoryLocation } from './location/memory';
 import { MemoryNetState } from './netState/memory';
 import { MemoryPhoneNumbers } from './phoneNumbers/memory';
 import { MemorySecureStore } from './secureStore/memory';
+import { MemorySessionHint } from './sessionHint/memory';
 import { MemoryUploadQueue } from './uploadModule/memory';
 import { createMemoryTabs } from './tabs/memory';
 import { MemoryUuid } from './uuid/memory';
@@ -42,6 +43,7 @@ export function installMemoryPlatform() {
     uploadModule: new MemoryUploadQueue(),
     http: new MemoryHttpTransport(),
     secureStore: new MemorySecureStore(),
+    sessionHint: new MemorySessionHint(),
     alerts: new MemoryAlerts(),
     linking: new MemoryLinking(),
     location: new MemoryLocation(),

@@ -143,6 +143,23 @@ export function LoginScreen({
   const [error, setError] = useState<string | null>(null);
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
+  // The gate may show the screen before its stored session has loaded: a user name that
+  // arrives later fills the field, unless the user has typed there meanwhile.
+  const typed = useRef({ user: false, password: false });
+  useEffect(() => {
+    if (defaultUserName && !typed.current.user) setUserName(defaultUserName);
+  }, [defaultUserName]);
+  useEffect(() => {
+    if (defaultPassword && !typed.current.password) setPassword(defaultPassword);
+  }, [defaultPassword]);
+  const typeUserName = useCallback((text: string) => {
+    typed.current.user = true;
+    setUserName(text);
+  }, []);
+  const typePassword = useCallback((text: string) => {
+    typed.current.password = true;
+    setPassword(text);
+  }, []);
   /** Attempts ended: each one moves the focus to the field to fill next. */
   const [attemptsEnded, setAttemptsEnded] = useState(0);
 
@@ -300,7 +317,7 @@ export function LoginScreen({
                   // Named, so that the browser's autofill can tell the fields apart.
                   nativeID="username"
                   value={userName}
-                  onChangeText={setUserName}
+                  onChangeText={typeUserName}
                   placeholder={intl.formatMessage(messages.user)}
                   accessibilityLabel={intl.formatMessage(messages.user)}
                   autoComplete="username"
@@ -316,7 +333,7 @@ export function LoginScreen({
                   testID="login-password"
                   nativeID="password"
                   value={password}
-                  onChangeText={setPassword}
+                  onChangeText={typePassword}
                   placeholder={intl.formatMessage(messages.password)}
                   accessibilityLabel={intl.formatMessage(messages.password)}
                   secureTextEntry

@@ -52,6 +52,48 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('SessionGate', () => {
+  it('shows the login in its first render when the device was signed out, and fills in the stored user name', async () => {
+    seedStoredSession(platform, { response: null, password: null, userName: 'dana' });
+    platform.sessionHint.state = 'signedOut';
+    showGate();
+    // Before the stored session has loaded.
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('login-user').props.value).toBe('');
+    await act(async () => undefined);
+    expect(screen.getByTestId('login-user').props.value).toBe('dana');
+  });
+
+  it('keeps what was typed before the stored user name arrived', async () => {
+    seedStoredSession(platform, { response: null, password: null, userName: 'dana' });
+    platform.sessionHint.state = 'signedOut';
+    showGate();
+    fireEvent.changeText(screen.getByTestId('login-user'), 'rafa');
+    await act(async () => undefined);
+    expect(screen.getByTestId('login-user').props.value).toBe('rafa');
+  });
+
+  it.each(['unknown', 'signedIn'] as const)(
+    'never shows the login to a signed-in user (hint "%s"): the empty view until the load, then the tree',
+    async (hint) => {
+      seedStoredSession(platform);
+      platform.sessionHint.state = hint;
+      showGate();
+      expect(screen.getByTestId('session-loading')).toBeTruthy();
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      expect(await screen.findByText('Dana Demo')).toBeTruthy();
+      // The next start knows.
+      expect(platform.sessionHint.state).toBe('signedIn');
+    },
+  );
+
+  it('trusts a stored sign-in over a hint that says signed out', async () => {
+    seedStoredSession(platform);
+    platform.sessionHint.state = 'signedOut';
+    showGate();
+    expect(await screen.findByText('Dana Demo')).toBeTruthy();
+    expect(platform.sessionHint.state).toBe('signedIn');
+  });
+
   it('shows the signed-in tree at once from a stored sign-in, without a server call', async () => {
     seedStoredSession(platform);
     showGate();

@@ -1,19 +1,16 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { environment } from '../core/environment';
 import { LoginScreen } from './LoginScreen';
 import { localProfileImageUri } from './profileImage';
-import { INITIAL_SESSION_STATE, SessionStore, type SessionAlerts } from './sessionStore';
+import { SessionStore } from './sessionStore';
 import type { Session } from './types';
 import { useAppUpgradeHint } from './useAppUpgradeHint';
 import { SessionContext } from './useSession';
 import { useTotpSetupAlert } from './useTotpSetupAlert';
 
 export { useSession } from './useSession';
-
-const noSubscription = () => () => undefined;
-const getLoadingState = () => INITIAL_SESSION_STATE;
 
 /**
  * The session gate: loads the stored session at start, shows the login screen while nobody is
@@ -22,31 +19,22 @@ const getLoadingState = () => INITIAL_SESSION_STATE;
 export function SessionGate({ children }: { children?: ReactNode }) {
   const showTotpSetupAlert = useTotpSetupAlert();
   const showUpgradeHint = useAppUpgradeHint();
-  const sessionAlerts = useRef<SessionAlerts>({ showTotpSetupAlert, showUpgradeHint });
+  // Made before the first render, so that a device known to be signed out shows the login in
+  // that render; the stored session loads once the first frame is up.
+  const [store] = useState(() => new SessionStore({ env: environment.env }));
   useEffect(() => {
-    sessionAlerts.current = { showTotpSetupAlert, showUpgradeHint };
-  }, [showTotpSetupAlert, showUpgradeHint]);
-
-  const [store, setStore] = useState<SessionStore | null>(null);
+    store.setAlerts({ showTotpSetupAlert, showUpgradeHint });
+  }, [store, showTotpSetupAlert, showUpgradeHint]);
   useEffect(() => {
-    const created = new SessionStore({
-      env: environment.env,
-      alerts: () => sessionAlerts.current,
-    });
-    setStore(created);
-    void created.load();
-    return () => created.dispose();
-  }, []);
+    store.start();
+    return () => store.dispose();
+  }, [store]);
 
-  const state = useSyncExternalStore(
-    store?.subscribe ?? noSubscription,
-    store?.getState ?? getLoadingState,
-    store?.getState ?? getLoadingState,
-  );
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   const session = useMemo<Session | null>(
     () =>
-      store && state.signInResponse
+      state.signInResponse
         ? {
             profileImage: state.profileImage,
             profileImageTarget: state.userName ? localProfileImageUri(state.userName) : null,
@@ -61,7 +49,7 @@ export function SessionGate({ children }: { children?: ReactNode }) {
     [store, state.profileImage, state.signInResponse, state.userName],
   );
 
-  if (!store || state.loading) return <View style={{ flex: 1 }} testID="session-loading" />;
+  if (state.loading) return <View style={{ flex: 1 }} testID="session-loading" />;
   if (session) {
     return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
   }

@@ -454,6 +454,25 @@ describe('the rest of the session', () => {
     expect(seen).toEqual(['token-1', null]);
   });
 
+  it("keeps the device's hint in step: signed in at a sign-in, out at a logout, a refused renewal and a reset", async () => {
+    platform.http.reply('POST', SIGN_IN_PATH, 200, answer('token-1'));
+    const store = await loaded();
+    // The first start's reset and its load.
+    expect(platform.sessionHint.writes).toEqual(['signedOut', 'signedOut']);
+    await store.onLogin('demo', 'secret', null, '');
+    expect(platform.sessionHint.state).toBe('signedIn');
+    store.logout();
+    expect(platform.sessionHint.state).toBe('signedOut');
+    await store.onLogin('demo', 'secret', null, '');
+    platform.http.reply('POST', SIGN_IN_PATH, 403, {});
+    await store.autoRefreshBrokenTokenOrLogout();
+    expect(platform.sessionHint.state).toBe('signedOut');
+    platform.http.reply('POST', SIGN_IN_PATH, 200, answer('token-2'));
+    await store.onLogin('demo', 'secret', null, '');
+    await store.resetApplication();
+    expect(platform.sessionHint.state).toBe('signedOut');
+  });
+
   it('holds the profile picture set, without storing anything', async () => {
     const store = await loaded();
     store.setProfileImage('file:///x/profile.jpg');

@@ -2,6 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { fileSystem } from '../platform/fileSystem';
 import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
+import { sessionHint } from '../platform/sessionHint';
 import { isNetworkError } from '../services/http/client';
 import { recordingsDirectory } from '../recordings/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
@@ -21,7 +22,10 @@ export const SIGN_IN_RESPONSE_KEY = 'signInResponse';
 
 /** What the gate holds in memory. */
 export interface SessionState {
-  /** True until the start-up load has finished. */
+  /**
+   * True until the start-up load has finished, unless the device's hint says nobody is signed
+   * in: then the login shows at once and the load fills in what it finds.
+   */
   readonly loading: boolean;
   /** Raised by one at the end of every reset. */
   readonly reloadCounter: number;
@@ -50,8 +54,8 @@ export interface SessionAlerts {
 export interface SessionStoreOptions {
   /** The build's environment name. */
   env: string;
-  /** Read whenever an alert is due, so the gate can hand over its latest formatting. */
-  alerts: () => SessionAlerts;
+  /** Read whenever an alert is due; the gate hands over its latest with `setAlerts`. */
+  alerts?: () => SessionAlerts;
   /** The sign-in call (tests replace it). */
   auth?: (request: AuthRequest) => Promise<SignInResponse>;
 }
@@ -156,9 +160,34 @@ export class SessionStore {
   /** Counts loads, so that only the latest one sets values. */
   private loadGeneration = 0;
   private readonly auth: (request: AuthRequest) => Promise<SignInResponse>;
+  private latestAlerts: SessionAlerts | null = null;
 
   constructor(private readonly options: SessionStoreOptions) {
     this.auth = options.auth ?? defaultAuth;
+    // Only a hint written at a logout or a reset skips the wait; none (a first start, or the
+    // first start of a build that writes it) looks first, so a signed-in user never meets
+    // the login.
+    if (sessionHint.get().read() === 'signedOut') {
+      this.state = { ...INITIAL_SESSION_STATE, loading: false };
+    }
+  }
+
+  /** The alerts in the gate's latest formatting. */
+  setAlerts(alerts: SessionAlerts): void {
+    this.latestAlerts = alerts;
+  }
+
+  private alerts(): SessionAlerts | null {
+    return this.options.alerts?.() ?? this.latestAlerts;
+  }
+
+  /**
+   * Starts the load; also after `dispose`, for a gate mounted again (development's strict
+   * mode mounts twice). Only the latest load sets values.
+   */
+  start(): void {
+    this.disposed = false;
+    void this.load();
   }
 
   getState = (): SessionState => this.state;
@@ -190,18 +219,25 @@ export class SessionStore {
     const generation = ++this.loadGeneration;
     const current = () => !this.disposed && generation === this.loadGeneration;
 
-    let storedEnv: string | null = null;
-    let envReadable = true;
-    try {
-      storedEnv = await keyValueStore.get().getItem(ENV_KEY);
-    } catch (error) {
-      // Without the stored name there is no telling whether the data are another build's;
-      // wiping them on a read failure could lose recordings, so the load goes on.
-      envReadable = false;
-      console.warn(`Reading the environment name failed: ${describeError(error)}`);
-    }
+    // Everything is read at once; what a reset makes stale is dropped with the load.
+    const [env, userName, password, responseText] = await Promise.all([
+      Promise.resolve()
+        .then(() => keyValueStore.get().getItem(ENV_KEY))
+        .then(
+          (value) => ({ readable: true as const, value }),
+          (error: unknown) => {
+            // Without the stored name there is no telling whether the data are another
+            // build's; wiping them on a read failure could lose recordings, so the load goes on.
+            console.warn(`Reading the environment name failed: ${describeError(error)}`);
+            return { readable: false as const, value: null };
+          },
+        ),
+      readOrNull('the user name', () => keyValueStore.get().getItem(USERNAME_KEY)),
+      readOrNull('the password', () => secureStore.get().getItem(PASSWORD_KEY)),
+      readOrNull('the sign-in', () => secureStore.get().getItem(SIGN_IN_RESPONSE_KEY)),
+    ]);
     if (!current()) return;
-    if (envReadable && storedEnv !== this.options.env) {
+    if (env.readable && env.value !== this.options.env) {
       if (!afterReset) {
         await this.resetApplication();
         return;
@@ -216,24 +252,15 @@ export class SessionStore {
     }
     if (!current()) return;
 
-    const userName = await readOrNull('the user name', () =>
-      keyValueStore.get().getItem(USERNAME_KEY),
-    );
-    if (!current()) return;
+    // The user's picture once the name is known (an earlier version's one picture moves to them).
     const profileImage = await findProfileImage(userName || null, true);
-    if (!current()) return;
-
-    const password = await readOrNull('the password', () =>
-      secureStore.get().getItem(PASSWORD_KEY),
-    );
-    const responseText = await readOrNull('the sign-in', () =>
-      secureStore.get().getItem(SIGN_IN_RESPONSE_KEY),
-    );
     if (!current()) return;
     const signInResponse = parseStoredSignInResponse(responseText);
     if (responseText !== null && signInResponse === null) {
       console.warn('The stored sign-in is not valid; signed out.');
     }
+    // The next start knows at once (a build from before the hint learns it here).
+    sessionHint.get().write(signInResponse ? 'signedIn' : 'signedOut');
     this.set({
       profileImage,
       userName: userName || null,
@@ -265,6 +292,7 @@ export class SessionStore {
     await step('Storing the environment name', () =>
       keyValueStore.get().setItem(ENV_KEY, this.options.env),
     );
+    sessionHint.get().write('signedOut');
     if (this.disposed) return;
     this.set({ reloadCounter: this.state.reloadCounter + 1 });
     await this.load(true);
@@ -282,6 +310,7 @@ export class SessionStore {
       ...(otherUser ? { profileImage: null } : {}),
     });
     if (otherUser) this.lookUpProfileImage(userName);
+    sessionHint.get().write('signedIn');
     const store = (key: string, value: string | null, secret: boolean) => {
       const target = secret ? secureStore.get() : keyValueStore.get();
       if (value === null || value === '') {
@@ -300,6 +329,7 @@ export class SessionStore {
     if (this.disposed) return;
     fireAndForget('Removing the password', () => secureStore.get().removeItem(PASSWORD_KEY));
     fireAndForget('Removing the sign-in', () => secureStore.get().removeItem(SIGN_IN_RESPONSE_KEY));
+    sessionHint.get().write('signedOut');
     this.set({ password: null, signInResponse: null });
   };
 
@@ -331,7 +361,7 @@ export class SessionStore {
           return false;
         }
         if (error.status === 498) {
-          this.options.alerts().showTotpSetupAlert();
+          this.alerts()?.showTotpSetupAlert();
           return false;
         }
         if (error.status === 499) return error.challenge ?? false;
@@ -386,6 +416,6 @@ export class SessionStore {
   shouldUpgrade = (): void => {
     if (upgradeHintShown) return;
     upgradeHintShown = true;
-    this.options.alerts().showUpgradeHint();
+    this.alerts()?.showUpgradeHint();
   };
 }

@@ -1,0 +1,29 @@
+import { SESSION_HINT_KEY, SESSION_HINT_VALUES } from './key';
+import type { SessionHint } from './types';
+
+/**
+ * In localStorage, the one store the page can read synchronously before its scripts (the
+ * session itself lives in IndexedDB). A blocked storage reads as "unknown".
+ */
+export function createBrowserSessionHint(): SessionHint {
+  return {
+    read() {
+      let value: string | null = null;
+      try {
+        value = window.localStorage.getItem(SESSION_HINT_KEY);
+      } catch {
+        return 'unknown';
+      }
+      if (value === SESSION_HINT_VALUES.signedIn) return 'signedIn';
+      if (value === SESSION_HINT_VALUES.signedOut) return 'signedOut';
+      return 'unknown';
+    },
+    write(state) {
+      try {
+        window.localStorage.setItem(SESSION_HINT_KEY, SESSION_HINT_VALUES[state]);
+      } catch {
+        // Full or blocked: the next start loads the session before it shows anything.
+      }
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { equal, type ContractCase } from '../contractChecks';
+import type { SessionHint } from './types';
+
+/** Each case gets a hint over empty storage. */
+export const sessionHintContract: ContractCase<SessionHint>[] = [
+  {
+    name: 'reads "unknown" before anything was written',
+    async run(hint) {
+      equal(hint.read(), 'unknown', 'a fresh hint');
+    },
+  },
+  {
+    name: 'reads back the last state written',
+    async run(hint) {
+      hint.write('signedIn');
+      equal(hint.read(), 'signedIn', 'after a sign-in');
+      hint.write('signedOut');
+      equal(hint.read(), 'signedOut', 'after a logout');
+    },
+  },
+];
