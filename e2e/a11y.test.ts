@@ -89,7 +89,8 @@ async function cardShown(page: Page): Promise<void> {
 async function open(viewport: Viewport): Promise<Page> {
   app = await launchApp();
   await app.page.setViewportSize(viewport);
-  await userField(app.page).waitFor({ timeout: 30_000 });
+  // The live form (the one painted from the page has no test ids) with its landmarks.
+  await app.page.getByTestId('login-user').waitFor({ timeout: 30_000 });
   await cardShown(app.page);
   return app.page;
 }

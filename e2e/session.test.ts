@@ -107,6 +107,54 @@ test('signs in with the plain account, keeps the session over a reload without a
   assert.equal(await userField(page).inputValue(), PLAIN.user);
 });
 
+/** Notes whether the login, painted from the page or live, is ever in the page. */
+const WATCH_LOGIN = `(() => {
+  const shown = () =>
+    document.querySelector('#velmora-login-prerendered [data-velmora-field], [data-testid="login-screen"]');
+  window.__loginSeen = false;
+  new MutationObserver(() => {
+    if (shown()) window.__loginSeen = true;
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const loginSeen = (page: Page) =>
+  page.evaluate(() => (window as { __loginSeen?: boolean }).__loginSeen);
+
+test('a signed-in start never shows the login, painted or live, also without the hint of a build from before it', async () => {
+  const page = await open();
+  await signIn(page, PLAIN.user, PLAIN.password);
+  await signedInAs(page, PLAIN.fullName);
+  // The worker of this visit serves the next start, as after an update.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.addInitScript(WATCH_LOGIN);
+
+  await page.reload();
+  await signedInAs(page, PLAIN.fullName);
+  assert.equal(await loginSeen(page), false);
+
+  // A build from before the hint wrote none: the start looks first.
+  await page.evaluate(() => localStorage.removeItem('velmora.session'));
+  await page.reload();
+  await signedInAs(page, PLAIN.fullName);
+  assert.equal(await loginSeen(page), false);
+});
+
+test('after a logout the next start paints the login form at once, with the user name filled in by the app', async () => {
+  const page = await open();
+  await signIn(page, PLAIN.user, PLAIN.password);
+  await signedInAs(page, PLAIN.fullName);
+  await page.getByText('Logout').click();
+  await page.getByTestId('login-user').waitFor();
+  await page.reload();
+  await page.getByTestId('login-user').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    (user) => (document.getElementById('username') as HTMLInputElement | null)?.value === user,
+    PLAIN.user,
+  );
+  // The painted form is gone: one form, the live one.
+  assert.equal(await page.locator('form').count(), 1);
+});
+
 test('a keyboard user signs in with Tab between the fields and Enter', async () => {
   const page = await open();
   await userField(page).click();

@@ -21,8 +21,19 @@ if (result.status !== 0) {
   console.error(`\nThe web build failed (exit ${result.status}).`);
   process.exit(result.status ?? 1);
 }
-// The manifest, the icons, the start colours and the service worker that precaches the build.
-const precached = await makeInstallable(outDir);
+// The manifest, the icons, the start colours, the login form painted from the page, and the
+// service worker that precaches the build.
+const precached = await makeInstallable(outDir, {
+  beforePrecache: async () => {
+    const painted = spawnSync('npx', ['tsx', 'scripts/web/prerenderLogin.ts', outDir], {
+      stdio: 'inherit',
+    });
+    if (painted.status !== 0) {
+      console.error(`\nPainting the login form into the page failed (exit ${painted.status}).`);
+      process.exit(painted.status ?? 1);
+    }
+  },
+});
 console.log(
   `Service worker precaches ${precached.count} files (${Math.round(precached.size / 1024)} KiB).`,
 );

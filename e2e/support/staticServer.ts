@@ -13,8 +13,19 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+export interface StaticServerOptions {
+  /**
+   * Send the build's brotli copies (file.br) to a browser that takes them, as the local
+   * service does; otherwise every file goes as it is.
+   */
+  brotli?: boolean;
+}
+
 /** Serves a folder as any static host would, with index.html for unknown paths. */
-export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(
+  dir: string,
+  options: StaticServerOptions = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -22,8 +33,21 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    };
+    let sent = file;
+    if (
+      options.brotli &&
+      /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) &&
+      existsSync(`${file}.br`)
+    ) {
+      sent = `${file}.br`;
+      headers['content-encoding'] = 'br';
+      headers.vary = 'Accept-Encoding';
+    }
+    res.writeHead(200, headers);
+    createReadStream(sent).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const address = server.address();

@@ -124,11 +124,13 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
-export async function makeInstallable(outDir) {
+/** `beforePrecache` changes the page further before the worker takes its files' revisions. */
+export async function makeInstallable(outDir, { beforePrecache = async () => {} } = {}) {
   const colors = await loadAppColors();
   await mkdir(join(outDir, 'icons'), { recursive: true });
   for (const icon of ICON_FILES) await copyFile(join(ICONS, icon), join(outDir, 'icons', icon));
   await writeFile(join(outDir, MANIFEST), JSON.stringify(manifest(colors), null, 2) + '\n');
   await writePage(outDir, colors);
+  await beforePrecache();
   return writeServiceWorker(outDir);
 }

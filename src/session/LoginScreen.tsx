@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import {
   ActivityIndicator,
@@ -6,13 +6,10 @@ import {
   Easing,
   Keyboard,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { Colors, Palette } from '../ui/colors';
@@ -22,9 +19,15 @@ import { navigationMessages } from '../core/navigationMessages';
 import { FontSizes } from '../ui/fontSizes';
 import { LoginBackground } from '../ui/LoginBackground';
 import { MakerLogo } from '../ui/MakerLogo';
-import { MIN_TAP_TARGET } from '../ui/tapTarget';
 import { TouchableArea } from '../ui/TouchableArea';
+import { LoginField } from './LoginField';
 import { LoginForm, type LoginFormHandle } from './LoginForm';
+import { markLoginReady } from './loginReady';
+import {
+  finishPrerenderedLogin,
+  readPrerenderedLogin,
+  type PrerenderedLogin,
+} from './prerenderedLogin';
 import type { LoginResult } from './sessionStore';
 
 const messages = defineMessages({
@@ -67,66 +70,6 @@ export interface LoginScreenProps {
     challenge: string | null,
     code: string,
   ) => Promise<LoginResult>;
-}
-
-/** A text field with a clear button while it is being edited. */
-function Field({
-  value,
-  onChangeText,
-  editable = true,
-  testID,
-  ...rest
-}: TextInputProps & { value: string; onChangeText: (text: string) => void }) {
-  const [editing, setEditing] = useState(false);
-  const input = useRef<TextInput>(null);
-  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (blurTimer.current) clearTimeout(blurTimer.current);
-    },
-    [],
-  );
-  return (
-    <View style={styles.fieldRow}>
-      <TextInput
-        {...rest}
-        ref={input}
-        testID={testID}
-        value={value}
-        onChangeText={onChangeText}
-        editable={editable}
-        placeholderTextColor={Colors.PlaceholderColor}
-        style={[styles.field, !editable && styles.fieldLocked]}
-        onFocus={() => {
-          if (blurTimer.current) clearTimeout(blurTimer.current);
-          setEditing(true);
-        }}
-        // Submitting keeps the focus in the field, so the keyboard's user is not dropped.
-        blurOnSubmit={false}
-        onBlur={() => {
-          // Kept a moment, so that a press on the clear button still lands.
-          blurTimer.current = setTimeout(() => setEditing(false), 200);
-        }}
-      />
-      {editing && editable && value !== '' ? (
-        <Pressable
-          onPress={() => {
-            onChangeText('');
-            input.current?.focus();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          // Out of the keyboard's tab order: the button goes away once its field loses the
-          // focus, so a tab stop on it would drop the focus instead of reaching the next field.
-          tabIndex={-1}
-          testID={testID ? `${testID}-clear` : undefined}
-          style={styles.clearButton}
-        >
-          <Text style={styles.clearText}>×</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
 }
 
 /** The login screen: user name and password, then a one-time code when the account asks. */
@@ -224,8 +167,41 @@ export function LoginScreen({
   const requestSubmit = () => (form.current ? form.current.submit() : submit());
   const canLogin = userName !== '' && password !== '' && !busy;
 
+  // The form painted from the page (web) stands in until this one is drawn: what was typed
+  // there, the focus and a submission pass to this one in the commits that show it.
+  const [fromPage] = useState(() => readPrerenderedLogin() !== null);
+  const [handover, setHandover] = useState<PrerenderedLogin | null>(null);
+  // What was typed can change up to this commit (a render may yield to the browser), so it is
+  // read here and applied in the synchronous render that follows, before the next paint.
+  /* eslint-disable react-hooks/set-state-in-effect */
+  useLayoutEffect(() => {
+    const painted = readPrerenderedLogin();
+    if (!painted) {
+      markLoginReady();
+      return;
+    }
+    if (painted.userName) {
+      typed.current.user = true;
+      setUserName(painted.userName);
+    }
+    if (painted.password) {
+      typed.current.password = true;
+      setPassword(painted.password);
+    }
+    setHandover(painted);
+  }, []);
+  /* eslint-enable react-hooks/set-state-in-effect */
+  useLayoutEffect(() => {
+    if (!handover) return;
+    finishPrerenderedLogin(handover);
+    markLoginReady();
+    if (handover.submitted) requestSubmit();
+    // Once, for the handover.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handover]);
+
   // The card fades in once.
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(fromPage ? 1 : 0));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: 1,
@@ -307,12 +283,12 @@ export function LoginScreen({
           <LoginForm
             ref={form}
             onSubmit={submit}
-            focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}`}
+            focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}:${handover ? 'taken-over' : ''}`}
             title={`${intl.formatMessage(navigationMessages.appName)} – ${intl.formatMessage(messages.login)}`}
           >
             {challenge === null ? (
               <>
-                <Field
+                <LoginField
                   testID="login-user"
                   // Named, so that the browser's autofill can tell the fields apart.
                   nativeID="username"
@@ -329,7 +305,7 @@ export function LoginScreen({
                   editable={!busy}
                   onSubmitEditing={requestSubmit}
                 />
-                <Field
+                <LoginField
                   testID="login-password"
                   nativeID="password"
                   value={password}
@@ -352,7 +328,7 @@ export function LoginScreen({
                 <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
                   {intl.formatMessage(messages.otpInfo)}
                 </Text>
-                <Field
+                <LoginField
                   testID="login-otp"
                   nativeID="one-time-code"
                   value={code}
@@ -428,28 +404,6 @@ const styles = StyleSheet.create({
   pleaseSignIn: { textAlign: 'center', fontWeight: 'bold', color: Colors.PlaceholderColor },
   error: { textAlign: 'center', color: Colors.Error, minHeight: 24, marginVertical: 10 },
   otpInfo: { textAlign: 'center', color: Colors.PlaceholderColor, marginBottom: 12 },
-  fieldRow: { justifyContent: 'center', marginBottom: 14 },
-  field: {
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.LightGray,
-    color: Colors.Black,
-    fontSize: 17,
-    paddingVertical: 10,
-    paddingLeft: 4,
-    paddingRight: MIN_TAP_TARGET + 4,
-  },
-  fieldLocked: { color: Colors.Gray },
-  // The whole tap target is the button; the cross stays the size of the field's text.
-  clearButton: {
-    position: 'absolute',
-    right: 0,
-    width: MIN_TAP_TARGET,
-    height: MIN_TAP_TARGET,
-    borderRadius: MIN_TAP_TARGET / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clearText: { fontSize: 22, lineHeight: 24, color: Colors.Gray },
   buttonPlace: { marginTop: 18, justifyContent: 'center' },
   button: {
     backgroundColor: Colors.DastrelGreen,

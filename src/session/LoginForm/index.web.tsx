@@ -9,6 +9,7 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { restoreFocus } from '../../ui/screenFocus';
+import { PRERENDER } from '../prerenderedLogin/markers';
 import type { LoginFormProps } from './types';
 
 export type { LoginFormHandle, LoginFormProps } from './types';
@@ -33,7 +34,9 @@ const FORM_STYLE: CSSProperties = {
 export function LoginForm({ ref, onSubmit, focusKey, title, style, children }: LoginFormProps) {
   const form = useRef<HTMLFormElement>(null);
   const submitNow = useRef(onSubmit);
-  useEffect(() => {
+  // Before the screen's own layout effects, which may submit at once (a form taken over with a
+  // submission pending) with the values of this very render.
+  useLayoutEffect(() => {
     submitNow.current = onSubmit;
   }, [onSubmit]);
 
@@ -71,12 +74,20 @@ export function LoginForm({ ref, onSubmit, focusKey, title, style, children }: L
   }, []);
 
   // Into the first empty field when the step changes or an attempt ends, unless something
-  // outside the form (a dialog) holds the focus.
+  // outside the form (a dialog) holds the focus. When the form appears with the focus already
+  // in it (taken over from the form painted from the page), the focus stays where it is.
+  const focusedBefore = useRef(false);
   useEffect(() => {
     const element = form.current;
     if (!element) return;
+    // Hidden behind the form painted from the page, nothing takes the focus; the takeover
+    // changes the key, and this runs again.
+    if (document.documentElement.classList.contains(PRERENDER.shownClass)) return;
     const active = document.activeElement;
+    const first = !focusedBefore.current;
+    focusedBefore.current = true;
     if (active && active !== document.body && !element.contains(active)) return;
+    if (first && active && element.contains(active)) return;
     const fields = Array.from(element.querySelectorAll('input')).filter(
       (input) => !input.readOnly && !input.disabled && input.type !== 'hidden',
     );
