@@ -2,6 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ServiceTree } from '../ServiceTree';
+// Loaded with the file, so that a cold cache's transform of the signed-in tree's hundreds of
+// modules does not count against the first test's wait for the capture screen.
+import '../SignedInTree';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import type { Recording } from '../../recordings/recording';
 import { seedStoredSession } from '../../session/testing';
