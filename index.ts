@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 
+import { SignInPaths } from './protocol';
 import { environment } from './src/core/environment';
 import { installDefaultPlatform } from './src/platform/installDefault';
 import { deferUploadQueue } from './src/platform/uploadModule/deferred';
 
 // The sign-in service's HttpOnly cookies can only be expired by that service.
 installDefaultPlatform({
-  cookieClearUrls: [`${environment.kestrovaBaseUrl}/api/auth/clear-cookies`],
+  cookieClearUrls: [environment.kestrovaBaseUrl + SignInPaths.clearCookies],
   // The uploader and its tus client load in the background; the login screen does not wait.
   createUploadModule: () =>
     deferUploadQueue(() =>

@@ -16,6 +16,7 @@
  *
  *   npx tsx bench/capture.ts [--short S] [--long S] [--port N]
  */
+import { API_PREFIX } from '../protocol';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
@@ -40,7 +41,7 @@ function build(outDir: string) {
     env: {
       ...process.env,
       VELMORA_KESTROVA_BASE_URL: ORIGIN,
-      VELMORA_FEEDBACK_API_BASE_URL: `${ORIGIN}/ws/velmora`,
+      VELMORA_FEEDBACK_API_BASE_URL: ORIGIN + API_PREFIX,
       VELMORA_WEB_UI_BASE_URL: ORIGIN,
     },
   });

@@ -2,6 +2,7 @@
 // lands on the capture tab, a keyboard user records a few seconds, the save popup opens, and
 // the new recording holds the video, its thumbnail and the camera's real size and duration. A
 // refused camera shows the access-denied text; a mock-video build records the served sample.
+import { API_PREFIX, CHUNK_SIZE } from '../protocol';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
@@ -25,7 +26,6 @@ import {
   type RunningFeedbackService,
 } from './support';
 
-const CHUNK = 5242880;
 const SAMPLE_PATH = '/samples/sample-recording.mp4';
 
 let service: RunningFeedbackService | null = null;
@@ -121,7 +121,7 @@ async function expectOneNewRecording(page: Page) {
   const thumbnail = await opfsFileSize(page, ['documents', 'videos', `${recording.uuid}.jpg`]);
   assert.equal(video, meta.size, 'the video is in the recordings directory with its size');
   assert.ok(thumbnail && thumbnail > 0, 'the thumbnail is in the recordings directory');
-  assert.equal(meta.cntChunks, Math.ceil(meta.size / CHUNK));
+  assert.equal(meta.cntChunks, Math.ceil(meta.size / CHUNK_SIZE));
   return recording;
 }
 
@@ -608,7 +608,7 @@ test('a mock-video build creates a recording from the sample the service serves'
       env: {
         ...process.env,
         VELMORA_KESTROVA_BASE_URL: E2E_ORIGIN,
-        VELMORA_FEEDBACK_API_BASE_URL: `${E2E_ORIGIN}/ws/velmora`,
+        VELMORA_FEEDBACK_API_BASE_URL: E2E_ORIGIN + API_PREFIX,
         VELMORA_WEB_UI_BASE_URL: E2E_ORIGIN,
         VELMORA_USE_CAMERA_MOCK_VIDEO: 'true',
         VELMORA_CAMERA_MOCK_VIDEO_URL: `${E2E_ORIGIN}${SAMPLE_PATH}`,

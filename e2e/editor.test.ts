@@ -3,6 +3,7 @@
 // the events come nearest first, the connected contact is applied, the language picked, Save
 // closes the popup, and the service soon holds exactly those details and the same video bytes;
 // the history's details view then shows them and deletes the recording.
+import { API_PREFIX, ApiPaths, attachmentPath, AUTH_TOKEN_HEADER } from '../protocol';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
@@ -24,7 +25,7 @@ import {
   signInForToken,
 } from './support';
 
-const API = `${E2E_ORIGIN}/ws/velmora`;
+const API = E2E_ORIGIN + API_PREFIX;
 // Beside the pump at Elbwerk Harburg (asset 101 of the default seed).
 const POSITION = { latitude: 53.45718, longitude: 9.98479 };
 const SHOTS = process.env.VELMORA_E2E_SCREENSHOTS;
@@ -54,7 +55,7 @@ after(async () => {
 });
 
 async function api<T>(token: string, path: string): Promise<T> {
-  const response = await fetch(`${API}${path}`, { headers: { 'x-tollen-token': token } });
+  const response = await fetch(`${API}${path}`, { headers: { [AUTH_TOKEN_HEADER]: token } });
   assert.equal(response.status, 200, `GET ${path}`);
   return (await response.json()) as T;
 }
@@ -162,8 +163,8 @@ test('a recording is tagged in the save popup and reaches the service with exact
     await expectNoAxeViolations(page, 'save popup with messages', EDITOR_COLOURS);
 
     // The events, nearest first.
-    const events = await api<MaintenanceEvent[]>(token, '/maintenance-events');
-    const contacts = await api<Contact[]>(token, '/contacts');
+    const events = await api<MaintenanceEvent[]>(token, ApiPaths.maintenanceEvents);
+    const contacts = await api<Contact[]>(token, ApiPaths.contacts);
     const nearest = orderByDistance(events, (e) => e.asset?.coordinate ?? undefined, POSITION);
     const sheet = await openSheet(page, 'maintenance-picker');
     const expectedFirst = nearest.slice(0, 3).map((e) => `maintenance-event-${e.id}`);
@@ -209,7 +210,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
 
     // The service holds exactly those details, and the same video.
     const held = await until('the recording on the service', async () => {
-      const list = await api<Recording[]>(token, '/recordings');
+      const list = await api<Recording[]>(token, ApiPaths.recordings);
       return list.find((r) => r.maintenanceEventId === event.id && r.language === 'it');
     });
     console.log(`the service held the details ${Date.now() - savedAt} ms after Save`);
@@ -230,8 +231,8 @@ test('a recording is tagged in the save popup and reaches the service with exact
       },
     );
     const serverHash = await until('the uploaded video', async () => {
-      const response = await fetch(`${API}/attachment/${held.uuid}/VIDEO`, {
-        headers: { 'x-tollen-token': token },
+      const response = await fetch(API + attachmentPath(held.uuid, 'VIDEO'), {
+        headers: { [AUTH_TOKEN_HEADER]: token },
       });
       if (response.status !== 200) return undefined;
       return createHash('sha256')
@@ -256,7 +257,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await editor.waitFor({ state: 'detached' });
     await until('the deletion on the service', async () => {
-      const list = await api<Recording[]>(token, '/recordings');
+      const list = await api<Recording[]>(token, ApiPaths.recordings);
       const state = list.find((r) => r.uuid === held.uuid)?.state;
       return state === 'DELETED' || state === 'CANCELED' ? state : undefined;
     });

@@ -2,6 +2,7 @@
 // search, the sheets' keyboard, focus and drag handling, the location tip when refused, and
 // the connected contact offered after an event is picked. On a page of their own (bundled from
 // e2e/pickers/page.tsx) over a generated list, so every case controls its own list and position.
+import { API_PREFIX, ApiPaths, AUTH_TOKEN_HEADER } from '../protocol';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -321,11 +322,11 @@ describe('the pickers in the save popup of the app', () => {
     const token = await signInForToken(demoAccounts.plain);
     const get = async <T>(path: string) =>
       (await (
-        await fetch(`${E2E_ORIGIN}/ws/velmora${path}`, { headers: { 'x-tollen-token': token } })
+        await fetch(E2E_ORIGIN + API_PREFIX + path, { headers: { [AUTH_TOKEN_HEADER]: token } })
       ).json()) as T;
     return {
-      events: await get<MaintenanceEvent[]>('/maintenance-events'),
-      contacts: await get<Contact[]>('/contacts'),
+      events: await get<MaintenanceEvent[]>(ApiPaths.maintenanceEvents),
+      contacts: await get<Contact[]>(ApiPaths.contacts),
     };
   }
 

@@ -1,6 +1,7 @@
 // The history tab in Chromium against the local feedback service: recordings of the signed-in
 // user with their states, a rating given on the recipient's page arriving through a mouse pull,
 // delete by a mouse swipe with the question, and the list by keyboard alone.
+import { API_PREFIX, ApiPaths, videoPagePath } from '../protocol';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
@@ -20,7 +21,7 @@ import {
 } from './support';
 
 const DEMO = demoAccounts.plain;
-const API = `${E2E_ORIGIN}/ws/velmora`;
+const API = E2E_ORIGIN + API_PREFIX;
 
 let service: RunningFeedbackService;
 let token: string;
@@ -124,7 +125,7 @@ test('shows the states, and a rating given on the recipient page after a mouse p
 
   // The recipient rates the published one with four stars on its page.
   const recipient = await openPage({
-    url: `${E2E_ORIGIN}/videos/${published}`,
+    url: E2E_ORIGIN + videoPagePath(published),
     browser: app!.browser,
   });
   try {
@@ -137,7 +138,7 @@ test('shows the states, and a rating given on the recipient page after a mouse p
 
   // A pull whose reload hangs shows the indicator and, in the header, the last-sync line.
   await service.control('/__test/faults', {
-    path: '/ws/velmora/recordings',
+    path: API_PREFIX + ApiPaths.recordings,
     method: 'GET',
     action: 'hang',
     afterMs: 2000,
@@ -307,7 +308,7 @@ test('by keyboard alone: the Refresh button at the list top reloads it like a pu
   await row(page, 'Hanna Vogt').waitFor({ timeout: 30_000 });
 
   await service.control('/__test/faults', {
-    path: '/ws/velmora/recordings',
+    path: API_PREFIX + ApiPaths.recordings,
     method: 'GET',
     action: 'hang',
     afterMs: 2000,

@@ -2,6 +2,7 @@
 // sign-in, a reload offline shows the capture tab and the history from the store, a recording
 // made offline is kept and uploaded once the network is back; Chromium finds the app
 // installable; and a new build replaces the cached one at the next start.
+import { UPLOADS_PATH } from '../protocol';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,6 @@ import {
 } from './support';
 
 const DEMO = demoAccounts.plain;
-const UPLOADS = '/ws/velmora/uploads';
 
 let service: RunningFeedbackService;
 let app: AppPage | null = null;
@@ -97,7 +97,7 @@ function recordUploadCreations(page: Page): string[] {
   const created: string[] = [];
   page.on('requestfinished', async (request) => {
     const url = new URL(request.url());
-    if (request.method() !== 'POST' || url.pathname !== UPLOADS) return;
+    if (request.method() !== 'POST' || url.pathname !== UPLOADS_PATH) return;
     const response = await request.response();
     if (!response || response.status() !== 201) return;
     const fields = new Map(

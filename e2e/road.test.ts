@@ -3,6 +3,7 @@
 // popup (the nearest event, its connected contact, the language), follow the upload in the
 // history through processing to publication, the recipient watches and rates it on its page,
 // and a pull to refresh shows the rating; the details view is read-only by then.
+import { videoPagePath } from '../protocol';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,7 +114,7 @@ test('sign in, record, tag, upload, publish, the recipient rates 4, a pull shows
     const recipient = await browser.newContext({ locale: 'it-IT' });
     try {
       const watch = await recipient.newPage();
-      await watch.goto(`${E2E_ORIGIN}/videos/${recording.uuid}`);
+      await watch.goto(E2E_ORIGIN + videoPagePath(recording.uuid));
       await watch.waitForFunction(
         () => {
           const video = document.querySelector('video');

@@ -3,6 +3,7 @@
 // details, sent once. The browser offline from before the recording until after the save; a
 // reload in the middle of the upload; the service down for a minute in its middle; the token
 // expired in its middle; the details' PUT lost or refused; two tabs of the app at once.
+import { ApiPaths, SignInPaths } from '../protocol';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,7 +132,7 @@ test('offline from before the recording until after the save: kept, then uploade
   try {
     // The events and contacts the popup needs come with the sign-in.
     const lists = Promise.all(
-      ['/maintenance-events', '/contacts'].map((path) =>
+      [ApiPaths.maintenanceEvents, ApiPaths.contacts].map((path) =>
         page.waitForResponse((r) => r.url() === `${API}${path}` && r.ok(), { timeout: 30_000 }),
       ),
     );
@@ -228,7 +229,7 @@ test('the token expired in the middle of the upload: renewed with the stored cre
     // The renewal signs in with the stored user name (and password).
     const signIns: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/auth') {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === SignInPaths.auth) {
         signIns.push(
           String((JSON.parse(request.postData() ?? '{}') as { username?: unknown }).username),
         );

@@ -1,3 +1,12 @@
+import {
+  API_PREFIX,
+  ApiPaths,
+  AUTH_TOKEN_HEADER,
+  CLIENT_OS_HEADER,
+  CLIENT_OS_VERSION_HEADER,
+  CLIENT_VERSION_HEADER,
+  SignInPaths,
+} from '../protocol';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
@@ -12,7 +21,8 @@ import {
   type RunningFeedbackService,
 } from './support';
 
-const API = `${E2E_ORIGIN}/ws/velmora`;
+const API = E2E_ORIGIN + API_PREFIX;
+const LISTS_AND_USER = [ApiPaths.user, ApiPaths.contacts, ApiPaths.maintenanceEvents];
 const UPGRADE_TEXT = 'The version of the app you are using is out of date.';
 
 let service: RunningFeedbackService;
@@ -47,7 +57,7 @@ function recordApiRequests(page: Page): SeenRequest[] {
       (headers) => {
         seen.push({
           method: request.method(),
-          path: new URL(request.url()).pathname.slice('/ws/velmora'.length),
+          path: new URL(request.url()).pathname.slice(API_PREFIX.length),
           headers,
         });
       },
@@ -68,7 +78,8 @@ async function openAndSignIn(): Promise<{ page: Page; seen: SeenRequest[]; token
   await page.getByTestId('login-user').fill(demoAccounts.plain.username);
   await page.getByTestId('login-password').fill(demoAccounts.plain.password);
   const signIn = page.waitForResponse(
-    (response) => response.url().endsWith('/api/auth') && response.request().method() === 'POST',
+    (response) =>
+      response.url().endsWith(SignInPaths.auth) && response.request().method() === 'POST',
   );
   await page.getByTestId('login-button').click();
   const token = ((await (await signIn).json()) as { token: string }).token;
@@ -100,34 +111,32 @@ async function leaveAndReturn(page: Page): Promise<void> {
 
 test('after sign-in the app fetches the user and both lists with the client headers and token', async () => {
   const { seen, token } = await openAndSignIn();
-  await waitFor(
-    () => ['/user', '/contacts', '/maintenance-events'].every((path) => count(seen, path) > 0),
-    'the three fetches',
-  );
-  for (const path of ['/user', '/contacts', '/maintenance-events']) {
+  await waitFor(() => LISTS_AND_USER.every((path) => count(seen, path) > 0), 'the three fetches');
+  for (const path of LISTS_AND_USER) {
     const request = seen.find((r) => r.method === 'GET' && r.path === path);
     assert.ok(request, path);
     assert.equal(request.headers['content-type'], 'application/json', path);
-    assert.match(request.headers['x-velmora-client-version'] ?? '', /^\d+\.\d+\.\d+/, path);
-    assert.ok(request.headers['x-velmora-client-os'], path);
-    assert.ok(request.headers['x-velmora-client-osver'], path);
-    assert.equal(request.headers['x-tollen-token'], token, path);
+    assert.match(request.headers[CLIENT_VERSION_HEADER] ?? '', /^\d+\.\d+\.\d+/, path);
+    assert.ok(request.headers[CLIENT_OS_HEADER], path);
+    assert.ok(request.headers[CLIENT_OS_VERSION_HEADER], path);
+    assert.equal(request.headers[AUTH_TOKEN_HEADER], token, path);
   }
 });
 
 test('a 403 from the feedback API signs in again with the stored credentials', async () => {
   const { page, seen, token } = await openAndSignIn();
-  await waitFor(() => count(seen, '/user') === 1, 'the first user fetch');
+  await waitFor(() => count(seen, ApiPaths.user) === 1, 'the first user fetch');
   await service.control('/__test/expire-tokens');
   const renewal = page.waitForResponse(
-    (response) => response.url().endsWith('/api/auth') && response.request().method() === 'POST',
+    (response) =>
+      response.url().endsWith(SignInPaths.auth) && response.request().method() === 'POST',
   );
   // The return to the foreground fetches the user, which the server now refuses.
   await leaveAndReturn(page);
   const renewed = ((await (await renewal).json()) as { token: string }).token;
   assert.notEqual(renewed, token);
   await waitFor(
-    () => seen.some((r) => r.path === '/user' && r.headers['x-tollen-token'] === renewed),
+    () => seen.some((r) => r.path === ApiPaths.user && r.headers[AUTH_TOKEN_HEADER] === renewed),
     'a user fetch with the renewed token',
   );
   await page.getByTestId('signed-in-home').waitFor();
@@ -137,19 +146,16 @@ test('a 403 from the feedback API signs in again with the stored credentials', a
 test('answers asking for an upgrade show the hint once', async () => {
   await service.control('/__test/min-client-version', { version: '999.0.0' });
   const { page, seen } = await openAndSignIn();
-  await waitFor(
-    () => ['/user', '/contacts', '/maintenance-events'].every((path) => count(seen, path) > 0),
-    'the three fetches',
-  );
+  await waitFor(() => LISTS_AND_USER.every((path) => count(seen, path) > 0), 'the three fetches');
   const dialog = page.getByTestId('alert-dialog');
   await dialog.waitFor();
   assert.equal(await dialog.count(), 1);
   assert.match((await dialog.textContent()) ?? '', new RegExp(UPGRADE_TEXT.replace(/\./g, '\\.')));
   await dialog.getByText('OK').click();
   await dialog.waitFor({ state: 'detached' });
-  const before = count(seen, '/user');
+  const before = count(seen, ApiPaths.user);
   await leaveAndReturn(page);
-  await waitFor(() => count(seen, '/user') > before, 'another user fetch');
+  await waitFor(() => count(seen, ApiPaths.user) > before, 'another user fetch');
   await page.waitForTimeout(1000);
   assert.equal(await page.getByTestId('alert-dialog').count(), 0);
 });
@@ -157,20 +163,20 @@ test('answers asking for an upgrade show the hint once', async () => {
 test('returning after more than a minute fetches the lists again, within a minute it does not', async () => {
   const { page, seen } = await openAndSignIn();
   await waitFor(
-    () => count(seen, '/contacts') === 1 && count(seen, '/maintenance-events') === 1,
+    () => count(seen, ApiPaths.contacts) === 1 && count(seen, ApiPaths.maintenanceEvents) === 1,
     'the first list fetches',
   );
   await page.clock.fastForward('00:30');
   await leaveAndReturn(page);
-  await waitFor(() => count(seen, '/user') === 2, 'the user fetch of the return');
+  await waitFor(() => count(seen, ApiPaths.user) === 2, 'the user fetch of the return');
   await page.waitForTimeout(1500);
-  assert.equal(count(seen, '/contacts'), 1);
-  assert.equal(count(seen, '/maintenance-events'), 1);
+  assert.equal(count(seen, ApiPaths.contacts), 1);
+  assert.equal(count(seen, ApiPaths.maintenanceEvents), 1);
 
   await page.clock.fastForward('00:35');
   await leaveAndReturn(page);
   await waitFor(
-    () => count(seen, '/contacts') === 2 && count(seen, '/maintenance-events') === 2,
+    () => count(seen, ApiPaths.contacts) === 2 && count(seen, ApiPaths.maintenanceEvents) === 2,
     'the list fetches after more than a minute',
   );
 });

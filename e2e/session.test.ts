@@ -1,3 +1,4 @@
+import { SignInPaths } from '../protocol';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
@@ -57,7 +58,8 @@ function recordSignIns(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === E2E_ORIGIN && url.pathname.startsWith('/api/auth')) seen.push(url.pathname);
+    if (url.origin === E2E_ORIGIN && url.pathname.startsWith(SignInPaths.auth))
+      seen.push(url.pathname);
   });
   return seen;
 }
@@ -202,7 +204,7 @@ test('the setup-required account is sent to the setup page', async () => {
   await page.keyboard.press('Enter');
   const setupPage = await opened;
   await setupPage.waitForLoadState();
-  assert.equal(setupPage.url(), `${E2E_ORIGIN}/en/mfa/totp/setup`);
+  assert.equal(setupPage.url(), E2E_ORIGIN + SignInPaths.totpSetupPage);
   // Opened without a handle on the app's window.
   assert.equal(await setupPage.evaluate(() => window.opener), null);
   await dialog.waitFor({ state: 'detached' });
@@ -235,7 +237,7 @@ test('a wrong password shows "Login failed." with the user name kept', async () 
 
 test('the browser keeps neither the password nor the token in the clear', async () => {
   const page = await open();
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth');
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === SignInPaths.auth);
   await signIn(page, PLAIN.user, PLAIN.password);
   const token = ((await (await answer).json()) as { token: string }).token;
   await signedInAs(page, PLAIN.fullName);

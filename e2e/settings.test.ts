@@ -1,6 +1,7 @@
 // The settings tab in Chromium against the local service: the signed-in user, the profile
 // picture from the (fake) front camera, the hidden debug section with its activity list, the
 // full reset of the browser's storage, and logout.
+import { API_PREFIX, ApiPaths, AUTH_TOKEN_HEADER, SignInPaths } from '../protocol';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
@@ -67,7 +68,8 @@ async function signedIn(): Promise<{ page: Page; token: string }> {
   await userField(page).fill(plain.username);
   await page.getByPlaceholder('Password').fill(plain.password);
   const answer = page.waitForResponse(
-    (response) => response.url().endsWith('/api/auth') && response.request().method() === 'POST',
+    (response) =>
+      response.url().endsWith(SignInPaths.auth) && response.request().method() === 'POST',
   );
   await page.getByText('Login', { exact: true }).click();
   const token = ((await (await answer).json()) as { token: string }).token;
@@ -204,9 +206,9 @@ async function dumpStorage(page: Page): Promise<{ text: string; files: string[] 
 async function putRecordingOnServer(token: string): Promise<string> {
   const uuid = randomUUID();
   const now = Math.floor(Date.now() / 1000);
-  const response = await fetch(`${E2E_ORIGIN}/ws/velmora/recordings`, {
+  const response = await fetch(E2E_ORIGIN + API_PREFIX + ApiPaths.recordings, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
+    headers: { 'content-type': 'application/json', [AUTH_TOKEN_HEADER]: token },
     body: JSON.stringify({ uuid, createdAt: now, lastModifiedAt: now, state: 'PROCESSING' }),
   });
   assert.ok(response.ok, `PUT /recordings answered ${response.status}`);

@@ -2,6 +2,7 @@
 // real local feedback service: a page reload in the middle of an upload goes on from the
 // server's offset without a new hand-over, also while the page is hidden, and ends with one
 // "COMPLETE" and the server's copy byte-identical.
+import { UPLOADS_PATH } from '../protocol';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
@@ -54,7 +55,7 @@ test('a page reload mid-upload resumes from the server offset and completes once
   const patches: { offset: number; page: number }[] = [];
   let pageLoads = 0;
   context.on('request', (request) => {
-    if (request.method() === 'PATCH' && request.url().includes('/ws/velmora/uploads/')) {
+    if (request.method() === 'PATCH' && request.url().includes(UPLOADS_PATH + '/')) {
       patches.push({ offset: Number(request.headers()['upload-offset']), page: pageLoads });
     }
   });

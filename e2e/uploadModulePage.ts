@@ -97,7 +97,7 @@ const page = {
     const started = performance.now();
     const response = await fetch(url, {
       method: 'PUT',
-      headers: { 'x-tollen-token': token, 'Content-Type': 'application/octet-stream' },
+      headers: { [AUTH_TOKEN_HEADER]: token, 'Content-Type': 'application/octet-stream' },
       body: file,
     });
     await response.text();

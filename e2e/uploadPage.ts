@@ -1,5 +1,6 @@
 // The upload module's test page (e2e/uploadModulePage.ts) bundled for Chromium, served by the
 // real local feedback service from the same origin, on a free loopback port.
+import { API_PREFIX, attachmentPath, AUTH_TOKEN_HEADER, SignInPaths } from '../protocol';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -66,12 +67,12 @@ export async function startUploadPageService(
     processingSeconds: 1,
     maxUploadBytes: options.maxUploadBytes,
   });
-  const apiBaseUrl = `${server.url}/ws/velmora`;
+  const apiBaseUrl = server.url + API_PREFIX;
   return {
     url: server.url,
     apiBaseUrl,
     async signIn() {
-      const response = await fetch(`${server.url}/api/auth`, {
+      const response = await fetch(server.url + SignInPaths.auth, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: DEMO.username, password: DEMO.password, otp: '' }),
@@ -89,8 +90,8 @@ export async function startUploadPageService(
       return text ? JSON.parse(text) : null;
     },
     async videoHash(uuid, token) {
-      const response = await fetch(`${apiBaseUrl}/attachment/${uuid}/VIDEO`, {
-        headers: { 'x-tollen-token': token },
+      const response = await fetch(apiBaseUrl + attachmentPath(uuid, 'VIDEO'), {
+        headers: { [AUTH_TOKEN_HEADER]: token },
       });
       if (response.status !== 200) throw new Error(`video download gave ${response.status}`);
       const { createHash } = await import('node:crypto');

@@ -2,6 +2,14 @@
 // road of a recording: sign in, record with the fake camera, tag it in the save popup, follow
 // it in the history; and the service's side: its stored recording, its video's hash, the
 // details it was sent.
+import {
+  API_PREFIX,
+  ApiPaths,
+  attachmentPath,
+  AUTH_TOKEN_HEADER,
+  CHUNK_SIZE,
+  UPLOADS_PATH,
+} from '../../protocol';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
@@ -17,10 +25,9 @@ import { signInForToken } from './serverRecordings';
 import { E2E_ORIGIN } from './service';
 
 export const ROAD_USER = demoAccounts.plain;
-export const API = `${E2E_ORIGIN}/ws/velmora`;
-export const UPLOADS_PATH = '/ws/velmora/uploads';
-export const RECORDINGS_PATH = '/ws/velmora/recordings';
-export const CHUNK_SIZE = 5242880;
+export const API = E2E_ORIGIN + API_PREFIX;
+export { CHUNK_SIZE, UPLOADS_PATH };
+export const RECORDINGS_PATH = API_PREFIX + ApiPaths.recordings;
 /** Beside the pump at Elbwerk Harburg (asset 101 of the default seed). */
 export const ROAD_POSITION = { latitude: 53.45718, longitude: 9.98479 };
 /** The language the engineer picks for the recipient. */
@@ -188,8 +195,8 @@ export interface SavedDetails {
 
 /** What the save popup should offer: the nearest event and its connected contact. */
 export async function expectedDetails(token: string): Promise<SavedDetails> {
-  const events = await apiGet<MaintenanceEvent[]>(token, '/maintenance-events');
-  const contacts = await apiGet<Contact[]>(token, '/contacts');
+  const events = await apiGet<MaintenanceEvent[]>(token, ApiPaths.maintenanceEvents);
+  const contacts = await apiGet<Contact[]>(token, ApiPaths.contacts);
   const [event] = orderByDistance(events, (e) => e.asset?.coordinate ?? undefined, ROAD_POSITION);
   const contact = suggestContact(contacts, findEvent(events, event.id));
   assert.ok(contact, 'the seed connects a contact with the nearest event');
@@ -469,7 +476,7 @@ export function serviceToken(): Promise<string> {
 }
 
 export async function apiGet<T>(token: string, path: string): Promise<T> {
-  const response = await fetch(`${API}${path}`, { headers: { 'x-tollen-token': token } });
+  const response = await fetch(`${API}${path}`, { headers: { [AUTH_TOKEN_HEADER]: token } });
   assert.equal(response.status, 200, `GET ${path}`);
   return (await response.json()) as T;
 }
@@ -494,8 +501,8 @@ export async function serverSide(uuid: string): Promise<ServerSide | null> {
 
 /** SHA-256 of the video the service stores, or null while it has none. */
 export async function serverVideoHash(token: string, uuid: string): Promise<string | null> {
-  const response = await fetch(`${API}/attachment/${uuid}/VIDEO`, {
-    headers: { 'x-tollen-token': token },
+  const response = await fetch(API + attachmentPath(uuid, 'VIDEO'), {
+    headers: { [AUTH_TOKEN_HEADER]: token },
   });
   if (response.status !== 200) return null;
   return createHash('sha256')
@@ -516,7 +523,7 @@ export async function expectRecordingsOnService(
   const held = await until(
     'the saved details on the service',
     async () => {
-      const list = await apiGet<Recording[]>(token, '/recordings');
+      const list = await apiGet<Recording[]>(token, ApiPaths.recordings);
       const all = made.every(({ uuid, expected }) => {
         const found = list.find((r) => r.uuid === uuid);
         return (

@@ -1,3 +1,4 @@
+import { API_PREFIX, ApiPaths, AUTH_TOKEN_HEADER, SignInPaths } from '../../protocol';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 
@@ -8,7 +9,7 @@ export async function signInForToken(account: {
   username: string;
   password: string;
 }): Promise<string> {
-  const response = await fetch(`${E2E_ORIGIN}/api/auth`, {
+  const response = await fetch(E2E_ORIGIN + SignInPaths.auth, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: account.username, password: account.password }),
@@ -57,9 +58,9 @@ export async function putServerRecording(
     language: 'en',
     videoUri: null,
   };
-  const put = await fetch(`${service.url}/ws/velmora/recordings`, {
+  const put = await fetch(service.url + API_PREFIX + ApiPaths.recordings, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-tollen-token': token },
+    headers: { 'content-type': 'application/json', [AUTH_TOKEN_HEADER]: token },
     body: JSON.stringify(recording),
   });
   assert.equal(put.status, 200, await put.text());

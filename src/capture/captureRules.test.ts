@@ -1,3 +1,4 @@
+import { CHUNK_SIZE } from '../../protocol';
 import {
   buildVideoMeta,
   formatTimerText,
@@ -25,8 +26,8 @@ describe('the metadata of a new recording', () => {
   });
 
   it.each([
-    [5242880, 1],
-    [5242881, 2],
+    [CHUNK_SIZE, 1],
+    [CHUNK_SIZE + 1, 2],
     [1, 1],
     [0, 0],
   ])('counts %i bytes as %i upload chunks', (size, chunks) => {

@@ -1,3 +1,4 @@
+import { videoPagePath } from '../../protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -164,7 +165,7 @@ describe('the recording editor', () => {
     fireEvent.press(field('editor-copy-uuid'));
     await act(async () => undefined);
     expect((linking.get() as MemoryLinking).opened).toEqual([
-      expect.stringMatching(new RegExp(`/videos/${UUID}$`)),
+      expect.stringMatching(new RegExp(`${videoPagePath(UUID)}$`)),
     ]);
     expect((clipboard.get() as MemoryClipboard).text).toBe(UUID);
   });

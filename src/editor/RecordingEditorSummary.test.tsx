@@ -32,7 +32,7 @@ describe('the editor summary', () => {
     ['without video facts', {}, null],
     [
       'with size and length',
-      { videoMeta: { ...meta, size: 5242880, durationMs: 61500 } },
+      { videoMeta: { ...meta, size: 5 * 1024 * 1024, durationMs: 61500 } },
       '1920 x 1080, 1 minute, 2 seconds, 5.0 MB',
     ],
     [

@@ -1,9 +1,10 @@
+import { videoPagePath } from '../../protocol';
 import { environment } from '../core/environment';
 import type { Recording } from '../recordings/recording';
 
-/** A recording's page in the web UI: the base address, "/videos/" and the id, as they stand. */
+/** A recording's page in the web UI: the base address as it stands and the page of the id. */
 export function getWebUIUrlFromUuid(uuid: string, baseUrl: string = environment.webUiBaseUrl) {
-  return `${baseUrl}/videos/${uuid}`;
+  return baseUrl + videoPagePath(uuid);
 }
 
 export function getWebUIUrl(recording: Pick<Recording, 'uuid'>, baseUrl?: string): string {

@@ -1,3 +1,4 @@
+import { AUTH_TOKEN_HEADER, SHOULD_UPGRADE_HEADER } from '../../protocol';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -82,7 +83,7 @@ describe('DefaultFeedbackApi', () => {
     setSession(makeSession('tok-2'));
     expect(result.current.api).not.toBe(api);
     await act(() => result.current.api.getUser());
-    expect(http.requests.at(-1)?.headers['x-tollen-token']).toBe('tok-2');
+    expect(http.requests.at(-1)?.headers[AUTH_TOKEN_HEADER]).toBe('tok-2');
   });
 
   it('records its calls in the activity log under their names', async () => {
@@ -100,7 +101,7 @@ describe('DefaultFeedbackApi', () => {
   });
 
   it('tells the current session of an upgrade hint and of a refused token', async () => {
-    http.reply('GET', '/api/user', 403, '', { 'X-Velmora-Should-Upgrade': 'true' });
+    http.reply('GET', '/api/user', 403, '', { [SHOULD_UPGRADE_HEADER]: 'true' });
     const first = makeSession('tok-1');
     const { result, setSession } = renderApi(first);
     const later = {

@@ -1,4 +1,12 @@
 import {
+  ApiPaths,
+  AUTH_TOKEN_HEADER,
+  CLIENT_OS_HEADER,
+  CLIENT_OS_VERSION_HEADER,
+  CLIENT_VERSION_HEADER,
+  SHOULD_UPGRADE_HEADER,
+} from '../../protocol';
+import {
   NetworkError,
   NoResponseError,
   type HttpRequest,
@@ -84,18 +92,18 @@ describe('the feedback API client', () => {
     expect(sent[0].timeoutMs).toBe(180000);
     expect(sent[0].headers).toEqual({
       'Content-Type': 'application/json',
-      'x-velmora-client-version': '1.0.0',
-      'x-velmora-client-os': 'web',
-      'x-velmora-client-osver': 'test',
-      'x-tollen-token': 'tok-1',
+      [CLIENT_VERSION_HEADER]: '1.0.0',
+      [CLIENT_OS_HEADER]: 'web',
+      [CLIENT_OS_VERSION_HEADER]: 'test',
+      [AUTH_TOKEN_HEADER]: 'tok-1',
     });
   });
 
   it.each([
-    ['getUser', '/user'],
-    ['getList', '/recordings'],
-    ['getMaintenanceEvents', '/maintenance-events'],
-    ['getContacts', '/contacts'],
+    ['getUser', ApiPaths.user],
+    ['getList', ApiPaths.recordings],
+    ['getMaintenanceEvents', ApiPaths.maintenanceEvents],
+    ['getContacts', ApiPaths.contacts],
   ] as const)('%s fetches %s and records its activity', async (name, path) => {
     const { api, sent, log } = setup([{ body: '[{"id":1}]' }]);
     await expect(api[name]()).resolves.toEqual([{ id: 1 }]);
@@ -161,17 +169,13 @@ describe('the feedback API client', () => {
     ['a failure', { status: 500 }],
     ['a 403', { status: 403 }],
   ])('shows the upgrade hint for %s that asks for it', async (_, answer) => {
-    const { api, session } = setup([
-      { ...answer, headers: { 'x-velmora-should-upgrade': 'true' } },
-    ]);
+    const { api, session } = setup([{ ...answer, headers: { [SHOULD_UPGRADE_HEADER]: 'true' } }]);
     await api.getContacts().catch(() => undefined);
     expect(session.shouldUpgrade).toHaveBeenCalledTimes(1);
   });
 
   it('ignores the upgrade header with any other value', async () => {
-    const { api, session } = setup([
-      { body: '[]', headers: { 'x-velmora-should-upgrade': 'false' } },
-    ]);
+    const { api, session } = setup([{ body: '[]', headers: { [SHOULD_UPGRADE_HEADER]: 'false' } }]);
     await api.getContacts();
     expect(session.shouldUpgrade).not.toHaveBeenCalled();
   });

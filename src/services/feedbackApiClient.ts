@@ -1,3 +1,11 @@
+import {
+  ApiPaths,
+  CLIENT_OS_HEADER,
+  CLIENT_OS_VERSION_HEADER,
+  CLIENT_VERSION_HEADER,
+  SHOULD_UPGRADE_HEADER,
+  SHOULD_UPGRADE_VALUE,
+} from '../../protocol';
 import { appInfo } from '../platform/appInfo';
 import {
   createHttpClient,
@@ -13,9 +21,6 @@ import { errorText, type Activity, type ActivityDescription } from './activityLo
 import { putResultForFailure, putResultForStatus, type PutResult } from './putResult';
 import type { Contact, MaintenanceEvent, UserInfo } from './serverTypes';
 import { downloadThumbnail } from './thumbnailDownload';
-
-/** The answer header with which the server asks the app to be upgraded. */
-export const SHOULD_UPGRADE_HEADER = 'x-velmora-should-upgrade';
 
 /** The feedback service, for the signed-in user. */
 export interface FeedbackApi {
@@ -51,9 +56,9 @@ export function feedbackApiHeaders(token: string | null): Record<string, string>
   const info = appInfo.get();
   return {
     'Content-Type': 'application/json',
-    'x-velmora-client-version': String(info.appVersion),
-    'x-velmora-client-os': String(info.osName),
-    'x-velmora-client-osver': String(info.osVersion),
+    [CLIENT_VERSION_HEADER]: String(info.appVersion),
+    [CLIENT_OS_HEADER]: String(info.osName),
+    [CLIENT_OS_VERSION_HEADER]: String(info.osVersion),
     [AUTH_TOKEN_HEADER]: token ?? '',
   };
 }
@@ -62,7 +67,10 @@ export function feedbackApiHeaders(token: string | null): Record<string, string>
 export function asksForUpgrade(headers: Record<string, string> | undefined): boolean {
   if (!headers) return false;
   for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === SHOULD_UPGRADE_HEADER && String(value).trim() === 'true')
+    if (
+      name.toLowerCase() === SHOULD_UPGRADE_HEADER &&
+      String(value).trim() === SHOULD_UPGRADE_VALUE
+    )
       return true;
   }
   return false;
@@ -116,24 +124,33 @@ export function createFeedbackApi(deps: FeedbackApiDependencies): FeedbackApi {
   const theError = (error: unknown) => error;
 
   return {
-    getUser: () => tracked('getUser', () => http.getJson<UserInfo>('/user'), theError),
+    getUser: () => tracked('getUser', () => http.getJson<UserInfo>(ApiPaths.user), theError),
     getList: (cancelToken) =>
       tracked(
         'getList',
-        () => http.getJson<Recording[]>('/recordings', cancelToken ? { signal: cancelToken } : {}),
+        () =>
+          http.getJson<Recording[]>(
+            ApiPaths.recordings,
+            cancelToken ? { signal: cancelToken } : {},
+          ),
         (error) => errorText(error),
       ),
     getMaintenanceEvents: () =>
       tracked(
         'getMaintenanceEvents',
-        () => http.getJson<MaintenanceEvent[]>('/maintenance-events'),
+        () => http.getJson<MaintenanceEvent[]>(ApiPaths.maintenanceEvents),
         () => undefined,
       ),
-    getContacts: () => tracked('getContacts', () => http.getJson<Contact[]>('/contacts'), theError),
+    getContacts: () =>
+      tracked('getContacts', () => http.getJson<Contact[]>(ApiPaths.contacts), theError),
     async putRecording(recording) {
       const activity = deps.activities.begin({ name: 'putRecording' });
       try {
-        const response = await http.send({ method: 'PUT', path: '/recordings', json: recording });
+        const response = await http.send({
+          method: 'PUT',
+          path: ApiPaths.recordings,
+          json: recording,
+        });
         deps.activities.complete(activity);
         return putResultForStatus(response.status);
       } catch (error) {

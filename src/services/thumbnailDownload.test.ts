@@ -1,3 +1,4 @@
+import { AUTH_TOKEN_HEADER, thumbnailPath } from '../../protocol';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { installMemoryPlatform } from '../platform/testing';
 import { makeThumbnailUri } from '../recordings/recording';
@@ -57,9 +58,9 @@ describe('downloadThumbnail', () => {
     const target = makeThumbnailUri(uuid);
     expect(files.downloads).toEqual([
       {
-        url: `${BASE}/attachment/${uuid}/THUMBNAIL`,
+        url: BASE + thumbnailPath(uuid),
         toUri: `${target}.tmp`,
-        headers: { 'x-tollen-token': 'tok-1' },
+        headers: { [AUTH_TOKEN_HEADER]: 'tok-1' },
       },
     ]);
     expect(files.readText(target)).toBe('jpeg');
@@ -97,7 +98,7 @@ describe('downloadThumbnail', () => {
     await expect(
       downloadThumbnail(uuid, context({ token: () => null, isDevMode: () => true })),
     ).resolves.toBe(false);
-    expect(files.downloads[0].headers).toEqual({ 'x-tollen-token': '' });
+    expect(files.downloads[0].headers).toEqual({ [AUTH_TOKEN_HEADER]: '' });
     expect(thumbnailDownloadState(uuid)).toBe(ThumbnailDownloadState.DownloadFailed);
     expect(error).toHaveBeenCalledWith('failed to download thumbnail.', expect.anything());
     error.mockRestore();

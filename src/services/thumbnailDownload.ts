@@ -1,3 +1,4 @@
+import { thumbnailPath } from '../../protocol';
 import { fileSystem } from '../platform/fileSystem';
 import { AUTH_TOKEN_HEADER } from '../session/types';
 import { makeThumbnailUri } from '../recordings/recording';
@@ -84,11 +85,9 @@ export async function downloadThumbnail(
   const temporary = makeThumbnailDownloadUri(target);
   let result;
   try {
-    result = await files.download(
-      `${context.baseUrl}/attachment/${encodeURIComponent(uuid)}/THUMBNAIL`,
-      temporary,
-      { [AUTH_TOKEN_HEADER]: context.token() ?? '' },
-    );
+    result = await files.download(context.baseUrl + thumbnailPath(uuid), temporary, {
+      [AUTH_TOKEN_HEADER]: context.token() ?? '',
+    });
   } catch (error) {
     return failed(ThumbnailDownloadState.DownloadFailed, error);
   }

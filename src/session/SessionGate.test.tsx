@@ -1,3 +1,4 @@
+import { SignInPaths } from '../../protocol';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -143,7 +144,9 @@ describe('SessionGate', () => {
       ['Cancel', 'cancel'],
     ]);
     await act(async () => platform.alerts.pressButton('Go to Kestrova'));
-    expect(platform.linking.opened).toEqual([`${environment.kestrovaBaseUrl}/en/mfa/totp/setup`]);
+    expect(platform.linking.opened).toEqual([
+      environment.kestrovaBaseUrl + SignInPaths.totpSetupPage,
+    ]);
   });
 
   it('renews a broken token and shows the upgrade hint once', async () => {

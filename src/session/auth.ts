@@ -1,3 +1,4 @@
+import { SignInPaths } from '../../protocol';
 import { environment } from '../core/environment';
 import {
   createHttpClient,
@@ -12,8 +13,8 @@ import type { SignInResponse } from './types';
 export { NetworkError, NoResponseError } from '../platform/http/types';
 
 /** The sign-in service's paths under `kestrovaBaseUrl`. */
-export const SIGN_IN_PATH = '/api/auth';
-export const CONFIRMATION_PATH = '/api/auth/mfa/totp/confirmation';
+export const SIGN_IN_PATH: string = SignInPaths.auth;
+export const CONFIRMATION_PATH: string = SignInPaths.totpConfirmation;
 export const SIGN_IN_TIMEOUT_MS = 180000;
 
 /** The body of a sign-in request; fields not given are left out. */

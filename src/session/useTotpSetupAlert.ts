@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 
+import { SignInPaths } from '../../protocol';
 import { describeError } from '../core/devLog';
 import { environment } from '../core/environment';
 import { alerts } from '../platform/alerts';
@@ -18,7 +19,7 @@ const messages = defineMessages({
 
 /** The platform's two-factor setup page; its path stays English whatever the app's language. */
 export function totpSetupUrl(): string {
-  return `${environment.kestrovaBaseUrl}/en/mfa/totp/setup`;
+  return environment.kestrovaBaseUrl + SignInPaths.totpSetupPage;
 }
 
 /** The operation that tells the user to set up two-factor sign-in, offering the setup page. */

@@ -1,3 +1,4 @@
+import { SHOULD_UPGRADE_HEADER } from '../../../protocol';
 import { sendWithFetch } from './fetchTransport';
 import { CancelledError, NetworkError, NoResponseError, type HttpRequest } from './types';
 
@@ -23,7 +24,7 @@ const hangingFetch = ((_url: string, init: RequestInit) =>
 describe('sendWithFetch', () => {
   it('gives every status as an answer, with lower-case headers, and includes credentials', async () => {
     const fetchImpl = jest.fn(async () =>
-      answer(403, '{"m":1}', { 'X-Velmora-Should-Upgrade': 'true' }),
+      answer(403, '{"m":1}', { [SHOULD_UPGRADE_HEADER.toUpperCase()]: 'true' }),
     );
     const response = await sendWithFetch(
       request,
@@ -32,7 +33,7 @@ describe('sendWithFetch', () => {
     );
     expect(response).toEqual({
       status: 403,
-      headers: { 'x-velmora-should-upgrade': 'true' },
+      headers: { [SHOULD_UPGRADE_HEADER]: 'true' },
       body: '{"m":1}',
     });
     expect(fetchImpl).toHaveBeenCalledWith(

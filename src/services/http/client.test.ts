@@ -1,3 +1,4 @@
+import { ApiPaths } from '../../../protocol';
 import {
   createHttpClient,
   HttpStatusError,
@@ -56,7 +57,7 @@ describe('createHttpClient', () => {
   it('fails with HttpStatusError outside 2xx and runs both steps', async () => {
     const { transport, client, answers, failures } = setup();
     transport.reply('GET', '/api/user', 403, { message: 'no' }, { 'X-Upgrade': 'true' });
-    const error = (await client.getJson('/user').catch((e: unknown) => e)) as HttpStatusError;
+    const error = (await client.getJson(ApiPaths.user).catch((e: unknown) => e)) as HttpStatusError;
     expect(error).toBeInstanceOf(HttpStatusError);
     expect(error.status).toBe(403);
     expect(error.data).toEqual({ message: 'no' });
