@@ -1,3 +1,4 @@
+import { API_PREFIX, AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
 import { toUploadEvent, type UploadEvent, type UploadJob } from './types';
 import {
   queueOverNativeModule,
@@ -25,12 +26,12 @@ function fakeModule() {
 
 const job: UploadJob = {
   uuid: 'u-1',
-  baseUrl: 'https://feedback.example/ws/velmora',
-  tokenHeaderName: 'x-tollen-token',
+  baseUrl: 'https://feedback.example' + API_PREFIX,
+  tokenHeaderName: AUTH_TOKEN_HEADER,
   token: 'tok',
   videoUris: ['file:///data/videos/u-1.mp4', '/already/plain.mp4'],
   thumbnailUri: 'file:///data/videos/u-1.jpg',
-  chunkSize: 5242880,
+  chunkSize: CHUNK_SIZE,
   details: { uuid: 'u-1', state: 'UPLOADED', extra: [1] },
   allowMobileData: false,
 };
@@ -44,16 +45,26 @@ describe('the upload queue over a phone module', () => {
     expect(phone.calls).toEqual([
       [
         job.baseUrl,
-        'x-tollen-token',
+        AUTH_TOKEN_HEADER,
         'tok',
         'u-1',
         ['/data/videos/u-1.mp4', '/already/plain.mp4'],
-        5242880,
+        CHUNK_SIZE,
         '/data/videos/u-1.jpg',
         '{"uuid":"u-1","state":"UPLOADED","extra":[1]}',
         false,
       ],
-      [job.baseUrl, 'x-tollen-token', 'tok', 'u-1', phone.calls[0][4], 5242880, null, null, false],
+      [
+        job.baseUrl,
+        AUTH_TOKEN_HEADER,
+        'tok',
+        'u-1',
+        phone.calls[0][4],
+        CHUNK_SIZE,
+        null,
+        null,
+        false,
+      ],
     ]);
     // The network rule is the module's setting, told when it changes.
     expect(phone.policy).toEqual([false]);
