@@ -168,7 +168,7 @@ test("the recipient page's stars: Right raises the rating and Left lowers it, as
     state: 'PUBLISHED',
     minutesAgo: 5,
   });
-  const recipient = await openPage({ url: `${E2E_ORIGIN}/videos/${published}` });
+  const recipient = await openPage({ url: E2E_ORIGIN + videoPagePath(published) });
   try {
     const { page } = recipient;
     const checked = () =>
