@@ -372,10 +372,14 @@ async function tour(browser: Browser, viewport: Viewport) {
     await byTestId(page, 'tab-settings').click();
     await byTestId(page, 'settings-main-view').waitFor();
     await visit('the settings screen');
+    assert.deepEqual(await page.getByRole('heading', { level: 1 }).allTextContents(), ['Settings']);
     for (let i = 0; i < 7; i += 1) await byTestId(page, 'settings-logo').click();
     await byTestId(page, 'settings-activities').click();
     await byTestId(page, 'activities-list').waitFor();
     await visit('the activities view');
+    assert.deepEqual(await page.getByRole('heading', { level: 1 }).allTextContents(), [
+      'Activities',
+    ]);
 
     // A short recording opens the save popup.
     await byTestId(page, 'tab-capture').click();

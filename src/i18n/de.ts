@@ -48,6 +48,8 @@ const de: Record<string, string> = {
   'login.user': 'User / SSO',
   'mainTabScreen.captureTabLabel': 'Kamera',
   'mainTabScreen.historyTabLabel': 'Verlauf',
+  'mainTabScreen.historyTabNeedsAttention':
+    '{tab}, {count, plural, one {# Aufnahme erfordert Aufmerksamkeit} other {# Aufnahmen erfordern Aufmerksamkeit}}',
   'mainTabScreen.settingsLabel': 'Einstellungen',
   'maintenancePickerField.clearSearch': 'Abbrechen',
   'maintenancePickerField.designNumber': 'Design Number',

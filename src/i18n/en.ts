@@ -46,6 +46,8 @@ const en: Record<string, string> = {
   'login.user': 'User / SSO',
   'mainTabScreen.captureTabLabel': 'Camera',
   'mainTabScreen.historyTabLabel': 'History',
+  'mainTabScreen.historyTabNeedsAttention':
+    '{tab}, {count, plural, one {# recording needs attention} other {# recordings need attention}}',
   'mainTabScreen.settingsLabel': 'Settings',
   'maintenancePickerField.clearSearch': 'Cancel',
   'maintenancePickerField.designNumber': 'Design Number',

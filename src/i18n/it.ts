@@ -47,6 +47,8 @@ const it: Record<string, string> = {
   'login.user': 'Utente / SSO',
   'mainTabScreen.captureTabLabel': 'Fotocamera',
   'mainTabScreen.historyTabLabel': 'Cronologia',
+  'mainTabScreen.historyTabNeedsAttention':
+    '{tab}, {count, plural, one {# registrazione richiede attenzione} other {# registrazioni richiedono attenzione}}',
   'mainTabScreen.settingsLabel': 'Impostazioni',
   'maintenancePickerField.clearSearch': 'Annulla',
   'maintenancePickerField.designNumber': 'Numero di progetto',

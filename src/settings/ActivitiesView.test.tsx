@@ -77,5 +77,7 @@ describe('ActivitiesView', () => {
       log().begin({ name: 'GET /user' });
     });
     expect(rows()).toHaveLength(0);
+    // Named by its heading, also while empty.
+    expect(screen.getByRole('heading', { name: 'Activities' })).toBeTruthy();
   });
 });

@@ -1,11 +1,14 @@
 import { useIntl } from 'react-intl';
+
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { navigationMessages } from '../core/navigationMessages';
 import { formatDateTime } from '../editor/formatting';
 import { errorText, type Activity } from '../services/activityLog';
 import { useActivities } from '../services/Activities';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { useTopInset } from './useTopInset';
 
 /** The name of an entry, with its failure when it failed. */
@@ -40,6 +43,7 @@ function ActivityRow({ activity }: { activity: Activity }) {
 
 /** The activity log's entries, newest first, following the log while it is shown. */
 export function ActivitiesView() {
+  const intl = useIntl();
   const { activities } = useActivities();
   const topInset = useTopInset();
   return (
@@ -49,6 +53,13 @@ export function ActivitiesView() {
       data={activities as Activity[]}
       keyExtractor={(activity) => String(activity.id)}
       renderItem={({ item }) => <ActivityRow activity={item} />}
+      ListHeaderComponent={
+        <ScreenHeading
+          title={intl.formatMessage(navigationMessages.activities)}
+          style={styles.heading}
+          testID="activities-heading"
+        />
+      }
       testID="activities-list"
     />
   );
@@ -56,6 +67,7 @@ export function ActivitiesView() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.White },
+  heading: { paddingHorizontal: 12, paddingVertical: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

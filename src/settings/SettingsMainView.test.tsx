@@ -70,6 +70,8 @@ describe('SettingsMainView', () => {
     expect(screen.queryByTestId('settings-phone')).toBeNull();
     expect(screen.getByTestId('settings-version').props.children).toBe('v1.0.0 (1)');
     expect(screen.getByText('+ Add profile picture')).toBeTruthy();
+    // The screen is named by a heading for a screen reader.
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     fireEvent.press(screen.getByText('Logout'));
     expect(session.logout).toHaveBeenCalledTimes(1);
     expect(platform.alerts.shown).toHaveLength(0);

@@ -16,6 +16,7 @@ import { AppButton } from '../ui/AppButton';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { MakerLogo } from '../ui/MakerLogo';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { SectionHeader } from '../ui/SectionHeader';
 import { MIN_TAP_TARGET } from '../ui/tapTarget';
 import { TouchableArea } from '../ui/TouchableArea';
@@ -105,6 +106,8 @@ export function SettingsMainView({
       contentContainerStyle={[styles.content, { paddingTop: styles.content.padding + topInset }]}
       testID="settings-main-view"
     >
+      {/* The screen's name for a screen reader; the look has the profile circle at the top. */}
+      <ScreenHeading title={intl.formatMessage(navigationMessages.settings)} hidden />
       <UserCircle profileImage={session.profileImage} onPress={onOpenProfilePicture} />
       <Text style={[styles.name, { fontSize: FontSizes.Big }]} testID="settings-full-name">
         {signedInUser?.fullName ?? ''}

@@ -17,8 +17,16 @@ import { OverlayHost } from '../../ui/OverlayHost';
 import { hiddenWhenBlurred } from './hiddenWhenBlurred';
 import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
 
-const messages = defineMessages({
+const messages = defineMessages<{
+  history: Record<string, never>;
+  historyWithBadge: { tab: string; count: number };
+}>({
   history: { id: 'mainTabScreen.historyTabLabel', defaultMessage: 'History' },
+  historyWithBadge: {
+    id: 'mainTabScreen.historyTabNeedsAttention',
+    defaultMessage:
+      '{tab}, {count, plural, one {# recording needs attention} other {# recordings need attention}}',
+  },
 });
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -84,6 +92,14 @@ export function MainTabs() {
               component={HistoryStack}
               options={{
                 ...tabLabel(intl.formatMessage(messages.history)),
+                // The badge's number alone would be heard as "1 History".
+                tabBarAccessibilityLabel:
+                  needsActionCount > 0
+                    ? intl.formatMessage(messages.historyWithBadge, {
+                        tab: intl.formatMessage(messages.history),
+                        count: needsActionCount,
+                      })
+                    : intl.formatMessage(messages.history),
                 tabBarIcon: ({ color }) => <VideoPlayIcon color={color} />,
                 // No badge at all at 0, rather than a badge reading 0.
                 tabBarBadge: needsActionCount > 0 ? needsActionCount : undefined,

@@ -39,6 +39,7 @@ describe('the signed-in navigation', () => {
     await waitFor(() => expect(platform.backCamera.permissionRequests).toBe(1));
     expect(await screen.findByTestId('camera-preview')).toBeTruthy();
     expect(tabText(historyTab())).toBe('History');
+    expect(historyTab().props.accessibilityLabel).toBe('History');
   });
 
   it('on Android labels only the focused tab, and names every tab', async () => {
@@ -75,6 +76,8 @@ describe('the signed-in navigation', () => {
     serve(stored);
     render(<ServiceTree />);
     await waitFor(() => expect(tabText(historyTab())).toBe('1History'), { timeout: 20_000 });
+    // A screen reader hears what the number means, not "1 History".
+    expect(historyTab().props.accessibilityLabel).toBe('History, 1 recording needs attention');
   });
 
   it('starts a new sign-in on the capture tab whatever tab was shown before', async () => {
