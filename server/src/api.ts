@@ -3,7 +3,7 @@ import { publicUser, type UserRow } from './accounts.ts';
 import type { Auth } from './auth.ts';
 import { sendFile } from './files.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
-import { parseRecording, Recordings } from './recordings.ts';
+import { MAX_DETAILS_BYTES, parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
 import type { UserCall } from './router.ts';
@@ -114,7 +114,7 @@ export function contactsOf(db: DB, userId: number) {
 
 /** PUT of a recording's details: checks and stores them; gives the stored recording. */
 export async function putRecording(ctx: ApiContext, call: UserCall): Promise<void> {
-  const body = parseRecording(await readJson(call.req, 512 * 1024));
+  const body = parseRecording(await readJson(call.req, MAX_DETAILS_BYTES));
   sendJson(call.res, 200, ctx.recordings.put(call.user, body));
 }
 
@@ -138,5 +138,47 @@ export async function sendAttachment(
       : (ctx.recordings.upload(uploadId)?.content_type ?? 'video/mp4');
   return sendFile(req, res, ctx.uploads.filePath(uploadId), contentType, {
     'Cache-Control': 'private, no-cache',
+  });
+}
+
+/**
+ * The user's recordings, written a page at a time as they are read: however many there are, no
+ * answer is built whole in memory, and other requests are served between the pages.
+ */
+export async function streamRecordings(
+  ctx: ApiContext,
+  { req, res, user }: UserCall,
+): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  let gone = false;
+  res.once('close', () => (gone = true));
+  res.write('[');
+  let first = true;
+  for (let page = ctx.recordings.listPage(user.id, null); page.length > 0 && !gone;) {
+    const text = page.map((row) => JSON.stringify(ctx.recordings.present(row))).join(',');
+    const more = res.write(first ? text : `,${text}`);
+    first = false;
+    await (more ? new Promise((resolve) => setImmediate(resolve)) : drained(res));
+    page = ctx.recordings.listPage(user.id, page[page.length - 1]);
+  }
+  if (!gone) res.end(']');
+}
+
+function drained(res: Res): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
   });
 }

@@ -118,6 +118,11 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     recordings: () => recordings,
     isAllowedOrigin,
     originFor,
+    quota: {
+      maxUnfinishedUploads: options.maxUnfinishedUploadsPerUser,
+      maxUnfinishedBytes: options.maxUnfinishedUploadBytesPerUser,
+      unfinishedMaxAgeMs: options.unfinishedUploadMaxAgeMs,
+    },
   });
   recordings = new Recordings(db, { processingSeconds: options.processingSeconds }, (id) =>
     uploads.remove(id),
@@ -237,6 +242,17 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     }
   }, 1000);
   ticker.unref();
+  // Unfinished uploads given up by their clients go after a day (also those left before a start).
+  const removeStale = () =>
+    uploads.removeStale().catch((error: unknown) => {
+      options.log?.(`removing stale uploads failed: ${(error as Error).message}`);
+    });
+  void removeStale();
+  const sweeper = setInterval(
+    removeStale,
+    Math.max(50, Math.min(10 * 60 * 1000, options.unfinishedUploadMaxAgeMs / 2)),
+  );
+  sweeper.unref();
 
   let closing: Promise<void> | null = null;
   return {
@@ -246,6 +262,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     close() {
       closing ??= new Promise<void>((resolve) => {
         clearInterval(ticker);
+        clearInterval(sweeper);
         guard.close();
         faults.releaseHanging();
         const force = setTimeout(() => server.closeAllConnections(), 3000);

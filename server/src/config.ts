@@ -27,12 +27,20 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Extra origins allowed to call the service from a browser. */
   corsOrigins?: string[];
+  /** Development: the Metro dev server's origins (port 8081) may call the sign-in service and the API. */
+  development?: boolean;
   /** Open connections one client address may hold; further ones are refused with 503. */
   maxConnectionsPerClient?: number;
   /**
    * Time a small request body may take to arrive, and the longest an upload's body may stall.
    */
   bodyTimeoutMs?: number;
+  /** Unfinished uploads one user may hold; further ones are refused with 429. */
+  maxUnfinishedUploadsPerUser?: number;
+  /** Bytes a user's unfinished uploads may declare together; 429 beyond. */
+  maxUnfinishedUploadBytesPerUser?: number;
+  /** Unfinished uploads idle this long are removed. */
+  unfinishedUploadMaxAgeMs?: number;
   /** Password checks one client address may ask for within a minute; 429 beyond. */
   signInsPerMinutePerClient?: number;
   /** Password checks waiting or running at once; further sign-ins get 503. */
@@ -53,10 +61,14 @@ export interface ResolvedOptions {
   webDist: string;
   maxUploadBytes: number;
   corsOrigins: string[];
+  development: boolean;
   maxConnectionsPerClient: number;
   bodyTimeoutMs: number;
   signInsPerMinutePerClient: number;
   maxPendingSignIns: number;
+  maxUnfinishedUploadsPerUser: number;
+  maxUnfinishedUploadBytesPerUser: number;
+  unfinishedUploadMaxAgeMs: number;
   log: ((line: string) => void) | null;
 }
 
@@ -76,8 +88,12 @@ export const DEFAULTS = {
   signInsPerMinutePerClient: 600,
   // A burst of sign-ins of many users at once fits; a flood is refused instead of queued.
   maxPendingSignIns: 256,
-  // The Metro dev server serves the app from here during development.
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  // The app uploads one recording at a time; a few left unfinished by cut connections fit.
+  maxUnfinishedUploadsPerUser: 32,
+  maxUnfinishedUploadBytesPerUser: 16 * 1024 * 1024 * 1024,
+  unfinishedUploadMaxAgeMs: 24 * 3600 * 1000,
+  // The Metro dev server serves the app from here during development (and only then).
+  devServerOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
@@ -101,7 +117,11 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     minClientVersion: options.minClientVersion || null,
     webDist: path.resolve(SERVER_ROOT, options.webDist ?? DEFAULTS.webDist),
     maxUploadBytes: positive(options.maxUploadBytes, DEFAULTS.maxUploadBytes, 'maxUploadBytes'),
-    corsOrigins: [...DEFAULTS.corsOrigins, ...(options.corsOrigins ?? [])],
+    corsOrigins: [
+      ...(options.development ? DEFAULTS.devServerOrigins : []),
+      ...(options.corsOrigins ?? []),
+    ],
+    development: options.development ?? false,
     maxConnectionsPerClient: Math.max(
       1,
       positive(
@@ -125,6 +145,27 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     maxPendingSignIns: Math.max(
       1,
       positive(options.maxPendingSignIns, DEFAULTS.maxPendingSignIns, 'maxPendingSignIns'),
+    ),
+    maxUnfinishedUploadsPerUser: Math.max(
+      1,
+      positive(
+        options.maxUnfinishedUploadsPerUser,
+        DEFAULTS.maxUnfinishedUploadsPerUser,
+        'maxUnfinishedUploadsPerUser',
+      ),
+    ),
+    maxUnfinishedUploadBytesPerUser: positive(
+      options.maxUnfinishedUploadBytesPerUser,
+      DEFAULTS.maxUnfinishedUploadBytesPerUser,
+      'maxUnfinishedUploadBytesPerUser',
+    ),
+    unfinishedUploadMaxAgeMs: Math.max(
+      1,
+      positive(
+        options.unfinishedUploadMaxAgeMs,
+        DEFAULTS.unfinishedUploadMaxAgeMs,
+        'unfinishedUploadMaxAgeMs',
+      ),
     ),
     log: options.log ?? null,
   };
@@ -153,6 +194,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dataDir: env.VELMORA_SERVER_DATA_DIR || DEFAULTS.dataDir,
     seedFile: env.VELMORA_SEED_FILE || undefined,
     testControl: env.VELMORA_TEST_CONTROL === '1',
+    development: env.VELMORA_DEV === '1',
     processingSeconds: num('VELMORA_PROCESSING_SECONDS'),
     tokenTtlSeconds: num('VELMORA_TOKEN_TTL_SECONDS'),
     minClientVersion: env.VELMORA_MIN_CLIENT_VERSION || null,
@@ -162,6 +204,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     bodyTimeoutMs: seconds('VELMORA_BODY_TIMEOUT_SECONDS'),
     signInsPerMinutePerClient: num('VELMORA_SIGN_INS_PER_MINUTE_PER_CLIENT'),
     maxPendingSignIns: num('VELMORA_MAX_PENDING_SIGN_INS'),
+    maxUnfinishedUploadsPerUser: num('VELMORA_MAX_UNFINISHED_UPLOADS_PER_USER'),
+    maxUnfinishedUploadBytesPerUser: num('VELMORA_MAX_UNFINISHED_UPLOAD_BYTES_PER_USER'),
     corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')
       .split(',')
       .map((s: string) => s.trim())

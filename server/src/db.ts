@@ -141,6 +141,10 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE auth_locks ADD COLUMN strikes INTEGER NOT NULL DEFAULT 1;
   `,
+  // A user's unfinished uploads are counted at every new one (the quota).
+  `
+  CREATE INDEX uploads_unfinished ON uploads(user_id, created_ms) WHERE finished_ms IS NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

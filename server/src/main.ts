@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app.ts';
-import { optionsFromEnv, resolveOptions } from './config.ts';
+import { DEFAULT_SEED_FILE, DEFAULTS, optionsFromEnv, resolveOptions } from './config.ts';
 import { readSeed } from './seed.ts';
 import { API_PREFIX, SignInPaths, UPLOADS_PATH } from '../../protocol/index.ts';
 
@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   const resolved = resolveOptions(options);
   const server = await startServer({ ...options, log: (line) => console.log(line) });
   const seed = readSeed(resolved.seedFile);
+  const builtIn = path.resolve(resolved.seedFile) === path.resolve(DEFAULT_SEED_FILE);
   // The local web build's base URLs name localhost: open the app under that name too, so the
   // app, its sign-in cookies and the service share one origin.
   const openUrl = server.url.replace('//127.0.0.1:', '//localhost:');
@@ -25,9 +26,13 @@ async function main(): Promise<void> {
     `  uploads (tus):    ${openUrl}${UPLOADS_PATH}`,
     `  data directory:   ${resolved.dataDir}`,
     '',
-    `Demo accounts (from ${path.relative(process.cwd(), resolved.seedFile) || resolved.seedFile}):`,
-    ...seed.accounts.map(
-      (a) => `  ${a.username.padEnd(14)} password: ${a.password.padEnd(22)} two-factor: ${a.mfa}`,
+    `${builtIn ? 'Demo accounts' : 'Accounts'} (from ${path.relative(process.cwd(), resolved.seedFile) || resolved.seedFile}):`,
+    // The built-in demo seed's passwords are public anyway; a seed file of the user's own holds
+    // real ones, which never go to the console (or to wherever it is logged).
+    ...seed.accounts.map((a) =>
+      builtIn
+        ? `  ${a.username.padEnd(14)} password: ${a.password.padEnd(22)} two-factor: ${a.mfa}`
+        : `  ${a.username.padEnd(14)} two-factor: ${a.mfa}`,
     ),
     '',
   ];
@@ -40,6 +45,11 @@ async function main(): Promise<void> {
     lines.push(`Turn on two-factor for ${setup.username}: ${openUrl}${SignInPaths.totpSetupPage}`);
   }
   if (resolved.testControl) lines.push('Test control routes are on at /__test (loopback only).');
+  if (resolved.development) {
+    lines.push(
+      `Development: the dev server's pages (${DEFAULTS.devServerOrigins.join(', ')}) may call it.`,
+    );
+  }
   console.log(lines.join('\n'));
 
   let stopping = false;

@@ -17,6 +17,9 @@ const { Recorded, Uploaded, Processing, Published, Viewed } = RecordingState;
 
 export type RecordingBody = RecordingRecordCore;
 
+/** Recordings read and written at a time when a list is sent. */
+export const LIST_PAGE_SIZE = 50;
+
 export interface RecordingRow {
   uuid: string;
   user_id: number;
@@ -46,9 +49,24 @@ export interface UploadRow {
   finished_ms: number | null;
 }
 
+/** The most a recording's details may take as JSON text: ample for what a record holds. */
+export const MAX_DETAILS_BYTES = 64 * 1024;
+/** The longest text of a record (names, addresses, paths are far shorter). */
+export const MAX_TEXT_LENGTH = 4 * 1024;
+
+/** The dotted paths of the texts of a value longer than `MAX_TEXT_LENGTH`. */
+function overlongTexts(value: unknown, at = ''): string[] {
+  if (typeof value === 'string') return value.length > MAX_TEXT_LENGTH ? [at] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, child]) =>
+    overlongTexts(child, at ? `${at}.${key}` : key),
+  );
+}
+
 /**
  * Checks that a value is a recording as the app sends it; gives the copy to store
- * (every field kept, except the app's own `dirty`), or throws 400 naming the faults.
+ * (every field kept, except the app's own `dirty`), or throws 400 naming the faults, or 413 for
+ * texts longer than a record needs.
  */
 export function parseRecording(value: unknown): RecordingBody {
   const check = checkRecording(value);
@@ -57,6 +75,18 @@ export function parseRecording(value: unknown): RecordingBody {
       message: 'not a recording',
       validation: {
         errors: check.faults.map(({ field, message }) => ({ field, messages: [message] })),
+      },
+    });
+  }
+  const overlong = overlongTexts(check.record);
+  if (overlong.length > 0) {
+    throw new HttpError(413, 'a text of the recording is too long', {
+      message: 'a text of the recording is too long',
+      validation: {
+        errors: overlong.map((field) => ({
+          field,
+          messages: [`at most ${MAX_TEXT_LENGTH} characters`],
+        })),
       },
     });
   }
@@ -107,14 +137,36 @@ export class Recordings {
   }
 
   list(userId: number): Record<string, unknown>[] {
-    this.advance();
-    const rows = this.db
+    const all: Record<string, unknown>[] = [];
+    for (let page = this.listPage(userId, null); page.length > 0;) {
+      all.push(...page.map((row) => this.present(row)));
+      page = this.listPage(userId, page[page.length - 1]);
+    }
+    return all;
+  }
+
+  /**
+   * One page of the user's listed recordings, newest `createdAt` first, after the row given
+   * (none: the first page). Pages follow the order's key, not an offset, so recordings stored
+   * while a list is under way neither repeat nor push others out of it.
+   */
+  listPage(userId: number, after: RecordingRow | null, size = LIST_PAGE_SIZE): RecordingRow[] {
+    if (after === null) this.advance();
+    const order = 'coalesce(created_at, -1)';
+    return this.db
       .prepare(
         `SELECT * FROM recordings WHERE user_id = ? AND body IS NOT NULL
-         ORDER BY created_at DESC, uuid`,
+           AND (? IS NULL OR ${order} < ? OR (${order} = ? AND uuid > ?))
+         ORDER BY ${order} DESC, uuid LIMIT ?`,
       )
-      .all(userId) as RecordingRow[];
-    return rows.map((row) => this.present(row));
+      .all(
+        userId,
+        after === null ? null : 1,
+        after?.created_at ?? -1,
+        after?.created_at ?? -1,
+        after?.uuid ?? '',
+        size,
+      ) as RecordingRow[];
   }
 
   /** Stores a PUT; gives the stored recording or throws 409 for another user's or an older one. */

@@ -1,4 +1,11 @@
-import { contactsOf, maintenanceEvents, putRecording, sendAttachment, userInfo } from './api.ts';
+import {
+  contactsOf,
+  maintenanceEvents,
+  putRecording,
+  sendAttachment,
+  streamRecordings,
+  userInfo,
+} from './api.ts';
 import type { ApiContext } from './api.ts';
 import type { Auth } from './auth.ts';
 import { controlHandlers, type ControlContext } from './control.ts';
@@ -84,7 +91,7 @@ export function serviceRoutes(ctx: RouteContext): { routes: Route[]; fallbacks: 
       method: 'GET',
       path: paths.recordings,
       guard: 'token',
-      handle: (c) => sendJson(c.res, 200, recordings.list(c.user.id)),
+      handle: (c) => streamRecordings(ctx, c),
     },
     { method: 'PUT', path: paths.recordings, guard: 'token', handle: (c) => putRecording(ctx, c) },
     {

@@ -10,6 +10,7 @@ import { HttpError, parseJson } from './http.ts';
 import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import { handleNode, streamBodiesDirectly } from './tusNode.ts';
+import { quotaRefusal, staleUploads, type UploadQuota } from './uploadQuota.ts';
 import { ChunkFileStore, DatabaseKvStore } from './uploadStore.ts';
 import {
   AUTH_TOKEN_HEADER,
@@ -37,6 +38,8 @@ export interface UploadService {
   remove(id: string): void;
   /** Links the uploads whose last bytes were written but which were never linked; gives how many. */
   linkCompleted(): Promise<number>;
+  /** Removes the unfinished uploads left too long; gives how many. */
+  removeStale(): Promise<number>;
 }
 
 export function createUploads(options: {
@@ -48,6 +51,7 @@ export function createUploads(options: {
   isAllowedOrigin: (origin: string) => boolean;
   /** The origin for an upload's address, given the request's Host header. */
   originFor: (host: string | null) => string;
+  quota: UploadQuota;
 }): UploadService {
   const directory = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(directory, { recursive: true });
@@ -118,6 +122,16 @@ export function createUploads(options: {
       if (kind === 'thumbnail' && (upload.size ?? 0) > MAX_THUMBNAIL_BYTES) {
         throw tusError(413, 'thumbnail too large');
       }
+      const limits = { video: options.maxUploadBytes, thumbnail: MAX_THUMBNAIL_BYTES };
+      const refusal = quotaRefusal(
+        options.db,
+        options.quota,
+        user.id,
+        upload.size ?? limits[kind],
+        limits,
+      );
+      // Temporary: once uploads finish, are terminated or expire, there is room again.
+      if (refusal) throw tusError(429, refusal);
       let details: string | null = null;
       if (metadata.recording) {
         let parsed: unknown;
@@ -226,6 +240,16 @@ export function createUploads(options: {
       store.remove(id).catch(() => {
         // Already gone.
       });
+    },
+    async removeStale() {
+      const stale = await staleUploads(options.db, directory, options.quota.unfinishedMaxAgeMs);
+      for (const id of stale) {
+        options.recordings().forgetUpload(id);
+        await store.remove(id).catch(() => {
+          // Already gone.
+        });
+      }
+      return stale.length;
     },
   };
 }

@@ -164,8 +164,11 @@ describe("the recipient's page of a recording with a huge language tag", () => {
 
   it('is shown in English, without working through the tag', async () => {
     const token = await signIn(server);
-    // Well-formed, and nearly as long as a recording may be: each view of the page paid for it.
-    const language = `de-x-${'abcdefgh-'.repeat(50_000)}z`;
+    // A tag of hundreds of kilobytes, which each view of the page paid for, no longer gets in
+    // (texts of a record are bounded); the longest that does is still not worked through.
+    const huge = recording({ language: `de-x-${'abcdefgh-'.repeat(50_000)}z` });
+    assert.equal((await api(server, 'PUT', paths.recordings, { token, body: huge })).status, 413);
+    const language = `de-x-${'abcdefgh-'.repeat(450)}z`;
     const rec = recording({ language });
     const put = await api(server, 'PUT', paths.recordings, { token, body: rec });
     assert.equal(put.status, 200);
@@ -233,7 +236,7 @@ describe('an upload chunk that trickles in', () => {
 describe('pages read from another allowed origin', () => {
   let server: TestServer;
   before(async () => {
-    server = await start();
+    server = await start({ development: true });
   });
   after(() => server.dispose());
 

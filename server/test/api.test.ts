@@ -25,7 +25,8 @@ describe('feedback API', () => {
   let token: string;
   let otherToken: string;
   before(async () => {
-    server = await start({ minClientVersion: '2.3.0' });
+    // Development: the dev server's origin may call the API (the CORS cases below).
+    server = await start({ minClientVersion: '2.3.0', development: true });
     token = await signIn(server);
     otherToken = await signIn(server, otherAccount);
   });
@@ -318,6 +319,24 @@ describe('feedback API', () => {
         headers: { origin: 'http://evil.example' },
       });
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    });
+
+    it('keeps the dev server origin out outside development', async () => {
+      const plainServer = await start();
+      try {
+        const preflight = await fetch(`${plainServer.url}${paths.recordings}`, {
+          method: 'OPTIONS',
+          headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
+        });
+        assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+        const res = await api(plainServer, 'POST', paths.signIn, {
+          body: { username: 'x', password: 'y' },
+          headers: { origin: 'http://127.0.0.1:8081' },
+        });
+        assert.equal(res.headers.get('access-control-allow-origin'), null);
+      } finally {
+        await plainServer.dispose();
+      }
     });
 
     it('lets the dev server origin use the upload endpoint', async () => {

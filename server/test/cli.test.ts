@@ -6,13 +6,36 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config.ts';
 import { totpCode } from '../src/security.ts';
-import { api, plain, signIn, start, tempDir, twoFactor } from './helpers.ts';
+import { api, plain, signIn, start, tempDir, twoFactor, twoUserSeed } from './helpers.ts';
 import { paths } from '../src/paths.ts';
 
 // Node itself with the TypeScript loader: one process, so a signal or a kill reaches the service
 // (the tsx wrapper would leave its child running).
 const NODE = process.execPath;
 const TS = ['--import', 'tsx'];
+
+/** Starts the command line's service; gives its address and what it printed once started. */
+function runMain(env: NodeJS.ProcessEnv) {
+  const child = spawn(NODE, [...TS, 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (d) => (output += d));
+  const started = new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start: ${output}`)), 20_000);
+    child.stdout.on('data', (d) => {
+      output += d;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match && output.includes('npm run totp')) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+  });
+  return { child, started, output: () => output };
+}
 
 describe('command line', () => {
   it('starts from the environment, prints the demo accounts and stops cleanly on SIGTERM', async () => {
@@ -23,26 +46,14 @@ describe('command line', () => {
       VELMORA_SERVER_DATA_DIR: path.join(dir, 'data'),
       VELMORA_WEB_DIST: path.join(dir, 'missing-build'),
     };
-    const child = spawn(NODE, [...TS, 'src/main.ts'], {
-      cwd: SERVER_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const main = runMain(env);
+    const child = main.child;
     try {
-      let output = '';
-      child.stderr.on('data', (d) => (output += d));
-      const url = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no start: ${output}`)), 20_000);
-        child.stdout.on('data', (d) => {
-          output += d;
-          const match = /listening on (http:\/\/\S+)/.exec(output);
-          if (match && output.includes('npm run totp')) {
-            clearTimeout(timer);
-            resolve(match[1]);
-          }
-        });
-      });
+      const url = await main.started;
+      const output = main.output();
       assert.ok(output.includes(plain.username) && output.includes(twoFactor.username));
+      // The built-in demo seed's passwords are printed: they are public.
+      assert.ok(output.includes(plain.password));
       const token = await signIn({ url });
       assert.equal((await api({ url }, 'GET', paths.user, { token })).status, 200);
       // Without a web build "/" says how to make one.
@@ -74,6 +85,33 @@ describe('command line', () => {
       assert.equal(totp.stdout.trim(), totpCode(twoFactor.totpSecret!));
     } finally {
       child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("never prints the passwords of a seed file of the user's own", async () => {
+    const dir = tempDir();
+    const seedFile = twoUserSeed(dir);
+    const main = runMain({
+      ...process.env,
+      VELMORA_SERVER_PORT: '0',
+      VELMORA_SERVER_DATA_DIR: path.join(dir, 'data'),
+      VELMORA_WEB_DIST: path.join(dir, 'missing-build'),
+      VELMORA_SEED_FILE: seedFile,
+    });
+    try {
+      await main.started;
+      const output = main.output();
+      const accounts = JSON.parse(fs.readFileSync(seedFile, 'utf8')).accounts as {
+        username: string;
+        password: string;
+      }[];
+      for (const account of accounts) {
+        assert.ok(output.includes(account.username), account.username);
+        assert.ok(!output.includes(account.password), `the password of ${account.username}`);
+      }
+    } finally {
+      main.child.kill('SIGKILL');
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

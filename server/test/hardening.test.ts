@@ -268,7 +268,8 @@ describe('malformed input', () => {
   });
 
   it('answers 400 to a recording nested too deeply', async () => {
-    const depth = 100_000;
+    // Deep, and within the size a recording may have.
+    const depth = 10_000;
     const body = JSON.stringify(recording({ videoMeta: { deep: 0 } })).replace(
       '"deep":0',
       `"deep":${'['.repeat(depth)}${']'.repeat(depth)}`,
