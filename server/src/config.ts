@@ -89,7 +89,7 @@ export const DEFAULTS = {
   // A burst of sign-ins of many users at once fits; a flood is refused instead of queued.
   maxPendingSignIns: 256,
   // The app uploads one recording at a time; a few left unfinished by cut connections fit.
-  maxUnfinishedUploadsPerUser: 32,
+  maxUnfinishedUploadsPerUser: 64,
   maxUnfinishedUploadBytesPerUser: 16 * 1024 * 1024 * 1024,
   unfinishedUploadMaxAgeMs: 24 * 3600 * 1000,
   // The Metro dev server serves the app from here during development (and only then).
