@@ -1,6 +1,12 @@
 import { createAppIntl } from '../core/intl';
 import type { AppLocale } from '../core/locale';
-import { bytesToSize, formatDateTime, formatDuration, formatTimeAgo } from './formatting';
+import {
+  bytesToSize,
+  formatDateTime,
+  formatDistance,
+  formatDuration,
+  formatTimeAgo,
+} from './formatting';
 
 // Node's ICU writes a narrow no-break space before AM/PM; compare with plain spaces.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -31,6 +37,27 @@ describe('formatDateTime', () => {
 
   it('shows nothing for a time that is not a number', () => {
     expect(formatDateTime(createAppIntl('en', 'Europe/Vienna'), NaN)).toBe('');
+  });
+});
+
+describe('formatDistance', () => {
+  it.each`
+    locale  | metres       | expected
+    ${'en'} | ${0}         | ${'0 m'}
+    ${'en'} | ${847}       | ${'850 m'}
+    ${'en'} | ${996}       | ${'1 km'}
+    ${'en'} | ${2412}      | ${'2.4 km'}
+    ${'de'} | ${2412}      | ${'2,4 km'}
+    ${'it'} | ${2412}      | ${'2,4 km'}
+    ${'de'} | ${12_600}    | ${'13 km'}
+    ${'en'} | ${1_234_567} | ${'1,235 km'}
+    ${'de'} | ${1_234_567} | ${'1.235 km'}
+  `('$locale: $metres m is $expected', ({ locale, metres, expected }) => {
+    expect(plain(formatDistance(createAppIntl(locale, 'UTC'), metres) ?? '')).toBe(expected);
+  });
+
+  it.each([NaN, -5, undefined])('says nothing of %p', (metres) => {
+    expect(formatDistance(createAppIntl('en', 'UTC'), metres)).toBeUndefined();
   });
 });
 

@@ -75,6 +75,27 @@ export function bytesToSize(size: number | null | undefined): string | undefined
 }
 
 /**
+ * A distance in metres as people say it: metres to the ten below a kilometre ("850 m"), one
+ * decimal up to 10 km ("2.4 km", "2,4 km"), whole kilometres beyond; nothing for an absent,
+ * negative or unusable distance.
+ */
+export function formatDistance(
+  intl: IntlShape,
+  metres: number | null | undefined,
+): string | undefined {
+  if (metres == null || !Number.isFinite(metres) || metres < 0) return undefined;
+  const unit = { style: 'unit', unitDisplay: 'short' } as const;
+  const tens = Math.round(metres / 10) * 10;
+  if (tens < 1000) return intl.formatNumber(tens, { ...unit, unit: 'meter' });
+  const kilometres = metres / 1000;
+  return intl.formatNumber(kilometres, {
+    ...unit,
+    unit: 'kilometer',
+    maximumFractionDigits: kilometres < 10 ? 1 : 0,
+  });
+}
+
+/**
  * A length in milliseconds as minutes and seconds in words, the seconds rounded up
  * ("1 minute, 2 seconds"); nothing for an absent, zero or unusable length.
  */

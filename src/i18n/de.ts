@@ -56,6 +56,8 @@ const de: Record<string, string> = {
   'maintenancePickerField.eventLabel': 'Event',
   'maintenancePickerField.lastRefreshedLabel': 'Zuletzt aktualisiert',
   'maintenancePickerField.model': 'Model',
+  'maintenancePickerField.noEvents': 'Noch keine Wartungsereignisse.',
+  'maintenancePickerField.noMatch': 'Kein Ereignis passt zur Suche.',
   'maintenancePickerField.required': 'Erforderlich',
   'maintenancePickerField.search': 'Suchen',
   'maintenancePickerField.serialNumber': 'Serial Number',

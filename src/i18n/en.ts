@@ -54,6 +54,8 @@ const en: Record<string, string> = {
   'maintenancePickerField.eventLabel': 'Event',
   'maintenancePickerField.lastRefreshedLabel': 'Last refreshed',
   'maintenancePickerField.model': 'Model',
+  'maintenancePickerField.noEvents': 'There are no maintenance events yet.',
+  'maintenancePickerField.noMatch': 'No event matches the search.',
   'maintenancePickerField.required': 'Required',
   'maintenancePickerField.search': 'Search',
   'maintenancePickerField.serialNumber': 'Serial Number',

@@ -55,6 +55,8 @@ const it: Record<string, string> = {
   'maintenancePickerField.eventLabel': 'Evento',
   'maintenancePickerField.lastRefreshedLabel': 'Ultimo aggiornamento',
   'maintenancePickerField.model': 'Modello',
+  'maintenancePickerField.noEvents': 'Non ci sono ancora eventi di manutenzione.',
+  'maintenancePickerField.noMatch': 'Nessun evento corrisponde alla ricerca.',
   'maintenancePickerField.required': 'Obbligatorio',
   'maintenancePickerField.search': 'Search',
   'maintenancePickerField.serialNumber': 'Numero di serie',

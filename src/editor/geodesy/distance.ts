@@ -32,6 +32,39 @@ function groupOf(distance: number | undefined): number {
   return Number.isNaN(distance) ? 2 : 0;
 }
 
+/** A list ordered by distance, and each measured item's distance in metres. */
+export interface MeasuredOrder<T> {
+  ordered: readonly T[];
+  /** The distances that could be measured; none without a reference position. */
+  distances: ReadonlyMap<T, number>;
+}
+
+/**
+ * `orderByDistance` with the distances it measured, so a list can show them without
+ * measuring again.
+ */
+export function measureByDistance<T>(
+  items: readonly T[],
+  getPosition: (item: T) => Position | null | undefined,
+  position: Position | null | undefined,
+): MeasuredOrder<T> {
+  if (position == null) return { ordered: items, distances: new Map<T, number>() };
+  // Each distance is computed once, not once per comparison.
+  const reference = new Coordinate(position.latitude, position.longitude);
+  const distances = new Map<T, number>();
+  const keyed = items.map((item, index) => {
+    const distance = distanceFrom(reference, getPosition(item));
+    const group = groupOf(distance);
+    if (group === 0) distances.set(item, distance!);
+    return { item, index, group, distance: distance ?? 0 };
+  });
+  keyed.sort(
+    (x, y) =>
+      x.group - y.group || (x.group === 0 ? x.distance - y.distance : 0) || x.index - y.index,
+  );
+  return { ordered: keyed.map((entry) => entry.item), distances };
+}
+
 /**
  * The items sorted by their distance from `position`, nearest first, followed by the items
  * without a position and then by those whose distance is not a number. The sort is stable.
@@ -42,16 +75,5 @@ export function orderByDistance<T>(
   getPosition: (item: T) => Position | null | undefined,
   position: Position | null | undefined,
 ): readonly T[] {
-  if (position == null) return items;
-  // Each distance is computed once, not once per comparison.
-  const reference = new Coordinate(position.latitude, position.longitude);
-  const keyed = items.map((item, index) => {
-    const distance = distanceFrom(reference, getPosition(item));
-    return { item, index, group: groupOf(distance), distance: distance ?? 0 };
-  });
-  keyed.sort(
-    (x, y) =>
-      x.group - y.group || (x.group === 0 ? x.distance - y.distance : 0) || x.index - y.index,
-  );
-  return keyed.map((entry) => entry.item);
+  return measureByDistance(items, getPosition, position).ordered;
 }

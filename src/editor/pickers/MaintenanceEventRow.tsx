@@ -8,7 +8,7 @@ import { Colors } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { CheckRow } from '../../ui/pickers';
 import { TouchableArea } from '../../ui/TouchableArea';
-import { formatDateTime } from '../formatting';
+import { formatDateTime, formatDistance } from '../formatting';
 import { eventTimeMs, fieldText, isRecord } from './eventText';
 
 const messages = defineMessages({
@@ -21,6 +21,8 @@ const messages = defineMessages({
 
 export interface MaintenanceEventRowProps {
   event: MaintenanceEvent;
+  /** How far the event's asset is from the phone, in metres; absent while not known. */
+  distance?: number;
   ticked: boolean;
   expanded: boolean;
   /** A tap on the row's body. */
@@ -32,6 +34,7 @@ export interface MaintenanceEventRowProps {
 /** One event of the picker's list: name and time, and the asset's details on request. */
 export const MaintenanceEventRow = memo(function MaintenanceEventRow({
   event,
+  distance,
   ticked,
   expanded,
   onPress,
@@ -40,6 +43,11 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
   const intl = useIntl();
   const asset = isRecord(event.asset) ? event.asset : null;
   const name = fieldText(event.name);
+  // Where it is and how far: the nearest of two similar jobs is found by reading, not by
+  // opening each one's details.
+  const place = [fieldText(asset?.site), formatDistance(intl, distance) ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
   const details =
     expanded && asset
       ? ([
@@ -80,6 +88,14 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
     >
       <View style={styles.text}>
         <Text style={[styles.name, { fontSize: FontSizes.NormalPlus }]}>{name}</Text>
+        {place ? (
+          <Text
+            style={[styles.place, { fontSize: FontSizes.Small }]}
+            testID={`maintenance-event-${String(event.id)}-place`}
+          >
+            {place}
+          </Text>
+        ) : null}
         <Text style={[styles.time, { fontSize: FontSizes.Small }]}>
           {formatDateTime(intl, eventTimeMs(event.timestamp))}
         </Text>
@@ -96,6 +112,7 @@ export const MaintenanceEventRow = memo(function MaintenanceEventRow({
 const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { color: Colors.Black },
+  place: { color: Colors.Black, marginTop: 2 },
   time: { color: Colors.PlaceholderColor, marginTop: 2 },
   detail: { color: Colors.PlaceholderColor, marginTop: 4 },
   infoButton: {

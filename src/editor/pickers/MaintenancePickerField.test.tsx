@@ -100,6 +100,43 @@ describe('the maintenance event picker', () => {
     expect(screen.queryByTestId('maintenance-location-tip')).toBeNull();
   });
 
+  it("shows each event's site and its distance from the phone", async () => {
+    setup();
+    await openSheet();
+    expect(screen.getByText('Hamburg Harbour · 5.6 km')).toBeTruthy();
+    expect(screen.getByText('Berlin · 117 km')).toBeTruthy();
+    // No asset: neither site nor distance.
+    expect(screen.queryByTestId('maintenance-event-3-place')).toBeNull();
+  });
+
+  it('shows the site alone while the position is not known', async () => {
+    setup({}, (l) => {
+      l.status = 'denied';
+      l.requestAnswer = 'denied';
+    });
+    await openSheet();
+    expect(screen.getByTestId('maintenance-event-2-place').props.children).toBe('Hamburg Harbour');
+  });
+
+  it('says so when the search finds no event, and lists them again once it is cleared', async () => {
+    setup();
+    await openSheet();
+    type('zzz');
+    act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(listedIds()).toEqual([]);
+    expect(screen.getByText('No event matches the search.')).toBeTruthy();
+    type('');
+    act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(listedIds()).toHaveLength(4);
+    expect(screen.queryByText('No event matches the search.')).toBeNull();
+  });
+
+  it('says so when there are no events at all', async () => {
+    setup({ maintenanceEvents: [] });
+    await openSheet();
+    expect(screen.getByText('There are no maintenance events yet.')).toBeTruthy();
+  });
+
   it('keeps the service order and shows the tip when the permission is refused', async () => {
     const { location } = setup({}, (l) => {
       l.status = 'undetermined';

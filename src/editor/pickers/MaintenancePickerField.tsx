@@ -36,6 +36,11 @@ const messages = defineMessages({
     defaultMessage:
       'Tip: Find the closest events by granting this app the required location permissions in the settings.',
   },
+  noMatch: { id: 'maintenancePickerField.noMatch', defaultMessage: 'No event matches the search.' },
+  noEvents: {
+    id: 'maintenancePickerField.noEvents',
+    defaultMessage: 'There are no maintenance events yet.',
+  },
 });
 
 export type MaintenanceEventId = MaintenanceEvent['id'];
@@ -97,7 +102,11 @@ export function MaintenancePicker({
     () => maintenanceEvents.filter((event) => isRecord<MaintenanceEvent>(event)),
     [maintenanceEvents],
   );
-  const { accessDenied, ordered } = useOrderedByClosest(events, assetCoordinate, location);
+  const { accessDenied, ordered, distances } = useOrderedByClosest(
+    events,
+    assetCoordinate,
+    location,
+  );
   const shown = useFiltered(ordered, search.debounced, searchableText);
 
   // Each opening starts afresh from the stored value; while open the tick follows the value.
@@ -134,13 +143,14 @@ export function MaintenancePicker({
     (event: MaintenanceEvent) => (
       <MaintenanceEventRow
         event={event}
+        distance={distances.get(event)}
         ticked={event.id === ticked}
         expanded={event.id === expanded}
         onPress={onRowPress}
         onExpand={onExpand}
       />
     ),
-    [ticked, expanded, onRowPress, onExpand],
+    [ticked, expanded, distances, onRowPress, onExpand],
   );
   const extraData = useMemo(() => [ticked, expanded], [ticked, expanded]);
 
@@ -192,6 +202,9 @@ export function MaintenancePicker({
       renderItem={renderItem}
       keyExtractor={(event) => String(event.id)}
       extraData={extraData}
+      emptyText={intl.formatMessage(
+        search.debounced.trim() === '' ? messages.noEvents : messages.noMatch,
+      )}
       testID="maintenance-picker"
     />
   );

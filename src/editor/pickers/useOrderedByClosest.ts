@@ -2,13 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { describeError, devLog } from '../../core/devLog';
 import { location as locationCapability, type Location } from '../../platform/location';
-import { orderByDistance, type Position } from '../geodesy';
+import { measureByDistance, type Position } from '../geodesy';
 
 export interface OrderedByClosest<T> {
   /** Undefined until the permission is known; then whether the app may not locate the phone. */
   accessDenied: boolean | undefined;
   /** Nearest first once the phone's position is known; the given order until then. */
   ordered: readonly T[];
+  /** The items' distances from the phone in metres; empty until its position is known. */
+  distances: ReadonlyMap<T, number>;
 }
 
 /**
@@ -55,9 +57,9 @@ export function useOrderedByClosest<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ordered = useMemo(
-    () => orderByDistance(items, getCoordinate, position),
+  const { ordered, distances } = useMemo(
+    () => measureByDistance(items, getCoordinate, position),
     [items, getCoordinate, position],
   );
-  return { accessDenied, ordered };
+  return { accessDenied, ordered, distances };
 }

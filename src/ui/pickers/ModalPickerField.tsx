@@ -55,6 +55,8 @@ export interface ModalPickerListProps<T> {
   keyExtractor(item: T, index: number): string;
   /** Anything besides `items` that the rows draw (the ticked key...): a change redraws them. */
   extraData?: unknown;
+  /** Said in place of an empty list ("No event matches the search."). */
+  emptyText?: string;
   content?: never;
 }
 
@@ -180,7 +182,13 @@ export function ModalPickerField<V, T = unknown>(props: ModalPickerFieldProps<V,
   );
 }
 
-function SheetList<T>({ items, renderItem, keyExtractor, extraData }: ModalPickerListProps<T>) {
+function SheetList<T>({
+  items,
+  renderItem,
+  keyExtractor,
+  extraData,
+  emptyText,
+}: ModalPickerListProps<T>) {
   // Stable while the caller's is, so a render of the owner alone redraws no row.
   const renderRow = useCallback(
     ({ item, index }: { item: T; index: number }) => renderItem(item, index),
@@ -198,6 +206,16 @@ function SheetList<T>({ items, renderItem, keyExtractor, extraData }: ModalPicke
       maxToRenderPerBatch={12}
       windowSize={5}
       style={styles.list}
+      ListEmptyComponent={
+        emptyText ? (
+          <Text
+            style={[styles.empty, { fontSize: FontSizes.Normal }]}
+            accessibilityLiveRegion="polite"
+          >
+            {emptyText}
+          </Text>
+        ) : null
+      }
     />
   );
 }
@@ -220,5 +238,10 @@ const styles = StyleSheet.create({
   arrow: { marginLeft: 8, fontSize: 24, color: Colors.PlaceholderColor, lineHeight: 26 },
   hidden: { display: 'none' },
   content: { marginTop: 10 },
+  empty: {
+    color: Colors.PlaceholderColor,
+    textAlign: 'center',
+    padding: 24,
+  },
   list: { flexGrow: 0 },
 });
