@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react';
+import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatElapsed } from '../editor/formatting';
 import { Colors, Palette } from '../ui/colors';
 import { formatTimerText, nextTickDelay, secondsSince } from './captureRules';
+
+const messages = defineMessages<{ label: { duration: string } }>({
+  label: { id: 'recordingTimer.label', defaultMessage: 'Recording time: {duration}' },
+});
 
 /** Counts the seconds of the running recording; 0 while none runs. */
 export function useSecondsPassed(startedAtMs: number, now: () => number = Date.now): number {
@@ -27,7 +33,10 @@ export function useSecondsPassed(startedAtMs: number, now: () => number = Date.n
   return isRecording && count.startedAtMs === startedAtMs ? count.seconds : 0;
 }
 
-/** HH:MM:SS, each character in a cell of its own so the text stands still as it counts. */
+/**
+ * HH:MM:SS, each character in a cell of its own so the text stands still as it counts. A
+ * screen reader hears the time in words ("1 minute, 5 seconds"), not the cells one by one.
+ */
 export function RecordingTimerDisplay({
   secondsPassed,
   isRecording,
@@ -35,23 +44,28 @@ export function RecordingTimerDisplay({
   secondsPassed: number;
   isRecording: boolean;
 }) {
+  const intl = useIntl();
   const text = formatTimerText(secondsPassed);
   return (
     <View
       testID="recording-timer"
       accessible
       accessibilityRole="timer"
-      accessibilityLabel={text}
+      accessibilityLabel={intl.formatMessage(messages.label, {
+        duration: formatElapsed(intl, secondsPassed),
+      })}
       style={[
         styles.box,
         { backgroundColor: isRecording ? Palette.recordRunning : Palette.captureBox60 },
       ]}
     >
-      {text.split('').map((character, index) => (
-        <Text key={index} style={styles.cell}>
-          {character}
-        </Text>
-      ))}
+      <View style={styles.cells} aria-hidden importantForAccessibility="no-hide-descendants">
+        {text.split('').map((character, index) => (
+          <Text key={index} style={styles.cell}>
+            {character}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -68,5 +82,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 12,
   },
+  cells: { flexDirection: 'row' },
   cell: { width: 11, textAlign: 'center', color: Colors.White, fontSize: 19 },
 });

@@ -21,33 +21,57 @@ const timer = () => screen.getByTestId('recording-timer');
 const box = () => StyleSheet.flatten(timer().props.style).backgroundColor;
 
 describe('the recording timer', () => {
+  const label = () => timer().props.accessibilityLabel;
+  const showTimer = (startedAtMs: number, language: 'en' | 'de' | 'it' = 'en') => (
+    <RawIntlProvider value={language === 'en' ? intl : createAppIntl(language, 'UTC')}>
+      <RecordingTimer startedAtMs={startedAtMs} />
+    </RawIntlProvider>
+  );
+
   it('counts on red from the start, 1 ms after each whole second, and is dark at 0 when stopped', () => {
-    const view = render(<RecordingTimer startedAtMs={0} />);
-    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    const view = render(showTimer(0));
+    expect(screen.getAllByText('0', { includeHiddenElements: true })).toHaveLength(6);
+    expect(label()).toBe('Recording time: 0 seconds');
     expect(box()).toBe(Palette.captureBox60);
 
-    view.rerender(<RecordingTimer startedAtMs={Date.now()} />);
+    view.rerender(showTimer(Date.now()));
     expect(box()).toBe(Palette.recordRunning);
     act(() => jest.advanceTimersByTime(1000));
-    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    expect(label()).toBe('Recording time: 0 seconds');
     act(() => jest.advanceTimersByTime(1));
-    expect(timer().props.accessibilityLabel).toBe('00:00:01');
+    expect(label()).toBe('Recording time: 1 second');
     act(() => jest.advanceTimersByTime(60_000));
-    expect(timer().props.accessibilityLabel).toBe('00:01:01');
+    expect(label()).toBe('Recording time: 1 minute, 1 second');
 
-    view.rerender(<RecordingTimer startedAtMs={0} />);
-    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    view.rerender(showTimer(0));
+    expect(label()).toBe('Recording time: 0 seconds');
     expect(box()).toBe(Palette.captureBox60);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('starts a new recording at 0, not at the last one’s count', () => {
-    const view = render(<RecordingTimer startedAtMs={Date.now()} />);
+    const view = render(showTimer(Date.now()));
     act(() => jest.advanceTimersByTime(5001));
-    expect(timer().props.accessibilityLabel).toBe('00:00:05');
-    view.rerender(<RecordingTimer startedAtMs={Date.now()} />);
-    expect(timer().props.accessibilityLabel).toBe('00:00:00');
+    expect(label()).toBe('Recording time: 5 seconds');
+    view.rerender(showTimer(Date.now()));
+    expect(label()).toBe('Recording time: 0 seconds');
   });
+
+  it.each([
+    ['en', 3_661_001, 'Recording time: 1 hour, 1 minute, 1 second'],
+    ['en', 3_600_001, 'Recording time: 1 hour'],
+    ['de', 125_001, 'Aufnahmezeit: 2 Minuten, 5 Sekunden'],
+    ['it', 7_260_001, 'Tempo di registrazione: 2 ore, 1 minuto'],
+  ] as const)(
+    'in %s is heard after %i ms as %p, not digit by digit',
+    (language, elapsed, heard) => {
+      render(showTimer(Date.now() - elapsed + 1000, language));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(label()).toBe(heard);
+      // The drawn digits stay out of what a screen reader reads.
+      expect(screen.queryByText(':', { includeHiddenElements: false })).toBeNull();
+    },
+  );
 });
 
 describe('the orientation hint', () => {

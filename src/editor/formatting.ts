@@ -2,10 +2,15 @@ import { defineMessages, type IntlShape } from 'react-intl';
 
 const messages = defineMessages<{
   now: Record<string, never>;
+  hours: { count: number };
   minutes: { count: number };
   seconds: { count: number };
 }>({
   now: { id: 'utils.datetime.formatTimeAgo.now', defaultMessage: 'now' },
+  hours: {
+    id: 'util.hours',
+    defaultMessage: '{count} {count, plural, one {hour} other {hours}}',
+  },
   minutes: {
     id: 'util.minutes',
     defaultMessage: '{count} {count, plural, one {minute} other {minutes}}',
@@ -93,6 +98,24 @@ export function formatDistance(
     unit: 'kilometer',
     maximumFractionDigits: kilometres < 10 ? 1 : 0,
   });
+}
+
+/**
+ * Whole seconds as hours, minutes and seconds in words, the parts that are 0 left out
+ * ("1 hour, 2 seconds"); "0 seconds" for none. What a screen reader says for a running clock.
+ */
+export function formatElapsed(intl: IntlShape, totalSeconds: number): string {
+  const whole = Number.isFinite(totalSeconds) && totalSeconds > 0 ? Math.floor(totalSeconds) : 0;
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const seconds = whole % 60;
+  const parts: string[] = [];
+  if (hours !== 0) parts.push(intl.formatMessage(messages.hours, { count: hours }));
+  if (minutes !== 0) parts.push(intl.formatMessage(messages.minutes, { count: minutes }));
+  if (seconds !== 0 || parts.length === 0) {
+    parts.push(intl.formatMessage(messages.seconds, { count: seconds }));
+  }
+  return parts.join(', ');
 }
 
 /**
