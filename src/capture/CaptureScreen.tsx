@@ -115,6 +115,11 @@ export function CaptureScreen() {
   const reactivations = useOnReactivateCounter();
   const [permission, setPermission] = useState<Permission>({ kind: 'undecided' });
   const [processingUri, setProcessingUri] = useState<string | null>(null);
+  // From the stop until the save popup opens the user sees that the app is at work: the
+  // camera finishing its file, the probe, then the thumbnail and the new recording.
+  const [finishing, setFinishing] = useState(false);
+  const [creating, setCreating] = useState(0);
+  const busy = finishing || processingUri !== null || creating > 0;
   const granted = permission.kind === 'granted';
   const { session, state: cameraState } = useCameraSession(permission, reactivations);
   const cameraFailed = granted && cameraState.kind === 'failed';
@@ -151,6 +156,7 @@ export function CaptureScreen() {
         url: environment.cameraMockVideoUrl,
       },
       onFile: (uri) => setProcessingUri(uri),
+      onFinishing: setFinishing,
       onEndedByCamera: () => latest.current.camera.stopRecording(),
     });
     cycle.current = created;
@@ -213,13 +219,18 @@ export function CaptureScreen() {
   }, [granted, camera.recording, videoBitsPerSecond, session, cameraState]);
 
   useEffect(() => {
+    if (!busy) return undefined;
+    const overlay = overlayHost.show(<ProcessingOverlay />);
+    return () => overlayHost.hide(overlay);
+  }, [busy, overlayHost]);
+
+  useEffect(() => {
     if (!processingUri) return;
     let alive = true;
-    const overlay = overlayHost.show(<ProcessingOverlay />);
-    let overlayShown = true;
-    const hideOverlay = () => {
-      if (overlayShown) overlayHost.hide(overlay);
-      overlayShown = false;
+    let created = false;
+    const done = () => {
+      if (created && mounted.current) setCreating((count) => count - 1);
+      created = false;
     };
     void processVideo(processingUri, {
       videoProbe: videoProbe.get(),
@@ -229,23 +240,29 @@ export function CaptureScreen() {
       log,
       create: (video, thumbnail, meta) => latest.current.create(video, thumbnail, meta),
       onProbed: () => {
-        hideOverlay();
-        if (alive) setProcessingUri(null);
+        if (!alive) return;
+        // The probe is done with the file; the next steps keep the overlay up themselves.
+        created = true;
+        setCreating((count) => count + 1);
+        setProcessingUri(null);
       },
     }).then((uuid) => {
-      // The popup opens even though this step's overlay has gone, but not once the screen has.
-      if (!uuid || !mounted.current) return;
+      // The popup opens even once this step's effect has gone, but not once the screen has.
+      if (!uuid || !mounted.current) {
+        done();
+        return;
+      }
       const timer = setTimeout(() => {
         popupTimers.current.delete(timer);
+        done();
         latest.current.navigation.navigate(RouteNames.SaveRecordingPopup, { recordingId: uuid });
       }, SAVE_POPUP_DELAY_MS);
       popupTimers.current.add(timer);
     });
     return () => {
       alive = false;
-      hideOverlay();
     };
-  }, [processingUri, overlayHost]);
+  }, [processingUri]);
 
   if (permission.kind === 'undecided') {
     return <View style={styles.black} testID="capture-screen" />;

@@ -1,12 +1,28 @@
+import { defineMessages, useIntl } from 'react-intl';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors, Palette } from '../ui/colors';
 
-/** Covers everything and takes every touch while a new video is being read. */
+const messages = defineMessages({
+  label: { id: 'processingOverlay.label', defaultMessage: 'Preparing the recording' },
+});
+
+/**
+ * Covers everything and takes every touch from the stop of a recording until its save popup
+ * opens. It shows no text; a screen reader hears what it is waiting for.
+ */
 export function ProcessingOverlay() {
+  const intl = useIntl();
   return (
     <View testID="processing-overlay" style={styles.fill} pointerEvents="auto">
-      <View style={styles.square}>
+      <View
+        style={styles.square}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={intl.formatMessage(messages.label)}
+        accessibilityLiveRegion="polite"
+        accessibilityState={{ busy: true }}
+      >
         <ActivityIndicator size="large" color={Colors.White} />
       </View>
     </View>

@@ -6,6 +6,8 @@ let platform: MemoryPlatform;
 const files: string[] = [];
 const logs: string[] = [];
 const endedByCamera = jest.fn();
+/** The file hand-overs and the reports of a stopped recording still finishing, in order. */
+const steps: string[] = [];
 
 function makeCycle(mockVideo = { enabled: false, url: null as string | null }) {
   return new CaptureCycle({
@@ -14,7 +16,11 @@ function makeCycle(mockVideo = { enabled: false, url: null as string | null }) {
     alerts: platform.alerts,
     log: (line) => logs.push(line),
     mockVideo,
-    onFile: (uri) => files.push(uri),
+    onFile: (uri) => {
+      files.push(uri);
+      steps.push('file');
+    },
+    onFinishing: (finishing) => steps.push(finishing ? 'finishing' : 'finished'),
     onEndedByCamera: endedByCamera,
   });
 }
@@ -26,6 +32,7 @@ beforeEach(() => {
   platform = installMemoryPlatform();
   files.length = 0;
   logs.length = 0;
+  steps.length = 0;
   endedByCamera.mockReset();
 });
 
@@ -175,6 +182,63 @@ describe('the recording cycle', () => {
     await flush();
     expect(files).toHaveLength(1);
     expect(endedByCamera).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the time between a stop and the file', () => {
+  it('is reported from the stop until the file is handed over', async () => {
+    const cycle = makeCycle();
+    const session = await platform.backCamera.open({ sound: true });
+    const inputs = { granted: true, videoBitsPerSecond: undefined, session };
+    cycle.evaluate({ ...inputs, recording: true });
+    await flush();
+    expect(steps).toEqual([]);
+    cycle.evaluate({ ...inputs, recording: false });
+    // At once, before the camera has written its file.
+    expect(steps).toEqual(['finishing']);
+    await flush();
+    await flush();
+    expect(steps).toEqual(['finishing', 'file', 'finished']);
+  });
+
+  it.each([
+    ['the camera yields no file', 'yieldNoFile'],
+    ['the file was not written', 'skipWriting'],
+  ] as const)('ends when %s', async (_, knob) => {
+    platform.backCamera[knob] = true;
+    await recordOnce(makeCycle());
+    expect(steps).toEqual(['finishing', 'finished']);
+  });
+
+  it('ends when the recording fails', async () => {
+    platform.backCamera.recordFailure = new Error('camera busy');
+    await recordOnce(makeCycle());
+    expect(steps).toEqual(['finishing', 'finished']);
+  });
+
+  it('is not reported for a recording the camera had already ended', async () => {
+    const cycle = makeCycle();
+    const session = await platform.backCamera.open({ sound: true });
+    const inputs = { granted: true, videoBitsPerSecond: undefined, session };
+    cycle.evaluate({ ...inputs, recording: true });
+    await flush();
+    session.close();
+    await flush();
+    await flush();
+    cycle.evaluate({ ...inputs, recording: false });
+    expect(steps).toEqual(['file']);
+  });
+
+  it('covers the download of a mock-video build, and its failure', async () => {
+    platform.fileSystem.downloadHandler = () => ({ status: 404 });
+    const cycle = makeCycle({ enabled: true, url: 'http://127.0.0.1:9/sample.mp4' });
+    const inputs = { granted: true, videoBitsPerSecond: undefined, session: null };
+    cycle.evaluate({ ...inputs, recording: true });
+    cycle.evaluate({ ...inputs, recording: false });
+    expect(steps).toEqual(['finishing']);
+    await flush();
+    await flush();
+    expect(steps).toEqual(['finishing', 'finished']);
   });
 });
 

@@ -15,6 +15,12 @@ export interface CaptureCycleDependencies {
   /** Hands a just-recorded (or fetched) file over for probing. */
   onFile(uri: string): void;
   /**
+   * A stopped recording is still being finished (the camera writes its file, or the mock
+   * video downloads): true at the stop, false once its file has been handed over or it has
+   * ended without one. The screen shows that it is busy meanwhile.
+   */
+  onFinishing?(finishing: boolean): void;
+  /**
    * A recording ended while the switch still said "recording" (the camera went away, or a
    * quality change ended it): the switch goes back to idle.
    */
@@ -45,6 +51,9 @@ export class CaptureCycle {
   private stoppedStart = 0;
   /** The start whose recording `recordingInSession` runs. */
   private sessionStart = 0;
+  /** Starts whose recording has not ended yet, and those of them a stop was asked for. */
+  private readonly unfinished = new Set<number>();
+  private readonly finishing = new Set<number>();
 
   constructor(private readonly deps: CaptureCycleDependencies) {}
 
@@ -80,9 +89,27 @@ export class CaptureCycle {
     if (this.cameraStarted) {
       this.cameraStarted = false;
       this.stoppedStart = this.starts;
-      if (this.deps.mockVideo.enabled) void this.fetchMockVideo();
-      else this.stopCamera();
+      if (this.deps.mockVideo.enabled) {
+        this.unfinished.add(this.starts);
+        void this.fetchMockVideo(this.starts);
+      }
+      // One the camera already ended has its outcome: nothing is left to wait for.
+      if (this.unfinished.has(this.starts)) this.markFinishing(this.starts);
+      if (!this.deps.mockVideo.enabled) this.stopCamera();
     }
+  }
+
+  private markFinishing(start: number): void {
+    const was = this.finishing.size > 0;
+    this.finishing.add(start);
+    if (!was && !this.disposed) this.deps.onFinishing?.(true);
+  }
+
+  /** One start's recording has ended, with its file handed over or without one. */
+  private finished(start: number): void {
+    this.unfinished.delete(start);
+    if (!this.finishing.delete(start)) return;
+    if (this.finishing.size === 0 && !this.disposed) this.deps.onFinishing?.(false);
   }
 
   private stopCamera(): void {
@@ -95,6 +122,7 @@ export class CaptureCycle {
     start: number,
   ): Promise<void> {
     const { keepAwake, fileSystem, alerts } = this.deps;
+    this.unfinished.add(start);
     try {
       this.recordingInSession = session;
       this.sessionStart = start;
@@ -117,6 +145,8 @@ export class CaptureCycle {
       await this.release(start);
       this.endedByCamera(start);
       if (!this.disposed) alerts.alert('unexpected ' + describeError(error));
+    } finally {
+      this.finished(start);
     }
   }
 
@@ -136,20 +166,26 @@ export class CaptureCycle {
     }
   }
 
-  private async fetchMockVideo(): Promise<void> {
+  private async fetchMockVideo(start: number): Promise<void> {
     const { fileSystem, mockVideo, alerts, log } = this.deps;
-    if (!mockVideo.url) {
-      alerts.alert('unexpected test video URL is required.');
-      return;
-    }
-    const target = fileSystem.cacheDirectory + MOCK_VIDEO_FILE_NAME;
     try {
-      const result = await fileSystem.download(mockVideo.url, target);
-      if (result.status < 200 || result.status >= 300) throw new Error(`status ${result.status}`);
-    } catch {
-      log('failed to download test video from ' + mockVideo.url);
-      return;
+      if (!mockVideo.url) {
+        alerts.alert('unexpected test video URL is required.');
+        return;
+      }
+      const target = fileSystem.cacheDirectory + MOCK_VIDEO_FILE_NAME;
+      try {
+        const result = await fileSystem.download(mockVideo.url, target);
+        if (result.status < 200 || result.status >= 300) {
+          throw new Error(`status ${result.status}`);
+        }
+      } catch {
+        log('failed to download test video from ' + mockVideo.url);
+        return;
+      }
+      if (!this.disposed) this.deps.onFile(target);
+    } finally {
+      this.finished(start);
     }
-    if (!this.disposed) this.deps.onFile(target);
   }
 }

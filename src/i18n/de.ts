@@ -71,6 +71,7 @@ const de: Record<string, string> = {
   'modernPhoneField.searchPlaceholder': 'Land',
   'orientationHint.text':
     'Die besten Ergebnisse erzielen Sie, wenn Sie Ihr Gerät bei der Aufnahme quer halten.',
+  'processingOverlay.label': 'Die Aufnahme wird vorbereitet',
   'recordButton.start': 'Aufnahme starten',
   'recordButton.stop': 'Aufnahme beenden',
   'recordingEditor.delete': 'Löschen',

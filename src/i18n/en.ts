@@ -68,6 +68,7 @@ const en: Record<string, string> = {
   'modernPhoneField.noMatch': 'No country found',
   'modernPhoneField.searchPlaceholder': 'Country',
   'orientationHint.text': 'For best results, turn your device to landscape when recording.',
+  'processingOverlay.label': 'Preparing the recording',
   'recordButton.start': 'Start recording',
   'recordButton.stop': 'Stop recording',
   'recordingEditor.delete': 'Delete',

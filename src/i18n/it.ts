@@ -70,6 +70,7 @@ const it: Record<string, string> = {
   'modernPhoneField.searchPlaceholder': 'Paese',
   'orientationHint.text':
     'Per risultati ottimali, durante la registrazione ruota il dispositivo in orizzontale.',
+  'processingOverlay.label': 'Preparazione della registrazione',
   'recordButton.start': 'Avvia registrazione',
   'recordButton.stop': 'Interrompi registrazione',
   'recordingEditor.delete': 'Elimina',

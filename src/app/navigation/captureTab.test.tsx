@@ -65,6 +65,27 @@ describe('the capture screen', () => {
     ).toBe(true);
   });
 
+  it('shows that it is at work from the stop until the save popup opens', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const extract = platform.videoThumbnails.extractFrame.bind(platform.videoThumbnails);
+    jest.spyOn(platform.videoThumbnails, 'extractFrame').mockImplementation(async (uri, time) => {
+      await gate;
+      return extract(uri, time);
+    });
+    await openCaptureTab();
+    await press();
+    await waitFor(() => expect(platform.backCamera.recordings).toHaveLength(1));
+    await press();
+    expect(screen.getByLabelText('Preparing the recording')).toBeTruthy();
+    // Probed, and the thumbnail is being taken: still at work.
+    await waitFor(() => expect(platform.videoThumbnails.extractFrame).toHaveBeenCalled());
+    expect(screen.getByTestId('processing-overlay')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Save Recording', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('processing-overlay')).toBeNull();
+  });
+
   it('shows the access-denied text and disables the button when the camera is refused', async () => {
     platform.backCamera.granted = false;
     render(<ServiceTree />);
