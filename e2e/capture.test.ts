@@ -171,7 +171,7 @@ test('sign-in lands on the capture tab; a keyboard user records and the save pop
     );
     const timer = byTestId(page, 'recording-timer');
     await until('six seconds on the timer', async () =>
-      (await timer.getAttribute('aria-label')) === '00:00:06' ? true : undefined,
+      (await timer.textContent()) === '00:00:06' ? true : undefined,
     );
     await page.keyboard.press(' ');
     const recordedMs = Date.now() - started;

@@ -170,7 +170,9 @@ test('a recording is tagged in the save popup and reaches the service with exact
     const expectedFirst = nearest.slice(0, 3).map((e) => `maintenance-event-${e.id}`);
     await until('the events ordered by distance', async () => {
       const shown = await sheet
-        .locator('[data-testid^="maintenance-event-"]:not([data-testid$="-details"])')
+        .locator(
+          '[data-testid^="maintenance-event-"]:not([data-testid$="-details"]):not([data-testid$="-place"])',
+        )
         .evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getAttribute('data-testid')));
       return JSON.stringify(shown) === JSON.stringify(expectedFirst) ? true : undefined;
     });

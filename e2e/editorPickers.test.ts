@@ -261,7 +261,7 @@ describe('the option pickers and the connected contact', () => {
       await offer.waitFor();
       assert.match(
         await offer.innerText(),
-        /Contact of 7[\s\S]*PLANT_OPERATOR[\s\S]*@example\.com/,
+        /Contact of 7[\s\S]*Plant Operator[\s\S]*@example\.com/,
       );
       await page.screenshot({ path: '/tmp/pickers-e2e-suggestion.png' });
       await expectNoAxeViolations(page, 'the connected-contact sheet');
@@ -289,7 +289,15 @@ describe('the option pickers and the connected contact', () => {
       // From the contact's name, straight down by more than a quarter of the window, the first
       // move carrying nearly all of it, as a busy page delivers a quick flick (moves coalesced
       // into one frame): the drag counts from the press, not from where the sheet took it.
-      const from = (await offer.getByText('Contact of 7').boundingBox())!;
+      // Once the sheet has come to rest: it slides up from below the window as it opens.
+      const name = offer.getByText('Contact of 7');
+      let from = (await name.boundingBox())!;
+      for (let settled = 0; settled < 2;) {
+        await page.waitForTimeout(50);
+        const now = (await name.boundingBox())!;
+        settled = now.y === from.y ? settled + 1 : 0;
+        from = now;
+      }
       const x = from.x + from.width / 2;
       const y = from.y + from.height / 2;
       await page.mouse.move(x, y);

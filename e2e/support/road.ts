@@ -148,7 +148,8 @@ export async function recordFor(page: Page, seconds: number, clock?: StepClock):
   await until(
     `${seconds} seconds on the timer`,
     async () => {
-      const [h, m, s] = ((await timer.getAttribute('aria-label')) ?? '').split(':').map(Number);
+      // The drawn HH:MM:SS; a screen reader hears it in words.
+      const [h, m, s] = ((await timer.textContent()) ?? '').split(':').map(Number);
       return h * 3600 + m * 60 + s >= seconds ? true : undefined;
     },
     seconds * 1000 + 30_000,
@@ -210,7 +211,9 @@ export async function expectedDetails(token: string): Promise<SavedDetails> {
 export async function tagAndSave(page: Page, expected: SavedDetails): Promise<void> {
   const sheet = await openSheet(page, 'maintenance-picker');
   const first = sheet
-    .locator('[data-testid^="maintenance-event-"]:not([data-testid$="-details"])')
+    .locator(
+      '[data-testid^="maintenance-event-"]:not([data-testid$="-details"]):not([data-testid$="-place"])',
+    )
     .first();
   await until('the nearest event first', async () =>
     (await first.getAttribute('data-testid')) === `maintenance-event-${expected.event.id}`
