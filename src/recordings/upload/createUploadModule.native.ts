@@ -3,23 +3,34 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { netState } from '../../platform/netState';
 import { secureStore } from '../../platform/secureStore';
 import type { UploadQueue } from '../../platform/uploadModule';
-import { tusJsClient } from './tusClient';
+import { createExpoFileTransfer } from '../../platform/uploadModule/expoFileTransfer';
+import { openFileSlices, removeLeftoverSlices } from '../../platform/uploadModule/fileSlices';
+import { createFileTransferTusClient } from './fileTransferTusClient';
 import { TusUploader } from './tusUploader';
 
 /**
- * The phone's upload queue, for now the same JavaScript tus uploader over expo-file-system:
- * it uploads while the app runs (also with the screen off, as long as the system keeps the app
- * alive) and resumes at the next start. A module on the platform's own background transfer
- * service, which goes on after the app was stopped, plugs in through
+ * The phone's upload queue: the same queue and rules as the web build's, with every tus
+ * request sent by expo-file-system's transfer service, each chunk's body from a file (on iOS in
+ * the background URL session, so a chunk in flight goes on while the app is suspended; the
+ * queue resumes from the server's offset when it comes back). Uploads that go on after the app
+ * was stopped need the module described in docs/native-upload.md, which plugs in through
  * `queueOverNativeModule` (src/platform/uploadModule/nativeModule.ts).
  */
 export function createUploadModule(): UploadQueue {
+  // Parts a stopped app left behind go before the first part of this run is cut.
+  let leftoversRemoved: Promise<void> | null = null;
+  const openSlices = async (uri: string) => {
+    leftoversRemoved ??= removeLeftoverSlices(fileSystem.get());
+    await leftoversRemoved;
+    return openFileSlices(fileSystem.get(), uri);
+  };
   return new TusUploader({
     files: () => fileSystem.get(),
     storage: () => keyValueStore.get(),
     secrets: () => (secureStore.isInstalled() ? secureStore.get() : null),
     network: () => (netState.isInstalled() ? netState.get() : null),
-    tus: tusJsClient,
+    tus: createFileTransferTusClient(createExpoFileTransfer()),
+    openSlices,
     log: (line) => console.log('[upload] ' + line),
   });
 }
