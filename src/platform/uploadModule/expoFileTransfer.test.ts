@@ -1,3 +1,4 @@
+import { AUTH_TOKEN_HEADER } from '../../../protocol';
 import { createExpoFileTransfer } from './expoFileTransfer';
 
 const mockTasks: { uri: string; url: string; options: Record<string, unknown> }[] = [];
@@ -29,7 +30,7 @@ describe('the phone’s file transfer', () => {
       'PATCH',
       'http://service/uploads/1',
       'file:///cache/upload-chunks/part-1.bin',
-      { 'Upload-Offset': '5', 'x-tollen-token': 't' },
+      { 'Upload-Offset': '5', [AUTH_TOKEN_HEADER]: 't' },
       { onProgress: (sent) => progress.push(sent), signal: controller.signal },
     );
     expect(mockTasks).toHaveLength(1);
@@ -40,7 +41,7 @@ describe('the phone’s file transfer', () => {
         httpMethod: 'PATCH',
         uploadType: 0,
         sessionType: 'background',
-        headers: { 'Upload-Offset': '5', 'x-tollen-token': 't' },
+        headers: { 'Upload-Offset': '5', [AUTH_TOKEN_HEADER]: 't' },
         signal: controller.signal,
       },
     });

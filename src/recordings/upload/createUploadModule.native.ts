@@ -5,18 +5,27 @@ import { secureStore } from '../../platform/secureStore';
 import type { UploadQueue } from '../../platform/uploadModule';
 import { createExpoFileTransfer } from '../../platform/uploadModule/expoFileTransfer';
 import { openFileSlices, removeLeftoverSlices } from '../../platform/uploadModule/fileSlices';
+import { findNativeUploadModule } from '../../platform/uploadModule/findNativeModule';
+import { queueOverNativeModule } from '../../platform/uploadModule/nativeModule';
 import { createFileTransferTusClient } from './fileTransferTusClient';
 import { TusUploader } from './tusUploader';
 
+const log = (line: string) => console.log('[upload] ' + line);
+
 /**
- * The phone's upload queue: the same queue and rules as the web build's, with every tus
- * request sent by expo-file-system's transfer service, each chunk's body from a file (on iOS in
- * the background URL session, so a chunk in flight goes on while the app is suspended; the
- * queue resumes from the server's offset when it comes back). Uploads that go on after the app
- * was stopped need the module described in docs/native-upload.md, which plugs in through
- * `queueOverNativeModule` (src/platform/uploadModule/nativeModule.ts).
+ * The phone's upload queue. Where the build has the platform's upload module (uploads that go
+ * on after the app was stopped, docs/native-upload.md), the queue is that module; else it is
+ * the web build's queue with its rules, every tus request sent by expo-file-system's transfer
+ * service and each chunk's body a file (on iOS in the background URL session, so a chunk in
+ * flight goes on while the app is suspended; the queue resumes from the server's offset when
+ * the app comes back).
  */
 export function createUploadModule(): UploadQueue {
+  const module = findNativeUploadModule();
+  return module ? queueOverNativeModule(module, log) : createTransferQueue();
+}
+
+function createTransferQueue(): UploadQueue {
   // Parts a stopped app left behind go before the first part of this run is cut.
   let leftoversRemoved: Promise<void> | null = null;
   const openSlices = async (uri: string) => {
@@ -31,6 +40,6 @@ export function createUploadModule(): UploadQueue {
     network: () => (netState.isInstalled() ? netState.get() : null),
     tus: createFileTransferTusClient(createExpoFileTransfer()),
     openSlices,
-    log: (line) => console.log('[upload] ' + line),
+    log,
   });
 }
