@@ -60,6 +60,15 @@ async function snapshot(
       const root = document.getElementById('root');
       if (!root) throw new Error('no #root');
       const copy = root.cloneNode(true) as HTMLElement;
+      // Shown at once: the painted form does not fade in (the live one then takes its place
+      // without a fade either).
+      const originals = Array.from(root.querySelectorAll<HTMLElement>('*'));
+      const copies = Array.from(copy.querySelectorAll<HTMLElement>('*'));
+      originals.forEach((element, index) => {
+        if (getComputedStyle(element).animationName !== 'none') {
+          copies[index].style.animation = 'none';
+        }
+      });
       const button = copy.querySelector('[data-testid="login-button"]');
       if (!button) throw new Error('no login button in the page');
       button.setAttribute(markers.buttonAttribute, '');

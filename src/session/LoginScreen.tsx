@@ -1,16 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Keyboard,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Palette } from '../ui/colors';
 import { describeError } from '../core/devLog';
@@ -22,6 +12,7 @@ import { MakerLogo } from '../ui/MakerLogo';
 import { TouchableArea } from '../ui/TouchableArea';
 import { LoginField } from './LoginField';
 import { LoginForm, type LoginFormHandle } from './LoginForm';
+import { LoginMotion } from './loginMotion';
 import { markLoginReady } from './loginReady';
 import {
   finishPrerenderedLogin,
@@ -52,12 +43,7 @@ const messages = defineMessages({
 /** A fixed English text, like the sign-in alerts. */
 const LOGIN_FAILED = 'Login failed.';
 
-export const FADE_IN_MS = 350;
-/** Scroll offset at which the logo has shrunk to its smallest, and the keyboard's offset. */
-export const KEYBOARD_SCROLL_OFFSET = 100;
-const LOGO_MIN_SCALE = 0.75;
 const BACKGROUND_TEAL = Palette.loginTeal;
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface LoginScreenProps {
   defaultUserName?: string | null;
@@ -200,49 +186,6 @@ export function LoginScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [handover]);
 
-  // The card fades in once.
-  const [opacity] = useState(() => new Animated.Value(fromPage ? 1 : 0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      easing: Easing.inOut(Easing.cubic),
-      useNativeDriver,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
-
-  // The logo shrinks as the area scrolls.
-  const [scrolling] = useState(() => {
-    const scrollY = new Animated.Value(0);
-    return {
-      logoScale: scrollY.interpolate({
-        inputRange: [0, KEYBOARD_SCROLL_OFFSET],
-        outputRange: [1, LOGO_MIN_SCALE],
-        extrapolate: 'clamp',
-      }),
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver,
-      }),
-    };
-  });
-
-  // The fields stay in view above the on-screen keyboard.
-  const scroller = useRef<ScrollView>(null);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () =>
-      scroller.current?.scrollTo({ y: KEYBOARD_SCROLL_OFFSET, animated: true }),
-    );
-    const hide = Keyboard.addListener('keyboardDidHide', () =>
-      scroller.current?.scrollTo({ y: 0, animated: true }),
-    );
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-
   const label = busy
     ? intl.formatMessage(messages.loggingIn)
     : challenge !== null
@@ -254,119 +197,118 @@ export function LoginScreen({
       <View style={styles.background} pointerEvents="none">
         <LoginBackground />
       </View>
-      <Animated.View style={[styles.card, { opacity }]}>
-        <Animated.ScrollView
-          ref={scroller}
-          style={styles.scroller}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          scrollEventThrottle={16}
-          onScroll={scrolling.onScroll}
-        >
-          <Animated.View style={[styles.logo, { transform: [{ scale: scrolling.logoScale }] }]}>
+      <LoginMotion
+        fadeIn={!fromPage}
+        cardStyle={styles.card}
+        scrollerStyle={styles.scroller}
+        contentStyle={styles.content}
+        logoStyle={styles.logo}
+        logo={
+          <>
             <MakerLogo width={170} height={40} />
             <EnvironmentBadge style={styles.badge} />
-          </Animated.View>
-          <Text role="heading" style={[styles.appName, { fontSize: FontSizes.ExtraBig }]}>
-            {intl.formatMessage(navigationMessages.appName)}
-          </Text>
-          <Text style={[styles.pleaseSignIn, { fontSize: FontSizes.Normal }]}>
-            {intl.formatMessage(messages.pleaseSignIn)}
-          </Text>
-          <Text
-            style={[styles.error, { fontSize: FontSizes.Normal }]}
-            testID="login-error"
-            aria-live="polite"
-          >
-            {error ?? ''}
-          </Text>
-          <LoginForm
-            ref={form}
-            onSubmit={submit}
-            focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}:${handover ? 'taken-over' : ''}`}
-            title={`${intl.formatMessage(navigationMessages.appName)} – ${intl.formatMessage(messages.login)}`}
-          >
-            {challenge === null ? (
-              <>
-                <LoginField
-                  testID="login-user"
-                  // Named, so that the browser's autofill can tell the fields apart.
-                  nativeID="username"
-                  value={userName}
-                  onChangeText={typeUserName}
-                  placeholder={intl.formatMessage(messages.user)}
-                  accessibilityLabel={intl.formatMessage(messages.user)}
-                  autoComplete="username"
-                  textContentType="username"
-                  importantForAutofill="yes"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="next"
-                  editable={!busy}
-                  onSubmitEditing={requestSubmit}
+          </>
+        }
+      >
+        <Text role="heading" style={[styles.appName, { fontSize: FontSizes.ExtraBig }]}>
+          {intl.formatMessage(navigationMessages.appName)}
+        </Text>
+        <Text style={[styles.pleaseSignIn, { fontSize: FontSizes.Normal }]}>
+          {intl.formatMessage(messages.pleaseSignIn)}
+        </Text>
+        <Text
+          style={[styles.error, { fontSize: FontSizes.Normal }]}
+          testID="login-error"
+          aria-live="polite"
+        >
+          {error ?? ''}
+        </Text>
+        <LoginForm
+          ref={form}
+          onSubmit={submit}
+          focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}:${handover ? 'taken-over' : ''}`}
+          title={`${intl.formatMessage(navigationMessages.appName)} – ${intl.formatMessage(messages.login)}`}
+        >
+          {challenge === null ? (
+            <>
+              <LoginField
+                testID="login-user"
+                // Named, so that the browser's autofill can tell the fields apart.
+                nativeID="username"
+                value={userName}
+                onChangeText={typeUserName}
+                placeholder={intl.formatMessage(messages.user)}
+                accessibilityLabel={intl.formatMessage(messages.user)}
+                autoComplete="username"
+                textContentType="username"
+                importantForAutofill="yes"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                editable={!busy}
+                onSubmitEditing={requestSubmit}
+              />
+              <LoginField
+                testID="login-password"
+                nativeID="password"
+                value={password}
+                onChangeText={typePassword}
+                placeholder={intl.formatMessage(messages.password)}
+                accessibilityLabel={intl.formatMessage(messages.password)}
+                secureTextEntry
+                autoComplete="current-password"
+                textContentType="password"
+                importantForAutofill="yes"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                editable={!busy}
+                onSubmitEditing={requestSubmit}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
+                {intl.formatMessage(messages.otpInfo)}
+              </Text>
+              <LoginField
+                testID="login-otp"
+                nativeID="one-time-code"
+                value={code}
+                onChangeText={setCode}
+                placeholder={intl.formatMessage(messages.otp)}
+                accessibilityLabel={intl.formatMessage(messages.otp)}
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoFocus
+                returnKeyType="go"
+                onSubmitEditing={requestSubmit}
+              />
+            </>
+          )}
+          <View style={styles.buttonPlace}>
+            <TouchableArea
+              testID="login-button"
+              disabled={!canLogin}
+              onPress={requestSubmit}
+              style={[styles.button, !canLogin && styles.buttonDisabled]}
+            >
+              <Text style={[styles.buttonText, { fontSize: FontSizes.NormalPlus }]}>{label}</Text>
+            </TouchableArea>
+            {busy ? (
+              <View style={styles.spinner} pointerEvents="none">
+                <ActivityIndicator
+                  testID="login-spinner"
+                  size={Platform.OS === 'ios' ? 'large' : 50}
+                  color={Colors.AndroidForeground}
                 />
-                <LoginField
-                  testID="login-password"
-                  nativeID="password"
-                  value={password}
-                  onChangeText={typePassword}
-                  placeholder={intl.formatMessage(messages.password)}
-                  accessibilityLabel={intl.formatMessage(messages.password)}
-                  secureTextEntry
-                  autoComplete="current-password"
-                  textContentType="password"
-                  importantForAutofill="yes"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="go"
-                  editable={!busy}
-                  onSubmitEditing={requestSubmit}
-                />
-              </>
-            ) : (
-              <>
-                <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
-                  {intl.formatMessage(messages.otpInfo)}
-                </Text>
-                <LoginField
-                  testID="login-otp"
-                  nativeID="one-time-code"
-                  value={code}
-                  onChangeText={setCode}
-                  placeholder={intl.formatMessage(messages.otp)}
-                  accessibilityLabel={intl.formatMessage(messages.otp)}
-                  autoComplete="one-time-code"
-                  textContentType="oneTimeCode"
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  autoFocus
-                  returnKeyType="go"
-                  onSubmitEditing={requestSubmit}
-                />
-              </>
-            )}
-            <View style={styles.buttonPlace}>
-              <TouchableArea
-                testID="login-button"
-                disabled={!canLogin}
-                onPress={requestSubmit}
-                style={[styles.button, !canLogin && styles.buttonDisabled]}
-              >
-                <Text style={[styles.buttonText, { fontSize: FontSizes.NormalPlus }]}>{label}</Text>
-              </TouchableArea>
-              {busy ? (
-                <View style={styles.spinner} pointerEvents="none">
-                  <ActivityIndicator
-                    testID="login-spinner"
-                    size={Platform.OS === 'ios' ? 'large' : 50}
-                    color={Colors.AndroidForeground}
-                  />
-                </View>
-              ) : null}
-            </View>
-          </LoginForm>
-        </Animated.ScrollView>
-      </Animated.View>
+              </View>
+            ) : null}
+          </View>
+        </LoginForm>
+      </LoginMotion>
     </View>
   );
 }

@@ -1,0 +1,74 @@
+import { Colors } from '../colors';
+import { TouchableArea } from '../TouchableArea';
+import {
+  GREEN_ARC,
+  LETTER_ADVANCE,
+  LETTER_STROKES,
+  LETTERING_LEFT,
+  LETTERING_TOP,
+  ORANGE_ARC,
+  STROKE_WIDTH,
+  VIEW_BOX,
+} from './shapes';
+import type { MakerLogoProps } from './types';
+
+export type { MakerLogoProps } from './types';
+
+/**
+ * The maker's logo as the browser's own SVG (no drawing library before the first screen),
+ * scaled from its 621 x 168 frame to the requested size.
+ */
+export function MakerLogo({
+  width = 56,
+  height = 15,
+  textColor = Colors.Black,
+  dastrelGreen = Colors.DastrelGreen,
+  orvintoOrange = Colors.OrvintoOrange,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: MakerLogoProps) {
+  const named = !onPress && accessibilityLabel;
+  const drawing = (
+    <svg
+      width={width}
+      height={height}
+      viewBox={VIEW_BOX}
+      style={{ display: 'block' }}
+      data-testid={onPress ? undefined : testID}
+      // A named image on its own; inside a button, or without a name, hidden from screen
+      // readers (the button carries the name, an unnamed logo is decoration).
+      {...(named ? { role: 'img', 'aria-label': accessibilityLabel } : { 'aria-hidden': true })}
+      focusable="false"
+    >
+      <path d={GREEN_ARC} fill={dastrelGreen} />
+      <path d={ORANGE_ARC} fill={orvintoOrange} />
+      {LETTER_STROKES.map((d, index) => (
+        <path
+          key={index}
+          d={d}
+          transform={`translate(${LETTERING_LEFT + index * LETTER_ADVANCE} ${LETTERING_TOP})`}
+          fill="none"
+          stroke={textColor}
+          strokeWidth={STROKE_WIDTH}
+          strokeLinejoin="miter"
+          strokeMiterlimit={2}
+          strokeLinecap="butt"
+        />
+      ))}
+    </svg>
+  );
+  if (!onPress) return drawing;
+  return (
+    <TouchableArea
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      borderlessRipple
+      style={{ width, height }}
+    >
+      {drawing}
+    </TouchableArea>
+  );
+}
