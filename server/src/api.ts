@@ -3,7 +3,13 @@ import { publicUser, type UserRow } from './accounts.ts';
 import type { Auth } from './auth.ts';
 import { sendFile } from './files.ts';
 import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
-import { MAX_DETAILS_BYTES, parseRecording, Recordings } from './recordings.ts';
+import {
+  LIST_PAGE_SIZE,
+  MAX_DETAILS_BYTES,
+  parseRecording,
+  Recordings,
+  type RecordingRow,
+} from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
 import type { UserCall } from './router.ts';
@@ -149,6 +155,20 @@ export async function streamRecordings(
   ctx: ApiContext,
   { req, res, user }: UserCall,
 ): Promise<void> {
+  const first = ctx.recordings.listPage(user.id, null, LIST_PAGE_SIZE + 1);
+  const present = (rows: RecordingRow[]) =>
+    rows.map((row) => JSON.stringify(ctx.recordings.present(row))).join(',');
+  // A list of one page is sent whole, as any small answer.
+  if (first.length <= LIST_PAGE_SIZE) {
+    const text = `[${present(first)}]`;
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : text);
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -159,16 +179,16 @@ export async function streamRecordings(
   }
   let gone = false;
   res.once('close', () => (gone = true));
-  res.write('[');
-  let first = true;
-  for (let page = ctx.recordings.listPage(user.id, null); page.length > 0 && !gone;) {
-    const text = page.map((row) => JSON.stringify(ctx.recordings.present(row))).join(',');
-    const more = res.write(first ? text : `,${text}`);
-    first = false;
+  let page = first.slice(0, LIST_PAGE_SIZE);
+  let more = res.write(`[${present(page)}`);
+  for (;;) {
     await (more ? new Promise((resolve) => setImmediate(resolve)) : drained(res));
+    if (gone) return;
     page = ctx.recordings.listPage(user.id, page[page.length - 1]);
+    if (page.length === 0) break;
+    more = res.write(`,${present(page)}`);
   }
-  if (!gone) res.end(']');
+  res.end(']');
 }
 
 function drained(res: Res): Promise<void> {

@@ -145,6 +145,10 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX uploads_unfinished ON uploads(user_id, created_ms) WHERE finished_ms IS NULL;
   `,
+  // A user's list, a page at a time in its order, without sorting the whole list for each page.
+  `
+  CREATE INDEX recordings_list ON recordings(user_id, created_at DESC, uuid) WHERE body IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

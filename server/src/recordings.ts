@@ -18,7 +18,7 @@ const { Recorded, Uploaded, Processing, Published, Viewed } = RecordingState;
 export type RecordingBody = RecordingRecordCore;
 
 /** Recordings read and written at a time when a list is sent. */
-export const LIST_PAGE_SIZE = 50;
+export const LIST_PAGE_SIZE = 100;
 
 export interface RecordingRow {
   uuid: string;
@@ -152,21 +152,22 @@ export class Recordings {
    */
   listPage(userId: number, after: RecordingRow | null, size = LIST_PAGE_SIZE): RecordingRow[] {
     if (after === null) this.advance();
-    const order = 'coalesce(created_at, -1)';
+    // A listed recording always has its createdAt (a PUT's, or its upload's details').
+    if (after === null) {
+      return this.db
+        .prepare(
+          `SELECT * FROM recordings WHERE user_id = ? AND body IS NOT NULL
+           ORDER BY created_at DESC, uuid LIMIT ?`,
+        )
+        .all(userId, size) as RecordingRow[];
+    }
     return this.db
       .prepare(
         `SELECT * FROM recordings WHERE user_id = ? AND body IS NOT NULL
-           AND (? IS NULL OR ${order} < ? OR (${order} = ? AND uuid > ?))
-         ORDER BY ${order} DESC, uuid LIMIT ?`,
+           AND (created_at < ? OR (created_at = ? AND uuid > ?))
+         ORDER BY created_at DESC, uuid LIMIT ?`,
       )
-      .all(
-        userId,
-        after === null ? null : 1,
-        after?.created_at ?? -1,
-        after?.created_at ?? -1,
-        after?.uuid ?? '',
-        size,
-      ) as RecordingRow[];
+      .all(userId, after.created_at, after.created_at, after.uuid, size) as RecordingRow[];
   }
 
   /** Stores a PUT; gives the stored recording or throws 409 for another user's or an older one. */
