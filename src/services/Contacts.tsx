@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { notImplemented } from '../core/placeholder';
+import { useSession } from '../session/useSession';
 import { useFeedbackApi } from './FeedbackApi';
 import type { Contact } from './serverTypes';
 import { mergeById } from './serverListCache';
@@ -32,7 +33,8 @@ export const ContactsContext = createContext<ContactsService>(placeholder);
 const rules: ServerListCacheRules<Contact> = {
   storageKey: CONTACTS_STORAGE_KEY,
   fetch: (api) => api.getContacts(),
-  // A contact once received stays, even when the server no longer lists it.
+  // A contact once received stays, even when the server no longer lists it (for this user;
+  // the cache holds one user's contacts only).
   merge: mergeById,
   missingIsEmpty: true,
   failureLine: 'Failed to update the contacts list.',
@@ -43,7 +45,8 @@ const rules: ServerListCacheRules<Contact> = {
 export function DefaultContacts({ children }: { children?: ReactNode }) {
   const api = useFeedbackApi();
   const reactivations = useOnReactivateCounter();
-  const cache = useServerListCache(rules, api, reactivations);
+  const user = useSession().signInResponse?.user?.name ?? null;
+  const cache = useServerListCache(rules, api, reactivations, user);
   const value = useMemo<ContactsService>(
     () => ({
       contacts: cache.list,

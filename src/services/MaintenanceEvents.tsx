@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { useSession } from '../session/useSession';
 import { useFeedbackApi } from './FeedbackApi';
 import type { MaintenanceEvent } from './serverTypes';
 import { useOnReactivateCounter } from './useOnReactivate';
@@ -34,7 +35,8 @@ const rules: ServerListCacheRules<MaintenanceEvent> = {
 export function DefaultMaintenanceEvents({ children }: { children?: ReactNode }) {
   const api = useFeedbackApi();
   const reactivations = useOnReactivateCounter();
-  const cache = useServerListCache(rules, api, reactivations);
+  const user = useSession().signInResponse?.user?.name ?? null;
+  const cache = useServerListCache(rules, api, reactivations, user);
   const value = useMemo<MaintenanceEventsService>(
     () => ({ maintenanceEvents: cache.list, lastRefreshTimestamp: cache.lastRefreshTimestamp }),
     [cache.list, cache.lastRefreshTimestamp],

@@ -1,4 +1,5 @@
 import {
+  cacheOf,
   isRefreshDue,
   listFromAnswer,
   mergeById,
@@ -28,10 +29,20 @@ describe('the one-minute rule', () => {
 });
 
 describe('the stored form', () => {
-  it('round-trips the list under "events" with its time', () => {
-    const stored = serializeCache([{ id: 1 }], 1234);
-    expect(JSON.parse(stored)).toEqual({ events: [{ id: 1 }], timestamp: 1234 });
-    expect(parseStoredCache(stored)).toEqual({ list: [{ id: 1 }], timestamp: 1234 });
+  it('round-trips the list under "events" with its time and its user', () => {
+    const stored = serializeCache([{ id: 1 }], 1234, 'ada');
+    expect(JSON.parse(stored)).toEqual({ events: [{ id: 1 }], timestamp: 1234, user: 'ada' });
+    expect(parseStoredCache(stored)).toEqual({ list: [{ id: 1 }], timestamp: 1234, user: 'ada' });
+  });
+
+  it.each([
+    ['stored for the same user', 'ada', 'ada', true],
+    ['stored for another user', 'ada', 'bert', false],
+    ['stored without a user (by an older version, for anyone)', null, 'ada', false],
+    ['read without a signed-in user', 'ada', null, false],
+  ])('gives a list %s only to its user', (_, storedFor, reader, given) => {
+    const stored = { list: [{ id: 1 }], timestamp: 5, user: storedFor };
+    expect(cacheOf(stored, reader)).toBe(given ? stored : null);
   });
 
   it.each([
@@ -47,13 +58,15 @@ describe('the stored form', () => {
   });
 
   it('keeps the list when the time is missing or not a number', () => {
-    expect(parseStoredCache('{"events": [{"id": 1}]}')).toEqual({
+    expect(parseStoredCache('{"events": [{"id": 1}], "user": "ada"}')).toEqual({
       list: [{ id: 1 }],
       timestamp: null,
+      user: 'ada',
     });
-    expect(parseStoredCache('{"events": [], "timestamp": "yesterday"}')).toEqual({
+    expect(parseStoredCache('{"events": [], "timestamp": "yesterday", "user": 7}')).toEqual({
       list: [],
       timestamp: null,
+      user: null,
     });
   });
 });

@@ -8,6 +8,8 @@ export interface StoredListCache<T> {
   list: T[];
   /** Whole seconds since the epoch, or null. */
   timestamp: number | null;
+  /** The user whose answers the list holds; null for a value stored without one. */
+  user: string | null;
 }
 
 /** Whether a list refreshed at `lastRefreshTimestamp` (seconds) is due at `nowMs`. */
@@ -21,9 +23,9 @@ export function nowInSeconds(nowMs: number = Date.now()): number {
 }
 
 /**
- * Reads a stored cache: JSON with the list under "events" and the time under "timestamp".
- * A value that is not JSON, or has no list under "events", counts as absent (null); a time
- * that is not a number counts as never refreshed.
+ * Reads a stored cache: JSON with the list under "events", the time under "timestamp" and the
+ * user it belongs to under "user". A value that is not JSON, or has no list under "events",
+ * counts as absent (null); a time that is not a number counts as never refreshed.
  */
 export function parseStoredCache<T>(stored: string | null | undefined): StoredListCache<T> | null {
   if (typeof stored !== 'string' || stored === '') return null;
@@ -34,16 +36,37 @@ export function parseStoredCache<T>(stored: string | null | undefined): StoredLi
     return null;
   }
   if (!parsed || typeof parsed !== 'object') return null;
-  const { events, timestamp } = parsed as { events?: unknown; timestamp?: unknown };
+  const { events, timestamp, user } = parsed as {
+    events?: unknown;
+    timestamp?: unknown;
+    user?: unknown;
+  };
   if (!Array.isArray(events)) return null;
   return {
     list: events as T[],
     timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null,
+    user: typeof user === 'string' && user !== '' ? user : null,
   };
 }
 
-export function serializeCache<T>(list: readonly T[], timestamp: number | null): string {
-  return JSON.stringify({ events: list, timestamp });
+export function serializeCache<T>(
+  list: readonly T[],
+  timestamp: number | null,
+  user: string,
+): string {
+  return JSON.stringify({ events: list, timestamp, user });
+}
+
+/**
+ * The stored list as the signed-in `user` may see it: only a list stored for that same user.
+ * A list of another user, or one stored without its user (which may be anyone's), is not
+ * theirs: their private contacts must never reach the next user of a shared device.
+ */
+export function cacheOf<T>(
+  stored: StoredListCache<T> | null,
+  user: string | null,
+): StoredListCache<T> | null {
+  return stored && user !== null && stored.user === user ? stored : null;
 }
 
 /**

@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import type { MemoryAppState } from '../platform/appState/memory';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { installMemoryPlatform } from '../platform/testing';
+import { testSignInResponse } from '../session/testing';
+import type { Session } from '../session/types';
+import { placeholderSession, SessionContext } from '../session/useSession';
 import { CONTACTS_STORAGE_KEY, DefaultContacts, useContacts } from './Contacts';
 import { FeedbackApiContext, type FeedbackApi } from './FeedbackApi';
 import {
@@ -51,19 +54,33 @@ function fakeApi(answers: { contacts?: unknown[]; events?: unknown[] } = {}) {
   return api;
 }
 
-function stored(key: string, events: unknown, timestamp: number | null) {
-  store.entries.set(key, JSON.stringify({ events, timestamp }));
+const USER = 'ada';
+
+function stored(key: string, events: unknown, timestamp: number | null, user: string = USER) {
+  store.entries.set(key, JSON.stringify({ events, timestamp, user }));
+}
+
+/** The signed-in session of `user`. */
+function sessionOf(user: string): Session {
+  const signInResponse = testSignInResponse({
+    token: `token-of-${user}`,
+    user: { name: user, email: `${user}@example.test`, fullName: user },
+  });
+  return { ...placeholderSession, signInResponse };
 }
 
 const settle = () => act(async () => {});
 
 /** Renders the contacts; `rerender(api)` provides a rebuilt client. */
-function renderContacts(initialApi: FeedbackApi) {
+function renderContacts(initialApi: FeedbackApi, user = USER) {
   let current = initialApi;
+  const session = sessionOf(user);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <FeedbackApiContext.Provider value={current}>
-      <DefaultContacts>{children}</DefaultContacts>
-    </FeedbackApiContext.Provider>
+    <SessionContext.Provider value={session}>
+      <FeedbackApiContext.Provider value={current}>
+        <DefaultContacts>{children}</DefaultContacts>
+      </FeedbackApiContext.Provider>
+    </SessionContext.Provider>
   );
   const rendered = renderHook(() => useContacts(), { wrapper });
   return {
@@ -75,11 +92,14 @@ function renderContacts(initialApi: FeedbackApi) {
   };
 }
 
-function renderEvents(api: FeedbackApi) {
+function renderEvents(api: FeedbackApi, user = USER) {
+  const session = sessionOf(user);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <FeedbackApiContext.Provider value={api}>
-      <DefaultMaintenanceEvents>{children}</DefaultMaintenanceEvents>
-    </FeedbackApiContext.Provider>
+    <SessionContext.Provider value={session}>
+      <FeedbackApiContext.Provider value={api}>
+        <DefaultMaintenanceEvents>{children}</DefaultMaintenanceEvents>
+      </FeedbackApiContext.Provider>
+    </SessionContext.Provider>
   );
   return renderHook(() => useMaintenanceEvents(), { wrapper });
 }
@@ -117,6 +137,7 @@ describe('the cached lists', () => {
     expect(JSON.parse(store.entries.get(MAINTENANCE_EVENTS_STORAGE_KEY) ?? '')).toEqual({
       events: [{ id: 5 }],
       timestamp: NOW_S,
+      user: USER,
     });
     // A return within the minute does not fetch again; without a trigger nothing is fetched.
     act(() => jest.advanceTimersByTime(59000));
@@ -240,6 +261,7 @@ describe('the cached lists', () => {
         { id: 1, name: 'Old' },
       ],
       timestamp: NOW_S,
+      user: USER,
     });
   });
 
@@ -282,6 +304,71 @@ describe('the cached lists', () => {
     rerender(third);
     await settle();
     expect(third.getContacts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the contacts', CONTACTS_STORAGE_KEY],
+    ['the maintenance events', MAINTENANCE_EVENTS_STORAGE_KEY],
+  ])(
+    "%s of the previous user on the device never reach the next one's, however fresh",
+    async (_, key) => {
+      const isContacts = key === CONTACTS_STORAGE_KEY;
+      const render = (answer: unknown, user: string) => {
+        const api = fakeApi(isContacts ? { contacts: [answer] } : { events: [answer] });
+        if (isContacts) {
+          const { result, unmount } = renderContacts(api, user);
+          return { list: () => result.current.contacts, unmount };
+        }
+        const { result, unmount } = renderEvents(api, user);
+        return { list: () => result.current.maintenanceEvents, unmount };
+      };
+      const ada = { id: 1, name: "Ada's private customer", relations: [{ assetId: 101 }] };
+      const bert = { id: 2, name: "Bert's contact" };
+
+      const first = render([ada], 'ada');
+      await settle();
+      expect(first.list()).toEqual([ada]);
+      first.unmount();
+
+      // Bert signs in ten seconds later: Ada's list is still fresh by the one-minute rule.
+      act(() => jest.advanceTimersByTime(10_000));
+      let answerBert: (list: unknown[]) => void = () => {};
+      const next = render(() => new Promise((resolve) => (answerBert = resolve)), 'bert');
+      await settle();
+      expect(next.list()).toEqual([]);
+      expect(store.entries.has(key)).toBe(false);
+      await act(async () => answerBert([bert]));
+      expect(next.list()).toEqual([bert]);
+      expect(JSON.parse(store.entries.get(key) ?? '')).toEqual({
+        events: [bert],
+        timestamp: NOW_S + 10,
+        user: 'bert',
+      });
+    },
+  );
+
+  it("takes no list stored without its user (which may be anyone's) and fetches its own", async () => {
+    store.entries.set(
+      CONTACTS_STORAGE_KEY,
+      JSON.stringify({ events: [{ id: 1, name: 'someone' }], timestamp: NOW_S }),
+    );
+    const api = fakeApi({ contacts: [[{ id: 2, name: 'mine' }]] });
+    const { result } = renderContacts(api);
+    await settle();
+    expect(api.getContacts).toHaveBeenCalledTimes(1);
+    expect(result.current.contacts).toEqual([{ id: 2, name: 'mine' }]);
+    expect(JSON.parse(store.entries.get(CONTACTS_STORAGE_KEY) ?? '').events).toEqual([
+      { id: 2, name: 'mine' },
+    ]);
+  });
+
+  it("keeps the user's own list for their next sign-in", async () => {
+    stored(CONTACTS_STORAGE_KEY, [{ id: 1, name: 'mine' }], NOW_S - 10);
+    const api = fakeApi();
+    const { result } = renderContacts(api, USER);
+    await settle();
+    expect(api.getContacts).not.toHaveBeenCalled();
+    expect(result.current.contacts).toEqual([{ id: 1, name: 'mine' }]);
   });
 
   it('gives the placeholders outside their layers', () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { FeedbackApi } from './feedbackApiClient';
 import {
+  cacheOf,
   isRefreshDue,
   listFromAnswer,
   nowInSeconds,
@@ -26,11 +27,20 @@ export interface ServerListCacheRules<T> {
 }
 
 interface CacheState<T> {
+  /** The signed-in user the list belongs to. */
+  user: string | null;
   list: readonly T[];
   /** Whole seconds since the epoch, or null. */
   lastRefreshTimestamp: number | null;
   loaded: boolean;
 }
+
+const emptyCache = <T>(user: string | null): CacheState<T> => ({
+  user,
+  list: [],
+  lastRefreshTimestamp: null,
+  loaded: false,
+});
 
 export interface ServerListCache<T> {
   list: readonly T[];
@@ -41,20 +51,18 @@ export interface ServerListCache<T> {
 }
 
 /**
- * A list of the server's cached in the key-value store: shown at once from the store, and
- * fetched again (one fetch at a time) when it is older than a minute and the client, the
- * reactivation counter or the refresh time changes.
+ * A list of the server's cached in the key-value store for the signed-in `user`: shown at once
+ * from the store when stored for that user, and fetched again (one fetch at a time) when it is
+ * older than a minute and the client, the reactivation counter or the refresh time changes.
+ * Another user's stored list is removed unread, and no answer is merged into another user's.
  */
 export function useServerListCache<T>(
   rules: ServerListCacheRules<T>,
   api: FeedbackApi,
   reactivationCount: number,
+  user: string | null,
 ): ServerListCache<T> {
-  const [state, setState] = useState<CacheState<T>>({
-    list: [],
-    lastRefreshTimestamp: null,
-    loaded: false,
-  });
+  const [state, setState] = useState<CacheState<T>>(() => emptyCache(user));
   // The latest state, so that every change is applied to the latest list.
   const latest = useRef(state);
   const alive = useRef(true);
@@ -71,30 +79,42 @@ export function useServerListCache<T>(
 
   useEffect(() => {
     alive.current = true;
+    let current = true;
     const { storageKey } = rulesRef.current;
-    keyValueStore
-      .get()
+    if (latest.current.user !== user) apply(() => emptyCache(user));
+    const store = keyValueStore.get();
+    store
       .getItem(storageKey)
       .catch((error: unknown) => {
         console.warn(`Could not read the cached list "${storageKey}".`, error);
         return null;
       })
       .then((stored) => {
-        if (!alive.current) return;
-        const cached = parseStoredCache<T>(stored);
-        if (stored !== null && !cached) {
+        if (!alive.current || !current) return;
+        const parsed = parseStoredCache<T>(stored);
+        if (stored !== null && !parsed) {
           console.warn(`Ignoring the unreadable cached list "${storageKey}".`);
         }
-        apply((current) => ({
-          list: cached ? cached.list : current.list,
-          lastRefreshTimestamp: cached ? cached.timestamp : current.lastRefreshTimestamp,
+        const cached = cacheOf(parsed, user);
+        if (parsed && !cached) {
+          store
+            .removeItem(storageKey)
+            .catch((error: unknown) =>
+              console.warn(`Could not remove the list "${storageKey}" of another user.`, error),
+            );
+        }
+        apply((was) => ({
+          user,
+          list: cached ? cached.list : was.list,
+          lastRefreshTimestamp: cached ? cached.timestamp : was.lastRefreshTimestamp,
           loaded: true,
         }));
       });
     return () => {
       alive.current = false;
+      current = false;
     };
-  }, [apply]);
+  }, [apply, user]);
 
   // Counts the calls of forceRefetch. One that comes while a fetch runs would otherwise be
   // lost: its trigger is dropped and the running fetch then stamps the list as fresh, although
@@ -110,6 +130,7 @@ export function useServerListCache<T>(
     async (isAlive) => {
       if (!loaded || !isRefreshDue(lastRefreshTimestamp, Date.now())) return;
       const { fetch, merge, missingIsEmpty, failureLine, fetchLine, storageKey } = rulesRef.current;
+      const owner = latest.current.user;
       for (let again = true; again && isAlive();) {
         const forcedBefore = forced.current;
         if (fetchLine) console.log(fetchLine);
@@ -120,7 +141,8 @@ export function useServerListCache<T>(
           console.error(failureLine, error);
           return;
         }
-        if (!isAlive()) return;
+        // An answer for a user who has gone meanwhile belongs to nobody here.
+        if (!isAlive() || latest.current.user !== owner || !latest.current.loaded) return;
         const fetched = listFromAnswer<T>(body, missingIsEmpty);
         if (!fetched) {
           console.error(failureLine, new Error('The answer is not a list.'));
@@ -130,17 +152,20 @@ export function useServerListCache<T>(
         const forcedMeanwhile = forced.current !== forcedBefore;
         const timestamp = forcedMeanwhile ? null : nowInSeconds();
         const list = merge(fetched, latest.current.list);
-        keyValueStore
-          .get()
-          .setItem(storageKey, serializeCache(list, timestamp))
-          .catch((error: unknown) =>
-            console.warn(`Could not store the list "${storageKey}".`, error),
-          );
+        // Without a user the list is shown but not kept: nobody could be told it is theirs.
+        if (owner !== null) {
+          keyValueStore
+            .get()
+            .setItem(storageKey, serializeCache(list, timestamp, owner))
+            .catch((error: unknown) =>
+              console.warn(`Could not store the list "${storageKey}".`, error),
+            );
+        }
         apply((current) => ({ ...current, list, lastRefreshTimestamp: timestamp }));
         again = forcedMeanwhile;
       }
     },
-    [loaded, reactivationCount, api, lastRefreshTimestamp],
+    [loaded, reactivationCount, api, lastRefreshTimestamp, state.user],
   );
 
   const forceRefetch = useCallback(() => {
