@@ -33,7 +33,7 @@ import {
 import * as uploadBridge from './uploadBridge';
 import { isValidRecording } from './validation';
 import { tabs } from '../platform/tabs';
-import { createSharedListSync } from './sharedList';
+import { listSharingFor } from './sharedList';
 
 export type { CreatedRecording } from './recordingManagerCore';
 export type { RecordingChanges } from './recordingList';
@@ -84,16 +84,19 @@ const placeholder: RecordingManager = Object.freeze({
 const RecordingManagerContext = createContext<RecordingManager>(placeholder);
 
 function createCore(inputs: ManagerInputs): RecordingManagerCore {
+  const storage = keyValueStore.get();
+  const log = (line: string) => console.log(line);
   return new RecordingManagerCore(
     {
-      storage: keyValueStore.get(),
+      storage,
       files: fileSystem.get(),
       bridge: uploadBridge,
       newUuid: () => uuid.get().v4(),
       now: () => Date.now(),
       locale: getLocale,
-      log: (line) => console.log(line),
-      shared: createSharedListSync(tabs.get()),
+      log,
+      // Several tabs of the app share the stored list; a phone's app runs alone.
+      ...listSharingFor(tabs.get(), storage, log),
     },
     inputs,
   );

@@ -5,11 +5,14 @@ import {
   applyUpdate,
   applyUploadComplete,
   deriveCounts,
+  looseRecordsNote,
   mergeServerList,
   newRecording,
   pendingVersions,
   planUploads,
-  SentVersions,
+  reduceAll,
+  reduceRecordings,
+  type RecordingAction,
 } from './recordingList';
 import { testRecording } from './testing/records';
 
@@ -271,19 +274,53 @@ describe('planUploads', () => {
   });
 });
 
-describe('SentVersions', () => {
-  it('claims a version once, a later one again, and releases only its own entry', () => {
-    const sent = new SentVersions();
-    const v1 = rec('a', { lastModifiedAt: 10 });
-    expect(sent.claim(v1)).toBe(true);
-    expect(sent.claim(v1)).toBe(false);
-    // A second edit within the same second carries the same version.
-    expect(sent.claim(rec('a', { lastModifiedAt: 10, language: 'de' }))).toBe(false);
-    expect(sent.claim(rec('a', { lastModifiedAt: 11 }))).toBe(true);
-    expect(sent.isCurrent('a', 10)).toBe(false);
-    sent.release('a', 10);
-    expect(sent.get('a')).toBe(11);
-    sent.release('a', 11);
-    expect(sent.claim(rec('a', { lastModifiedAt: 11 }))).toBe(true);
+describe('reduceRecordings', () => {
+  const base = [
+    rec('a', { state: 'RECORDED', dirty: true, createdAt: 3 }),
+    rec('b', { createdAt: 2 }),
+  ];
+  const actions: RecordingAction[] = [
+    { type: 'created', recording: rec('n', { createdAt: 9, state: 'RECORDED', dirty: true }) },
+    { type: 'edited', changes: { uuid: 'b', language: 'it' }, at: 500 },
+    { type: 'upload-completed', uuid: 'a' },
+    { type: 'deleted', uuid: 'n', at: 501 },
+    {
+      type: 'server-list-received',
+      records: [rec('b', { createdAt: 2 }), rec('s', { createdAt: 1 })],
+    },
+  ];
+
+  it('applies each named action as its pure change does, and the same actions give the same list', () => {
+    const once = reduceAll(base, actions);
+    expect(once.map((r) => [r.uuid, r.state, r.dirty ?? false, r.language])).toEqual([
+      ['n', 'CANCELED', true, 'en'],
+      ['a', 'UPLOADED', true, 'en'],
+      ['b', 'PUBLISHED', true, 'it'],
+      ['s', 'PUBLISHED', false, 'en'],
+    ]);
+    // The times travel inside the actions, so a replay on another copy agrees.
+    expect(reduceAll(base, actions)).toEqual(once);
+    expect(once.find((r) => r.uuid === 'b')?.lastModifiedAt).toBe(500);
+  });
+
+  it('gives the same list back for an action that changes nothing', () => {
+    expect(reduceRecordings(base, { type: 'upload-completed', uuid: 'zz' })).toBe(base);
+    expect(reduceRecordings(base, { type: 'put-accepted', sent: rec('zz') })).toBe(base);
+  });
+});
+
+describe('looseRecordsNote', () => {
+  it('counts the records the strict check refuses, names the first, and keeps them all', () => {
+    const good = rec('b6f1d3c2-0a4e-4f6b-8c1d-2e3f4a5b6c7d');
+    const list = [
+      good,
+      rec('short'),
+      { ...good, uuid: 'c6f1d3c2-0a4e-4f6b-8c1d-2e3f4a5b6c7d', createdAt: 'x' },
+    ];
+    expect(looseRecordsNote([good])).toBeNull();
+    expect(looseRecordsNote(list)).toBe(
+      '2 record(s) kept that fail the record check, first short: uuid must be a version-4 UUID in lower case',
+    );
+    expect(mergeServerList([], list).map((r) => r.uuid)).toHaveLength(3);
   });
 });

@@ -12,6 +12,7 @@ import {
   type RecordingRecipient,
   type VideoMeta,
 } from './recording';
+import { recordingFaults } from '../../protocol';
 
 /** The counts the tab bar and the history show. */
 export interface RecordingCounts {
@@ -167,6 +168,27 @@ export function isRecordLike(value: unknown): value is Recording {
 }
 
 /**
+ * What the strict check of a record (the one the service applies) finds wrong with the records
+ * of a list, for the log: how many fail and the first one's faults; null when all pass. The
+ * records are kept as they are all the same: a record the app or the server stored is never
+ * dropped for a field this app does not need (a test device's short uuid, a missing time).
+ */
+export function looseRecordsNote(records: readonly unknown[]): string | null {
+  let count = 0;
+  let first = '';
+  for (const record of records) {
+    const faults = recordingFaults(record);
+    if (faults.length === 0) continue;
+    count += 1;
+    if (!first) {
+      const uuid = (record as { uuid?: unknown } | null)?.uuid;
+      first = `${String(uuid)}: ${faults.map((f) => `${f.field} ${f.message}`).join(', ')}`;
+    }
+  }
+  return count === 0 ? null : `${count} record(s) kept that fail the record check, first ${first}`;
+}
+
+/**
  * Merges the server's list into the local one. Local changes the server does not know yet stay
  * (dirty records), except a dirty record still uploading that the server lists: the server's
  * copy takes over, unless the local one is newer. Clean local records the server no longer
@@ -244,31 +266,45 @@ export function planUploads(
 }
 
 /**
- * The version of each recording last sent to the server in this signed-in period, so that one
- * version is sent once, also while its PUT is running.
+ * A change of the list, named, with everything it depends on inside it (its time too), so that
+ * applying it again to another copy of the list (the one another tab stored meanwhile) gives
+ * that copy the same change.
  */
-export class SentVersions {
-  private readonly versions = new Map<string, number>();
+export type RecordingAction =
+  | { type: 'created'; recording: Recording }
+  | { type: 'edited'; changes: RecordingChanges; /** Whole seconds. */ at: number }
+  | { type: 'deleted'; uuid: string; /** Whole seconds. */ at: number }
+  | { type: 'upload-completed'; uuid: string }
+  | { type: 'put-accepted'; sent: Recording }
+  | { type: 'server-list-received'; records: readonly unknown[] };
 
-  /** Claims the version for sending; false when it (or a later one) was sent already. */
-  claim(recording: Recording): boolean {
-    const sent = this.versions.get(recording.uuid);
-    if (sent !== undefined && sent >= recording.lastModifiedAt) return false;
-    this.versions.set(recording.uuid, recording.lastModifiedAt);
-    return true;
+/** The list after one action (the same list when it changes nothing). */
+export function reduceRecordings(
+  list: readonly Recording[],
+  action: RecordingAction,
+): readonly Recording[] {
+  switch (action.type) {
+    case 'created':
+      return [action.recording, ...list];
+    case 'edited':
+      return applyUpdate(list, action.changes, action.at);
+    case 'deleted':
+      return applyDeletion(list, action.uuid, action.at);
+    case 'upload-completed':
+      return applyUploadComplete(list, action.uuid);
+    case 'put-accepted':
+      return applyPutAccepted(list, action.sent);
+    case 'server-list-received':
+      return mergeServerList(list, action.records);
   }
+}
 
-  /** Whether the entry still holds this version (no newer one was sent meanwhile). */
-  isCurrent(uuid: string, version: number): boolean {
-    return this.versions.get(uuid) === version;
-  }
-
-  /** Forgets the entry, so the same version is sent again. */
-  release(uuid: string, version: number): void {
-    if (this.versions.get(uuid) === version) this.versions.delete(uuid);
-  }
-
-  get(uuid: string): number | undefined {
-    return this.versions.get(uuid);
-  }
+/** The list after several actions, in order. */
+export function reduceAll(
+  list: readonly Recording[],
+  actions: readonly RecordingAction[],
+): readonly Recording[] {
+  let next = list;
+  for (const action of actions) next = reduceRecordings(next, action);
+  return next;
 }

@@ -9,7 +9,7 @@ import {
   type ManagerInputs,
   type UploadBridgeApi,
 } from './recordingManagerCore';
-import { createSharedListSync } from './sharedList';
+import { listSharingFor } from './sharedList';
 import { testRecording } from './testing/records';
 
 const KEY = 'recordings-ada';
@@ -58,7 +58,7 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
       now: () => 1_700_000_000_000,
       locale: () => 'en',
       log: () => undefined,
-      shared: createSharedListSync(tab),
+      ...listSharingFor(tab, storage, () => undefined),
     },
     inputs,
   );

@@ -1,14 +1,15 @@
+// Several tabs of the app over one store: every write of a user's list is a read, change and
+// write under the list's lock, so a change made in one tab is applied to what the others stored
+// before it, never to an older copy; the others are told and read the list again.
+import type { KeyValueStore } from '../platform/keyValueStore';
 import type { TabChannel, Tabs } from '../platform/tabs';
-import { tabLeadershipOf, type TabLeadership } from './tabLeadership';
+import { loneListPersister, parseStoredList, type ListPersister } from './listPersister';
+import { alwaysLeading, tabLeadershipOf, type TabLeadership } from './tabLeadership';
 
 /** The channel on which a tab tells the others that it stored a user's list. */
 export const LIST_CHANNEL = 'velmora-recordings';
 
-/**
- * How the recording manager shares the stored list with other tabs: every write is a read,
- * change and write under the list's lock, so a change made in one tab is applied to what the
- * others stored before it, never to an older copy; the others then read the list again.
- */
+/** What the tabs share for the list: the lock, the channel and which tab leads. */
 export interface SharedListSync {
   /** Runs `step` while no other tab reads or writes the stored list under `key`. */
   exclusive<T>(key: string, step: () => Promise<T>): Promise<T>;
@@ -42,4 +43,48 @@ export function createSharedListSync(tabs: Tabs): SharedListSync | null {
       }),
     leadership: tabLeadershipOf(tabs),
   };
+}
+
+/** The list of one of several tabs: each update under the lock, then the others are told. */
+export function sharedListPersister(
+  storage: KeyValueStore,
+  sync: SharedListSync,
+  log: (line: string) => void,
+): ListPersister {
+  // The text this tab last read or wrote, to tell whether another tab wrote since.
+  const seen = new Map<string, string | null>();
+  return {
+    read: (key) =>
+      sync.exclusive(key, async () => {
+        const text = await storage.getItem(key);
+        seen.set(key, text);
+        return parseStoredList(text, log);
+      }),
+    async update(key, change) {
+      const result = await sync.exclusive(key, async () => {
+        const text = await storage.getItem(key);
+        const changedElsewhere = !seen.has(key) || seen.get(key) !== text;
+        const list = change(parseStoredList(text, log));
+        const written = JSON.stringify(list);
+        await storage.setItem(key, written);
+        seen.set(key, written);
+        return { list, changedElsewhere };
+      });
+      sync.announce(key);
+      return result;
+    },
+    onStoredElsewhere: (listener) => sync.onAnnounced(listener),
+  };
+}
+
+/** How the manager keeps its list and which instance sends for all, on this device. */
+export function listSharingFor(
+  tabs: Tabs,
+  storage: KeyValueStore,
+  log: (line: string) => void,
+): { persister: ListPersister; leadership: TabLeadership } {
+  const sync = createSharedListSync(tabs);
+  return sync
+    ? { persister: sharedListPersister(storage, sync, log), leadership: sync.leadership }
+    : { persister: loneListPersister(storage, log), leadership: alwaysLeading };
 }

@@ -36,6 +36,15 @@ export function createTabLeadership(tabs: Tabs): TabLeadership {
   };
 }
 
+/** The leadership of an instance that runs alone. */
+export const alwaysLeading: TabLeadership = {
+  isLeader: () => true,
+  whenLeader(listener) {
+    listener();
+    return () => undefined;
+  },
+};
+
 const byTabs = new WeakMap<Tabs, TabLeadership>();
 
 /** The one leadership of this instance (one per `Tabs`, so tests may run several tabs). */

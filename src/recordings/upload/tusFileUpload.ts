@@ -3,6 +3,7 @@
 // one slice per PATCH, so the file is never held in memory whole.
 import type { FileSystem } from '../../platform/fileSystem';
 import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
+import { videoContentType } from '../../../protocol';
 import type { QueuedFile } from './storedQueue';
 
 /** The part of tus-js-client's `Upload` the uploader uses (the browser and Node builds differ). */
@@ -52,6 +53,74 @@ export interface TusClient {
 
 export function statusOf(error: TusDetailedError | null | undefined): number {
   return error?.originalResponse?.getStatus() ?? 0;
+}
+
+/** A refusal that the same request will always get (bad metadata, too large, deleted). */
+export function isPermanentRefusal(error: unknown): boolean {
+  const status = statusOf(error as TusDetailedError);
+  return status === 400 || status === 410 || status === 413 || status === 422;
+}
+
+/**
+ * A failure worth a retry: no answer, the server failing, or (404) the server lost the upload,
+ * which the retry finds out and creates a new one.
+ */
+export function isPassingFailure(status: number): boolean {
+  return status === 0 || status >= 500 || status === 404 || status === 409 || status === 423;
+}
+
+/** The tus metadata of one file: the recording, the file's kind and name, and the details. */
+export function tusMetadata(
+  uuid: string,
+  file: QueuedFile,
+  details: Readonly<Record<string, unknown>> | null,
+): Record<string, string> {
+  const metadata: Record<string, string> = {
+    uuid,
+    kind: file.kind,
+    filename: file.uri.slice(file.uri.lastIndexOf('/') + 1),
+    filetype: file.kind === 'thumbnail' ? 'image/jpeg' : videoContentType(file.uri),
+  };
+  // The details the app gave last go with each new upload.
+  if (details) metadata.recording = JSON.stringify(details);
+  return metadata;
+}
+
+/** Where each file of a recording starts in the recording's bytes, and their total. */
+export interface FileTotals {
+  total: number;
+  before: Map<QueuedFile, number>;
+}
+
+/**
+ * Sizes of a recording's files (each measured once, kept in `sizes`); a missing thumbnail is
+ * marked done and skipped, a missing video fails.
+ */
+export async function measureFiles(
+  fs: FileSystem,
+  files: readonly QueuedFile[],
+  sizes: Map<string, number>,
+): Promise<FileTotals> {
+  const before = new Map<QueuedFile, number>();
+  let total = 0;
+  for (const file of files) {
+    let size = sizes.get(file.uri);
+    if (size === undefined) {
+      const info = await fs.getInfo(file.uri);
+      if (!info.exists || info.isDirectory) {
+        if (file.kind === 'thumbnail') {
+          file.done = true;
+          continue;
+        }
+        throw new Error(`the file ${file.uri} does not exist`);
+      }
+      size = info.size;
+      sizes.set(file.uri, size);
+    }
+    before.set(file, total);
+    total += size;
+  }
+  return { total, before };
 }
 
 /** Reads a file in slices: file-backed ones the HTTP stack sends as they are, else bytes. */

@@ -14,16 +14,20 @@ import {
   type UploadJob,
   type UploadQueue,
 } from '../../platform/uploadModule';
-import { ApiPaths, videoContentType } from '../../../protocol';
+import { ApiPaths } from '../../../protocol';
 import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
 import { StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
 import {
+  isPassingFailure,
+  isPermanentRefusal,
+  measureFiles,
   startFileUpload,
   statusOf,
+  tusMetadata,
+  type FileTotals,
   type FileUpload,
   type TusClient,
-  type TusDetailedError,
 } from './tusFileUpload';
 
 export { COMPLETED_KEY, QUEUE_KEY, TOKEN_KEY_PREFIX } from './storedQueue';
@@ -83,12 +87,6 @@ const DEFAULT_FAILED_RETRY_DELAYS = [10000, 30000, 60000];
 
 function sameFiles(a: QueuedFile[], b: QueuedFile[]): boolean {
   return a.length === b.length && a.every((f, i) => f.uri === b[i].uri && f.kind === b[i].kind);
-}
-
-/** A refusal that the same request will always get (bad metadata, too large, deleted). */
-function isPermanent(error: unknown): boolean {
-  const status = statusOf(error as TusDetailedError);
-  return status === 400 || status === 410 || status === 413 || status === 422;
 }
 
 /** Reports a refusal of the token; the upload waits for a hand-over with a new one. */
@@ -320,7 +318,7 @@ export class TusUploader implements UploadQueue {
       if (!job.files.some((file) => file.kind === 'video')) {
         throw new Error('no video file was handed over');
       }
-      const totals = await this.measure(job);
+      const totals = await measureFiles(this.deps.files(), job.files, job.sizes);
       if (marker.stopped) return;
       for (const file of job.files) {
         if (file.done) continue;
@@ -329,7 +327,7 @@ export class TusUploader implements UploadQueue {
         } catch (error) {
           // A thumbnail the server will never take (too large, not accepted) does not hold
           // back the recording's completion: the server makes thumbnails of its own.
-          if (file.kind !== 'thumbnail' || !isPermanent(error)) throw error;
+          if (file.kind !== 'thumbnail' || !isPermanentRefusal(error)) throw error;
           this.log(`thumbnail of ${job.uuid} not accepted: ${describeError(error)}`);
         }
         if (marker.stopped) return;
@@ -348,7 +346,7 @@ export class TusUploader implements UploadQueue {
       } else {
         this.log(`upload of ${job.uuid} failed: ${describeError(error)}`);
         this.emit(UploadEventType.Failed, job.uuid);
-        if (!isPermanent(error) && job.files.some((file) => file.kind === 'video')) {
+        if (!isPermanentRefusal(error) && job.files.some((file) => file.kind === 'video')) {
           this.retryLater(job);
         }
       }
@@ -372,31 +370,6 @@ export class TusUploader implements UploadQueue {
     }, delay);
   }
 
-  /** Sizes of the recording's files; a missing thumbnail is skipped, a missing video fails. */
-  private async measure(job: Job): Promise<{ total: number; before: Map<QueuedFile, number> }> {
-    const files = this.deps.files();
-    const before = new Map<QueuedFile, number>();
-    let total = 0;
-    for (const file of job.files) {
-      let size = job.sizes.get(file.uri);
-      if (size === undefined) {
-        const info = await files.getInfo(file.uri);
-        if (!info.exists || info.isDirectory) {
-          if (file.kind === 'thumbnail') {
-            file.done = true;
-            continue;
-          }
-          throw new Error(`the file ${file.uri} does not exist`);
-        }
-        size = info.size;
-        job.sizes.set(file.uri, size);
-      }
-      before.set(file, total);
-      total += size;
-    }
-    return { total, before };
-  }
-
   private reportProgress(uuid: string, sent: number, total: number): void {
     const percent = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 100;
     if (this.lastPercent.get(uuid) === percent) return;
@@ -404,21 +377,9 @@ export class TusUploader implements UploadQueue {
     this.events.send({ type: UploadEventType.Progress, uuid, progress: percent });
   }
 
-  private uploadFile(
-    running: Running,
-    file: QueuedFile,
-    totals: { total: number; before: Map<QueuedFile, number> },
-  ): Promise<void> {
+  private uploadFile(running: Running, file: QueuedFile, totals: FileTotals): Promise<void> {
     const { job } = running;
     const offsetInRecording = totals.before.get(file) ?? 0;
-    const metadata: Record<string, string> = {
-      uuid: job.uuid,
-      kind: file.kind,
-      filename: file.uri.slice(file.uri.lastIndexOf('/') + 1),
-      filetype: file.kind === 'thumbnail' ? 'image/jpeg' : videoContentType(file.uri),
-    };
-    // The details the app gave last go with each new upload.
-    if (job.details) metadata.recording = JSON.stringify(job.details);
     this.headersOf(job, running.headers);
     if (running.stopped) return Promise.resolve();
     const upload = startFileUpload({
@@ -429,7 +390,7 @@ export class TusUploader implements UploadQueue {
       size: job.sizes.get(file.uri) ?? 0,
       chunkSize: job.chunkSize,
       headers: running.headers,
-      metadata,
+      metadata: tusMetadata(job.uuid, file, job.details),
       retryDelays: this.deps.retryDelays ?? DEFAULT_RETRY_DELAYS,
       beforeChunk: () =>
         this.network.until(
@@ -447,9 +408,7 @@ export class TusUploader implements UploadQueue {
       shouldRetry: (error) => {
         const status = statusOf(error);
         if (running.stopped || status === 403) return false;
-        // 404: the server lost the upload; the retry finds that out and creates a new one.
-        const retry =
-          status === 0 || status >= 500 || status === 404 || status === 409 || status === 423;
+        const retry = isPassingFailure(status);
         if (retry) {
           this.log(`upload of ${job.uuid} will be retried (${status || describeError(error)})`);
           this.emit(UploadEventType.Warning, job.uuid);

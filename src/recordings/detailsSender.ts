@@ -1,0 +1,137 @@
+// The PUT of each changed version of a recording, once per version: the versions sent and the
+// ones the server refused, and the timer that sends again what got no answer.
+import type { RecordingsApi } from './managerTypes';
+import type { Recording } from './recording';
+import { pendingVersions } from './recordingList';
+
+/**
+ * Waits before the versions whose PUT got no answer (the server unreachable or failing) are
+ * sent again on their own, in ms; the last one repeats. Without it they would wait for the
+ * next change of the list or return to the foreground, however long the server was back.
+ */
+export const PUT_RETRY_DELAYS_MS = [10000, 30000, 60000];
+
+/**
+ * The version of each recording last sent to the server in this signed-in period, so that one
+ * version is sent once, also while its PUT is running.
+ */
+export class SentVersions {
+  private readonly versions = new Map<string, number>();
+
+  /** Claims the version for sending; false when it (or a later one) was sent already. */
+  claim(recording: Recording): boolean {
+    const sent = this.versions.get(recording.uuid);
+    if (sent !== undefined && sent >= recording.lastModifiedAt) return false;
+    this.versions.set(recording.uuid, recording.lastModifiedAt);
+    return true;
+  }
+
+  /** Whether the entry still holds this version (no newer one was sent meanwhile). */
+  isCurrent(uuid: string, version: number): boolean {
+    return this.versions.get(uuid) === version;
+  }
+
+  /** Forgets the entry, so the same version is sent again. */
+  release(uuid: string, version: number): void {
+    if (this.versions.get(uuid) === version) this.versions.delete(uuid);
+  }
+
+  get(uuid: string): number | undefined {
+    return this.versions.get(uuid);
+  }
+}
+
+export interface DetailsSenderDeps {
+  /** The current list. */
+  list(): readonly Recording[];
+  api(): RecordingsApi | null;
+  isValid(recording: Recording): boolean;
+  /** Whether this instance sends for all (one tab of several does). */
+  isLeader(): boolean;
+  /** The server accepted this version. */
+  accepted(sent: Recording): void;
+  log(line: string): void;
+  alive(): boolean;
+}
+
+export class DetailsSender {
+  private readonly sentVersions = new SentVersions();
+  /** Versions the server refused, per uuid: sent again with a new token (the old one may be why). */
+  private readonly refusedVersions = new Map<string, number>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+
+  constructor(private readonly deps: DetailsSenderDeps) {}
+
+  /** Sends every dirty, valid recording of the list in a state whose details are sent. */
+  send(): void {
+    if (!this.deps.alive() || !this.deps.api()) return;
+    // One tab sends for all, so each version goes to the server once.
+    if (!this.deps.isLeader()) return;
+    for (const recording of pendingVersions(this.deps.list(), (r) => this.deps.isValid(r))) {
+      this.post(recording);
+    }
+  }
+
+  /** A new token: what the old one may have been refused for goes again. */
+  tokenRenewed(): void {
+    for (const [uuid, version] of this.refusedVersions) this.sentVersions.release(uuid, version);
+    this.refusedVersions.clear();
+  }
+
+  /** Back online: the waits start again from the shortest. */
+  reconnected(): void {
+    this.retries = 0;
+  }
+
+  dispose(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private post(recording: Recording): void {
+    const { log } = this.deps;
+    log('postVersion');
+    const api = this.deps.api();
+    if (!api || !this.sentVersions.claim(recording)) return;
+    const { uuid, lastModifiedAt: version } = recording;
+    let request: Promise<boolean | null>;
+    try {
+      request = api.putRecording(recording);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (result) => {
+        if (result === true) {
+          log('PUT completed!');
+          this.retries = 0;
+          if (this.refusedVersions.get(uuid) === version) this.refusedVersions.delete(uuid);
+          if (!this.deps.alive() || !this.sentVersions.isCurrent(uuid, version)) return;
+          this.deps.accepted(recording);
+        } else if (result === null) {
+          this.sentVersions.release(uuid, version);
+          log('PUT ignored!');
+          this.retryLater();
+        } else {
+          this.retries = 0;
+          this.refusedVersions.set(uuid, version);
+          log('PUT ignored!');
+        }
+      },
+      () => log('unexpected PUT error.'),
+    );
+  }
+
+  /** Sends the pending versions again after a wait that grows with each unanswered try. */
+  private retryLater(): void {
+    if (!this.deps.alive() || this.retryTimer) return;
+    const delays = PUT_RETRY_DELAYS_MS;
+    const delay = delays[Math.min(this.retries, delays.length - 1)];
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.send();
+    }, delay);
+  }
+}
