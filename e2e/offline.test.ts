@@ -15,6 +15,7 @@ import {
   demoAccounts,
   E2E_ORIGIN,
   E2E_WEB_DIST,
+  expectNoAxeViolations,
   findChromium,
   launchApp,
   openPage,
@@ -145,6 +146,16 @@ test('starts offline with the capture tab and the stored history, and uploads an
   await page.getByRole('button', { name: 'Later', exact: true }).click({ timeout: 30_000 });
   await page.getByTestId('tab-history').click();
   await assert.doesNotReject(() => historyRows(page).nth(1).waitFor({ timeout: 30_000 }));
+  // The history and every tab say why nothing moves: no spinner that turns for ever.
+  await historyRows(page).first().getByText('Waiting for network').waitFor();
+  await page.getByTestId('history-waiting').getByText('Waiting for network').waitFor();
+  assert.equal(await page.getByTestId('history-synchronizing').count(), 0);
+  const banner = page.getByRole('status').getByText(/^You are offline\. Recordings are kept/);
+  await banner.waitFor();
+  await expectNoAxeViolations(page, 'the history while offline');
+  await page.getByTestId('tab-settings').click();
+  await banner.waitFor();
+  await page.getByTestId('tab-history').click();
 
   // Still there after another start without a network.
   await page.reload();
@@ -159,6 +170,7 @@ test('starts offline with the capture tab and the stored history, and uploads an
   await context.setOffline(false);
   await page.waitForFunction(() => navigator.onLine);
   await historyRows(page).filter({ hasText: 'Unpublished' }).waitFor({ timeout: 60_000 });
+  assert.equal(await page.getByTestId('offline-banner').count(), 0);
   const uuids = [...new Set(created.map((entry) => entry.split(' ')[0]))];
   assert.equal(uuids.length, 1, `uploads of one recording, got ${created.join('; ')}`);
   assert.deepEqual([...created].sort(), [`${uuids[0]} thumbnail`, `${uuids[0]} video`].sort());

@@ -2,9 +2,11 @@ import { useMemo } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { UploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { lastSyncLine } from './lastSync';
+import { uploadWaitMessages } from './status/stateDisplay';
 import { historyLook } from './look';
 
 const messages = defineMessages({
@@ -17,6 +19,8 @@ export interface HistoryHeaderRightProps {
   /** At least one recording waits for its upload. */
   synchronizing: boolean;
   lastSync: number | null;
+  /** What the uploads wait for: then the header says so instead of turning a spinner. */
+  waiting?: UploadWait;
 }
 
 /** The right side of the list's header: the last-sync line around a refresh, else a spinner. */
@@ -24,6 +28,7 @@ export function HistoryHeaderRight({
   refreshShown,
   synchronizing,
   lastSync,
+  waiting = null,
 }: HistoryHeaderRightProps) {
   const intl = useIntl();
   const line = useMemo(() => lastSyncLine(intl, lastSync), [intl, lastSync]);
@@ -35,6 +40,20 @@ export function HistoryHeaderRight({
     );
   }
   if (!synchronizing) return null;
+  if (waiting !== null) {
+    return (
+      <Text
+        testID="history-waiting"
+        style={[
+          styles.line,
+          !historyLook.lastSyncInHeader && styles.dark,
+          { fontSize: FontSizes.Small },
+        ]}
+      >
+        {intl.formatMessage(uploadWaitMessages[waiting])}
+      </Text>
+    );
+  }
   return (
     <View style={styles.spinner}>
       <ActivityIndicator
@@ -49,5 +68,6 @@ export function HistoryHeaderRight({
 
 const styles = StyleSheet.create({
   line: { color: Colors.White, marginRight: 16 },
+  dark: { color: Colors.Gray },
   spinner: { marginRight: 16 },
 });

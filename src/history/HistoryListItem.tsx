@@ -14,6 +14,7 @@ import { RouteNames, type HistoryStackParamList } from '../core/routes';
 import type { Recording } from '../recordings/recording';
 import { RecordingThumbnail } from '../services/RecordingThumbnail';
 import { useSharedSettings } from '../services/SharedSettings';
+import type { UploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { SwipeableRow, type SwipeableRowHandle } from '../ui/swipeable';
@@ -41,6 +42,8 @@ export interface HistoryListItemProps {
   onWillOpen: (row: SwipeableRowHandle) => void;
   /** Given the row's focusable element, so that the list can move the focus to it. */
   focusRef?: Ref<View>;
+  /** What the uploads wait for: a recording still to be uploaded says so. */
+  uploadWait?: UploadWait;
 }
 
 /** One recording in the history: thumbnail, title, date, and its state or rating. */
@@ -51,6 +54,7 @@ export const HistoryListItem = memo(function HistoryListItem({
   onTriggerAction,
   onWillOpen,
   focusRef,
+  uploadWait = null,
 }: HistoryListItemProps) {
   const intl = useIntl();
   const navigation = useNavigation<StackNavigationProp<HistoryStackParamList>>();
@@ -145,7 +149,7 @@ export const HistoryListItem = memo(function HistoryListItem({
             {hasRating ? (
               <RatingStars rating={recording.rating} />
             ) : (
-              <RecordingStateText state={recording.state} />
+              <RecordingStateText state={recording.state} waiting={uploadWait} />
             )}
           </View>
         </View>

@@ -14,6 +14,7 @@ import type { HistoryStackParamList } from '../core/routes';
 import { confirmDeletion } from '../editor/confirmDeletion';
 import type { Recording } from '../recordings/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { useUploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { PullToRefreshList } from '../ui/pullToRefresh';
@@ -46,6 +47,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
   const { recordings, initialized, refreshing, lastSync, refresh, deleteRecording } =
     useRecordingManager();
   const section = route.params?.section;
+  const waiting = useUploadWait();
   const entries = useMemo(() => buildEntries(recordings, section), [recordings, section]);
 
   const [visible, setVisible] = useState<ReadonlySet<string>>(NO_UUIDS);
@@ -147,12 +149,16 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
           onTriggerAction={onTriggerAction}
           onWillOpen={onWillOpen}
           focusRef={focusRefFor(entryKey(item))}
+          uploadWait={waiting}
         />
       ) : (
         <SectionLink section={item.section} focusRef={focusRefFor(entryKey(item))} />
       ),
-    [visible, onPressIn, onTriggerAction, onWillOpen, focusRefFor],
+    [visible, onPressIn, onTriggerAction, onWillOpen, focusRefFor, waiting],
   );
+
+  // The rows follow the visible set and what the uploads wait for.
+  const extraData = useMemo(() => ({ visible, waiting }), [visible, waiting]);
 
   const syncLine = useMemo(() => lastSyncLine(intl, lastSync), [intl, lastSync]);
 
@@ -170,7 +176,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
         renderItem={renderItem}
         keyExtractor={entryKey}
         getItemLayout={entryLayout}
-        extraData={visible}
+        extraData={extraData}
         ListEmptyComponent={emptyText}
         initialNumToRender={12}
         maxToRenderPerBatch={6}

@@ -6,6 +6,7 @@ import { navigationMessages } from '../core/navigationMessages';
 import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
 import { HistoryDetailsScreen } from '../editor/HistoryDetailsScreen';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { useUploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
 import { HeaderBackImage } from '../ui/HeaderBackImage';
 import { HistoryHeaderRight } from './HistoryHeaderRight';
@@ -30,6 +31,7 @@ export function HistoryStack() {
   const intl = useIntl();
   const { refreshing, synchronizing, lastSync } = useRecordingManager();
   const refreshShown = useRisingEdge(refreshing, REFRESH_LINE_HOLD_MS);
+  const waiting = useUploadWait();
 
   const listOptions = useMemo<StackNavigationOptions>(
     () => ({
@@ -41,10 +43,11 @@ export function HistoryStack() {
           refreshShown={refreshShown}
           synchronizing={synchronizing}
           lastSync={lastSync}
+          waiting={waiting}
         />
       ),
     }),
-    [refreshShown, synchronizing, lastSync],
+    [refreshShown, synchronizing, lastSync, waiting],
   );
 
   return (

@@ -14,10 +14,13 @@ import { RefreshControl } from 'react-native';
 import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import { keyValueStore } from '../platform/keyValueStore';
+import { netState } from '../platform/netState';
+import type { MemoryNetState } from '../platform/netState/memory';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { RecordingState, type Recording } from '../recordings/recording';
 import { testRecording } from '../recordings/testing/records';
 import { resetUploadBridgeForTests } from '../recordings/uploadBridge';
+import { uploadWait } from '../services/uploadWait';
 import { HistoryStack } from './HistoryStack';
 import {
   controllableApi,
@@ -280,6 +283,46 @@ describe('history screens', () => {
     );
     expect(states).toEqual({ up: 'CANCELED', pub: 'DELETED' });
     expect(screen.getByTestId('history-section-link')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['offline', { type: 'none', isConnected: false }, 'false', 'Waiting for network'],
+    ['offline, Wi-Fi only', { type: 'none', isConnected: false }, 'true', 'Waiting for network'],
+    [
+      'on mobile data, Wi-Fi only',
+      { type: 'cellular', isConnected: true },
+      'true',
+      'Waiting for Wi-Fi',
+    ],
+  ] as const)(
+    'says what an upload waits for instead of a spinner that never stops (%s)',
+    async (_case, net, wifiOnly, text) => {
+      (keyValueStore.get() as MemoryKeyValueStore).entries.set('uploadWifiOnly', wifiOnly);
+      const network = netState.get() as MemoryNetState;
+      network.emit({ type: 'wifi', isConnected: true });
+      await showHistory([
+        named('up', 'Uploading one', { state: RecordingState.Recorded }),
+        named('done', 'Published one'),
+      ]);
+      await waitFor(() => expect(screen.getByTestId('history-synchronizing')).toBeOnTheScreen());
+      expect(within(rows()[0]).getByText('Uploading ...')).toBeOnTheScreen();
+
+      await act(async () => network.emit({ ...net }));
+      expect(within(rows()[0]).getByText(text)).toBeOnTheScreen();
+      expect(within(rows()[1]).getByText('Published')).toBeOnTheScreen();
+      expect(screen.getByTestId('history-waiting')).toHaveTextContent(text);
+      expect(screen.queryByTestId('history-synchronizing')).toBeNull();
+
+      await act(async () => network.emit({ type: 'wifi', isConnected: true }));
+      expect(within(rows()[0]).getByText('Uploading ...')).toBeOnTheScreen();
+      expect(screen.getByTestId('history-synchronizing')).toBeOnTheScreen();
+    },
+  );
+
+  it('knows the uploads wait for no network while it cannot tell', () => {
+    expect(uploadWait({ isMobile: false }, true)).toBeNull();
+    expect(uploadWait({ isMobile: false, isConnected: null }, false)).toBeNull();
+    expect(uploadWait({ isMobile: true, isConnected: true }, false)).toBeNull();
   });
 
   it('shows the refresh indicator only on the list that was pulled, and forgets the pull on leaving', async () => {

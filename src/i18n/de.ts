@@ -50,6 +50,8 @@ const de: Record<string, string> = {
   'mainTabScreen.historyTabLabel': 'Verlauf',
   'mainTabScreen.historyTabNeedsAttention':
     '{tab}, {count, plural, one {# Aufnahme erfordert Aufmerksamkeit} other {# Aufnahmen erfordern Aufmerksamkeit}}',
+  'mainTabScreen.offlineBanner':
+    'Sie sind offline. Aufnahmen bleiben erhalten und werden hochgeladen, sobald Sie wieder online sind.',
   'mainTabScreen.settingsLabel': 'Einstellungen',
   'maintenancePickerField.clearSearch': 'Abbrechen',
   'maintenancePickerField.designNumber': 'Design Number',
@@ -91,6 +93,8 @@ const de: Record<string, string> = {
   'recordingState.states.recorded': 'Wird hochgeladen ...',
   'recordingState.states.uploaded': 'Nicht veröffentlicht',
   'recordingState.states.viewed': 'Angesehen',
+  'recordingState.waitingForNetwork': 'Wartet auf Netz',
+  'recordingState.waitingForWifi': 'Wartet auf WLAN',
   'recordingTimer.label': 'Aufnahmezeit: {duration}',
   'recordingValidation.emailInvalid': 'Die E-Mail-Adresse ist ungültig',
   'recordingValidation.eventIdRequired': 'Ein Wartungsereignis ist erforderlich.',

@@ -48,6 +48,8 @@ const en: Record<string, string> = {
   'mainTabScreen.historyTabLabel': 'History',
   'mainTabScreen.historyTabNeedsAttention':
     '{tab}, {count, plural, one {# recording needs attention} other {# recordings need attention}}',
+  'mainTabScreen.offlineBanner':
+    'You are offline. Recordings are kept and upload once you are back online.',
   'mainTabScreen.settingsLabel': 'Settings',
   'maintenancePickerField.clearSearch': 'Cancel',
   'maintenancePickerField.designNumber': 'Design Number',
@@ -88,6 +90,8 @@ const en: Record<string, string> = {
   'recordingState.states.recorded': 'Uploading ...',
   'recordingState.states.uploaded': 'Unpublished',
   'recordingState.states.viewed': 'Viewed',
+  'recordingState.waitingForNetwork': 'Waiting for network',
+  'recordingState.waitingForWifi': 'Waiting for Wi-Fi',
   'recordingTimer.label': 'Recording time: {duration}',
   'recordingValidation.emailInvalid': 'The email address is invalid',
   'recordingValidation.eventIdRequired': 'A maintenance event is required.',

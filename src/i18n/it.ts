@@ -49,6 +49,8 @@ const it: Record<string, string> = {
   'mainTabScreen.historyTabLabel': 'Cronologia',
   'mainTabScreen.historyTabNeedsAttention':
     '{tab}, {count, plural, one {# registrazione richiede attenzione} other {# registrazioni richiedono attenzione}}',
+  'mainTabScreen.offlineBanner':
+    'Sei offline. Le registrazioni restano salvate e vengono caricate non appena torni online.',
   'mainTabScreen.settingsLabel': 'Impostazioni',
   'maintenancePickerField.clearSearch': 'Annulla',
   'maintenancePickerField.designNumber': 'Numero di progetto',
@@ -90,6 +92,8 @@ const it: Record<string, string> = {
   'recordingState.states.recorded': 'Caricamento in corso ...',
   'recordingState.states.uploaded': 'Non pubblicata',
   'recordingState.states.viewed': 'Visualizzata',
+  'recordingState.waitingForNetwork': 'In attesa di rete',
+  'recordingState.waitingForWifi': 'In attesa del Wi-Fi',
   'recordingTimer.label': 'Tempo di registrazione: {duration}',
   'recordingValidation.emailInvalid': "L'indirizzo email non è valido",
   'recordingValidation.eventIdRequired': 'È necessario un evento di manutenzione.',

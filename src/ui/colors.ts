@@ -82,6 +82,8 @@ export const Palette = {
   captureDeniedText: '#666',
   captureBox60: 'rgba(0, 0, 0, 0.6)',
   captureBox70: 'rgba(0, 0, 0, 0.7)',
+  /** The line above the tab bar while the device is offline: a pale grey-blue, not an alarm. */
+  offlineBanner: '#e8eef0',
   /** The settings screen: switches while on and the profile circle, links, list dividers. */
   accentTeal: '#0097aa',
   switchTrackOff: '#b2b2b2',

@@ -1,4 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
@@ -15,6 +19,7 @@ import { SettingsStack } from '../../settings/SettingsStack';
 import { Colors, Palette } from '../../ui/colors';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { hiddenWhenBlurred } from './hiddenWhenBlurred';
+import { OfflineBanner } from './OfflineBanner';
 import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
 
 const messages = defineMessages<{
@@ -32,6 +37,16 @@ const messages = defineMessages<{
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const noLabel = () => null;
+
+/** The tab bar with the offline line above it, on every tab. */
+function tabBarWithOfflineBanner(props: BottomTabBarProps) {
+  return (
+    <>
+      <OfflineBanner />
+      <BottomTabBar {...props} />
+    </>
+  );
+}
 
 /**
  * A tab's label and name. Android's bar uses the shifting style: only the focused tab shows its
@@ -79,6 +94,7 @@ export function MainTabs() {
           <Tab.Navigator
             initialRouteName={RouteNames.CaptureTab}
             screenLayout={hiddenWhenBlurred}
+            tabBar={tabBarWithOfflineBanner}
             screenOptions={{
               headerShown: false,
               tabBarActiveTintColor: Palette.tabFocused,

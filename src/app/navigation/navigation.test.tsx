@@ -58,6 +58,24 @@ describe('the signed-in navigation', () => {
     expect(tabText(historyTab())).toBe('');
   });
 
+  it('says quietly, on every tab, that the phone is offline and the recordings are kept', async () => {
+    serve([]);
+    platform.netState.emit({ type: 'wifi', isConnected: true });
+    render(<ServiceTree />);
+    await screen.findByTestId('capture-screen', {}, { timeout: 20_000 });
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    await act(async () => platform.netState.emit({ type: 'none', isConnected: false }));
+    expect(
+      screen.getByText('You are offline. Recordings are kept and upload once you are back online.'),
+    ).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tab-settings', { includeHiddenElements: true }));
+    });
+    expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
+    await act(async () => platform.netState.emit({ type: 'wifi', isConnected: true }));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
   it('hides the record button while the virtual keyboard hides the tab bar', async () => {
     serve([]);
     render(<ServiceTree />);

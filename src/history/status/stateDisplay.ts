@@ -4,6 +4,7 @@
 import { defineMessages, type MessageDescriptor } from 'react-intl';
 
 import { RecordingState } from '../../recordings/recording';
+import type { UploadWait } from '../../services/uploadWait';
 import { Colors, Palette } from '../../ui/colors';
 
 const messages = defineMessages({
@@ -15,6 +16,12 @@ const messages = defineMessages({
   failed: { id: 'recordingState.states.failed', defaultMessage: 'Failed' },
   canceled: { id: 'recordingState.states.canceled', defaultMessage: 'Canceled' },
   deleted: { id: 'recordingState.states.deleted', defaultMessage: 'Deleted' },
+});
+
+/** What a recording still to be uploaded, and the history's header, say while uploads wait. */
+export const uploadWaitMessages = defineMessages({
+  network: { id: 'recordingState.waitingForNetwork', defaultMessage: 'Waiting for network' },
+  wifi: { id: 'recordingState.waitingForWifi', defaultMessage: 'Waiting for Wi-Fi' },
 });
 
 export interface StateDisplay {
@@ -40,8 +47,18 @@ export const UNKNOWN_STATE_DISPLAY: StateDisplay = Object.freeze({
   color: Colors.Gray,
 });
 
-/** The text and colour of a state; any value outside the known states gets the grey fallback. */
-export function stateDisplay(state: unknown): StateDisplay {
+/**
+ * The text and colour of a state; any value outside the known states gets the grey fallback.
+ * A recording still to be uploaded says what it waits for while the uploads wait (`waiting`),
+ * rather than "Uploading ..." that never moves on.
+ */
+export function stateDisplay(state: unknown, waiting: UploadWait = null): StateDisplay {
+  if (state === RecordingState.Recorded && waiting !== null) {
+    return {
+      message: uploadWaitMessages[waiting],
+      color: Colors.OrvintoOrange,
+    };
+  }
   if (typeof state === 'string' && Object.prototype.hasOwnProperty.call(TABLE, state)) {
     return TABLE[state as RecordingState];
   }

@@ -1,15 +1,19 @@
 import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 
+import type { UploadWait } from '../../services/uploadWait';
 import { stateDisplay } from './stateDisplay';
 
 /**
  * The text and colour of a state for a view, logging a state this app does not know once per
  * view and value (a newer server may send one; it is kept and shown with the fallback).
  */
-export function useStateDisplay(state: unknown): { text: string; color: string } {
+export function useStateDisplay(
+  state: unknown,
+  waiting: UploadWait = null,
+): { text: string; color: string } {
   const intl = useIntl();
-  const display = stateDisplay(state);
+  const display = stateDisplay(state, waiting);
   const unknown = display.message === null;
   useEffect(() => {
     if (unknown) console.log('unhandled state: ' + String(state));
