@@ -12,6 +12,7 @@ import { DefaultFeedbackApi } from '../services/FeedbackApi';
 import { DefaultMaintenanceEvents } from '../services/MaintenanceEvents';
 import { DefaultUserInfoContext } from '../services/UserInfo';
 import { OverlayHost } from '../ui/OverlayHost';
+import { ToastProvider } from '../ui/Toast';
 import { theme } from '../ui/theme';
 import { BrowserBack } from './BrowserBack';
 import { useDocumentTitle } from './documentTitle';
@@ -42,7 +43,9 @@ export function SignedInTree({ children }: { children?: ReactNode }) {
               <DefaultMaintenanceEvents>
                 <SynchronizingRecordingManager>
                   <DefaultCameraContext>
-                    <OverlayHost>{children ?? <RootNavigator />}</OverlayHost>
+                    <OverlayHost>
+                      <ToastProvider>{children ?? <RootNavigator />}</ToastProvider>
+                    </OverlayHost>
                   </DefaultCameraContext>
                 </SynchronizingRecordingManager>
               </DefaultMaintenanceEvents>

@@ -1,5 +1,6 @@
 import { RecordingEditor, type EditorHeaderButtons } from './RecordingEditor';
 import { useEditorController } from './controller/useEditorController';
+import { useEditorConfirmation } from './editorConfirmation';
 
 export interface RecordingEditorControllerProps {
   recordingId: string | null | undefined;
@@ -17,6 +18,7 @@ export function RecordingEditorController({
   close,
   setHeaderButtons,
 }: RecordingEditorControllerProps) {
-  const model = useEditorController({ recordingId, isSavePopup, close });
+  const onDone = useEditorConfirmation(isSavePopup);
+  const model = useEditorController({ recordingId, isSavePopup, close, onDone });
   return <RecordingEditor {...model} setHeaderButtons={setHeaderButtons} />;
 }

@@ -48,6 +48,8 @@ export const Palette = {
   thumbnailFrame: '#efefef',
   /** Around a video's picture in the player. */
   videoBackground: '#000',
+  /** A short confirmation's pill. */
+  toastBackground: 'rgba(33, 33, 33, 0.92)',
   /** Beside the app's column on a window wider than a phone, and the column's edge shadow. */
   windowSurround: '#d9e3e6',
   columnShadow: 'rgba(0, 0, 0, 0.18)',

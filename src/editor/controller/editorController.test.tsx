@@ -33,6 +33,7 @@ function open(fields: Partial<Recording>, isSavePopup = true) {
         recordingId: UUID,
         isSavePopup,
         close: () => manager.calls.push('close'),
+        onDone: (outcome) => manager.calls.push(`done: ${outcome}`),
       }),
     {
       wrapper: ({ children }) => (
@@ -56,7 +57,7 @@ describe('the editor controller', () => {
   it('closes without writing when nothing changed', () => {
     open(complete);
     press();
-    expect(manager.calls).toEqual(['close']);
+    expect(manager.calls).toEqual(['done: unchanged', 'close']);
   });
 
   it('in the popup, shows the messages of an empty form only after Save, and saves as soon as they are fixed', () => {
@@ -87,7 +88,7 @@ describe('the editor controller', () => {
     expect(current().validationResult).toEqual({});
 
     press();
-    expect(manager.calls).toEqual(['update', 'close']);
+    expect(manager.calls).toEqual(['update', 'done: saved', 'close']);
     expect(manager.updates[0]).toEqual({
       uuid: UUID,
       recipient: { id: null, name: 'Ada Berger', role: 'OWNER', email: null, phone: null },
@@ -102,7 +103,7 @@ describe('the editor controller', () => {
     wait(300);
     act(() => current().onRecipientNameChanged('Ada Be.'));
     press();
-    expect(manager.calls).toEqual(['update', 'close']);
+    expect(manager.calls).toEqual(['update', 'done: saved', 'close']);
     expect(manager.updates[0].recipient?.name).toBe('Ada Be.');
   });
 
@@ -141,7 +142,7 @@ describe('the editor controller', () => {
     });
     wait(500);
     act(() => current().onRequestCancel());
-    expect(manager.calls).toEqual(['close']);
+    expect(manager.calls).toEqual(['done: later', 'close']);
     expect(manager.recordings[0]).toEqual(before);
   });
 

@@ -24,7 +24,12 @@ export interface EditorControllerInputs {
   isSavePopup?: boolean;
   /** Leaves the editor (goes back one screen). */
   close(): void;
+  /** Told how the editor was left, just before it closes, so the user can be told too. */
+  onDone?(outcome: EditorOutcome): void;
 }
+
+/** How the editor was left: saved with changes, saved with none, or Later in the popup. */
+export type EditorOutcome = 'saved' | 'unchanged' | 'later';
 
 /** Everything the editor screen draws and calls. */
 export interface EditorModel {
@@ -64,6 +69,7 @@ export function useEditorController({
   recordingId,
   isSavePopup = false,
   close,
+  onDone,
 }: EditorControllerInputs): EditorModel {
   const intl = useIntl();
   const manager = useRecordingManager();
@@ -117,9 +123,9 @@ export function useEditorController({
   const isReadonly = recording !== null && READONLY_STATES.includes(recording.state);
 
   // What a press of Save looks at: the details as they stand when it is registered.
-  const latest = useRef({ current, isReadonly, recording, patch, close });
+  const latest = useRef({ current, isReadonly, recording, patch, close, onDone, isSavePopup });
   useLayoutEffect(() => {
-    latest.current = { current, isReadonly, recording, patch, close };
+    latest.current = { current, isReadonly, recording, patch, close, onDone, isSavePopup };
   });
   const { update } = manager;
   const onRequestSave = useCallback(() => {
@@ -132,10 +138,16 @@ export function useEditorController({
       setValidated(now.current);
       return;
     }
-    if (!deepEqual(now.current.copy, now.recording)) update(now.patch);
+    const changed = !deepEqual(now.current.copy, now.recording);
+    if (changed) update(now.patch);
+    now.onDone?.(changed ? 'saved' : 'unchanged');
     now.close();
   }, [update]);
-  const onRequestCancel = useCallback(() => latest.current.close(), []);
+  const onRequestCancel = useCallback(() => {
+    const now = latest.current;
+    if (now.isSavePopup) now.onDone?.('later');
+    now.close();
+  }, []);
 
   const setter = useCallback(
     <K extends keyof WorkingValues>(name: K) =>
