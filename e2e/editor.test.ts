@@ -209,6 +209,8 @@ test('a recording is tagged in the save popup and reaches the service with exact
     await save.click();
     const savedAt = Date.now();
     await editor.waitFor({ state: 'detached' });
+    // The popup is gone, and a short confirmation says what happens now.
+    await page.getByRole('status').getByText('Saved – uploading').waitFor({ timeout: 5_000 });
 
     // The service holds exactly those details, and the same video.
     const held = await until('the recording on the service', async () => {
@@ -254,6 +256,18 @@ test('a recording is tagged in the save popup and reaches the service with exact
     assert.ok(await byTestId(page, 'editor-save').isVisible());
     await shot(page, 'details');
     await expectNoAxeViolations(page, 'details view', EDITOR_COLOURS);
+    // Its thumbnail plays the video recorded on this device, from the keyboard too.
+    await page.getByRole('button', { name: 'Play the video' }).focus();
+    await page.keyboard.press('Enter');
+    const video = page.getByLabel('Video of the recording');
+    await until('the video playing', async () =>
+      (await video.evaluate((element: HTMLVideoElement) => element.currentTime)) > 0
+        ? true
+        : undefined,
+    );
+    await expectNoAxeViolations(page, 'details view playing its video', EDITOR_COLOURS);
+    await page.getByRole('button', { name: 'Close the video' }).click();
+    await page.getByRole('button', { name: 'Play the video' }).waitFor();
     await byTestId(page, 'editor-delete').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('button', { name: 'Delete' }).click();
