@@ -3,17 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_SEED_FILE, SERVER_ROOT } from '../src/config.ts';
 import { readSeed } from '../src/seed.ts';
 import { paths } from '../src/paths.ts';
-import {
-  AUTH_TOKEN_HEADER,
-  CHUNK_SIZE,
-  RecordingState,
-  SignInPaths,
-} from '../../protocol/index.ts';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE, RecordingState } from '../../protocol/index.ts';
 
 export const MiB = 1024 * 1024;
 export const CHUNK = CHUNK_SIZE;

@@ -2,15 +2,12 @@
 // parameters: `npm run load` runs them at full size and prints the figures, the tests run them
 // small. Every request goes to the service under test on 127.0.0.1.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
 import {
   CHUNK,
   MiB,
   VideoSource,
-  demo,
   downloadSha256,
   elapsedMs,
   json,

@@ -2,7 +2,7 @@ import type { DB } from './db.ts';
 import { publicUser, type UserRow } from './accounts.ts';
 import type { Auth } from './auth.ts';
 import { sendFile } from './files.ts';
-import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
+import { HttpError, readJson, sendJson, type Res } from './http.ts';
 import {
   LIST_PAGE_SIZE,
   MAX_DETAILS_BYTES,

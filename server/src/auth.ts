@@ -30,7 +30,7 @@ export class Auth {
   constructor(
     readonly db: DB,
     settings: { tokenTtlSeconds: number } & SignInLimitSettings,
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
     this.limits = new SignInLimits(settings, now);
     this.tokens = new Tokens(db, settings.tokenTtlSeconds, now);

@@ -34,7 +34,7 @@ const notFound = (message = 'not found') => {
 /** Every route of the service: method, path, guard and handler. */
 export function serviceRoutes(ctx: RouteContext): { routes: Route[]; fallbacks: Fallback[] } {
   const control = controlHandlers(ctx);
-  const { auth, recordings, db } = ctx;
+  const { auth, db } = ctx;
   const routes: Route[] = [
     // The sign-in service.
     {
