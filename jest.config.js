@@ -7,7 +7,9 @@ const PHONE_TESTS = '\\.(native|ios|android)\\.test\\.tsx?$';
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-intl|@formatjs/.*|intl-messageformat|tus-js-client|libphonenumber-js))',
 ];
-const ignored = ['/node_modules/', '/e2e/', '/server/', '/dist/'];
+// Anchored at the repository, so a checkout that lies below a folder named "server" (or "e2e")
+// still finds its tests.
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'];
 
 function phone(platform) {
   return {
