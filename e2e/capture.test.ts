@@ -628,6 +628,16 @@ test('a mock-video build creates a recording from the sample the service serves'
       webDist: mockDist,
     });
     const context = await newContext(true);
+    // The camera itself cannot be opened (another program holds it): a build that records
+    // nothing needs none.
+    await context.addInitScript(`(() => {
+      const media = navigator.mediaDevices;
+      const original = media.getUserMedia.bind(media);
+      media.getUserMedia = async (c) => {
+        if (c && typeof c.video === 'object') throw new DOMException('Device in use', 'NotReadableError');
+        return original(c);
+      };
+    })()`);
     const page = await context.newPage();
     const fetched: string[] = [];
     page.on('request', (request) => {

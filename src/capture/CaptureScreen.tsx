@@ -122,8 +122,10 @@ export function CaptureScreen() {
   const busy = finishing || processingUri !== null || creating > 0;
   const granted = permission.kind === 'granted';
   const { session, state: cameraState } = useCameraSession(permission, reactivations);
-  const cameraFailed = granted && cameraState.kind === 'failed';
-  const cameraReady = granted && cameraState.kind === 'ready';
+  // A mock-video build records nothing, so it needs no camera that works.
+  const mockVideo = environment.useCameraMockVideo;
+  const cameraFailed = !mockVideo && granted && cameraState.kind === 'failed';
+  const cameraReady = granted && (mockVideo || cameraState.kind === 'ready');
   const videoBitsPerSecond = qualityToBitrate(quality);
 
   // The latest values for callbacks that outlive a render.
