@@ -66,7 +66,7 @@ module.exports = defineConfig([
   // A later entry replaces the rule's list for the files it matches, so each names all it wants.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/colors.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/recordings/**'],
+    ignores: ['src/ui/colors.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...wireLiterals] },
   },
   {
@@ -79,7 +79,6 @@ module.exports = defineConfig([
       'config/**/*.ts',
       'index.ts',
     ],
-    ignores: ['src/recordings/**'],
     rules: { 'no-restricted-syntax': ['error', ...wireLiterals] },
   },
 ]);

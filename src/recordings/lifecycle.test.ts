@@ -2,6 +2,7 @@
 // the manager core with the real feedback API client, the upload bridge and the tus uploader,
 // on the in-memory file system and stores.
 import crypto from 'crypto';
+import { ApiPaths, attachmentPath, AUTH_TOKEN_HEADER, UPLOADS_PATH } from '../../protocol';
 
 import { createAppIntl } from '../core/intl';
 import { uploadModule } from '../platform/uploadModule';
@@ -179,14 +180,14 @@ const details = {
 };
 
 async function serverList(): Promise<Recording[]> {
-  const answer = await service.api('GET', '/recordings', signIn.token);
+  const answer = await service.api('GET', ApiPaths.recordings, signIn.token);
   expect(answer.status).toBe(200);
   return answer.body;
 }
 
 async function serverVideo(uuid: string): Promise<string> {
-  const answer = await request('GET', `${service.apiBaseUrl}/attachment/${uuid}/VIDEO`, {
-    'x-tollen-token': signIn.token,
+  const answer = await request('GET', `${service.apiBaseUrl}${attachmentPath(uuid, 'VIDEO')}`, {
+    [AUTH_TOKEN_HEADER]: signIn.token,
   });
   expect(answer.status).toBe(200);
   return sha256(answer.body);
@@ -250,7 +251,7 @@ it('survives a cut connection and a restart mid-upload: one byte-identical recor
   // The connection breaks in the middle of a chunk...
   await service.control('POST', '/faults', {
     method: 'PATCH',
-    path: '/ws/velmora/uploads/*',
+    path: UPLOADS_PATH + '/*',
     action: 'hang',
     afterMs: 50,
     count: 1,

@@ -75,8 +75,10 @@ describe('create', () => {
       h.core.create(h.files.cacheDirectory + 'capture.mp4', h.files.cacheDirectory + 'capture.jpg'),
     ).rejects.toThrow();
     expect(h.core.recordings).toEqual([]);
-    expect(h.files.listFiles().some((f) => f.endsWith('.mp4') && f.includes('/videos/'))).toBe(
-      true,
-    );
+    expect(
+      h.files
+        .listFiles()
+        .some((f) => f.endsWith('.mp4') && f.startsWith(h.files.documentDirectory + 'videos')),
+    ).toBe(true);
   });
 });

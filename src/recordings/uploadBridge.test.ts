@@ -1,4 +1,5 @@
 import { environment } from '../core/environment';
+import { AUTH_TOKEN_HEADER } from '../../protocol';
 import { uploadModule } from '../platform/uploadModule';
 import { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { emptyRecipient, RecordingState, type Recording } from './recording';
@@ -88,7 +89,7 @@ describe('handOverUpload', () => {
         job: {
           uuid: rec.uuid,
           baseUrl: environment.feedbackApiBaseUrl,
-          tokenHeaderName: 'x-tollen-token',
+          tokenHeaderName: AUTH_TOKEN_HEADER,
           token: 'tok',
           videoUris: [rec.videoUri],
           thumbnailUri: 'file:///doc/videos/t.jpg',

@@ -1,6 +1,7 @@
 // The real local feedback service for the integration tests (jest): started in a child process
 // on a free loopback port with a fresh data directory and its test controls on.
 import { spawn, type ChildProcess } from 'child_process';
+import { API_PREFIX, AUTH_TOKEN_HEADER, SignInPaths } from '../../../protocol';
 import fs from 'fs';
 import http from 'http';
 import os from 'os';
@@ -91,7 +92,7 @@ export async function startTestFeedbackService(
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   const { url } = JSON.parse(await readFirstLine(child)) as { url: string };
-  const apiBaseUrl = url + '/ws/velmora';
+  const apiBaseUrl = url + API_PREFIX;
 
   async function call(
     method: string,
@@ -122,7 +123,7 @@ export async function startTestFeedbackService(
     async signIn() {
       const { status, body } = await call(
         'POST',
-        url + '/api/auth',
+        url + SignInPaths.auth,
         {},
         { ...DEMO_ACCOUNT, otp: '' },
       );
@@ -135,7 +136,7 @@ export async function startTestFeedbackService(
       return answer;
     },
     api: (method, route, token, body) =>
-      call(method, apiBaseUrl + route, { 'x-tollen-token': token }, body),
+      call(method, apiBaseUrl + route, { [AUTH_TOKEN_HEADER]: token }, body),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,7 +1,7 @@
 // Records for the tests: a plain recording to vary field by field, and the details of a complete
 // recording and a job as the app hands them to the upload queue.
 import type { UploadJob } from '../../platform/uploadModule';
-import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
+import { API_PREFIX, AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
 import { emptyRecipient, RecordingState, type Recording } from '../recording';
 
 /** A clean "PUBLISHED" recording with an empty recipient, made at second 100; `fields` override. */
@@ -42,7 +42,7 @@ export function uploadDetails(uuid: string, videoUri: string | null = null): Rec
 export function uploadJob(uuid: string, fields: Partial<UploadJob> = {}): UploadJob {
   return {
     uuid,
-    baseUrl: 'http://127.0.0.1:1/ws/velmora',
+    baseUrl: 'http://127.0.0.1:1' + API_PREFIX,
     tokenHeaderName: AUTH_TOKEN_HEADER,
     token: 'token',
     videoUris: [],

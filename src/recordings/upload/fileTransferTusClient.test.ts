@@ -1,6 +1,7 @@
 // The phone's uploads: the uploader's queue and rules with every tus request sent through the
 // file transfer (each PATCH a file), against the real local feedback service.
 import crypto from 'crypto';
+import { attachmentPath, AUTH_TOKEN_HEADER } from '../../../protocol';
 
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
@@ -98,8 +99,8 @@ const completed = (events: UploadEvent[], uuid: string) =>
 const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex');
 
 async function serverVideo(uuid: string): Promise<Buffer> {
-  const response = await request('GET', `${service.apiBaseUrl}/attachment/${uuid}/VIDEO`, {
-    'x-tollen-token': token,
+  const response = await request('GET', `${service.apiBaseUrl}${attachmentPath(uuid, 'VIDEO')}`, {
+    [AUTH_TOKEN_HEADER]: token,
   });
   expect(response.status).toBe(200);
   return response.body;

@@ -1,6 +1,7 @@
 // The uploader against the real local feedback service, with the in-memory file system and
 // stores: chunks, resumption after a restart, updates, token refusal, failures and cancellation.
 import crypto from 'crypto';
+import { attachmentPath, AUTH_TOKEN_HEADER, UPLOADS_PATH } from '../../../protocol';
 
 import {
   request,
@@ -110,8 +111,8 @@ function handOver(
 }
 
 async function serverVideoHash(uuid: string, withToken = token): Promise<string> {
-  const response = await request('GET', `${service.apiBaseUrl}/attachment/${uuid}/VIDEO`, {
-    'x-tollen-token': withToken,
+  const response = await request('GET', `${service.apiBaseUrl}${attachmentPath(uuid, 'VIDEO')}`, {
+    [AUTH_TOKEN_HEADER]: withToken,
   });
   expect(response.status).toBe(200);
   return sha256(response.body);
@@ -168,9 +169,13 @@ it.each([
   const rec = recordingFiles(d.files, 1 * MiB, extension);
   handOver(d.start(), rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
-  const response = await request('GET', `${service.apiBaseUrl}/attachment/${rec.uuid}/VIDEO`, {
-    'x-tollen-token': token,
-  });
+  const response = await request(
+    'GET',
+    `${service.apiBaseUrl}${attachmentPath(rec.uuid, 'VIDEO')}`,
+    {
+      [AUTH_TOKEN_HEADER]: token,
+    },
+  );
   expect(response.headers['content-type']).toBe(type);
   expect(sha256(response.body)).toBe(sha256(rec.video));
 });
@@ -243,7 +248,7 @@ it('retries a cut connection with a warning, and after repeated errors fails and
   const rec = recordingFiles(d.files, 11 * MiB);
   await service.control('POST', '/faults', {
     method: 'PATCH',
-    path: '/ws/velmora/uploads/*',
+    path: UPLOADS_PATH + '/*',
     action: 'drop',
     count: 1,
   });
@@ -256,7 +261,7 @@ it('retries a cut connection with a warning, and after repeated errors fails and
   const next = recordingFiles(d.files, 3 * MiB);
   await service.control('POST', '/faults', {
     method: 'POST',
-    path: '/ws/velmora/uploads',
+    path: UPLOADS_PATH,
     status: 503,
     count: 3,
   });
@@ -282,7 +287,7 @@ it('a cancellation stops the upload, deletes it on the server and forgets it', a
   expect(await uploader.queued()).toEqual([]);
   // Give the deletion its round trip.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const head = await request('HEAD', url, { 'Tus-Resumable': '1.0.0', 'x-tollen-token': token });
+  const head = await request('HEAD', url, { 'Tus-Resumable': '1.0.0', [AUTH_TOKEN_HEADER]: token });
   expect(head.status).toBe(404);
   const events = d.events.length;
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -315,7 +320,7 @@ it('starts over when the server no longer knows a stored upload', async () => {
       {
         uuid: rec.uuid,
         baseUrl: service.apiBaseUrl,
-        tokenHeaderName: 'x-tollen-token',
+        tokenHeaderName: AUTH_TOKEN_HEADER,
         chunkSize: CHUNK,
         // As an earlier version stored it: plain paths, the details as JSON text.
         metadata: JSON.stringify(uploadDetails(rec.uuid)),
