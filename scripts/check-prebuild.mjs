@@ -51,17 +51,18 @@ function listFiles() {
   );
   // Without git (an unpacked archive, or a checkout git refuses to read) the tree is walked.
   if (result.status !== 0) return walk('.');
-  return result.stdout.split('\0').filter((file) => file && existsSync(join(root, file)));
+  // The installed packages are linked in, never copied (a checkout may link node_modules).
+  return result.stdout
+    .split('\0')
+    .filter((file) => file && !SKIPPED.has(file.split('/')[0]) && existsSync(join(root, file)));
 }
 
-function copyTree() {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+function copyTree(dir) {
   for (const file of listFiles()) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     cpSync(join(root, file), join(dir, file));
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 function prebuild(dir) {
@@ -178,8 +179,9 @@ function checkIos(dir) {
 }
 
 const started = Date.now();
-const dir = copyTree();
+const dir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
 try {
+  copyTree(dir);
   prebuild(dir);
   await checkAndroid(dir);
   checkIos(dir);

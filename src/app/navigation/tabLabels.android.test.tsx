@@ -22,7 +22,8 @@ it('labels only the focused tab, and names every tab', async () => {
   platform.http.reply('GET', /./, 200, []);
   platform.http.reply('GET', /\/user$/, 200, { email: 'demo@example.test', phone: null });
   render(<ServiceTree />);
-  await screen.findByTestId('capture-screen', {}, { timeout: 20_000 });
+  // A first run transforms the whole app for this preset, on a busy machine too.
+  await screen.findByTestId('capture-screen', {}, { timeout: 45_000 });
   expect([shownText(tab('history')), shownText(tab('settings'))]).toEqual(['', '']);
   expect([
     tab('history').props.accessibilityLabel,
