@@ -27,7 +27,11 @@ step "Native projects (expo prebuild, offline, in a temporary copy)"
 npm run check:prebuild
 
 step "Unit and component tests"
-npx jest --ci
+npx jest --ci --selectProjects app
+
+# Apart from the app's tests, so their first, uncached run does not compete with these.
+step "The phones' own code under jest-expo's iOS and Android presets"
+npx jest --ci --selectProjects ios android
 
 if [ -f server/package.json ]; then
   step "Local feedback service tests"
