@@ -205,6 +205,37 @@ test("the recipient page's stars: Right raises the rating and Left lowers it, as
   }
 });
 
+test('follows the service by itself while in sight: a rating given meanwhile shows within 30 s, without a pull', async () => {
+  const published = await putServerRecording(service, token, {
+    name: 'Emil Folgt',
+    state: 'PUBLISHED',
+    minutesAgo: 2,
+  });
+  const page = await openHistory();
+  await row(page, 'Emil Folgt').getByText('Published').waitFor({ timeout: 30_000 });
+  const reloads: number[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${API}/recordings` && request.method() === 'GET')
+      reloads.push(Date.now());
+  });
+  const recipient = await openPage({
+    url: `${E2E_ORIGIN}${videoPagePath(published)}`,
+    browser: app!.browser,
+  });
+  try {
+    await recipient.page.getByLabel('5 stars', { exact: true }).click();
+    await recipient.page.getByRole('button', { name: 'Send rating' }).click();
+    await recipient.page.getByText('Thank you for your rating.').waitFor();
+  } finally {
+    await recipient.context.close();
+  }
+  await row(page, 'Emil Folgt').getByLabel('5 stars').waitFor({ timeout: 45_000 });
+  assert.ok(reloads.length >= 1, 'a reload of its own');
+  // Quietly: no refresh indicator.
+  assert.equal(await page.getByRole('progressbar', { name: 'Refreshing' }).count(), 0);
+  assert.deepEqual(pageErrors(), []);
+});
+
 test('a mouse swipe reveals Delete, which asks first and moves the row to the deleted list', async () => {
   await putServerRecording(service, token, {
     name: 'Dora Lang',

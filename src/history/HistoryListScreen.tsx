@@ -24,6 +24,7 @@ import { buildEntries, entryKey, entryLayout, ListItemType, type ListEntry } fro
 import { historyLook } from './look';
 import { OpenRowTracker } from './openRow';
 import { SectionLink } from './SectionLink';
+import { useFollowServer } from './useFollowServer';
 
 const messages = defineMessages({
   noRecordings: { id: 'history.noRecordings', defaultMessage: 'Please record something.' },
@@ -44,10 +45,23 @@ export interface HistoryListScreenProps {
 /** The list of the user's recordings, or with the section "deleted" of the deleted ones. */
 export function HistoryListScreen({ route }: HistoryListScreenProps) {
   const intl = useIntl();
-  const { recordings, initialized, refreshing, lastSync, refresh, deleteRecording } =
-    useRecordingManager();
+  const {
+    recordings,
+    initialized,
+    refreshing,
+    lastSync,
+    refresh,
+    deleteRecording,
+    reloadInBackground,
+  } = useRecordingManager();
   const section = route.params?.section;
   const waiting = useUploadWait();
+  useFollowServer({
+    recordings,
+    lastSync,
+    online: waiting !== 'network',
+    reload: reloadInBackground,
+  });
   const entries = useMemo(() => buildEntries(recordings, section), [recordings, section]);
 
   const [visible, setVisible] = useState<ReadonlySet<string>>(NO_UUIDS);

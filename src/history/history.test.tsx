@@ -14,6 +14,8 @@ import { RefreshControl } from 'react-native';
 import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import { keyValueStore } from '../platform/keyValueStore';
+import { appState } from '../platform/appState';
+import type { MemoryAppState } from '../platform/appState/memory';
 import { netState } from '../platform/netState';
 import type { MemoryNetState } from '../platform/netState/memory';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
@@ -318,6 +320,60 @@ describe('history screens', () => {
       expect(screen.getByTestId('history-synchronizing')).toBeOnTheScreen();
     },
   );
+
+  describe('following the service by itself', () => {
+    const lists = (service: { api: { getList: jest.Mock } }) =>
+      service.api.getList.mock.calls.length;
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+    it('reloads every 30 s while in sight with a recording processing, quietly, and again at once on return', async () => {
+      jest.useFakeTimers();
+      const service = (await showHistory([
+        named('p', 'Processing one', { state: RecordingState.Processing }),
+      ])) as unknown as { api: { getList: jest.Mock } };
+      await wait(0);
+      const atStart = lists(service);
+      await wait(29_000);
+      expect(lists(service)).toBe(atStart);
+      await wait(1_500);
+      expect(lists(service)).toBe(atStart + 1);
+      // No indicator, no last-sync line: a light reload.
+      expect(managerSeen.current?.refreshing).toBe(false);
+      await wait(30_000);
+      expect(lists(service)).toBe(atStart + 2);
+
+      // Out of sight (the details shown, then the app behind others): nothing.
+      fireEvent.press(rows()[0]);
+      await wait(0);
+      await wait(90_000);
+      expect(lists(service)).toBe(atStart + 2);
+      act(() => navigationRef.goBack());
+      await wait(0);
+      expect(lists(service)).toBe(atStart + 3);
+      act(() => (appState.get() as MemoryAppState).set('background'));
+      await wait(90_000);
+      expect(lists(service)).toBe(atStart + 3);
+    });
+
+    it.each([
+      [
+        'nothing the service still changes',
+        RecordingState.Viewed,
+        { type: 'wifi', isConnected: true },
+      ],
+      ['an offline phone', RecordingState.Published, { type: 'none', isConnected: false }],
+    ] as const)('does not reload by itself with %s', async (_case, state, net) => {
+      jest.useFakeTimers();
+      (netState.get() as MemoryNetState).emit({ ...net });
+      const service = (await showHistory([named('x', 'X', { state })])) as unknown as {
+        api: { getList: jest.Mock };
+      };
+      await wait(0);
+      const atStart = lists(service);
+      await wait(120_000);
+      expect(lists(service)).toBe(atStart);
+    });
+  });
 
   it('knows the uploads wait for no network while it cannot tell', () => {
     expect(uploadWait({ isMobile: false }, true)).toBeNull();

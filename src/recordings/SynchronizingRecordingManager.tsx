@@ -60,6 +60,8 @@ export interface RecordingManager {
   update(changes: RecordingChanges): void;
   deleteRecording(recording: Recording): void;
   refresh(): void;
+  /** Reloads the server's list without showing `refreshing` (the history following along). */
+  reloadInBackground(): void;
 }
 
 /** Nothing read yet, nothing to count: the placeholder's values and the server render's. */
@@ -79,6 +81,7 @@ const placeholder: RecordingManager = Object.freeze({
   update: notImplemented,
   deleteRecording: notImplemented,
   refresh: notImplemented,
+  reloadInBackground: notImplemented,
 });
 
 const RecordingManagerContext = createContext<RecordingManager>(placeholder);
@@ -184,6 +187,7 @@ export function SynchronizingRecordingManager({ children }: { children?: ReactNo
       update: (changes) => core.update(changes),
       deleteRecording: (recording) => core.deleteRecording(recording),
       refresh: () => core.refresh(),
+      reloadInBackground: () => core.reloadFromServer(),
     }),
     [state, core],
   );

@@ -51,6 +51,7 @@ export class FakeRecordingManager {
         this.deleted.push(recording);
       },
       refresh: () => undefined,
+      reloadInBackground: () => undefined,
     };
   }
 }
