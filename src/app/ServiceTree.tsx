@@ -6,7 +6,7 @@ import { SessionGate } from '../session/SessionGate';
 import type { LocaleSelection } from '../core/localeSelection';
 import { RootView } from './RootView';
 import { SignedInChunk } from './SignedInChunk';
-import { TextFormattingProvider } from '../core/TextFormattingProvider';
+import { LocaleProvider } from '../core/LocaleProvider';
 import { theme, ThemeProvider } from '../ui/theme';
 
 /**
@@ -27,13 +27,13 @@ export function ServiceTree({
     <DefaultSharedSettingsContext>
       <DefaultFileChangeContext>
         <ThemeProvider value={theme}>
-          <TextFormattingProvider selection={selection}>
+          <LocaleProvider selection={selection}>
             <RootView>
               <SessionGate>
                 <SignedInChunk>{signedIn}</SignedInChunk>
               </SessionGate>
             </RootView>
-          </TextFormattingProvider>
+          </LocaleProvider>
         </ThemeProvider>
       </DefaultFileChangeContext>
     </DefaultSharedSettingsContext>

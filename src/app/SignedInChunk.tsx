@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
+
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePlainMessages } from '../core/LocaleProvider';
+import { defineMessages } from '../core/plainMessages';
 import { AppButton } from '../ui/AppButton';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
@@ -26,7 +28,7 @@ const messages = defineMessages({
  * again when the chunk could not be fetched.
  */
 export function SignedInChunk({ children }: { children?: ReactNode }) {
-  const intl = useIntl();
+  const format = usePlainMessages();
   const [tree, setTree] = useState<SignedInTreeComponent | null>(loadedSignedInTree);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -55,9 +57,9 @@ export function SignedInChunk({ children }: { children?: ReactNode }) {
   if (failed) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureText}>{intl.formatMessage(messages.loadFailed)}</Text>
+        <Text style={styles.failureText}>{format(messages.loadFailed)}</Text>
         <AppButton
-          title={intl.formatMessage(messages.retry)}
+          title={format(messages.retry)}
           onPress={() => {
             setFailed(false);
             setAttempt((count) => count + 1);

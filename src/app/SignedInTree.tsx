@@ -12,6 +12,7 @@ import { DefaultFeedbackApi } from '../services/FeedbackApi';
 import { DefaultMaintenanceEvents } from '../services/MaintenanceEvents';
 import { DefaultUserInfoContext } from '../services/UserInfo';
 import { OverlayHost } from '../ui/OverlayHost';
+import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { ToastProvider } from '../ui/Toast';
 import { theme } from '../ui/theme';
 import { BrowserBack } from './BrowserBack';
@@ -31,6 +32,15 @@ const navigationTheme = {
  * screen (see signedInTreeLoader.ts); only navigators use the container, and they all live here.
  */
 export function SignedInTree({ children }: { children?: ReactNode }) {
+  // The full formatter comes with this chunk: the screens outside it show plain texts only.
+  return (
+    <TextFormattingProvider>
+      <SignedInServices>{children}</SignedInServices>
+    </TextFormattingProvider>
+  );
+}
+
+function SignedInServices({ children }: { children?: ReactNode }) {
   const documentTitle = useDocumentTitle();
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>

@@ -1,38 +1,38 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { RawIntlProvider } from 'react-intl';
 
-import { localization } from '../platform/localization';
 import { createAppIntl } from './intl';
-import type { AppLocale } from './locale';
-import { selectLocale, type LocaleSelection } from './localeSelection';
+import { LocaleProvider, useLocaleSelection } from './LocaleProvider';
+import type { LocaleSelection } from './localeSelection';
 
-const LocaleInfoContext = createContext<LocaleSelection | null>(null);
+export { useLocaleInfo } from './LocaleProvider';
 
 /**
  * The text formatting service: messages, numbers, dates, times and relative times in the
  * language and zone chosen once at start. Screens format through react-intl's `useIntl()`.
+ * The signed-in tree has it (it loads with that tree's chunk); given a selection (tests), it
+ * also provides the language to what is inside it.
  */
 export function TextFormattingProvider({
   selection,
   children,
 }: {
-  /** The language and zone; the run's choice when not given. */
+  /** The language and zone; the enclosing choice, or the run's, when not given. */
   selection?: LocaleSelection;
   children?: ReactNode;
 }) {
-  const chosen = selection ?? selectLocale();
-  const intl = useMemo(() => createAppIntl(chosen.locale, chosen.timezone), [chosen]);
-  useEffect(() => {
-    localization.get().applyAppLanguage(chosen.locale);
-  }, [chosen.locale]);
-  return (
-    <LocaleInfoContext.Provider value={chosen}>
-      <RawIntlProvider value={intl}>{children}</RawIntlProvider>
-    </LocaleInfoContext.Provider>
-  );
+  if (selection) {
+    return (
+      <LocaleProvider selection={selection}>
+        <IntlLayer>{children}</IntlLayer>
+      </LocaleProvider>
+    );
+  }
+  return <IntlLayer>{children}</IntlLayer>;
 }
 
-/** The language, zone and device region of the run, inside the text formatting service. */
-export function useLocaleInfo(): { locale: AppLocale; timezone: string; region?: string | null } {
-  return useContext(LocaleInfoContext) ?? selectLocale();
+function IntlLayer({ children }: { children?: ReactNode }) {
+  const chosen = useLocaleSelection();
+  const intl = useMemo(() => createAppIntl(chosen.locale, chosen.timezone), [chosen]);
+  return <RawIntlProvider value={intl}>{children}</RawIntlProvider>;
 }

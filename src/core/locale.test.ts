@@ -62,4 +62,18 @@ describe('the run keeps its first choice', () => {
     device.timeZone = 'Europe/Berlin';
     expect([getLocale(), getTimezone()]).toEqual(['it', 'Europe/Rome']);
   });
+
+  it('asks the device for its zone only when the zone is first read, then keeps it', () => {
+    const device = new MemoryLocalization('de-AT', 'Europe/Vienna');
+    const zone = jest.spyOn(device, 'getTimeZone');
+    localization.install(device);
+    resetLocaleSelectionForTests();
+    expect(getLocale()).toBe('de');
+    expect(zone).not.toHaveBeenCalled();
+    device.timeZone = 'Europe/Rome';
+    expect(getTimezone()).toBe('Europe/Rome');
+    device.timeZone = 'Asia/Tokyo';
+    expect(getTimezone()).toBe('Europe/Rome');
+    expect(zone).toHaveBeenCalledTimes(1);
+  });
 });

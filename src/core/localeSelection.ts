@@ -17,9 +17,15 @@ let selection: LocaleSelection | null = null;
 export function selectLocale(): LocaleSelection {
   if (!selection) {
     const device = localization.get();
+    // The zone is looked up when first read: the engine's first date formatter costs more
+    // than the login screen, which shows no date, should wait for.
+    let timezone: string | null = null;
     selection = Object.freeze({
       locale: chooseLocale(device.getLocaleTag()),
-      timezone: chooseTimezone(device.getTimeZone()),
+      get timezone() {
+        timezone ??= chooseTimezone(device.getTimeZone());
+        return timezone;
+      },
       region: chooseRegion(device.getRegionCode()),
     });
   }

@@ -1,4 +1,4 @@
-import { defineMessages } from 'react-intl';
+import { defineMessages } from './plainMessages';
 
 /**
  * The names of the screens and the save popup's Later, declared once: the headers, the tab bar

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
+
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Palette } from '../ui/colors';
@@ -20,6 +20,8 @@ import {
   type PrerenderedLogin,
 } from './prerenderedLogin';
 import type { LoginResult } from './sessionStore';
+import { usePlainMessages } from '../core/LocaleProvider';
+import { defineMessages } from '../core/plainMessages';
 
 const messages = defineMessages({
   pleaseSignIn: { id: 'login.pleaseSignIn', defaultMessage: 'Sign into your account' },
@@ -65,7 +67,7 @@ export function LoginScreen({
   autoLogin = false,
   onLogin,
 }: LoginScreenProps) {
-  const intl = useIntl();
+  const format = usePlainMessages();
   const [userName, setUserName] = useState(defaultUserName ?? '');
   const [password, setPassword] = useState(defaultPassword ?? '');
   const [busy, setBusy] = useState(false);
@@ -122,7 +124,7 @@ export function LoginScreen({
           setChallenge(result);
           // A challenge again after a code was sent: the code was refused (a mistyped or an
           // expired one), which an emptied field alone does not tell.
-          if (pendingChallenge !== null) setError(intl.formatMessage(messages.otpRejected));
+          if (pendingChallenge !== null) setError(format(messages.otpRejected));
         }
       } catch (failure) {
         console.warn('The sign-in failed unexpectedly.', describeError(failure));
@@ -134,7 +136,7 @@ export function LoginScreen({
         }
       }
     },
-    [onLogin, intl],
+    [onLogin, format],
   );
 
   // Automatic sign-in with the credentials the gate still holds.
@@ -187,10 +189,10 @@ export function LoginScreen({
   }, [handover]);
 
   const label = busy
-    ? intl.formatMessage(messages.loggingIn)
+    ? format(messages.loggingIn)
     : challenge !== null
-      ? intl.formatMessage(messages.otpLogin)
-      : intl.formatMessage(messages.login);
+      ? format(messages.otpLogin)
+      : format(messages.login);
 
   return (
     <View style={styles.screen} testID="login-screen">
@@ -211,10 +213,10 @@ export function LoginScreen({
         }
       >
         <Text role="heading" style={[styles.appName, { fontSize: FontSizes.ExtraBig }]}>
-          {intl.formatMessage(navigationMessages.appName)}
+          {format(navigationMessages.appName)}
         </Text>
         <Text style={[styles.pleaseSignIn, { fontSize: FontSizes.Normal }]}>
-          {intl.formatMessage(messages.pleaseSignIn)}
+          {format(messages.pleaseSignIn)}
         </Text>
         <Text
           style={[styles.error, { fontSize: FontSizes.Normal }]}
@@ -227,7 +229,7 @@ export function LoginScreen({
           ref={form}
           onSubmit={submit}
           focusKey={`${challenge === null ? 'credentials' : 'code'}:${attemptsEnded}:${handover ? 'taken-over' : ''}`}
-          title={`${intl.formatMessage(navigationMessages.appName)} – ${intl.formatMessage(messages.login)}`}
+          title={`${format(navigationMessages.appName)} – ${format(messages.login)}`}
         >
           {challenge === null ? (
             <>
@@ -237,8 +239,8 @@ export function LoginScreen({
                 nativeID="username"
                 value={userName}
                 onChangeText={typeUserName}
-                placeholder={intl.formatMessage(messages.user)}
-                accessibilityLabel={intl.formatMessage(messages.user)}
+                placeholder={format(messages.user)}
+                accessibilityLabel={format(messages.user)}
                 autoComplete="username"
                 textContentType="username"
                 importantForAutofill="yes"
@@ -253,8 +255,8 @@ export function LoginScreen({
                 nativeID="password"
                 value={password}
                 onChangeText={typePassword}
-                placeholder={intl.formatMessage(messages.password)}
-                accessibilityLabel={intl.formatMessage(messages.password)}
+                placeholder={format(messages.password)}
+                accessibilityLabel={format(messages.password)}
                 secureTextEntry
                 autoComplete="current-password"
                 textContentType="password"
@@ -269,15 +271,15 @@ export function LoginScreen({
           ) : (
             <>
               <Text style={[styles.otpInfo, { fontSize: FontSizes.AlmostNormal }]}>
-                {intl.formatMessage(messages.otpInfo)}
+                {format(messages.otpInfo)}
               </Text>
               <LoginField
                 testID="login-otp"
                 nativeID="one-time-code"
                 value={code}
                 onChangeText={setCode}
-                placeholder={intl.formatMessage(messages.otp)}
-                accessibilityLabel={intl.formatMessage(messages.otp)}
+                placeholder={format(messages.otp)}
+                accessibilityLabel={format(messages.otp)}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
                 keyboardType="number-pad"

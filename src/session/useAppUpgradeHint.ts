@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
 
 import { alerts } from '../platform/alerts';
+import { usePlainMessages } from '../core/LocaleProvider';
+import { defineMessages } from '../core/plainMessages';
 
 const messages = defineMessages({
   appUpgradeHint: {
@@ -13,8 +14,8 @@ const messages = defineMessages({
 
 /** The operation that tells the user the app is out of date (an alert with "OK"). */
 export function useAppUpgradeHint(): () => void {
-  const intl = useIntl();
+  const format = usePlainMessages();
   return useCallback(() => {
-    alerts.get().alert(intl.formatMessage(messages.appUpgradeHint));
-  }, [intl]);
+    alerts.get().alert(format(messages.appUpgradeHint));
+  }, [format]);
 }

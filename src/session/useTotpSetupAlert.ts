@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
 
 import { SignInPaths } from '../../protocol';
 import { describeError } from '../core/devLog';
 import { environment } from '../core/environment';
 import { alerts } from '../platform/alerts';
 import { linking } from '../platform/linking';
+import { usePlainMessages } from '../core/LocaleProvider';
+import { defineMessages } from '../core/plainMessages';
 
 const messages = defineMessages({
   title: { id: 'useTotpSetupAlert.title', defaultMessage: 'Setup Authentication' },
@@ -24,11 +25,11 @@ export function totpSetupUrl(): string {
 
 /** The operation that tells the user to set up two-factor sign-in, offering the setup page. */
 export function useTotpSetupAlert(): () => void {
-  const intl = useIntl();
+  const format = usePlainMessages();
   return useCallback(() => {
-    alerts.get().alert(intl.formatMessage(messages.title), intl.formatMessage(messages.msg), [
+    alerts.get().alert(format(messages.title), format(messages.msg), [
       {
-        text: intl.formatMessage(messages.goToKestrova),
+        text: format(messages.goToKestrova),
         onPress: () => {
           linking
             .get()
@@ -38,7 +39,7 @@ export function useTotpSetupAlert(): () => void {
             });
         },
       },
-      { text: intl.formatMessage(messages.cancel), style: 'cancel' },
+      { text: format(messages.cancel), style: 'cancel' },
     ]);
-  }, [intl]);
+  }, [format]);
 }
