@@ -11,13 +11,20 @@ const transformIgnorePatterns = [
 // still finds its tests.
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'];
 
+// A fresh checkout transforms every module on first use, and a test that renders a screen
+// pays for it inside its own time; on a busy machine that alone can take seconds.
+const testTimeout = 30_000;
+const setupFilesAfterEnv = ['<rootDir>/jest/afterEnv.setup.ts'];
+
 function phone(platform) {
   return {
+    testTimeout,
     displayName: platform,
     preset: `jest-expo/${platform}`,
     testMatch: [`<rootDir>/src/**/*.@(native|${platform}).test.ts?(x)`],
     testPathIgnorePatterns: ignored,
     setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest/native.setup.ts'],
+    setupFilesAfterEnv,
     transformIgnorePatterns,
   };
 }
@@ -26,9 +33,11 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       testPathIgnorePatterns: [...ignored, PHONE_TESTS],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv,
       transformIgnorePatterns,
     },
     phone('ios'),
