@@ -71,6 +71,7 @@ export class RecordingManagerCore {
       alive,
       completed: (uuid) => this.dispatch({ type: 'upload-completed', uuid }),
       renewToken: () => this.inputs.renewToken(),
+      owns: (uuid) => this.store.list.some((recording) => recording.uuid === uuid),
     });
     this.sender = new DetailsSender({
       list: () => this.store.list,

@@ -30,6 +30,14 @@ describe('upload events', () => {
     expect(h.module.calls.map((c) => [c.uuid, c.job?.token])).toEqual([['r', 'token-2']]);
   });
 
+  it('"TOKEN_INVALID" of a recording not in the list (the previous user\'s) renews nothing', async () => {
+    const h = setup({ stored: [rec('r', { state: 'RECORDED', dirty: true })] });
+    await started(h);
+    h.module.emit({ type: 'TOKEN_INVALID', uuid: 'of-the-previous-user' });
+    await flush();
+    expect(h.renewToken).not.toHaveBeenCalled();
+  });
+
   it('ignores other events and listens no longer once disposed', async () => {
     const h = setup({ stored: [rec('r', { state: 'RECORDED', dirty: true })] });
     await started(h);

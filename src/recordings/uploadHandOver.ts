@@ -14,6 +14,8 @@ export interface UploadHandOverDeps {
   completed(uuid: string): void;
   /** The queue's token was refused. */
   renewToken(): unknown;
+  /** Whether a recording is in this user's list. */
+  owns(uuid: string): boolean;
 }
 
 export interface HandOverInputs extends UploadConditions {
@@ -76,7 +78,8 @@ export class UploadHandOver {
     if (!this.deps.alive()) return;
     if (event.type === UploadEventType.Complete) {
       this.deps.completed(event.uuid);
-    } else if (event.type === UploadEventType.TokenInvalid) {
+    } else if (event.type === UploadEventType.TokenInvalid && this.deps.owns(event.uuid)) {
+      // Another user's upload, left running at their logout, does not speak for this session.
       Promise.resolve()
         .then(() => this.deps.renewToken())
         .catch((error: unknown) => this.deps.log('token renewal failed: ' + describeError(error)));

@@ -340,7 +340,8 @@ export class TusUploader implements UploadQueue {
       job.waiting = true;
       if (error instanceof TokenRefused) {
         // Every upload with the same token would be refused as well.
-        for (const other of this.jobs) if (other.token === job.token) other.waiting = true;
+        const refused = job.token;
+        for (const other of this.jobs) if (other.token === refused) this.forgetToken(other);
         this.log('upload token refused for ' + job.uuid);
         this.emit(UploadEventType.TokenInvalid, job.uuid);
       } else {
@@ -348,6 +349,8 @@ export class TusUploader implements UploadQueue {
         this.emit(UploadEventType.Failed, job.uuid);
         if (!isPermanentRefusal(error) && job.files.some((file) => file.kind === 'video')) {
           this.retryLater(job);
+        } else {
+          this.forgetToken(job);
         }
       }
     } finally {
@@ -355,6 +358,17 @@ export class TusUploader implements UploadQueue {
       finish();
       this.pump();
     }
+  }
+
+  /**
+   * An upload that waits for a hand-over keeps no token: the hand-over brings the session's
+   * token, and the user may have logged out, so a token kept would outlive its session.
+   */
+  private forgetToken(job: Job): void {
+    job.waiting = true;
+    if (job.token === null) return;
+    job.token = null;
+    void this.stored.storeToken(job.uuid, null);
   }
 
   private retryLater(job: Job): void {

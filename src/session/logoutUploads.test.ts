@@ -1,0 +1,161 @@
+// What a logout leaves of the user's uploads: the recordings they finished still reach their
+// account, each with the token it was handed over with, and that token leaves the secure store
+// as soon as its upload ends (completed, or refused with nobody signed in to renew it). Against
+// the real local service, with the in-memory platform.
+import crypto from 'crypto';
+
+import { attachmentPath, AUTH_TOKEN_HEADER } from '../../protocol';
+import { environment } from '../core/environment';
+import type { MemoryFileSystem } from '../platform/fileSystem/memory';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import type { UploadEvent } from '../platform/uploadModule';
+import {
+  request,
+  startTestFeedbackService,
+  type TestFeedbackService,
+} from '../recordings/testing/feedbackService';
+import { uploadJob } from '../recordings/testing/records';
+import { tusJsClient } from '../recordings/upload/tusClient';
+import { TOKEN_KEY_PREFIX, TusUploader } from '../recordings/upload/tusUploader';
+import { PASSWORD_KEY, SessionStore, SIGN_IN_RESPONSE_KEY } from './sessionStore';
+import { seedStoredSession } from './testing';
+import type { SignInResponse } from './types';
+
+jest.setTimeout(60_000);
+
+const MiB = 1024 * 1024;
+
+let service: TestFeedbackService;
+let platform: MemoryPlatform;
+let events: UploadEvent[];
+
+beforeAll(async () => {
+  service = await startTestFeedbackService();
+});
+afterAll(() => service?.stop());
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  events = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The app's uploader on this device; a second call is the app started again. */
+function startUploader(): TusUploader {
+  const uploader = new TusUploader({
+    files: () => platform.fileSystem,
+    storage: () => platform.keyValueStore,
+    secrets: () => platform.secureStore,
+    tus: tusJsClient,
+    retryDelays: [0, 200],
+    failedRetryDelays: [150],
+  });
+  uploader.subscribe((event) => events.push(event));
+  return uploader;
+}
+
+/** A recorded video on a slow disk, so that a test can log out in the middle of its upload. */
+function recordedVideo(size: number) {
+  const files: MemoryFileSystem = platform.fileSystem;
+  const uuid = crypto.randomUUID();
+  const video = crypto.randomBytes(size);
+  const videoUri = files.documentDirectory + `videos/${uuid}.mp4`;
+  files.putFile(videoUri, video);
+  const readSlice = files.readSlice.bind(files);
+  files.readSlice = async (uri, start, end) => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    return readSlice(uri, start, end);
+  };
+  return { uuid, video, videoUri };
+}
+
+async function signedIn(): Promise<{ store: SessionStore; signIn: SignInResponse }> {
+  const signIn = (await service.signIn()) as SignInResponse;
+  seedStoredSession(platform, { response: signIn, userName: signIn.user.name });
+  const store = new SessionStore({ env: environment.env });
+  await store.load();
+  expect(store.getState().signInResponse?.token).toBe(signIn.token);
+  return { store, signIn };
+}
+
+function handOver(uploader: TusUploader, rec: { uuid: string; videoUri: string }, token: string) {
+  uploader.enqueue(
+    uploadJob(rec.uuid, {
+      baseUrl: service.apiBaseUrl,
+      token,
+      videoUris: [rec.videoUri],
+      thumbnailUri: null,
+    }),
+  );
+}
+
+async function waitFor(check: () => boolean, ms = 30_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const seen = (type: string, uuid: string) =>
+  events.some((event) => event.type === type && event.uuid === uuid);
+const progressed = (uuid: string, percent: number) =>
+  events.some((e) => e.type === 'PROGRESS' && e.uuid === uuid && e.progress >= percent);
+const storedToken = (uuid: string) => platform.secureStore.entries.get(TOKEN_KEY_PREFIX + uuid);
+
+async function serverVideoHash(uuid: string, token: string): Promise<string> {
+  const answer = await request('GET', service.apiBaseUrl + attachmentPath(uuid, 'VIDEO'), {
+    [AUTH_TOKEN_HEADER]: token,
+  });
+  expect(answer.status).toBe(200);
+  return crypto.createHash('sha256').update(answer.body).digest('hex');
+}
+const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+describe('uploads across a logout', () => {
+  it("reach the user's account after the logout and a restart, and then keep no token", async () => {
+    const { store, signIn } = await signedIn();
+    const rec = recordedVideo(12 * MiB);
+    const first = startUploader();
+    handOver(first, rec, signIn.token);
+    await waitFor(() => progressed(rec.uuid, 20));
+
+    store.logout();
+    await waitFor(() => !platform.secureStore.entries.has(SIGN_IN_RESPONSE_KEY));
+    expect(platform.secureStore.entries.has(PASSWORD_KEY)).toBe(false);
+    // The upload's own token stays while its upload runs: the recording is the user's.
+    expect(storedToken(rec.uuid)).toBe(signIn.token);
+
+    // The app is closed and opened again, signed out: nobody hands the upload over.
+    await first.close();
+    const second = startUploader();
+    await waitFor(() => seen('COMPLETE', rec.uuid));
+    expect(await serverVideoHash(rec.uuid, signIn.token)).toBe(sha256(rec.video));
+    await waitFor(() => storedToken(rec.uuid) === undefined);
+    expect(second.queuedUuids()).toEqual([]);
+  });
+
+  it('forget a token refused after the logout, and the next sign-in finishes the upload', async () => {
+    const { store, signIn } = await signedIn();
+    const rec = recordedVideo(12 * MiB);
+    const uploader = startUploader();
+    handOver(uploader, rec, signIn.token);
+    await waitFor(() => progressed(rec.uuid, 20));
+    store.logout();
+
+    // The token runs out while nobody is signed in to renew it.
+    await service.control('POST', '/expire-tokens');
+    await waitFor(() => seen('TOKEN_INVALID', rec.uuid));
+    await waitFor(() => storedToken(rec.uuid) === undefined);
+    expect(await uploader.queued()).toEqual([rec.uuid]);
+
+    // The user signs in again: the recording manager hands the upload over with the new token.
+    const again = (await service.signIn()) as SignInResponse;
+    handOver(uploader, rec, again.token);
+    await waitFor(() => seen('COMPLETE', rec.uuid));
+    expect(await serverVideoHash(rec.uuid, again.token)).toBe(sha256(rec.video));
+    await waitFor(() => storedToken(rec.uuid) === undefined);
+  });
+});
