@@ -4,7 +4,7 @@
 // starts the app's scripts once the first frame is painted. Keep it small and without imports
 // beyond plain values: it runs before the first paint.
 import { chooseLocale, type AppLocale } from '../../src/core/localeChoice';
-import { SESSION_HINT_KEY, SESSION_HINT_VALUES } from '../../src/platform/sessionHint/key';
+import { readSessionHint, SESSION_HINT_KEY } from '../../src/platform/sessionHint/key';
 import { PRERENDER } from '../../src/session/prerenderedLogin/markers';
 
 export interface PageStartConfig {
@@ -18,17 +18,13 @@ export interface PageStartConfig {
 
 /** Whether a sign-in is, or may be, stored: then the app loads the session before it shows. */
 function maySignedIn(): boolean {
-  let hint: string | null = null;
+  let stored: string | null = null;
   try {
-    hint = window.localStorage.getItem(SESSION_HINT_KEY);
+    stored = window.localStorage.getItem(SESSION_HINT_KEY);
   } catch {
     return true;
   }
-  if (hint === SESSION_HINT_VALUES.signedOut) return false;
-  if (hint === SESSION_HINT_VALUES.signedIn) return true;
-  // No hint: a first visit, or a build from before the hint. Only the latter has a service
-  // worker of an earlier visit, and perhaps a sign-in stored; it looks first.
-  return Boolean(navigator.serviceWorker?.controller);
+  return readSessionHint(stored, Boolean(navigator.serviceWorker?.controller)) !== 'signedOut';
 }
 
 function showForm(config: PageStartConfig): void {

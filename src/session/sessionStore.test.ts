@@ -473,6 +473,21 @@ describe('the rest of the session', () => {
     expect(platform.sessionHint.state).toBe('signedOut');
   });
 
+  it('signs in only after the start-up load, so its reset cannot undo a sign-in made while it ran', async () => {
+    platform.http.reply('POST', SIGN_IN_PATH, 200, answer('token-1'));
+    const store = createStore();
+    // The first start: the load resets, and the user signs in at once from the shown login.
+    const loading = store.load();
+    const signedIn = await store.onLogin('demo', 'secret', null, '');
+    await loading;
+    expect(signedIn).toBe(true);
+    expect(store.getState()).toMatchObject({ loading: false, userName: 'demo' });
+    expect(store.getState().signInResponse?.token).toBe('token-1');
+    await flush();
+    expect(platform.secureStore.entries.get('signInResponse')).toContain('token-1');
+    expect(platform.sessionHint.state).toBe('signedIn');
+  });
+
   it('holds the profile picture set, without storing anything', async () => {
     const store = await loaded();
     store.setProfileImage('file:///x/profile.jpg');

@@ -161,6 +161,8 @@ export class SessionStore {
   private loadGeneration = 0;
   private readonly auth: (request: AuthRequest) => Promise<SignInResponse>;
   private latestAlerts: SessionAlerts | null = null;
+  /** The start-up load in progress (or done): a sign-in waits for it. */
+  private loading: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SessionStoreOptions) {
     this.auth = options.auth ?? defaultAuth;
@@ -215,7 +217,14 @@ export class SessionStore {
    * The start-up load. `afterReset` is set for the load a reset starts: it does not reset
    * again, so a store that cannot keep "env" does not reset over and over.
    */
-  async load(afterReset = false): Promise<void> {
+  load(afterReset = false): Promise<void> {
+    const running = this.runLoad(afterReset);
+    // A reset's own load runs inside the one that started it.
+    if (!afterReset) this.loading = running.catch(() => undefined);
+    return running;
+  }
+
+  private async runLoad(afterReset: boolean): Promise<void> {
     const generation = ++this.loadGeneration;
     const current = () => !this.disposed && generation === this.loadGeneration;
 
@@ -346,6 +355,10 @@ export class SessionStore {
     challenge: string | null,
     code: string,
   ): Promise<LoginResult> => {
+    // The login may show before the stored session has loaded (a device known to be signed
+    // out): a first start's reset, or the load's end, would otherwise undo this sign-in.
+    await this.loading;
+    if (this.disposed) return false;
     const request: AuthRequest = { username: userName, password, otp: code };
     if (challenge !== null && challenge !== undefined) request.challenge = challenge;
     try {

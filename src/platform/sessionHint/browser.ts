@@ -1,9 +1,10 @@
-import { SESSION_HINT_KEY, SESSION_HINT_VALUES } from './key';
+import { readSessionHint, SESSION_HINT_KEY, SESSION_HINT_VALUES } from './key';
 import type { SessionHint } from './types';
 
 /**
  * In localStorage, the one store the page can read synchronously before its scripts (the
- * session itself lives in IndexedDB). A blocked storage reads as "unknown".
+ * session itself lives in IndexedDB). A blocked storage reads as "unknown"; no value, as the
+ * page's start script reads it (key.ts).
  */
 export function createBrowserSessionHint(): SessionHint {
   return {
@@ -14,9 +15,10 @@ export function createBrowserSessionHint(): SessionHint {
       } catch {
         return 'unknown';
       }
-      if (value === SESSION_HINT_VALUES.signedIn) return 'signedIn';
-      if (value === SESSION_HINT_VALUES.signedOut) return 'signedOut';
-      return 'unknown';
+      const earlierVisit = Boolean(
+        typeof navigator !== 'undefined' && navigator.serviceWorker?.controller,
+      );
+      return readSessionHint(value, earlierVisit);
     },
     write(state) {
       try {

@@ -1,12 +1,12 @@
-import { equal, type ContractCase } from '../contractChecks';
+import { check, equal, type ContractCase } from '../contractChecks';
 import type { SessionHint } from './types';
 
 /** Each case gets a hint over empty storage. */
 export const sessionHintContract: ContractCase<SessionHint>[] = [
   {
-    name: 'reads "unknown" before anything was written',
+    name: 'never reads "signed in" before anything was written',
     async run(hint) {
-      equal(hint.read(), 'unknown', 'a fresh hint');
+      check(hint.read() !== 'signedIn', 'a fresh hint says signed in');
     },
   },
   {

@@ -1,7 +1,7 @@
 /**
  * What the device last knew of its sign-in, readable at once at start (no waiting for the
  * stores): whether the login may show without first loading the stored session. "unknown"
- * when nothing was written yet (a first start, or a build from before the hint).
+ * where nothing was written but a sign-in may be stored (a build from before the hint).
  */
 export type SessionHintState = 'signedIn' | 'signedOut' | 'unknown';
 
