@@ -250,21 +250,22 @@ describe('planUploads', () => {
   ];
   const isValid = (r: Recording) => r.uuid !== 'invalid';
 
+  // Wi-Fi only no longer holds the hand-over back: the queue keeps such uploads off mobile
+  // data, also one already running when the phone leaves Wi-Fi.
   it.each([
-    ['any network, no waiting', false, false, false, ['valid', 'invalid']],
-    ['Wi-Fi only, on mobile data', true, false, true, []],
-    ['Wi-Fi only, not on mobile data', true, false, false, ['valid', 'invalid']],
-    ['mobile data allowed', false, false, true, ['valid', 'invalid']],
-    ['valid only', false, true, false, ['valid']],
-  ])('%s', (_label, uploadUsingWifiOnly, uploadIfValidOnly, isMobile, expected) => {
-    const plan = planUploads(list, { uploadUsingWifiOnly, uploadIfValidOnly, isMobile }, isValid);
+    ['any network, no waiting', false, false, ['valid', 'invalid'], true],
+    ['Wi-Fi only', true, false, ['valid', 'invalid'], false],
+    ['valid only', false, true, ['valid'], true],
+  ])('%s', (_label, uploadUsingWifiOnly, uploadIfValidOnly, expected, allowMobileData) => {
+    const plan = planUploads(list, { uploadUsingWifiOnly, uploadIfValidOnly }, isValid);
     expect(uuids(plan as never)).toEqual(expected);
+    expect(plan.every((p) => p.allowMobileData === allowMobileData)).toBe(true);
   });
 
   it('sends metadata only with a valid recording', () => {
     const plan = planUploads(
       list,
-      { uploadUsingWifiOnly: false, uploadIfValidOnly: false, isMobile: false },
+      { uploadUsingWifiOnly: false, uploadIfValidOnly: false },
       isValid,
     );
     expect(plan.map((p) => [p.uuid, p.videoUri, p.metadata?.uuid ?? null])).toEqual([

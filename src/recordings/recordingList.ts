@@ -226,32 +226,35 @@ export function pendingVersions(
   );
 }
 
-/** One hand-over to the upload module. */
-export interface UploadHandOver {
+/** One planned hand-over to the upload queue. */
+export interface PlannedUpload {
   uuid: string;
   videoUri: string;
   /** The recording as metadata when it is valid, else null. */
   metadata: Recording | null;
+  /** Whether its chunks may go over mobile data. */
+  allowMobileData: boolean;
 }
 
 export interface UploadConditions {
   uploadUsingWifiOnly: boolean;
   uploadIfValidOnly: boolean;
-  isMobile: boolean;
 }
 
 /**
  * The uploads to hand over: every "RECORDED" recording with a video that is valid, or any such
- * recording when uploads need not wait for validity; none on mobile data when uploads wait for
- * Wi-Fi. Being offline holds nothing back.
+ * recording when uploads need not wait for validity. With uploads over Wi-Fi only they are
+ * handed over all the same, marked to keep off mobile data: the queue holds their chunks back
+ * while the device is on mobile data (also those of an upload already running, and of one it
+ * restores at start), and goes on from the service's offset once it is not. Being offline
+ * holds nothing back.
  */
 export function planUploads(
   list: readonly Recording[],
   conditions: UploadConditions,
   isValid: (recording: Recording) => boolean,
-): UploadHandOver[] {
-  if (conditions.uploadUsingWifiOnly && conditions.isMobile) return [];
-  const plan: UploadHandOver[] = [];
+): PlannedUpload[] {
+  const plan: PlannedUpload[] = [];
   for (const recording of list) {
     if (recording.state !== RecordingState.Recorded || !recording.videoUri) continue;
     const valid = isValid(recording);
@@ -260,6 +263,7 @@ export function planUploads(
       uuid: recording.uuid,
       videoUri: recording.videoUri,
       metadata: valid ? recording : null,
+      allowMobileData: !conditions.uploadUsingWifiOnly,
     });
   }
   return plan;

@@ -75,18 +75,22 @@ describe('startUploads', () => {
     expect(h.module.uploads.has('r')).toBe(true);
   });
 
-  it('waits on mobile data with Wi-Fi only, and hands over when Wi-Fi comes', async () => {
+  it('with Wi-Fi only hands over marked to keep off mobile data, and again when the rule changes', async () => {
     const h = setup({
       stored: recorded(),
       inputs: { uploadUsingWifiOnly: true, isMobile: true, isConnected: true },
     });
     await started(h);
-    expect(h.module.calls).toEqual([]);
-    h.change({ isMobile: false });
-    expect(h.module.callsFor('r')).toHaveLength(1);
+    // The queue holds the chunks back while on mobile data (its own tests show it).
+    const calls = h.module.callsFor('r');
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((c) => c.job?.allowMobileData === false)).toBe(true);
+    h.change({ uploadUsingWifiOnly: false });
+    expect(h.module.uploads.get('r')?.allowMobileData).toBe(true);
+    const before = h.module.callsFor('r').length;
     h.change({ isConnected: false });
     // Offline holds nothing back; the change only hands over again.
-    expect(h.module.callsFor('r')).toHaveLength(2);
+    expect(h.module.callsFor('r')).toHaveLength(before + 1);
   });
 
   it('with valid only, an invalid recording waits until an edit makes it valid', async () => {

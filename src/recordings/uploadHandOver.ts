@@ -54,7 +54,7 @@ export class UploadHandOver {
           videoUri: planned.videoUri,
           thumbnailUri: makeThumbnailUri(planned.uuid),
           recording: planned.metadata,
-          allowMobileData: !inputs.uploadUsingWifiOnly,
+          allowMobileData: planned.allowMobileData,
         });
       } catch (error) {
         this.deps.log('could not hand over the upload: ' + describeError(error));

@@ -11,6 +11,7 @@ import {
 import { uploadDetails, uploadJob } from '../testing/records';
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
+import { MemoryNetState } from '../../platform/netState/memory';
 import { MemorySecureStore } from '../../platform/secureStore/memory';
 import { tusJsClient } from './tusClient';
 import { QUEUE_KEY, TusUploader, type TusClient } from './tusUploader';
@@ -31,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => service?.stop());
 
 /** One device: files, stores and the uploader, which a test may "restart". */
-function device(options: { retryDelays?: number[] } = {}) {
+function device(options: { retryDelays?: number[]; network?: MemoryNetState } = {}) {
   const files = new MemoryFileSystem();
   const storage = new MemoryKeyValueStore();
   const secrets = new MemorySecureStore();
@@ -58,6 +59,7 @@ function device(options: { retryDelays?: number[] } = {}) {
       storage: () => storage,
       secrets: () => secrets,
       tus,
+      network: () => options.network ?? null,
       retryDelays: options.retryDelays ?? [0, 200],
       failedRetryDelays: [150],
     });
@@ -375,4 +377,69 @@ it('fails, and never reports completion, for a hand-over without a video', async
   handOver(uploader, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
   expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+});
+
+describe('with uploads kept off mobile data', () => {
+  const wifi = { type: 'wifi', isConnected: true } as const;
+  const cellular = { type: 'cellular', isConnected: true } as const;
+  const videoSlices = (d: ReturnType<typeof device>) =>
+    d.slices.filter((s) => s.uri.endsWith('.mp4'));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+  it('starts no chunk on mobile data, lets the one in flight finish, and goes on over Wi-Fi', async () => {
+    const network = new MemoryNetState();
+    network.emit(wifi);
+    const d = device({ network });
+    const rec = recordingFiles(d.files, 26 * MiB);
+    const uploader = d.start();
+    handOver(uploader, rec, { allowMobileData: false });
+    await waitFor(() => videoSlices(d).length >= 2);
+    network.emit(cellular);
+    const atMove = videoSlices(d).length;
+    await settle();
+    const onMobile = videoSlices(d).length;
+    // At most the chunk that was being read when the phone left Wi-Fi.
+    expect(onMobile - atMove).toBeLessThanOrEqual(1);
+    await settle();
+    expect(videoSlices(d)).toHaveLength(onMobile);
+    expect(ofType(d.events, 'COMPLETE', rec.uuid)).toEqual([]);
+
+    network.emit(wifi);
+    await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+    // The same upload went on, from where the service had it.
+    expect(d.created.filter((c) => c.kind === 'video')).toHaveLength(1);
+    expect(videoSlices(d)[onMobile].start).toBe(videoSlices(d)[onMobile - 1].end);
+    expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+  });
+
+  it('keeps a restored upload waiting on mobile data, and uploads over it once allowed', async () => {
+    const network = new MemoryNetState();
+    network.emit(wifi);
+    const d = device({ network });
+    const rec = recordingFiles(d.files, 16 * MiB);
+    const first = d.start();
+    handOver(first, rec, { allowMobileData: false });
+    await waitFor(() => videoSlices(d).length >= 1);
+    await first.close();
+    network.emit(cellular);
+    const before = d.slices.length;
+
+    const second = d.start();
+    await settle();
+    expect(d.slices).toHaveLength(before);
+    expect(await second.queued()).toEqual([rec.uuid]);
+    // The user allows mobile data: the next hand-over says so, and the upload goes on.
+    handOver(second, rec, { allowMobileData: true });
+    await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+    expect(await serverVideoHash(rec.uuid)).toBe(sha256(rec.video));
+  });
+
+  it('uploads over a network whose type the device does not tell', async () => {
+    const network = new MemoryNetState();
+    network.emit({ type: 'unknown', isConnected: null });
+    const d = device({ network });
+    const rec = recordingFiles(d.files, 2 * MiB);
+    handOver(d.start(), rec, { allowMobileData: false });
+    await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  });
 });
