@@ -38,11 +38,17 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const noLabel = () => null;
 
+/** How far the record button stands up from the tab bar, which the offline line keeps clear. */
+const RECORD_BUTTON_CLEARANCE = 26;
+
 /** The tab bar with the offline line above it, on every tab. */
-function tabBarWithOfflineBanner(props: BottomTabBarProps) {
+function TabBarWithOfflineBanner({
+  captureFocused,
+  ...props
+}: BottomTabBarProps & { captureFocused: boolean }) {
   return (
     <>
-      <OfflineBanner />
+      <OfflineBanner clearance={captureFocused ? RECORD_BUTTON_CLEARANCE : 0} />
       <BottomTabBar {...props} />
     </>
   );
@@ -73,6 +79,13 @@ export function MainTabs() {
   const [anchor, setAnchor] = useState<ViewRect | null>(null);
   const onAnchorMeasured = useCallback((rect: ViewRect) => setAnchor(rect), []);
 
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => (
+      <TabBarWithOfflineBanner {...props} captureFocused={captureFocused} />
+    ),
+    [captureFocused],
+  );
+
   const captureListeners = useMemo(
     () => ({
       focus: () => {
@@ -94,7 +107,7 @@ export function MainTabs() {
           <Tab.Navigator
             initialRouteName={RouteNames.CaptureTab}
             screenLayout={hiddenWhenBlurred}
-            tabBar={tabBarWithOfflineBanner}
+            tabBar={tabBar}
             screenOptions={{
               headerShown: false,
               tabBarActiveTintColor: Palette.tabFocused,

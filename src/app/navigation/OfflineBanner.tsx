@@ -14,15 +14,16 @@ const messages = defineMessages({
 
 /**
  * A quiet line above the tab bar while the device has no network, so that nobody wonders
- * whether a recording made now is lost. Announced politely when it appears.
+ * whether a recording made now is lost. Announced politely when it appears. `clearance` keeps
+ * its text clear of what stands up from the bar into it (the record button on the capture tab).
  */
-export function OfflineBanner() {
+export function OfflineBanner({ clearance = 0 }: { clearance?: number }) {
   const intl = useIntl();
   const { isConnected } = useNetInfo();
   return (
     <View accessibilityLiveRegion="polite" role="status" testID="offline-status">
       {isConnected === false ? (
-        <View style={styles.banner} testID="offline-banner">
+        <View style={[styles.banner, { paddingBottom: 8 + clearance }]} testID="offline-banner">
           <Text style={[styles.text, { fontSize: FontSizes.Small }]}>
             {intl.formatMessage(messages.offline)}
           </Text>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useUploadWait } from '../../services/uploadWait';
 import { Colors } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { useStateDisplay } from './useStateDisplay';
@@ -10,9 +11,12 @@ export interface DisplayRecordingStateBadgeProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A recording's state in white on a box of the state's colour. */
+/**
+ * A recording's state in white on a box of the state's colour; one still to be uploaded says
+ * what it waits for while the uploads wait (offline, or on mobile data with Wi-Fi only).
+ */
 export function DisplayRecordingStateBadge({ state, style }: DisplayRecordingStateBadgeProps) {
-  const { text, color } = useStateDisplay(state);
+  const { text, color } = useStateDisplay(state, useUploadWait());
   return (
     <View testID="recording-state-badge" style={[styles.box, { backgroundColor: color }, style]}>
       <Text numberOfLines={1} style={[styles.text, { fontSize: FontSizes.Small }]}>

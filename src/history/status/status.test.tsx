@@ -22,9 +22,10 @@ const flatStyle = (style: unknown): Record<string, unknown> =>
 
 let store: MemoryKeyValueStore;
 let uploads: MemoryUploadQueue;
+let platform: ReturnType<typeof installMemoryPlatform>;
 beforeEach(() => {
   resetUploadBridgeForTests();
-  const platform = installMemoryPlatform();
+  platform = installMemoryPlatform();
   store = platform.keyValueStore as MemoryKeyValueStore;
   uploads = platform.uploadModule as MemoryUploadQueue;
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -55,6 +56,25 @@ describe('state text and badge', () => {
       borderRadius: 4,
       padding: 5,
     });
+  });
+
+  it('says what a recording still to be uploaded waits for while offline, in the text and the badge', async () => {
+    platform.netState.emit({ type: 'none', isConnected: false });
+    render(
+      wrap(
+        <>
+          <DisplayRecordingStateBadge state={RecordingState.Recorded} />
+          <DisplayRecordingStateBadge state={RecordingState.Published} />
+          <RecordingStateText state={RecordingState.Recorded} waiting="wifi" />
+        </>,
+      ),
+    );
+    await act(async () => {});
+    const [recorded, published] = screen.getAllByTestId('recording-state-badge');
+    expect(recorded).toHaveTextContent('Waiting for network');
+    expect(flatStyle(recorded.props.style).backgroundColor).toBe(Colors.OrvintoOrange);
+    expect(published).toHaveTextContent('Published');
+    expect(screen.getByTestId('recording-state-text')).toHaveTextContent('Waiting for Wi-Fi');
   });
 
   it.each([['ARCHIVED'], [''], [null], [42]])(
