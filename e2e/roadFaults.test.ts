@@ -146,7 +146,8 @@ test('offline from before the recording until after the save: kept, then uploade
     await tagAndSave(page, road.expected);
     await openTab(page, 'History');
     const row = historyRow(page, road.expected.contact.name!);
-    await row.getByText('Uploading ...').waitFor({ timeout: 30_000 });
+    // Offline, the row says what the upload waits for rather than "Uploading ...".
+    await row.getByText('Waiting for network').waitFor({ timeout: 30_000 });
     const [stored] = await storedRecordings(page);
     assert.equal(stored.maintenanceEventId, road.expected.event.id, 'the details are kept');
     assert.equal((await serverSide(uuid))?.hasVideo ?? false, false, 'nothing reached the service');

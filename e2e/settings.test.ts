@@ -292,6 +292,13 @@ test('a switch row is a whole tap target: the label, the switch and the space ar
   await mobileData.focus();
   await page.keyboard.press('Space');
   assert.equal(await mobileData.isChecked(), true);
+  // One tab stop per switch: the row itself is none.
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Start Upload after recording',
+  );
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'switch');
   await expectNoAxeViolations(page, 'the settings screen after the switches', {
     allow: SETTINGS_COLOURS,
   });

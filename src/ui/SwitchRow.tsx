@@ -57,6 +57,7 @@ export function SwitchRow({
       // Not a control of its own: the switch inside is.
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       style={[styles.row, style]}
       testID={testID ? `${testID}-row` : undefined}
     >
