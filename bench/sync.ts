@@ -27,7 +27,7 @@ import {
   type RecordingsApi,
   type UploadBridgeApi,
 } from '../src/recordings/recordingManagerCore';
-import { toUploadDetails } from '../src/recordings/uploadBridge';
+import { toUploadDetails } from '../src/recordings/recordingList';
 import { isValidRecording } from '../src/recordings/validation';
 import { argument, median, seededRandom } from './measure';
 

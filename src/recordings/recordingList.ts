@@ -226,6 +226,13 @@ export function pendingVersions(
   );
 }
 
+/** The recording as the upload's details: "RECORDED" is announced as "UPLOADED". */
+export function toUploadDetails(recording: Recording): Recording {
+  return recording.state === RecordingState.Recorded
+    ? { ...recording, state: RecordingState.Uploaded }
+    : recording;
+}
+
 /** One planned hand-over to the upload queue. */
 export interface PlannedUpload {
   uuid: string;

@@ -9,9 +9,11 @@ import {
   type UploadJob,
 } from '../platform/uploadModule';
 import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
-import { RecordingState, type Recording } from './recording';
+import type { Recording } from './recording';
+import { toUploadDetails } from './recordingList';
 
 export { CHUNK_SIZE, computeChunkCount } from '../../protocol';
+export { toUploadDetails } from './recordingList';
 export type { UploadEvent, UploadEventListener };
 
 /** One recording's upload as the synchronization hands it over. */
@@ -23,13 +25,6 @@ export interface UploadHandOver {
   recording: Recording | null;
   /** Whether its chunks may go over mobile data. */
   allowMobileData: boolean;
-}
-
-/** The recording as the upload's details: "RECORDED" is announced as "UPLOADED". */
-export function toUploadDetails(recording: Recording): Recording {
-  return recording.state === RecordingState.Recorded
-    ? { ...recording, state: RecordingState.Uploaded }
-    : recording;
 }
 
 /** The queue's job for a hand-over. */
