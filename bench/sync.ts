@@ -8,7 +8,8 @@
  *
  * Then, in Chromium against the real local feedback service over loopback, the browser upload
  * module's throughput for a 256 MiB file as a ratio to one plain fetch PUT of the same file to
- * the same service (e2e/uploadThroughput.ts). Goal: at least 0.8.
+ * the same service (e2e/uploadThroughput.ts), each round measuring both one after the other; the
+ratio of the best times and each round's ratio (their spread) are printed. Goal: at least 0.9.
  *
  *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N] [--upload-mib N]
  *                         [--upload-rounds N] [--list-only]
@@ -184,7 +185,7 @@ async function main() {
   const { measureUploadThroughput } = await import('../e2e/uploadThroughput');
   const result = await measureUploadThroughput(
     argument('upload-mib', 256),
-    Math.max(1, argument('upload-rounds', 3)),
+    Math.max(1, argument('upload-rounds', 5)),
   );
   console.log(`upload module in Chromium, ${result.sizeMiB} MiB over loopback (best of rounds):`);
   console.log(
@@ -195,7 +196,13 @@ async function main() {
     `  one plain fetch PUT:               ${result.fetchMs.toFixed(0)} ms ` +
       `(${result.fetchMiBps.toFixed(0)} MiB/s)`,
   );
-  console.log(`  ratio: ${result.ratio.toFixed(2)} (goal: at least 0.8)`);
+  const rounds = [...result.roundRatios].sort((a, b) => a - b);
+  console.log(`  ratio: ${result.ratio.toFixed(2)} (goal: at least 0.9)`);
+  console.log(
+    `  ratio per round: median ${median(rounds).toFixed(2)}, ` +
+      `${rounds[0].toFixed(2)}–${rounds[rounds.length - 1].toFixed(2)} ` +
+      `(${rounds.map((r) => r.toFixed(2)).join(' ')})`,
+  );
 }
 
 main().then(

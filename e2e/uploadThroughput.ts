@@ -16,8 +16,10 @@ export interface UploadThroughput {
   fetchMs: number;
   moduleMiBps: number;
   fetchMiBps: number;
-  /** Module throughput divided by plain PUT throughput. */
+  /** Module throughput divided by plain PUT throughput (best of the rounds each). */
   ratio: number;
+  /** Each round's ratio, the two measured one after the other; their spread shows the noise. */
+  roundRatios: number[];
 }
 
 export async function measureUploadThroughput(
@@ -38,27 +40,30 @@ export async function measureUploadThroughput(
       [videoUri, sizeMiB * MiB] as const,
     );
 
+    const timeModule = () => {
+      const uuid = randomUUID();
+      return page.evaluate((h) => window.velmoraUploadPage.timeUpload(h), {
+        baseUrl: service.apiBaseUrl,
+        token,
+        uuid,
+        videoUris: [videoUri],
+        chunkSize: CHUNK,
+        thumbnailUri: null,
+        details: uploadDetails(uuid),
+      });
+    };
     const fetchTimes: number[] = [];
     const moduleTimes: number[] = [];
     for (let round = 0; round < rounds; round++) {
+      // Every round starts with the other one, so that neither always runs on a warmer machine.
+      if (round % 2 === 1) moduleTimes.push(await timeModule());
       const put = await page.evaluate(
         ([uri, url, t]) => window.velmoraUploadPage.fetchPut(uri, url, t),
         [videoUri, `${service.url}/__test/raw-upload`, token] as const,
       );
       if (put.status !== 200) throw new Error(`the plain PUT gave ${put.status}`);
       fetchTimes.push(put.ms);
-      const uuid = randomUUID();
-      moduleTimes.push(
-        await page.evaluate((h) => window.velmoraUploadPage.timeUpload(h), {
-          baseUrl: service.apiBaseUrl,
-          token,
-          uuid,
-          videoUris: [videoUri],
-          chunkSize: CHUNK,
-          thumbnailUri: null,
-          details: uploadDetails(uuid),
-        }),
-      );
+      if (round % 2 === 0) moduleTimes.push(await timeModule());
     }
     await context.close();
     const moduleMs = Math.min(...moduleTimes);
@@ -70,6 +75,7 @@ export async function measureUploadThroughput(
       moduleMiBps: sizeMiB / (moduleMs / 1000),
       fetchMiBps: sizeMiB / (fetchMs / 1000),
       ratio: fetchMs / moduleMs,
+      roundRatios: fetchTimes.map((ms, i) => ms / moduleTimes[i]),
     };
   } finally {
     await browser.close();
@@ -83,7 +89,7 @@ if (require.main === module) {
     (r) => {
       console.log(
         `${r.sizeMiB} MiB: module ${r.moduleMs.toFixed(0)} ms, plain PUT ${r.fetchMs.toFixed(0)} ms, ` +
-          `ratio ${r.ratio.toFixed(2)}`,
+          `ratio ${r.ratio.toFixed(2)} (rounds ${r.roundRatios.map((x) => x.toFixed(2)).join(' ')})`,
       );
       process.exit(0);
     },

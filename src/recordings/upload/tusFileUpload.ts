@@ -1,9 +1,11 @@
 // One file of a recording sent to the resumable (tus) upload endpoint, chunk by chunk, with
 // tus-js-client doing the protocol. The client reads the file through the reader given here,
-// one slice per PATCH, so the file is never held in memory whole.
+// one slice per PATCH (the next one read while the current one is sent), so the file is never
+// held in memory whole.
 import type { FileSystem } from '../../platform/fileSystem';
 import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
 import { videoContentType } from '../../../protocol';
+import { readAhead } from './readAhead';
 import type { QueuedFile } from './storedQueue';
 
 /** The part of tus-js-client's `Upload` the uploader uses (the browser and Node builds differ). */
@@ -185,18 +187,22 @@ export function startFileUpload(request: FileUploadRequest): FileUpload {
       fileReader: {
         openFile: async () => {
           const direct = (await reading.openSlices?.(file.uri).catch(() => null)) ?? null;
+          // File-backed slices go to the transport as they are; only without them are bytes read.
+          const read = async (start: number, end: number): Promise<{ size: number }> => {
+            if (direct) return direct.slice(start, end);
+            const bytes = await reading.files.readSlice(file.uri, start, end);
+            // The client measures a slice (and sets Content-Length) by its `size`.
+            return Object.assign(bytes, { size: bytes.length });
+          };
+          const slices = readAhead(read, size, request.chunkSize);
           return {
             size,
             async slice(start: number, end: number) {
               await request.beforeChunk();
               const to = Math.min(end, size);
-              if (direct) return { value: await direct.slice(start, to), done: to >= size };
-              const bytes = await reading.files.readSlice(file.uri, start, to);
-              // The client measures a slice (and sets Content-Length) by its `size`.
-              const value = Object.assign(bytes, { size: bytes.length });
-              return { value, done: to >= size };
+              return { value: await slices.next(start, to), done: to >= size };
             },
-            close() {},
+            close: () => slices.close(),
           };
         },
       },

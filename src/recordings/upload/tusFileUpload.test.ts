@@ -1,0 +1,158 @@
+// How one file's upload reads its chunks: the next one read while the current one is sent, slices
+// that the transport sends as they are handed over untouched, and a failed chunk sent again from
+// the server's offset without a byte lost or doubled. The transport here is scripted, so a test
+// decides when each PATCH is answered.
+import crypto from 'crypto';
+
+import { MemoryFileSystem } from '../../platform/fileSystem/memory';
+import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
+import { startFileUpload, type TusClient, type TusUploadOptions } from './tusFileUpload';
+
+const CHUNK = 1000;
+
+type Outcome = { kept: number } | 'ok';
+interface Sent {
+  start: number;
+  value: { size: number };
+  answer(outcome: Outcome): void;
+}
+
+/** A tus transport as tus-js-client behaves: one PATCH at a time, resuming at the server's offset. */
+function scriptedTransport() {
+  const sends: Sent[] = [];
+  const held: number[] = [];
+  let aborted = false;
+  const tus: TusClient = {
+    createUpload(_input, options) {
+      return {
+        url: 'http://127.0.0.1:1/uploads/1',
+        start: () => void run(options),
+        abort: async () => void (aborted = true),
+      };
+    },
+    terminate: async () => undefined,
+  };
+  async function run(options: TusUploadOptions) {
+    const file = await options.fileReader.openFile(null, options.chunkSize);
+    try {
+      while (held.length < options.uploadSize && !aborted) {
+        const start = held.length;
+        const { value } = await file.slice(start, start + options.chunkSize);
+        const outcome = await new Promise<Outcome>((answer) =>
+          sends.push({ start, value, answer }),
+        );
+        const bytes = value instanceof Uint8Array ? value : new Uint8Array(value.size);
+        // A cut request leaves the server what arrived; the retry asks it for its offset.
+        const kept = outcome === 'ok' ? bytes.length : outcome.kept;
+        held.push(...bytes.subarray(0, kept));
+      }
+      if (!aborted) options.onSuccess();
+    } finally {
+      file.close();
+    }
+  }
+  return { tus, sends, held };
+}
+
+function setUp(size: number, openSlices?: (uri: string) => Promise<SliceSource | null>) {
+  const files = new MemoryFileSystem();
+  const uri = files.documentDirectory + 'videos/a.mp4';
+  const content = crypto.randomBytes(size);
+  files.putFile(uri, content);
+  const reads: [number, number][] = [];
+  const readSlice = files.readSlice.bind(files);
+  files.readSlice = (from, start, end) => {
+    reads.push([start, end]);
+    return readSlice(from, start, end);
+  };
+  const transport = scriptedTransport();
+  const upload = startFileUpload({
+    tus: transport.tus,
+    reading: { files, openSlices },
+    endpoint: 'http://127.0.0.1:1/uploads',
+    file: { uri, kind: 'video', uploadUrl: null, done: false },
+    size,
+    chunkSize: CHUNK,
+    headers: {},
+    metadata: { uuid: 'u' },
+    retryDelays: [0],
+    beforeChunk: async () => undefined,
+    onProgress: () => undefined,
+    onUploadUrl: () => undefined,
+    shouldRetry: () => true,
+    failure: (error) => error,
+  });
+  return { content, reads, upload, ...transport };
+}
+
+async function sendNumber(sends: Sent[], n: number): Promise<Sent> {
+  for (let i = 0; i < 500 && sends.length < n; i++) await new Promise((r) => setTimeout(r, 2));
+  if (sends.length < n) throw new Error(`PATCH ${n} was never sent`);
+  return sends[n - 1];
+}
+
+it('reads the next chunk while the current one is sent, and never past the end', async () => {
+  const t = setUp(2 * CHUNK + 345);
+  const first = await sendNumber(t.sends, 1);
+  // The first PATCH is still unanswered, and the second chunk is on its way from the disk.
+  expect(t.reads).toEqual([
+    [0, CHUNK],
+    [CHUNK, 2 * CHUNK],
+  ]);
+  first.answer('ok');
+  (await sendNumber(t.sends, 2)).answer('ok');
+  (await sendNumber(t.sends, 3)).answer('ok');
+  await t.upload.done;
+  expect(t.reads).toEqual([
+    [0, CHUNK],
+    [CHUNK, 2 * CHUNK],
+    [2 * CHUNK, 2 * CHUNK + 345],
+  ]);
+  expect(Buffer.from(t.held).equals(t.content)).toBe(true);
+});
+
+it.each([
+  ['nothing of it arrived', 0],
+  ['part of it arrived', 300],
+])('sends a failed chunk again from the server’s offset when %s', async (_, kept) => {
+  const t = setUp(3 * CHUNK);
+  (await sendNumber(t.sends, 1)).answer('ok');
+  const failed = await sendNumber(t.sends, 2);
+  failed.answer({ kept });
+  const retry = await sendNumber(t.sends, 3);
+  expect(retry.start).toBe(CHUNK + kept);
+  retry.answer('ok');
+  (await sendNumber(t.sends, 4)).answer('ok');
+  await t.upload.done;
+  // What was read ahead for the old offset was dropped: the server holds each byte once.
+  expect(t.sends.map((s) => s.start)).toEqual(
+    kept === 0 ? [0, CHUNK, CHUNK, 2 * CHUNK] : [0, CHUNK, CHUNK + kept, 2 * CHUNK + kept],
+  );
+  expect(Buffer.from(t.held).equals(t.content)).toBe(true);
+});
+
+it('hands file-backed slices to the transport as they are, and releases one read ahead in vain', async () => {
+  const cut: { start: number; end: number; size: number; release: jest.Mock }[] = [];
+  const t = setUp(3 * CHUNK, async () => ({
+    slice: async (start, end) => {
+      const slice = { start, end, size: end - start, release: jest.fn() };
+      cut.push(slice);
+      return slice;
+    },
+  }));
+  const first = await sendNumber(t.sends, 1);
+  expect(first.value).toBe(cut[0]);
+  expect(t.reads).toEqual([]);
+  // The upload stops while the first chunk is sent: the second, read ahead, is let go.
+  t.upload.abort();
+  first.answer('ok');
+  for (let i = 0; i < 100 && cut[1].release.mock.calls.length === 0; i++) {
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  expect(cut.map((s) => [s.start, s.end])).toEqual([
+    [0, CHUNK],
+    [CHUNK, 2 * CHUNK],
+  ]);
+  expect(cut[1].release).toHaveBeenCalledTimes(1);
+  expect(t.sends).toHaveLength(1);
+});
