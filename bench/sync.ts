@@ -10,6 +10,8 @@
  * module's throughput for a 256 MiB file as a ratio to one plain fetch PUT of the same file to
  * the same service (e2e/uploadThroughput.ts), each round measuring both one after the other; the
 ratio of the best times and each round's ratio (their spread) are printed. Goal: at least 0.9.
+Beside them, the same 5 MiB PATCHes sent by a bare loop in the page: the floor of chunked
+uploading in this browser, which tells the queue's cost apart from the per-request cost.
  *
  *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N] [--upload-mib N]
  *                         [--upload-rounds N] [--list-only]
@@ -196,13 +198,20 @@ async function main() {
     `  one plain fetch PUT:               ${result.fetchMs.toFixed(0)} ms ` +
       `(${result.fetchMiBps.toFixed(0)} MiB/s)`,
   );
-  const rounds = [...result.roundRatios].sort((a, b) => a - b);
-  console.log(`  ratio: ${result.ratio.toFixed(2)} (goal: at least 0.9)`);
   console.log(
-    `  ratio per round: median ${median(rounds).toFixed(2)}, ` +
-      `${rounds[0].toFixed(2)}–${rounds[rounds.length - 1].toFixed(2)} ` +
-      `(${rounds.map((r) => r.toFixed(2)).join(' ')})`,
+    `  bare loop of the same PATCHes:     ${result.loopMs.toFixed(0)} ms ` +
+      `(${(result.sizeMiB / (result.loopMs / 1000)).toFixed(0)} MiB/s)`,
   );
+  const spread = (ratios: number[]) => {
+    const sorted = [...ratios].sort((a, b) => a - b);
+    return (
+      `median ${median(sorted).toFixed(2)}, ${sorted[0].toFixed(2)}–` +
+      `${sorted[sorted.length - 1].toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(' ')})`
+    );
+  };
+  console.log(`  ratio: ${result.ratio.toFixed(2)} (goal: at least 0.9)`);
+  console.log(`  ratio per round: ${spread(result.roundRatios)}`);
+  console.log(`  bare PATCH loop / plain PUT per round: ${spread(result.loopRatios)}`);
 }
 
 main().then(

@@ -103,6 +103,61 @@ const page = {
     await response.text();
     return { ms: performance.now() - started, status: response.status };
   },
+
+  /**
+   * The file sent as the module sends it (one tus upload, chunk after chunk, each a slice of the
+   * file) by a bare loop without the queue: the floor of chunked uploading in this browser.
+   * Gives the milliseconds, or -1 when a request failed.
+   */
+  async patchLoop(
+    uri: string,
+    endpoint: string,
+    token: string,
+    chunkSize: number,
+  ): Promise<number> {
+    const file = await opfsFile(uri);
+    const send = (
+      method: string,
+      url: string,
+      headers: Record<string, string>,
+      body: Blob | null,
+    ) =>
+      new Promise<XMLHttpRequest>((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open(method, url, true);
+        const all = { ...headers, [AUTH_TOKEN_HEADER]: token, 'Tus-Resumable': '1.0.0' };
+        for (const [name, value] of Object.entries(all)) xhr.setRequestHeader(name, value);
+        xhr.upload.onprogress = () => undefined;
+        xhr.onload = () => resolve(xhr);
+        xhr.onerror = () => reject(new Error(`${method} failed`));
+        xhr.send(body);
+      });
+    const started = performance.now();
+    const uuid = crypto.randomUUID();
+    const metadata = { uuid, kind: 'video', filename: `${uuid}.mp4`, filetype: 'video/mp4' };
+    const encoded = Object.entries(metadata).map(([key, value]) => `${key} ${btoa(value)}`);
+    const created = await send(
+      'POST',
+      endpoint,
+      { 'Upload-Length': String(file.size), 'Upload-Metadata': encoded.join(',') },
+      null,
+    );
+    const location = created.getResponseHeader('location');
+    if (created.status !== 201 || !location) return -1;
+    const url = new URL(location, endpoint).href;
+    for (let offset = 0; offset < file.size;) {
+      const patched = await send(
+        'PATCH',
+        url,
+        { 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' },
+        file.slice(offset, Math.min(file.size, offset + chunkSize)),
+      );
+      const next = Number(patched.getResponseHeader('upload-offset'));
+      if (patched.status !== 204 || !(next > offset)) return -1;
+      offset = next;
+    }
+    return performance.now() - started;
+  },
 };
 
 window.velmoraUploadPage = page;

@@ -4,6 +4,7 @@
 // npx tsx e2e/uploadThroughput.ts [MiB].
 import { randomUUID } from 'node:crypto';
 
+import { ApiPaths } from '../protocol';
 import { launchChromium } from './support';
 import { startUploadPageService, uploadDetails } from './uploadPage';
 
@@ -20,6 +21,10 @@ export interface UploadThroughput {
   ratio: number;
   /** Each round's ratio, the two measured one after the other; their spread shows the noise. */
   roundRatios: number[];
+  /** The same chunks sent by a bare loop of PATCHes (no queue): the floor of chunked uploads. */
+  loopMs: number;
+  /** Per round: the bare loop's throughput divided by the plain PUT's. */
+  loopRatios: number[];
 }
 
 export async function measureUploadThroughput(
@@ -52,18 +57,33 @@ export async function measureUploadThroughput(
         details: uploadDetails(uuid),
       });
     };
-    const fetchTimes: number[] = [];
-    const moduleTimes: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      // Every round starts with the other one, so that neither always runs on a warmer machine.
-      if (round % 2 === 1) moduleTimes.push(await timeModule());
+    const timePut = async () => {
       const put = await page.evaluate(
         ([uri, url, t]) => window.velmoraUploadPage.fetchPut(uri, url, t),
         [videoUri, `${service.url}/__test/raw-upload`, token] as const,
       );
       if (put.status !== 200) throw new Error(`the plain PUT gave ${put.status}`);
-      fetchTimes.push(put.ms);
-      if (round % 2 === 0) moduleTimes.push(await timeModule());
+      return put.ms;
+    };
+    const timeLoop = async () => {
+      const ms = await page.evaluate(
+        ([uri, url, t, chunk]) => window.velmoraUploadPage.patchLoop(uri, url, t, chunk),
+        [videoUri, service.apiBaseUrl + ApiPaths.uploads, token, CHUNK] as const,
+      );
+      if (ms < 0) throw new Error('the bare PATCH loop failed');
+      return ms;
+    };
+    const fetchTimes: number[] = [];
+    const moduleTimes: number[] = [];
+    const loopTimes: number[] = [];
+    const runs = [
+      async () => fetchTimes.push(await timePut()),
+      async () => moduleTimes.push(await timeModule()),
+      async () => loopTimes.push(await timeLoop()),
+    ];
+    for (let round = 0; round < rounds; round++) {
+      // Each round starts with another one, so that none always runs on a warmer machine.
+      for (let i = 0; i < runs.length; i++) await runs[(round + i) % runs.length]();
     }
     await context.close();
     const moduleMs = Math.min(...moduleTimes);
@@ -76,6 +96,8 @@ export async function measureUploadThroughput(
       fetchMiBps: sizeMiB / (fetchMs / 1000),
       ratio: fetchMs / moduleMs,
       roundRatios: fetchTimes.map((ms, i) => ms / moduleTimes[i]),
+      loopMs: Math.min(...loopTimes),
+      loopRatios: fetchTimes.map((ms, i) => ms / loopTimes[i]),
     };
   } finally {
     await browser.close();
@@ -85,11 +107,12 @@ export async function measureUploadThroughput(
 
 if (require.main === module) {
   const size = Number(process.argv[2]) || 256;
-  measureUploadThroughput(size).then(
+  measureUploadThroughput(size, 3).then(
     (r) => {
       console.log(
         `${r.sizeMiB} MiB: module ${r.moduleMs.toFixed(0)} ms, plain PUT ${r.fetchMs.toFixed(0)} ms, ` +
-          `ratio ${r.ratio.toFixed(2)} (rounds ${r.roundRatios.map((x) => x.toFixed(2)).join(' ')})`,
+          `ratio ${r.ratio.toFixed(2)} (rounds ${r.roundRatios.map((x) => x.toFixed(2)).join(' ')}); ` +
+          `bare PATCH loop ${r.loopMs.toFixed(0)} ms (rounds ${r.loopRatios.map((x) => x.toFixed(2)).join(' ')})`,
       );
       process.exit(0);
     },
