@@ -78,6 +78,14 @@ export interface PlatformOptions {
   createUploadModule(): ImplementationOf<typeof uploadModule>;
 }
 
+/** Installs some of the capabilities (a platform that installs the rest later). */
+export function installCapabilities(implementations: Partial<PlatformImplementations>): void {
+  for (const key of Object.keys(capabilities) as (keyof Capabilities)[]) {
+    if (implementations[key] === undefined) continue;
+    (capabilities[key] as Capability<unknown>).install(implementations[key]);
+  }
+}
+
 /** Installs a whole platform, in the table's order. */
 export function installPlatform(implementations: PlatformImplementations): void {
   for (const key of Object.keys(capabilities) as (keyof Capabilities)[]) {
