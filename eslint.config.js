@@ -41,6 +41,8 @@ const wireLiterals = [
   },
   { selector: 'Literal[value=/^\\/(attachment|videos)\\/$/]', ...wire('the path prefixes') },
   { selector: 'Literal[value=5242880]', ...wire('CHUNK_SIZE') },
+  { selector: 'Literal[value=/^\\/__test(\\/|$)/]', ...wire('TestControlPaths') },
+  { selector: 'TemplateElement[value.raw=/\\/__test(\\/|$)/]', ...wire('TestControlPaths') },
 ];
 
 module.exports = defineConfig([
@@ -57,11 +59,6 @@ module.exports = defineConfig([
       'bench/.out/*',
       'bench/bare/.expo/*',
     ],
-  },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/colors.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   // A later entry replaces the rule's list for the files it matches, so each names all it wants.
   {

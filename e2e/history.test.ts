@@ -1,7 +1,7 @@
 // The history tab in Chromium against the local feedback service: recordings of the signed-in
 // user with their states, a rating given on the recipient's page arriving through a mouse pull,
 // delete by a mouse swipe with the question, and the list by keyboard alone.
-import { API_PREFIX, ApiPaths, videoPagePath } from '../protocol';
+import { API_PREFIX, ApiPaths, TestControlPaths, videoPagePath } from '../protocol';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
@@ -137,7 +137,7 @@ test('shows the states, and a rating given on the recipient page after a mouse p
   }
 
   // A pull whose reload hangs shows the indicator and, in the header, the last-sync line.
-  await service.control('/__test/faults', {
+  await service.control(TestControlPaths.faults, {
     path: API_PREFIX + ApiPaths.recordings,
     method: 'GET',
     action: 'hang',
@@ -338,7 +338,7 @@ test('by keyboard alone: the Refresh button at the list top reloads it like a pu
   const page = await openHistory();
   await row(page, 'Hanna Vogt').waitFor({ timeout: 30_000 });
 
-  await service.control('/__test/faults', {
+  await service.control(TestControlPaths.faults, {
     path: API_PREFIX + ApiPaths.recordings,
     method: 'GET',
     action: 'hang',

@@ -2,7 +2,7 @@
 // sign-in, a reload offline shows the capture tab and the history from the store, a recording
 // made offline is kept and uploaded once the network is back; Chromium finds the app
 // installable; and a new build replaces the cached one at the next start.
-import { UPLOADS_PATH } from '../protocol';
+import { TestControlPaths, UPLOADS_PATH } from '../protocol';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -174,7 +174,7 @@ test('starts offline with the capture tab and the stored history, and uploads an
   const uuids = [...new Set(created.map((entry) => entry.split(' ')[0]))];
   assert.equal(uuids.length, 1, `uploads of one recording, got ${created.join('; ')}`);
   assert.deepEqual([...created].sort(), [`${uuids[0]} thumbnail`, `${uuids[0]} video`].sort());
-  const onService = (await service.control(`/__test/recordings/${uuids[0]}`)) as {
+  const onService = (await service.control(TestControlPaths.recording(uuids[0]))) as {
     hasVideo: boolean;
     videoSize: number;
   };

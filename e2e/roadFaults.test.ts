@@ -3,7 +3,7 @@
 // details, sent once. The browser offline from before the recording until after the save; a
 // reload in the middle of the upload; the service down for a minute in its middle; the token
 // expired in its middle; the details' PUT lost or refused; two tabs of the app at once.
-import { ApiPaths, SignInPaths } from '../protocol';
+import { ApiPaths, SignInPaths, TestControlPaths } from '../protocol';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -236,7 +236,7 @@ test('the token expired in the middle of the upload: renewed with the stored cre
         );
       }
     });
-    const { expired } = (await road.service.control('/__test/expire-tokens')) as {
+    const { expired } = (await road.service.control(TestControlPaths.expireTokens)) as {
       expired: number;
     };
     assert.ok(expired > 0);
@@ -270,7 +270,7 @@ for (const [what, fault] of [
   test(`the PUT of the details ${what}: sent again by itself and accepted`, async () => {
     const { road } = await openRoad();
     try {
-      await road.service.control('/__test/faults', {
+      await road.service.control(TestControlPaths.faults, {
         path: RECORDINGS_PATH,
         method: 'PUT',
         count: 1,

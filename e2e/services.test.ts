@@ -6,6 +6,7 @@ import {
   CLIENT_OS_VERSION_HEADER,
   CLIENT_VERSION_HEADER,
   SignInPaths,
+  TestControlPaths,
 } from '../protocol';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
@@ -35,7 +36,7 @@ before(async () => {
 afterEach(async () => {
   await app?.close();
   app = null;
-  await service.control('/__test/min-client-version', { version: null });
+  await service.control(TestControlPaths.minClientVersion, { version: null });
 });
 
 after(async () => {
@@ -126,7 +127,7 @@ test('after sign-in the app fetches the user and both lists with the client head
 test('a 403 from the feedback API signs in again with the stored credentials', async () => {
   const { page, seen, token } = await openAndSignIn();
   await waitFor(() => count(seen, ApiPaths.user) === 1, 'the first user fetch');
-  await service.control('/__test/expire-tokens');
+  await service.control(TestControlPaths.expireTokens);
   const renewal = page.waitForResponse(
     (response) =>
       response.url().endsWith(SignInPaths.auth) && response.request().method() === 'POST',
@@ -144,7 +145,7 @@ test('a 403 from the feedback API signs in again with the stored credentials', a
 });
 
 test('answers asking for an upgrade show the hint once', async () => {
-  await service.control('/__test/min-client-version', { version: '999.0.0' });
+  await service.control(TestControlPaths.minClientVersion, { version: '999.0.0' });
   const { page, seen } = await openAndSignIn();
   await waitFor(() => LISTS_AND_USER.every((path) => count(seen, path) > 0), 'the three fetches');
   const dialog = page.getByTestId('alert-dialog');

@@ -1,6 +1,12 @@
 // The upload module's test page (e2e/uploadModulePage.ts) bundled for Chromium, served by the
 // real local feedback service from the same origin, on a free loopback port.
-import { API_PREFIX, attachmentPath, AUTH_TOKEN_HEADER, SignInPaths } from '../protocol';
+import {
+  API_PREFIX,
+  attachmentPath,
+  AUTH_TOKEN_HEADER,
+  SignInPaths,
+  TEST_CONTROL_PREFIX,
+} from '../protocol';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -81,7 +87,7 @@ export async function startUploadPageService(
       return ((await response.json()) as { token: string }).token;
     },
     async control(method, route, body) {
-      const response = await fetch(`${server.url}/__test${route}`, {
+      const response = await fetch(server.url + TEST_CONTROL_PREFIX + route, {
         method,
         headers: { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),

@@ -2,6 +2,7 @@
 // fetch PUT of the same file to the same service (its "/__test/raw-upload" route). Run by
 // `npm run bench:sync` (unless given --list-only); also on its own:
 // npx tsx e2e/uploadThroughput.ts [MiB].
+import { TestControlPaths } from '../protocol';
 import { randomUUID } from 'node:crypto';
 
 import { ApiPaths } from '../protocol';
@@ -60,7 +61,7 @@ export async function measureUploadThroughput(
     const timePut = async () => {
       const put = await page.evaluate(
         ([uri, url, t]) => window.velmoraUploadPage.fetchPut(uri, url, t),
-        [videoUri, `${service.url}/__test/raw-upload`, token] as const,
+        [videoUri, service.url + TestControlPaths.rawUpload, token] as const,
       );
       if (put.status !== 200) throw new Error(`the plain PUT gave ${put.status}`);
       return put.ms;

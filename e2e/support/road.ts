@@ -8,6 +8,7 @@ import {
   attachmentPath,
   AUTH_TOKEN_HEADER,
   CHUNK_SIZE,
+  TestControlPaths,
   UPLOADS_PATH,
 } from '../../protocol';
 import assert from 'node:assert/strict';
@@ -496,7 +497,7 @@ export interface ServerSide {
 
 /** The service's own view of a recording (its test control); null when it has none. */
 export async function serverSide(uuid: string): Promise<ServerSide | null> {
-  const response = await fetch(`${E2E_ORIGIN}/__test/recordings/${uuid}`);
+  const response = await fetch(E2E_ORIGIN + TestControlPaths.recording(uuid));
   if (response.status === 404) return null;
   assert.equal(response.status, 200, 'the test control answers');
   return (await response.json()) as ServerSide;

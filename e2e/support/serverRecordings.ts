@@ -1,4 +1,10 @@
-import { API_PREFIX, ApiPaths, AUTH_TOKEN_HEADER, SignInPaths } from '../../protocol';
+import {
+  API_PREFIX,
+  ApiPaths,
+  AUTH_TOKEN_HEADER,
+  SignInPaths,
+  TestControlPaths,
+} from '../../protocol';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 
@@ -64,6 +70,6 @@ export async function putServerRecording(
     body: JSON.stringify(recording),
   });
   assert.equal(put.status, 200, await put.text());
-  await service.control(`/__test/recordings/${uuid}`, { state });
+  await service.control(TestControlPaths.recording(uuid), { state });
   return uuid;
 }

@@ -1,7 +1,7 @@
 // The real local feedback service for the integration tests (jest): started in a child process
 // on a free loopback port with a fresh data directory and its test controls on.
 import { spawn, type ChildProcess } from 'child_process';
-import { API_PREFIX, AUTH_TOKEN_HEADER, SignInPaths } from '../../../protocol';
+import { API_PREFIX, AUTH_TOKEN_HEADER, SignInPaths, TEST_CONTROL_PREFIX } from '../../../protocol';
 import fs from 'fs';
 import http from 'http';
 import os from 'os';
@@ -131,7 +131,12 @@ export async function startTestFeedbackService(
       return body;
     },
     async control(method, route, body) {
-      const { status, body: answer } = await call(method, url + '/__test' + route, {}, body);
+      const { status, body: answer } = await call(
+        method,
+        url + TEST_CONTROL_PREFIX + route,
+        {},
+        body,
+      );
       if (status >= 400) throw new Error(`control ${route} gave ${status}`);
       return answer;
     },
