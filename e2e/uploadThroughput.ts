@@ -2,10 +2,9 @@
 // fetch PUT of the same file to the same service (its "/__test/raw-upload" route). Run by
 // `npm run bench:sync` (unless given --list-only); also on its own:
 // npx tsx e2e/uploadThroughput.ts [MiB].
-import { TestControlPaths } from '../protocol';
 import { randomUUID } from 'node:crypto';
 
-import { ApiPaths } from '../protocol';
+import { ApiPaths, TestControlPaths } from '../protocol';
 import { launchChromium } from './support';
 import { startUploadPageService, uploadDetails } from './uploadPage';
 
