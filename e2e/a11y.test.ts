@@ -110,6 +110,8 @@ for (const viewport of VIEWPORTS) {
     await userField(page).fill(demoAccounts.plain.username);
     await passwordField(page).fill('something');
     await check(page, 'the filled login screen', viewport);
+    // Every control a finger hits, the fields and the clear button of the focused one included.
+    assert.deepEqual(await undersizedTargets(page), []);
   });
 }
 

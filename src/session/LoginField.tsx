@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.LightGray,
     color: Colors.Black,
     fontSize: 17,
+    minHeight: MIN_TAP_TARGET,
     paddingVertical: 10,
     paddingLeft: 4,
     paddingRight: MIN_TAP_TARGET + 4,
