@@ -1,15 +1,6 @@
 import { Colors } from '../colors';
-import { TouchableArea } from '../TouchableArea';
-import {
-  GREEN_ARC,
-  LETTER_ADVANCE,
-  LETTER_STROKES,
-  LETTERING_LEFT,
-  LETTERING_TOP,
-  ORANGE_ARC,
-  STROKE_WIDTH,
-  VIEW_BOX,
-} from './shapes';
+import { LogoButton } from './LogoButton';
+import { GREEN_ARC, LETTER_STROKES, letterStroke, ORANGE_ARC, VIEW_BOX } from './shapes';
 import type { MakerLogoProps } from './types';
 
 export type { MakerLogoProps } from './types';
@@ -43,32 +34,19 @@ export function MakerLogo({
     >
       <path d={GREEN_ARC} fill={dastrelGreen} />
       <path d={ORANGE_ARC} fill={orvintoOrange} />
-      {LETTER_STROKES.map((d, index) => (
-        <path
-          key={index}
-          d={d}
-          transform={`translate(${LETTERING_LEFT + index * LETTER_ADVANCE} ${LETTERING_TOP})`}
-          fill="none"
-          stroke={textColor}
-          strokeWidth={STROKE_WIDTH}
-          strokeLinejoin="miter"
-          strokeMiterlimit={2}
-          strokeLinecap="butt"
-        />
+      {LETTER_STROKES.map((_, index) => (
+        <path key={index} {...letterStroke(index, textColor)} />
       ))}
     </svg>
   );
-  if (!onPress) return drawing;
   return (
-    <TouchableArea
-      testID={testID}
+    <LogoButton
+      drawing={drawing}
+      width={width}
+      height={height}
       onPress={onPress}
-      accessibilityRole="button"
+      testID={testID}
       accessibilityLabel={accessibilityLabel}
-      borderlessRipple
-      style={{ width, height }}
-    >
-      {drawing}
-    </TouchableArea>
+    />
   );
 }

@@ -20,3 +20,17 @@ export const LETTER_ADVANCE = 54;
 export const LETTERING_LEFT = 192;
 export const LETTERING_TOP = 52;
 export const STROKE_WIDTH = 12;
+
+/** The attributes of one letter's strokes, the same for the phone's and the browser's path. */
+export function letterStroke(index: number, color: string) {
+  return {
+    d: LETTER_STROKES[index],
+    transform: `translate(${LETTERING_LEFT + index * LETTER_ADVANCE} ${LETTERING_TOP})`,
+    fill: 'none',
+    stroke: color,
+    strokeWidth: STROKE_WIDTH,
+    strokeLinejoin: 'miter' as const,
+    strokeMiterlimit: 2,
+    strokeLinecap: 'butt' as const,
+  };
+}
