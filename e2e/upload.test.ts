@@ -2,7 +2,7 @@
 // real local feedback service: a page reload in the middle of an upload goes on from the
 // server's offset without a new hand-over, also while the page is hidden, and ends with one
 // "COMPLETE" and the server's copy byte-identical.
-import { UPLOADS_PATH } from '../protocol';
+import { CHUNK_SIZE, UPLOADS_PATH } from '../protocol';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
@@ -14,7 +14,7 @@ import { launchChromium } from './support';
 import { startUploadPageService, uploadDetails, type UploadPageService } from './uploadPage';
 
 const MiB = 1024 * 1024;
-const CHUNK = 5 * MiB;
+const CHUNK = CHUNK_SIZE;
 
 let service: UploadPageService;
 let browser: Browser;

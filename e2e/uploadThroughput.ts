@@ -4,12 +4,12 @@
 // npx tsx e2e/uploadThroughput.ts [MiB].
 import { randomUUID } from 'node:crypto';
 
-import { ApiPaths, TestControlPaths } from '../protocol';
+import { ApiPaths, CHUNK_SIZE, TestControlPaths } from '../protocol';
 import { launchChromium } from './support';
 import { startUploadPageService, uploadDetails } from './uploadPage';
 
 const MiB = 1024 * 1024;
-const CHUNK = 5 * MiB;
+const CHUNK = CHUNK_SIZE;
 
 export interface UploadThroughput {
   sizeMiB: number;

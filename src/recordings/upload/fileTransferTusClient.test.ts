@@ -1,7 +1,7 @@
 // The phone's uploads: the uploader's queue and rules with every tus request sent through the
 // file transfer (each PATCH a file), against the real local feedback service.
 import crypto from 'crypto';
-import { attachmentPath, AUTH_TOKEN_HEADER } from '../../../protocol';
+import { attachmentPath, AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
 
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
@@ -22,7 +22,7 @@ import { TusUploader } from './tusUploader';
 jest.setTimeout(60_000);
 
 const MiB = 1024 * 1024;
-const CHUNK = 5 * MiB;
+const CHUNK = CHUNK_SIZE;
 
 let service: TestFeedbackService;
 let token: string;

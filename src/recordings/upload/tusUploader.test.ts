@@ -1,7 +1,7 @@
 // The uploader against the real local feedback service, with the in-memory file system and
 // stores: chunks, resumption after a restart, updates, token refusal, failures and cancellation.
 import crypto from 'crypto';
-import { attachmentPath, AUTH_TOKEN_HEADER, UPLOADS_PATH } from '../../../protocol';
+import { attachmentPath, AUTH_TOKEN_HEADER, CHUNK_SIZE, UPLOADS_PATH } from '../../../protocol';
 
 import {
   request,
@@ -20,7 +20,7 @@ import type { UploadEvent, UploadJob } from '../../platform/uploadModule';
 jest.setTimeout(60_000);
 
 const MiB = 1024 * 1024;
-const CHUNK = 5 * MiB;
+const CHUNK = CHUNK_SIZE;
 
 let service: TestFeedbackService;
 let token: string;
