@@ -1,6 +1,8 @@
 // Builds the static web app. `--out DIR` picks the folder (default dist/); the build settings
 // (VELMORA_*) come from the environment, so `VELMORA_FEEDBACK_API_BASE_URL=... npm run build:web`
-// builds for another service.
+// builds for another service. `--service ORIGIN` builds for a local service on that origin (the
+// login, the API under its prefix and the web pages all there); it needs tsx's loader
+// (`node --import tsx`), as the prefix is read from protocol/.
 import { spawnSync } from 'node:child_process';
 
 import { makeInstallable } from './web/installable.mjs';
@@ -9,6 +11,20 @@ import { precompress } from './web/precompress.mjs';
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
 const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist';
+const serviceIndex = args.indexOf('--service');
+if (serviceIndex >= 0) {
+  const origin = args[serviceIndex + 1];
+  if (!origin || !/^https?:\/\/[^/]+$/.test(origin)) {
+    console.error(
+      `--service wants an origin such as http://127.0.0.1:8080, not "${origin ?? ''}".`,
+    );
+    process.exit(2);
+  }
+  const { API_PREFIX } = await import('../protocol/paths.ts');
+  process.env.VELMORA_KESTROVA_BASE_URL = origin;
+  process.env.VELMORA_FEEDBACK_API_BASE_URL = origin + API_PREFIX;
+  process.env.VELMORA_WEB_UI_BASE_URL = origin;
+}
 
 const result = spawnSync(
   'npx',

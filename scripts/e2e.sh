@@ -8,10 +8,7 @@ export VELMORA_E2E_PORT="${VELMORA_E2E_PORT:-18080}"
 export VELMORA_E2E_WEB_DIST="${VELMORA_E2E_WEB_DIST:-e2e/.out/web}"
 E2E_ORIGIN="http://127.0.0.1:${VELMORA_E2E_PORT}"
 if [ "${VELMORA_E2E_SKIP_BUILD:-}" != "1" ]; then
-  VELMORA_KESTROVA_BASE_URL="$E2E_ORIGIN" \
-  VELMORA_FEEDBACK_API_BASE_URL="$E2E_ORIGIN/ws/velmora" \
-  VELMORA_WEB_UI_BASE_URL="$E2E_ORIGIN" \
-    node scripts/build-web.mjs --out "$VELMORA_E2E_WEB_DIST"
+  node --import tsx scripts/build-web.mjs --service "$E2E_ORIGIN" --out "$VELMORA_E2E_WEB_DIST"
 fi
 if [ "$#" -eq 0 ]; then set -- e2e/*.test.ts; fi
 node --import tsx --test --test-concurrency=1 --test-timeout=600000 "$@"

@@ -8,10 +8,7 @@ cd "$(dirname "$0")/.."
 PORT="${1:?usage: try-app.sh PORT [BUILD_DIR]}"
 OUT="${2:-/tmp/velmora-try-$PORT/web}"
 ORIGIN="http://127.0.0.1:$PORT"
-VELMORA_KESTROVA_BASE_URL="$ORIGIN" \
-VELMORA_FEEDBACK_API_BASE_URL="$ORIGIN/ws/velmora" \
-VELMORA_WEB_UI_BASE_URL="$ORIGIN" \
-  node scripts/build-web.mjs --out "$OUT"
+node --import tsx scripts/build-web.mjs --service "$ORIGIN" --out "$OUT"
 DATA="$(mktemp -d "/tmp/velmora-try-$PORT-data.XXXX")"
 echo "Open $ORIGIN (data in $DATA)"
 cd server
