@@ -16,6 +16,7 @@ import {
   type AppPage,
   type AxeReport,
   type RunningFeedbackService,
+  loginForm,
 } from './support';
 
 const VIEWPORTS = [
@@ -42,9 +43,7 @@ after(async () => {
   await service.dispose();
 });
 
-const userField = (page: Page) => page.getByPlaceholder('User / SSO');
-const passwordField = (page: Page) => page.getByPlaceholder('Password');
-const codeField = (page: Page) => page.getByPlaceholder('Code');
+const { user: userField, password: passwordField, code: codeField } = loginForm;
 
 /** Findings kept on purpose, printed so that they stay visible in the run's log. */
 function listKept(label: string, report: AxeReport): void {

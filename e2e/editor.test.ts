@@ -23,6 +23,7 @@ import {
   startFeedbackService,
   type RunningFeedbackService,
   signInForToken,
+  signInThroughForm,
 } from './support';
 
 const API = E2E_ORIGIN + API_PREFIX;
@@ -111,9 +112,7 @@ test('a recording is tagged in the save popup and reaches the service with exact
   page.on('pageerror', (error) => errors.push(error.message));
   try {
     await page.goto(`${E2E_ORIGIN}/`);
-    await page.getByPlaceholder('User / SSO').fill(demoAccounts.plain.username);
-    await page.getByPlaceholder('Password').fill(demoAccounts.plain.password);
-    await page.getByText('Login', { exact: true }).click();
+    await signInThroughForm(page, demoAccounts.plain);
 
     // Record a few seconds with the fake camera.
     const record = byTestId(page, 'record-button');

@@ -25,6 +25,7 @@ import {
   startFeedbackService,
   type RunningFeedbackService,
   signInForToken,
+  signInThroughForm,
 } from './support';
 
 let browser: Browser;
@@ -350,9 +351,7 @@ describe('the pickers in the save popup of the app', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${E2E_ORIGIN}/`);
-    await page.getByPlaceholder('User / SSO').fill(demoAccounts.plain.username);
-    await page.getByPlaceholder('Password').fill(demoAccounts.plain.password);
-    await page.getByText('Login', { exact: true }).click();
+    await signInThroughForm(page, demoAccounts.plain);
     const record = page.getByTestId('record-button');
     await record.waitFor({ timeout: 30_000 });
     await page.waitForFunction(

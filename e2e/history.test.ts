@@ -18,6 +18,7 @@ import {
   type RunningFeedbackService,
   putServerRecording,
   signInForToken,
+  signInThroughForm,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -47,10 +48,7 @@ after(async () => {
 async function openHistory(): Promise<Page> {
   app = await launchApp();
   const { page } = app;
-  await page.getByPlaceholder('User / SSO').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('User / SSO').fill(DEMO.username);
-  await page.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByText('Login', { exact: true }).click();
+  await signInThroughForm(page, DEMO);
   await page.getByTestId('tab-history').click();
   return page;
 }

@@ -25,6 +25,7 @@ import {
   type RunningFeedbackService,
   putServerRecording,
   signInForToken,
+  signInThroughForm,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -53,10 +54,7 @@ after(async () => {
 });
 
 async function signIn(page: Page) {
-  await page.getByPlaceholder('User / SSO').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('User / SSO').fill(DEMO.username);
-  await page.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByText('Login', { exact: true }).click();
+  await signInThroughForm(page, DEMO);
 }
 
 /** Polls an asynchronous check in the page until it holds (waitForFunction does not await). */

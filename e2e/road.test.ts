@@ -5,17 +5,11 @@
 // and a pull to refresh shows the rating; the details view is read-only by then.
 import { videoPagePath } from '../protocol';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
 
 import {
   E2E_ORIGIN,
   expectNoAxeViolations,
-  launchChromium,
   startFeedbackService,
   type RunningFeedbackService,
 } from './support';
@@ -38,27 +32,25 @@ import {
   tagAndSave,
   theStoredRecording,
   until,
-  writeNoiseCamera,
+  launchNoiseCameraChromium,
+  type NoiseCameraChromium,
 } from './support/road';
 
 let service: RunningFeedbackService;
-let browser: Browser;
-let cameraDir: string;
+let camera: NoiseCameraChromium;
 
 before(async () => {
-  cameraDir = mkdtempSync(join(tmpdir(), 'velmora-road-'));
   service = await startFeedbackService();
-  browser = await launchChromium([writeNoiseCamera(join(cameraDir, 'camera.y4m'))]);
+  camera = await launchNoiseCameraChromium();
 });
 after(async () => {
-  await browser?.close();
+  await camera?.close();
   await service?.dispose();
-  rmSync(cameraDir, { recursive: true, force: true });
 });
 
 test('sign in, record, tag, upload, publish, the recipient rates 4, a pull shows the stars', async () => {
   const expected = await expectedDetails(await serviceToken());
-  const context = await roadContext(browser, { blockServiceWorkers: true });
+  const context = await roadContext(camera.browser, { blockServiceWorkers: true });
   // One chunk goes out, then the upload waits until the history has shown its percentage.
   const gate = await gateChunks(context, 1);
   const page = await context.newPage();
@@ -111,7 +103,7 @@ test('sign in, record, tag, upload, publish, the recipient rates 4, a pull shows
     clock.mark('published');
 
     // The recipient watches the video on its page and gives four stars.
-    const recipient = await browser.newContext({ locale: 'it-IT' });
+    const recipient = await camera.browser.newContext({ locale: 'it-IT' });
     try {
       const watch = await recipient.newPage();
       await watch.goto(E2E_ORIGIN + videoPagePath(recording.uuid));

@@ -5,19 +5,11 @@
 // expired in its middle; the details' PUT lost or refused; two tabs of the app at once.
 import { ApiPaths, SignInPaths, TestControlPaths } from '../protocol';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  E2E_ORIGIN,
-  launchChromium,
-  startFeedbackService,
-  type RunningFeedbackService,
-} from './support';
+import { E2E_ORIGIN, startFeedbackService, type RunningFeedbackService } from './support';
 import {
   API,
   CHUNK_SIZE,
@@ -43,7 +35,8 @@ import {
   theStoredRecording,
   until,
   videoCreations,
-  writeNoiseCamera,
+  launchNoiseCameraChromium,
+  type NoiseCameraChromium,
   type SavedDetails,
   type UploadTraffic,
 } from './support/road';
@@ -51,16 +44,13 @@ import {
 /** How long the service stays down in the middle of an upload. */
 const OUTAGE_MS = 60_000;
 
-let browser: Browser;
-let cameraDir: string;
+let camera: NoiseCameraChromium;
 
 before(async () => {
-  cameraDir = mkdtempSync(join(tmpdir(), 'velmora-road-'));
-  browser = await launchChromium([writeNoiseCamera(join(cameraDir, 'camera.y4m'))]);
+  camera = await launchNoiseCameraChromium();
 });
 after(async () => {
-  await browser?.close();
-  rmSync(cameraDir, { recursive: true, force: true });
+  await camera?.close();
 });
 
 interface Road {
@@ -77,7 +67,7 @@ interface Road {
 async function openRoad(limitChunks?: number) {
   const service = await startFeedbackService();
   const expected = await expectedDetails(await serviceToken());
-  const context = await roadContext(browser, { blockServiceWorkers: true });
+  const context = await roadContext(camera.browser, { blockServiceWorkers: true });
   const gate = limitChunks === undefined ? null : await gateChunks(context, limitChunks);
   const traffic = followUploads(context);
   const page = await context.newPage();

@@ -12,6 +12,7 @@ import {
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
+  loginForm,
 } from './support';
 
 // The demo accounts of the local service's default seed.
@@ -41,9 +42,7 @@ after(async () => {
   await service.dispose();
 });
 
-const userField = (page: Page) => page.getByPlaceholder('User / SSO');
-const passwordField = (page: Page) => page.getByPlaceholder('Password');
-const codeField = (page: Page) => page.getByPlaceholder('Code');
+const { user: userField, password: passwordField, code: codeField } = loginForm;
 const loginError = (page: Page) => page.getByTestId('login-error');
 
 /** Waits for the signed-in tab screen, then reads whose name the settings tab shows. */

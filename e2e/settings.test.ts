@@ -23,6 +23,7 @@ import {
   startFeedbackService,
   type AppPage,
   type RunningFeedbackService,
+  loginForm,
 } from './support';
 
 const { plain } = demoAccounts;
@@ -58,7 +59,7 @@ after(async () => {
   await service.dispose();
 });
 
-const userField = (page: Page) => page.getByPlaceholder('User / SSO');
+const { user: userField, password: passwordField, code: codeField } = loginForm;
 
 /** Opens the app, signs in as the plain demo user and yields the sign-in token. */
 async function signedIn(): Promise<{ page: Page; token: string }> {
@@ -66,7 +67,7 @@ async function signedIn(): Promise<{ page: Page; token: string }> {
   const page = app.page;
   await userField(page).waitFor({ timeout: 30_000 });
   await userField(page).fill(plain.username);
-  await page.getByPlaceholder('Password').fill(plain.password);
+  await passwordField(page).fill(plain.password);
   const answer = page.waitForResponse(
     (response) =>
       response.url().endsWith(SignInPaths.auth) && response.request().method() === 'POST',
@@ -391,11 +392,11 @@ test("each user sees their own profile picture on a shared device, never the one
     await page.getByText('Logout', { exact: true }).filter({ visible: true }).click();
     await userField(page).waitFor({ timeout: 20_000 });
     await userField(page).fill(account.username);
-    await page.getByPlaceholder('Password').fill(account.password);
+    await passwordField(page).fill(account.password);
     await page.keyboard.press('Enter');
     if (account.totpSecret) {
-      await page.getByPlaceholder('Code').waitFor();
-      await page.getByPlaceholder('Code').fill(computeTotp(account.totpSecret));
+      await codeField(page).waitFor();
+      await codeField(page).fill(computeTotp(account.totpSecret));
       await page.keyboard.press('Enter');
     }
     await page.getByTestId('tab-settings').waitFor({ timeout: 30_000 });
@@ -415,7 +416,7 @@ test('Logout ends at the login screen with the user name kept', async () => {
   await page.getByText('Logout', { exact: true }).filter({ visible: true }).click();
   await userField(page).waitFor({ timeout: 20_000 });
   assert.equal(await userField(page).inputValue(), plain.username);
-  assert.equal(await page.getByPlaceholder('Password').inputValue(), '');
+  assert.equal(await passwordField(page).inputValue(), '');
 });
 
 // The browser's front camera alone, bundled into a blank page on 127.0.0.1 (a secure origin).

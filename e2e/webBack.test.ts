@@ -15,6 +15,7 @@ import {
   type RunningFeedbackService,
   putServerRecording,
   signInForToken,
+  signInThroughForm,
 } from './support';
 
 const DEMO = demoAccounts.plain;
@@ -42,10 +43,7 @@ after(async () => {
 async function signIn(path = '/'): Promise<Page> {
   app = await launchApp({ path });
   const { page } = app;
-  await page.getByPlaceholder('User / SSO').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('User / SSO').fill(DEMO.username);
-  await page.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByText('Login', { exact: true }).click();
+  await signInThroughForm(page, DEMO);
   await page.getByTestId('capture-screen').waitFor({ timeout: 30_000 });
   return page;
 }

@@ -3,14 +3,11 @@
 // Information API reporting "cellular") stops the chunks after the one in flight, and the
 // return to Wi-Fi goes on from the service's offset until the recording is complete.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { E2E_ORIGIN, launchChromium, startFeedbackService } from './support';
+import { E2E_ORIGIN, startFeedbackService } from './support';
 import {
   CHUNK_SIZE,
   countDetailPuts,
@@ -30,19 +27,17 @@ import {
   tagAndSave,
   theStoredRecording,
   until,
-  writeNoiseCamera,
+  launchNoiseCameraChromium,
+  type NoiseCameraChromium,
 } from './support/road';
 
-let browser: Browser;
-let cameraDir: string;
+let camera: NoiseCameraChromium;
 
 before(async () => {
-  cameraDir = mkdtempSync(join(tmpdir(), 'velmora-wifi-'));
-  browser = await launchChromium([writeNoiseCamera(join(cameraDir, 'camera.y4m'))]);
+  camera = await launchNoiseCameraChromium();
 });
 after(async () => {
-  await browser?.close();
-  rmSync(cameraDir, { recursive: true, force: true });
+  await camera?.close();
 });
 
 declare global {
@@ -78,7 +73,7 @@ const setConnection = (page: Page, type: string) =>
 test('Wi-Fi only: a move to mobile data mid-upload stops the chunks, and Wi-Fi resumes them from the offset', async () => {
   const service = await startFeedbackService();
   const expected = await expectedDetails(await serviceToken());
-  const context = await roadContext(browser, { blockServiceWorkers: true });
+  const context = await roadContext(camera.browser, { blockServiceWorkers: true });
   try {
     await context.addInitScript(FAKE_CONNECTION);
     const gate = await gateChunks(context, 1);

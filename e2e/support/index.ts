@@ -13,6 +13,7 @@ export {
 export { demoAccounts } from '../../src/recordings/testing/demoAccounts';
 export { serveStatic } from './staticServer';
 export { computeTotp } from './totp';
+export { loginForm, signInThroughForm } from './login';
 export * from './axe';
 
 /** Opens the web app served by the running feedback service (path defaults to "/"). */

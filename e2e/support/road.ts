@@ -13,7 +13,9 @@ import {
 } from '../../protocol';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
@@ -22,6 +24,7 @@ import { orderByDistance } from '../../src/editor/geodesy';
 import type { Recording } from '../../src/recordings/recording';
 import type { Contact, MaintenanceEvent } from '../../src/services/serverTypes';
 import { demoAccounts } from '../../src/recordings/testing/demoAccounts';
+import { launchChromium } from './chromium';
 import { signInForToken } from './serverRecordings';
 import { E2E_ORIGIN } from './service';
 
@@ -89,6 +92,30 @@ export function writeNoiseCamera(path: string, width = 640, height = 480): strin
     closeSync(file);
   }
   return `--use-file-for-fake-video-capture=${path}`;
+}
+
+/** Chromium filming that noise, with the camera file in a folder of its own. */
+export interface NoiseCameraChromium {
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function launchNoiseCameraChromium(): Promise<NoiseCameraChromium> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'));
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    const browser = await launchChromium([writeNoiseCamera(join(dir, 'camera.y4m'))]);
+    return {
+      browser,
+      close: async () => {
+        await browser.close();
+        removeDir();
+      },
+    };
+  } catch (error) {
+    removeDir();
+    throw error;
+  }
 }
 
 /** A phone-sized context at the road's position, with camera, microphone and location granted. */
