@@ -5,10 +5,21 @@ export interface ReadSlice {
 }
 
 export interface ReadAhead<S extends ReadSlice> {
-  /** The bytes from `start` to `end`; the slice after them starts being read at once. */
+  /**
+   * The bytes from `start` to `end`; the slice after them starts being read once the caller has
+   * handed these to the transport (the current task has ended).
+   */
   next(start: number, end: number): Promise<S>;
   /** Drops (and releases) what was read ahead. */
   close(): void;
+}
+
+interface Ahead<S> {
+  start: number;
+  end: number;
+  slice: Promise<S>;
+  /** Dropped before its read began: it is never read. */
+  dropped: boolean;
 }
 
 /**
@@ -16,25 +27,38 @@ export interface ReadAhead<S extends ReadSlice> {
  * transport never waits for the disk between two requests. A request for another range (a retry
  * from the server's offset after a failed chunk) drops what was read ahead and reads afresh, so
  * a chunk is always exactly the file's bytes at the offset asked for.
+ *
+ * The read ahead begins in a task of its own: even cutting a file-backed slice costs the page a
+ * fraction of a millisecond, which would otherwise come between one answer and the next request.
  */
 export function readAhead<S extends ReadSlice>(
   read: (start: number, end: number) => Promise<S>,
   size: number,
   chunkSize: number,
 ): ReadAhead<S> {
-  let ahead: { start: number; end: number; slice: Promise<S> } | null = null;
-  const begin = (start: number, end: number) => {
+  let ahead: Ahead<S> | null = null;
+  const readNow = (start: number, end: number) => {
     const slice = read(start, end);
     // A failure counts when the slice is asked for; one dropped unasked is nobody's concern.
     slice.catch(() => undefined);
     return slice;
   };
+  const readLater = (start: number, end: number): Ahead<S> => {
+    const entry: Ahead<S> = { start, end, slice: Promise.resolve(null as never), dropped: false };
+    entry.slice = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      if (entry.dropped) throw new Error('dropped before it was read');
+      return read(start, end);
+    });
+    entry.slice.catch(() => undefined);
+    return entry;
+  };
   const drop = () => {
     if (!ahead) return;
-    const { slice } = ahead;
+    const dropped = ahead;
     ahead = null;
-    void slice.then(
-      (dropped) => dropped.release?.(),
+    dropped.dropped = true;
+    void dropped.slice.then(
+      (slice) => slice.release?.(),
       () => undefined,
     );
   };
@@ -46,12 +70,9 @@ export function readAhead<S extends ReadSlice>(
         ahead = null;
       } else {
         drop();
-        current = begin(start, end);
+        current = readNow(start, end);
       }
-      if (end < size && chunkSize > 0) {
-        const after = Math.min(size, end + chunkSize);
-        ahead = { start: end, end: after, slice: begin(end, after) };
-      }
+      if (end < size && chunkSize > 0) ahead = readLater(end, Math.min(size, end + chunkSize));
       return current;
     },
     close: drop,

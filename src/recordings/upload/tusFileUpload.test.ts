@@ -14,11 +14,13 @@ type Outcome = { kept: number } | 'ok';
 interface Sent {
   start: number;
   value: { size: number };
+  /** What the reader had begun to read when the transport got this chunk. */
+  readsWhenSent: number;
   answer(outcome: Outcome): void;
 }
 
 /** A tus transport as tus-js-client behaves: one PATCH at a time, resuming at the server's offset. */
-function scriptedTransport() {
+function scriptedTransport(readsSoFar: () => number) {
   const sends: Sent[] = [];
   const held: number[] = [];
   let aborted = false;
@@ -38,8 +40,9 @@ function scriptedTransport() {
       while (held.length < options.uploadSize && !aborted) {
         const start = held.length;
         const { value } = await file.slice(start, start + options.chunkSize);
+        const readsWhenSent = readsSoFar();
         const outcome = await new Promise<Outcome>((answer) =>
-          sends.push({ start, value, answer }),
+          sends.push({ start, value, readsWhenSent, answer }),
         );
         const bytes = value instanceof Uint8Array ? value : new Uint8Array(value.size);
         // A cut request leaves the server what arrived; the retry asks it for its offset.
@@ -65,7 +68,7 @@ function setUp(size: number, openSlices?: (uri: string) => Promise<SliceSource |
     reads.push([start, end]);
     return readSlice(from, start, end);
   };
-  const transport = scriptedTransport();
+  const transport = scriptedTransport(() => reads.length);
   const upload = startFileUpload({
     tus: transport.tus,
     reading: { files, openSlices },
@@ -109,6 +112,9 @@ it('reads the next chunk while the current one is sent, and never past the end',
     [2 * CHUNK, 2 * CHUNK + 345],
   ]);
   expect(Buffer.from(t.held).equals(t.content)).toBe(true);
+  // Each chunk went to the transport before the one after it began to be read: reading ahead
+  // never holds up the request in between two answers.
+  expect(t.sends.map((s) => s.readsWhenSent)).toEqual([1, 2, 3]);
 });
 
 it.each([
@@ -143,6 +149,7 @@ it('hands file-backed slices to the transport as they are, and releases one read
   const first = await sendNumber(t.sends, 1);
   expect(first.value).toBe(cut[0]);
   expect(t.reads).toEqual([]);
+  for (let i = 0; i < 100 && cut.length < 2; i++) await new Promise((r) => setTimeout(r, 2));
   // The upload stops while the first chunk is sent: the second, read ahead, is let go.
   t.upload.abort();
   first.answer('ok');
