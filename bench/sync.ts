@@ -8,10 +8,12 @@
  *
  * Then, in Chromium against the real local feedback service over loopback, the browser upload
  * module's throughput for a 256 MiB file as a ratio to one plain fetch PUT of the same file to
- * the same service (e2e/uploadThroughput.ts), each round measuring both one after the other; the
-ratio of the best times and each round's ratio (their spread) are printed. Goal: at least 0.9.
-Beside them, the same 5 MiB PATCHes sent by a bare loop in the page: the floor of chunked
-uploading in this browser, which tells the queue's cost apart from the per-request cost.
+ * the same service (e2e/uploadThroughput.ts), each round measuring all of them one after the
+ * other; the ratio of the best times and each round's ratio (their spread) are printed. Goal: at
+ * least 0.9. Beside them, the same 5 MiB PATCHes sent by a bare loop in the page (the queue's cost
+ * apart), and the same slices as plain PUTs to a route that only stores them (the upload
+ * service's cost apart); per request, what it costs beyond the plain PUT and how much of that
+ * passes outside the service, between an answer and the next request.
  *
  *   npx tsx bench/sync.ts [--recordings N] [--dirty N] [--rounds N] [--upload-mib N]
  *                         [--upload-rounds N] [--list-only]
@@ -184,34 +186,12 @@ async function main() {
   core.dispose();
 
   if (process.argv.includes('--list-only')) return;
-  const { measureUploadThroughput } = await import('../e2e/uploadThroughput');
+  const { describeThroughput, measureUploadThroughput } = await import('../e2e/uploadThroughput');
   const result = await measureUploadThroughput(
     argument('upload-mib', 256),
     Math.max(1, argument('upload-rounds', 5)),
   );
-  console.log(`upload module in Chromium, ${result.sizeMiB} MiB over loopback (best of rounds):`);
-  console.log(
-    `  upload module (tus, 5 MiB chunks): ${result.moduleMs.toFixed(0)} ms ` +
-      `(${result.moduleMiBps.toFixed(0)} MiB/s)`,
-  );
-  console.log(
-    `  one plain fetch PUT:               ${result.fetchMs.toFixed(0)} ms ` +
-      `(${result.fetchMiBps.toFixed(0)} MiB/s)`,
-  );
-  console.log(
-    `  bare loop of the same PATCHes:     ${result.loopMs.toFixed(0)} ms ` +
-      `(${(result.sizeMiB / (result.loopMs / 1000)).toFixed(0)} MiB/s)`,
-  );
-  const spread = (ratios: number[]) => {
-    const sorted = [...ratios].sort((a, b) => a - b);
-    return (
-      `median ${median(sorted).toFixed(2)}, ${sorted[0].toFixed(2)}–` +
-      `${sorted[sorted.length - 1].toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(' ')})`
-    );
-  };
-  console.log(`  ratio: ${result.ratio.toFixed(2)} (goal: at least 0.9)`);
-  console.log(`  ratio per round: ${spread(result.roundRatios)}`);
-  console.log(`  bare PATCH loop / plain PUT per round: ${spread(result.loopRatios)}`);
+  for (const line of describeThroughput(result)) console.log(line);
 }
 
 main().then(

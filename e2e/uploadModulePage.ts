@@ -47,6 +47,44 @@ async function opfsFile(uri: string): Promise<File> {
   return (await dir.getFileHandle(segments[segments.length - 1])).getFile();
 }
 
+/** One request as the browser's upload module sends it: XHR, with an upload progress listener. */
+function xhrSend(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: Blob | null,
+): Promise<XMLHttpRequest> {
+  return new Promise<XMLHttpRequest>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url, true);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = () => undefined;
+    xhr.onload = () => resolve(xhr);
+    xhr.onerror = () => reject(new Error(`${method} failed`));
+    xhr.send(body);
+  });
+}
+
+/**
+ * The slices of a file, each next one cut while the one before is sent, as the module does:
+ * cutting a slice costs the page a little, which is kept out of the time between two requests.
+ */
+function cutAhead(file: File, chunkSize: number) {
+  let ahead: { offset: number; slice: Blob } | null = null;
+  const cut = (offset: number) => file.slice(offset, Math.min(file.size, offset + chunkSize));
+  return {
+    take(offset: number): Blob {
+      const slice = ahead?.offset === offset ? ahead.slice : cut(offset);
+      ahead = null;
+      return slice;
+    },
+    cutAfter(offset: number): void {
+      const next = offset + chunkSize;
+      if (next < file.size) ahead = { offset: next, slice: cut(next) };
+    },
+  };
+}
+
 interface HandOver {
   baseUrl: string;
   token: string;
@@ -116,45 +154,59 @@ const page = {
     chunkSize: number,
   ): Promise<number> {
     const file = await opfsFile(uri);
-    const send = (
-      method: string,
-      url: string,
-      headers: Record<string, string>,
-      body: Blob | null,
-    ) =>
-      new Promise<XMLHttpRequest>((resolve, reject) => {
-        const xhr = new XMLHttpRequest();
-        xhr.open(method, url, true);
-        const all = { ...headers, [AUTH_TOKEN_HEADER]: token, 'Tus-Resumable': '1.0.0' };
-        for (const [name, value] of Object.entries(all)) xhr.setRequestHeader(name, value);
-        xhr.upload.onprogress = () => undefined;
-        xhr.onload = () => resolve(xhr);
-        xhr.onerror = () => reject(new Error(`${method} failed`));
-        xhr.send(body);
-      });
+    const tus = { [AUTH_TOKEN_HEADER]: token, 'Tus-Resumable': '1.0.0' };
     const started = performance.now();
     const uuid = crypto.randomUUID();
     const metadata = { uuid, kind: 'video', filename: `${uuid}.mp4`, filetype: 'video/mp4' };
     const encoded = Object.entries(metadata).map(([key, value]) => `${key} ${btoa(value)}`);
-    const created = await send(
+    const created = await xhrSend(
       'POST',
       endpoint,
-      { 'Upload-Length': String(file.size), 'Upload-Metadata': encoded.join(',') },
+      { ...tus, 'Upload-Length': String(file.size), 'Upload-Metadata': encoded.join(',') },
       null,
     );
     const location = created.getResponseHeader('location');
     if (created.status !== 201 || !location) return -1;
     const url = new URL(location, endpoint).href;
+    const slices = cutAhead(file, chunkSize);
     for (let offset = 0; offset < file.size;) {
-      const patched = await send(
+      const sending = xhrSend(
         'PATCH',
         url,
-        { 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' },
-        file.slice(offset, Math.min(file.size, offset + chunkSize)),
+        {
+          ...tus,
+          'Upload-Offset': String(offset),
+          'Content-Type': 'application/offset+octet-stream',
+        },
+        slices.take(offset),
       );
+      slices.cutAfter(offset);
+      const patched = await sending;
       const next = Number(patched.getResponseHeader('upload-offset'));
       if (patched.status !== 204 || !(next > offset)) return -1;
       offset = next;
+    }
+    return performance.now() - started;
+  },
+
+  /**
+   * The same slices, one after the other, each as a plain PUT to a route that only writes its
+   * body to a file: chunked sending without the resumable protocol, which tells the browser's
+   * cost of a request apart from the upload service's. Gives the milliseconds, or -1.
+   */
+  async putLoop(uri: string, url: string, token: string, chunkSize: number): Promise<number> {
+    const file = await opfsFile(uri);
+    const started = performance.now();
+    const slices = cutAhead(file, chunkSize);
+    for (let offset = 0; offset < file.size; offset += chunkSize) {
+      const sending = xhrSend(
+        'PUT',
+        url,
+        { [AUTH_TOKEN_HEADER]: token, 'Content-Type': 'application/octet-stream' },
+        slices.take(offset),
+      );
+      slices.cutAfter(offset);
+      if ((await sending).status !== 200) return -1;
     }
     return performance.now() - started;
   },

@@ -54,7 +54,7 @@ export async function bundleUploadPage(dir: string): Promise<void> {
 }
 
 export async function startUploadPageService(
-  options: { maxUploadBytes?: number } = {},
+  options: { maxUploadBytes?: number; log?: (line: string) => void } = {},
 ): Promise<UploadPageService> {
   const webDist = mkdtempSync(join(tmpdir(), 'velmora-upload-page-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-upload-data-'));
@@ -72,6 +72,7 @@ export async function startUploadPageService(
     testControl: true,
     processingSeconds: 1,
     maxUploadBytes: options.maxUploadBytes,
+    log: options.log,
   });
   const apiBaseUrl = server.url + API_PREFIX;
   return {
