@@ -23,6 +23,8 @@ interface Sent {
 function scriptedTransport(readsSoFar: () => number) {
   const sends: Sent[] = [];
   const held: number[] = [];
+  /** Files the client has opened (it then goes on to its first request). */
+  const opened = { count: 0 };
   let aborted = false;
   const tus: TusClient = {
     createUpload(_input, options) {
@@ -36,6 +38,7 @@ function scriptedTransport(readsSoFar: () => number) {
   };
   async function run(options: TusUploadOptions) {
     const file = await options.fileReader.openFile(null, options.chunkSize);
+    opened.count += 1;
     try {
       while (held.length < options.uploadSize && !aborted) {
         const start = held.length;
@@ -54,7 +57,7 @@ function scriptedTransport(readsSoFar: () => number) {
       file.close();
     }
   }
-  return { tus, sends, held };
+  return { tus, sends, held, opened };
 }
 
 function setUp(size: number, openSlices?: (uri: string) => Promise<SliceSource | null>) {
@@ -97,6 +100,7 @@ async function sendNumber(sends: Sent[], n: number): Promise<Sent> {
 it('reads the next chunk while the current one is sent, and never past the end', async () => {
   const t = setUp(2 * CHUNK + 345);
   const first = await sendNumber(t.sends, 1);
+  for (let i = 0; i < 100 && t.reads.length < 2; i++) await new Promise((r) => setTimeout(r, 2));
   // The first PATCH is still unanswered, and the second chunk is on its way from the disk.
   expect(t.reads).toEqual([
     [0, CHUNK],
@@ -162,4 +166,23 @@ it('hands file-backed slices to the transport as they are, and releases one read
   ]);
   expect(cut[1].release).toHaveBeenCalledTimes(1);
   expect(t.sends).toHaveLength(1);
+});
+
+it('lets the client make its first request while the file is still being opened', async () => {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const t = setUp(2 * CHUNK, async () => {
+    await gate;
+    return { slice: async (start, end) => ({ size: end - start }) };
+  });
+  for (let i = 0; i < 100 && t.opened.count === 0; i++) await new Promise((r) => setTimeout(r, 2));
+  // The client holds the file (and could create the upload) though its slices are not open yet.
+  expect(t.opened.count).toBe(1);
+  expect(t.sends).toHaveLength(0);
+  open();
+  (await sendNumber(t.sends, 1)).answer('ok');
+  (await sendNumber(t.sends, 2)).answer('ok');
+  await t.upload.done;
+  expect(t.sends.map((s) => s.value.size)).toEqual([CHUNK, CHUNK]);
+  expect(t.reads).toEqual([]);
 });

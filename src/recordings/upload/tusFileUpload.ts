@@ -186,9 +186,11 @@ export function startFileUpload(request: FileUploadRequest): FileUpload {
       fingerprint: async () => `velmora-${request.metadata.uuid}-${file.kind}-${file.uri}`,
       fileReader: {
         openFile: async () => {
-          const direct = (await reading.openSlices?.(file.uri).catch(() => null)) ?? null;
+          // Opened while the first request (the upload's creation or its offset) is under way.
+          const opening = reading.openSlices?.(file.uri).catch(() => null) ?? null;
           // File-backed slices go to the transport as they are; only without them are bytes read.
           const read = async (start: number, end: number): Promise<{ size: number }> => {
+            const direct = await opening;
             if (direct) return direct.slice(start, end);
             const bytes = await reading.files.readSlice(file.uri, start, end);
             // The client measures a slice (and sets Content-Length) by its `size`.
