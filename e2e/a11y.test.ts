@@ -324,16 +324,43 @@ function undersizedTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Visits every screen of the signed-in app and returns axe's findings for each. */
-async function tour(browser: Browser, viewport: Viewport) {
+/** The live app's elements that a style rule of the form painted from the page reaches. */
+const PAINTED_RULES_ON_THE_APP = `(() => {
+  const painted = document.getElementById('velmora-login-prerendered-style');
+  if (!painted) return ['no painted form in the page'];
+  const elements = Array.from(document.querySelectorAll('#root *'));
+  const reached = [];
+  for (const rule of Array.from(painted.sheet.cssRules)) {
+    if (!(rule instanceof CSSStyleRule) || /^(html|body)$/.test(rule.selectorText)) continue;
+    if (elements.some((el) => el.matches(rule.selectorText))) reached.push(rule.selectorText);
+  }
+  return reached;
+})()`;
+
+/**
+ * Visits every screen of the signed-in app and returns axe's findings for each. With
+ * `lateChunk` the signed-in screens' chunk arrives only once the live login has taken over from
+ * the form painted from the page, as on a slow link.
+ */
+async function tour(browser: Browser, viewport: Viewport, { lateChunk = false } = {}) {
   const context = await browser.newContext({
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',
     viewport,
     geolocation: { latitude: 53.45718, longitude: 9.98479 },
     permissions: ['geolocation', 'camera', 'microphone'],
+    // The chunk is held on its way from the network; a worker would answer from its cache.
+    serviceWorkers: lateChunk ? 'block' : 'allow',
   });
   const page = await context.newPage();
+  let releaseChunk = () => undefined as void;
+  if (lateChunk) {
+    const released = new Promise<void>((resolve) => (releaseChunk = resolve));
+    await page.route(/\/SignedInTree-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
   const failures: { screen: string; findings: AxeFinding[] }[] = [];
   const smallTargets: string[] = [];
   const titles: Record<string, string> = {};
@@ -357,6 +384,10 @@ async function tour(browser: Browser, viewport: Viewport) {
   };
   try {
     await page.goto(launchUrl());
+    if (lateChunk) {
+      await byTestId(page, 'login-user').waitFor({ timeout: 30_000 });
+      releaseChunk();
+    }
     await userField(page).fill(demoAccounts.plain.username);
     await passwordField(page).fill(demoAccounts.plain.password);
     await page.keyboard.press('Enter');
@@ -369,6 +400,8 @@ async function tour(browser: Browser, viewport: Viewport) {
       async () => (await record.getAttribute('aria-disabled')) !== 'true',
     );
     await visit('the capture screen');
+    // The painted form's rules stay with it: none reaches the live app's elements.
+    assert.deepEqual(await page.evaluate(PAINTED_RULES_ON_THE_APP), []);
 
     await byTestId(page, 'tab-settings').click();
     await byTestId(page, 'settings-main-view').waitFor();
@@ -452,10 +485,12 @@ function launchUrl(): string {
 }
 
 for (const viewport of VIEWPORTS) {
-  test(`every signed-in screen passes axe and names itself in the title (${viewport.name})`, async () => {
+  // On the phone the signed-in screens' chunk comes late, after the live login took over.
+  const lateChunk = viewport.name === 'phone';
+  test(`every signed-in screen passes axe and names itself in the title (${viewport.name}${lateChunk ? ', its chunk late' : ''})`, async () => {
     const browser = await launchChromium();
     try {
-      const { failures, titles, smallTargets } = await tour(browser, viewport);
+      const { failures, titles, smallTargets } = await tour(browser, viewport, { lateChunk });
       assert.deepEqual(smallTargets, []);
       assert.equal(
         failures.length,

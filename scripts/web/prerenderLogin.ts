@@ -18,6 +18,7 @@ import { LOGIN_READY_MARK } from '../../src/session/loginReady';
 import { PRERENDER } from '../../src/session/prerenderedLogin/markers';
 import { NARROW_WINDOW_WIDTH } from '../../src/ui/fontSizes';
 import type { PageStartConfig } from './pageStart';
+import { scopeRules, type SheetRule } from './scopeRules';
 
 const SIZES = {
   narrow: { width: 390, height: 844 },
@@ -56,7 +57,7 @@ async function snapshot(
       LOGIN_READY_MARK,
       { timeout: 60_000 },
     );
-    return await page.evaluate((markers) => {
+    const form = await page.evaluate((markers) => {
       const root = document.getElementById('root');
       if (!root) throw new Error('no #root');
       const copy = root.cloneNode(true) as HTMLElement;
@@ -85,18 +86,32 @@ async function snapshot(
       for (const element of Array.from(copy.querySelectorAll('[data-testid]'))) {
         element.removeAttribute('data-testid');
       }
-      const rules: string[] = [];
-      for (const sheet of Array.from(document.styleSheets)) {
-        const owner = sheet.ownerNode as Element | null;
-        if (owner?.id !== 'react-native-stylesheet') continue;
-        for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
-      }
-      return { html: copy.innerHTML, rules, title: document.title };
+      return { html: copy.innerHTML, title: document.title };
     }, PRERENDER);
+    const rules = await page.evaluate<SheetRule[]>(READ_APP_SHEET);
+    return { ...form, rules: scopeRules(rules, `#${PRERENDER.placeId}`) };
   } finally {
     await context.close();
   }
 }
+
+// The app's style sheet as rules (a string, so that the compiler adds no helpers of its own to
+// code that runs in the page).
+const READ_APP_SHEET = `(() => {
+  const read = (rule) => {
+    if (rule instanceof CSSStyleRule) {
+      return { kind: 'style', selector: rule.selectorText, body: rule.style.cssText };
+    }
+    if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+      const text = rule.cssText;
+      return { kind: 'group', prelude: text.slice(0, text.indexOf('{')), rules: Array.from(rule.cssRules, read) };
+    }
+    return { kind: 'other', text: rule.cssText };
+  };
+  const sheet = document.getElementById('react-native-stylesheet')?.sheet;
+  if (!sheet) throw new Error('no react-native-stylesheet');
+  return Array.from(sheet.cssRules, read);
+})()`;
 
 async function pageStartScript(config: PageStartConfig): Promise<string> {
   const result = await build({
@@ -161,6 +176,7 @@ export async function prerenderLogin(outDir: string): Promise<{ languages: numbe
       `#${PRERENDER.placeId}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}` +
       `#${PRERENDER.placeId}:empty{display:none}` +
       `.${PRERENDER.shownClass} #root{visibility:hidden}` +
+      // The form's own rules, kept inside its element (scopeRules.ts says why).
       inert(rules.join('')) +
       `</style>`,
   ].join('\n    ');
