@@ -25,16 +25,19 @@ const { preloadSignedInTree } =
   require('./src/app/signedInTreeLoader') as typeof import('./src/app/signedInTreeLoader');
 const { whenFirstScreenShown } =
   require('./src/app/firstScreen') as typeof import('./src/app/firstScreen');
+const { whenSignInLikely } =
+  require('./src/app/signInIntent') as typeof import('./src/app/signInIntent');
 const { registerServiceWorker } =
   require('./src/app/serviceWorker') as typeof import('./src/app/serviceWorker');
 const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 runProcessSetup();
-// Once the first screen is drawn: the signed-in services and screens load in the background, so
-// they are there by the time the user has signed in, and the offline cache fills.
+// Once the first screen is drawn the offline cache fills; the signed-in services and screens
+// load in the background once the user starts to sign in, so they are there by the time the
+// sign-in is done (a signed-in start asks for them itself).
 whenFirstScreenShown(() => {
-  preloadSignedInTree();
   registerServiceWorker();
+  whenSignInLikely(preloadSignedInTree);
 });
 registerRootComponent(App);

@@ -1,9 +1,9 @@
 /**
  * Capabilities whose browser implementation needs a large library (kept out of the first
  * chunk, so the first screen does not wait for it) register its loading here. Nothing loads
- * before `whenLazyCapabilitiesLoaded()` is first called, which the app does once its first
- * screen is drawn, and which code that needs them to answer at once (the signed-in screens)
- * waits for.
+ * before `whenLazyCapabilitiesLoaded()` is first called, which the app does with the signed-in
+ * screens (once a sign-in is near, or at a signed-in start), and which code that needs them to
+ * answer at once (the signed-in screens) waits for.
  */
 interface LazyLoading {
   load: () => Promise<void>;
