@@ -16,53 +16,16 @@
  *
  * --reuse keeps builds already in bench/.out; --app measures another build of the app instead.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
-import { precompress } from '../scripts/web/precompress.mjs';
 import { LOGIN_READY_MARK } from '../src/session/loginReady';
 import { argument, median } from './measure';
+import { benchBuilds } from './webBuilds';
 
-const ROOT = resolve(__dirname, '..');
-const OUT = join(ROOT, 'bench', '.out');
 const runs = argument('runs', 11);
 const slowRuns = argument('slow-runs', 7);
-const reuse = process.argv.includes('--reuse');
-const appAt = process.argv.indexOf('--app');
-const appDir = appAt === -1 ? join(OUT, 'app') : resolve(process.argv[appAt + 1]);
-
-function run(command: string, args: string[], cwd: string) {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
-async function build() {
-  if (appAt === -1 && !(reuse && existsSync(join(appDir, 'index.html')))) {
-    console.log('Building the app ...');
-    run('node', ['scripts/build-web.mjs', '--out', appDir], ROOT);
-  }
-  const bareDir = join(OUT, 'bare');
-  if (!(reuse && existsSync(join(bareDir, 'index.html')))) {
-    console.log('Building the bare Expo app ...');
-    run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', bareDir, '--clear'],
-      join(ROOT, 'bench', 'bare'),
-    );
-    // Sent as compressed as the app's files.
-    await precompress(bareDir);
-  }
-  return bareDir;
-}
 
 interface Profile {
   name: string;
@@ -204,7 +167,7 @@ async function measure(
 }
 
 async function main() {
-  const bareDir = await build();
+  const { appDir, bareDir } = await benchBuilds();
   const app = await serveStatic(appDir, { brotli: true });
   const bare = await serveStatic(bareDir, { brotli: true });
   const browser = await launchChromium();

@@ -19,6 +19,8 @@ export interface StaticServerOptions {
    * service does; otherwise every file goes as it is.
    */
   brotli?: boolean;
+  /** The port on 127.0.0.1; any free one when not given. */
+  port?: number;
 }
 
 /** Serves a folder as any static host would, with index.html for unknown paths. */
@@ -49,7 +51,7 @@ export async function serveStatic(
     res.writeHead(200, headers);
     createReadStream(sent).pipe(res);
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  await new Promise<void>((ok) => server.listen(options.port ?? 0, '127.0.0.1', ok));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
