@@ -18,7 +18,7 @@ import { LOGIN_READY_MARK } from '../../src/session/loginReady';
 import { PRERENDER } from '../../src/session/prerenderedLogin/markers';
 import { NARROW_WINDOW_WIDTH } from '../../src/ui/fontSizes';
 import type { PageStartConfig } from './pageStart';
-import { scopeRules, type SheetRule } from './scopeRules';
+import { classNamesIn, scopeRules, type SheetRule } from './scopeRules';
 
 const SIZES = {
   narrow: { width: 390, height: 844 },
@@ -89,7 +89,7 @@ async function snapshot(
       return { html: copy.innerHTML, title: document.title };
     }, PRERENDER);
     const rules = await page.evaluate<SheetRule[]>(READ_APP_SHEET);
-    return { ...form, rules: scopeRules(rules, `#${PRERENDER.placeId}`) };
+    return { ...form, rules: scopeRules(rules, `#${PRERENDER.placeId}`, classNamesIn(form.html)) };
   } finally {
     await context.close();
   }
@@ -176,7 +176,7 @@ export async function prerenderLogin(outDir: string): Promise<{ languages: numbe
       `#${PRERENDER.placeId}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}` +
       `#${PRERENDER.placeId}:empty{display:none}` +
       `.${PRERENDER.shownClass} #root{visibility:hidden}` +
-      // The form's own rules, kept inside its element (scopeRules.ts says why).
+      // The rules the form uses, kept inside its element (scopeRules.ts says why).
       inert(rules.join('')) +
       `</style>`,
   ].join('\n    ');

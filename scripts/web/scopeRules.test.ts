@@ -1,4 +1,4 @@
-import { scopeRules, splitSelectors, type SheetRule } from './scopeRules';
+import { classNamesIn, scopeRules, splitSelectors, type SheetRule } from './scopeRules';
 
 const SCOPE = '#form';
 
@@ -37,7 +37,8 @@ describe('the painted form keeps its style rules to its own element', () => {
       { kind: 'group', prelude: '@media print', rules: [] },
       { kind: 'other', text: '@keyframes r-fade { 0% { opacity: 0; } 100% { opacity: 1; } }' },
     ];
-    expect(scopeRules(rules, SCOPE)).toEqual([
+    const used = new Set(['css-view', 'r-bodyx', 'r-ph', 'r-w']);
+    expect(scopeRules(rules, SCOPE, used)).toEqual([
       'html { text-size-adjust: 100%; }',
       'body { margin: 0px; }',
       '#form button::-moz-focus-inner, #form input::-moz-focus-inner { border: 0px; }',
@@ -46,6 +47,32 @@ describe('the painted form keeps its style rules to its own element', () => {
       '#form .r-ph::placeholder { color: gray; }',
       '@media (min-width: 600px) { body, #form .r-w { width: 10px; } }',
       '@keyframes r-fade { 0% { opacity: 0; } 100% { opacity: 1; } }',
+    ]);
+  });
+
+  test('rules for classes that none of the form carries are left out', () => {
+    const used = classNamesIn(
+      '<div class="css-view r-a"><svg class="logo"></svg><input class=" r-b  r-c" /></div>',
+    );
+    expect([...used].sort()).toEqual(['css-view', 'logo', 'r-a', 'r-b', 'r-c']);
+    const rules: SheetRule[] = [
+      { kind: 'style', selector: '.r-a', body: 'height: 68px;' },
+      { kind: 'style', selector: '.r-row', body: 'min-height: 68px;' },
+      { kind: 'style', selector: '.r-row, .r-b:focus', body: 'outline: none;' },
+      { kind: 'style', selector: '.r-a .r-tab', body: 'width: 1px;' },
+      { kind: 'style', selector: '.css-view.r-c > *', body: 'flex: 1;' },
+      { kind: 'style', selector: '[data-x=".r-row"] .r-a', body: 'top: 0px;' },
+      {
+        kind: 'group',
+        prelude: '@media print',
+        rules: [{ kind: 'style', selector: '.r-row', body: 'top: 0px;' }],
+      },
+    ];
+    expect(scopeRules(rules, SCOPE, used)).toEqual([
+      '#form .r-a { height: 68px; }',
+      '#form .r-b:focus { outline: none; }',
+      '#form .css-view.r-c > * { flex: 1; }',
+      '#form [data-x=".r-row"] .r-a { top: 0px; }',
     ]);
   });
 });

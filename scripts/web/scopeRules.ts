@@ -9,6 +9,15 @@ export type SheetRule =
   | { kind: 'group'; prelude: string; rules: SheetRule[] }
   | { kind: 'other'; text: string };
 
+/** The class names that the elements of some markup carry. */
+export function classNamesIn(html: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, list] of html.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of list.split(/\s+/)) if (name) names.add(name);
+  }
+  return names;
+}
+
 /** The selectors of a list, split at the commas that are not inside brackets or quotes. */
 export function splitSelectors(list: string): string[] {
   const parts: string[] = [];
@@ -39,20 +48,38 @@ function scopeSelector(selector: string, scope: string): string {
   return PAGE_ELEMENT.test(selector) ? selector : `${scope} ${selector}`;
 }
 
+// Class names in a selector (outside attribute values, which hold no `.name` in the app's rules).
+const CLASS_NAME = /\.(-?[_a-zA-Z][\w-]*)/g;
+
+/** Whether the selector can match in markup whose elements carry only `used` classes. */
+function canMatch(selector: string, used: ReadonlySet<string>): boolean {
+  for (const [, name] of selector.replace(/\[[^\]]*\]/g, '').matchAll(CLASS_NAME)) {
+    if (!used.has(name)) return false;
+  }
+  return true;
+}
+
 /**
  * The rules as CSS text, each style rule's selectors inside `scope` (a selector of the form's
- * element) unless they name the page itself; empty rules (the app's group markers) are left out
- * and keyframes and other at-rules stay as they are.
+ * element) unless they name the page itself. Left out: empty rules (the app's group markers)
+ * and selectors naming a class that none of the form's elements carries (`used`); keyframes and
+ * other at-rules stay as they are.
  */
-export function scopeRules(rules: readonly SheetRule[], scope: string): string[] {
+export function scopeRules(
+  rules: readonly SheetRule[],
+  scope: string,
+  used: ReadonlySet<string>,
+): string[] {
   const out: string[] = [];
   for (const rule of rules) {
     if (rule.kind === 'style') {
       if (rule.body.trim() === '') continue;
-      const selectors = splitSelectors(rule.selector).map((s) => scopeSelector(s, scope));
-      out.push(`${selectors.join(', ')} { ${rule.body.trim()} }`);
+      const selectors = splitSelectors(rule.selector)
+        .filter((s) => canMatch(s, used))
+        .map((s) => scopeSelector(s, scope));
+      if (selectors.length > 0) out.push(`${selectors.join(', ')} { ${rule.body.trim()} }`);
     } else if (rule.kind === 'group') {
-      const inner = scopeRules(rule.rules, scope);
+      const inner = scopeRules(rule.rules, scope, used);
       if (inner.length > 0) out.push(`${rule.prelude.trim()} { ${inner.join(' ')} }`);
     } else {
       out.push(rule.text);
