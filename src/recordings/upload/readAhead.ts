@@ -14,6 +14,26 @@ export interface ReadAhead<S extends ReadSlice> {
   close(): void;
 }
 
+/**
+ * Runs `run` in a task of its own, as soon as the current one and its promises are done. Not by
+ * a timer: a hidden page runs timers at most once a second, which would hold up every chunk of
+ * an upload going on in a background tab.
+ */
+function inNextTask(run: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  } else if (typeof setImmediate === 'function') {
+    setImmediate(run);
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
 interface Ahead<S> {
   start: number;
   end: number;
@@ -45,7 +65,7 @@ export function readAhead<S extends ReadSlice>(
   };
   const readLater = (start: number, end: number): Ahead<S> => {
     const entry: Ahead<S> = { start, end, slice: Promise.resolve(null as never), dropped: false };
-    entry.slice = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+    entry.slice = new Promise<void>((resolve) => inNextTask(resolve)).then(() => {
       if (entry.dropped) throw new Error('dropped before it was read');
       return read(start, end);
     });
