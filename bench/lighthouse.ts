@@ -5,6 +5,11 @@
  * of the performance scores, the times to interactive and the runs' ratio of them
  * (goals: performance at least 90, time to interactive at most 2 × the bare app's).
  *
+ * Lighthouse's first paint of the app is not what a user sees: its model of a slow phone counts
+ * the scripts fetched at high priority while the form paints as holding up that paint
+ * (bench:startup measures the paint itself). Fetching them at low priority would please it but
+ * cost the slow phone about 200 ms before the form takes input.
+ *
  *   npx tsx bench/lighthouse.ts [--rounds N] [--port P] [--reuse] [--app DIR]
  *
  * Lighthouse is heavy and only this bench needs it, so it is not a dependency of the project:
@@ -129,7 +134,8 @@ async function main() {
       console.log(
         `  round ${round}: app ${a.performance} (interactive ${seconds(a.interactive)}, ` +
           `first paint ${seconds(a.firstPaint)}, blocking ${a.blocking.toFixed(0)} ms) · ` +
-          `bare ${b.performance} (interactive ${seconds(b.interactive)}) · ` +
+          `bare ${b.performance} (interactive ${seconds(b.interactive)}, ` +
+          `first paint ${seconds(b.firstPaint)}) · ` +
           `interactive ratio ${(a.interactive / b.interactive).toFixed(2)}`,
       );
     }

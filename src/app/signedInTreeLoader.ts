@@ -32,7 +32,7 @@ export function loadedSignedInTree(): SignedInTreeComponent | null {
   return loaded;
 }
 
-/** Starts the load in the background at start-up. */
+/** Starts the load in the background, before the sign-in needs it. */
 export function preloadSignedInTree(): void {
   loadSignedInTree().catch((error: unknown) => {
     console.warn('[start-up] the signed-in screens failed to load; tried again at sign-in:', error);

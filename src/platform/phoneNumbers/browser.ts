@@ -3,7 +3,7 @@ import type { PhoneNumbers } from './types';
 
 /**
  * The library with its region data (some 400 KB) comes in its own chunk, loaded in the
- * background once the first screen is drawn. Screens that use it start only once
+ * background with the signed-in screens. Screens that use it start only once
  * `whenLazyCapabilitiesLoaded()` has resolved; a call before that fails.
  */
 export function createBrowserPhoneNumbers(): PhoneNumbers {
