@@ -1,8 +1,9 @@
 // Builds the static web app. `--out DIR` picks the folder (default dist/); the build settings
 // (VELMORA_*) come from the environment, so `VELMORA_FEEDBACK_API_BASE_URL=... npm run build:web`
 // builds for another service. `--service ORIGIN` builds for a local service on that origin (the
-// login, the API under its prefix and the web pages all there); it needs tsx's loader
-// (`node --import tsx`), as the prefix is read from protocol/.
+// login, the API under its prefix and the web pages all there), for each of the three addresses
+// the environment leaves unset; it needs tsx's loader (`node --import tsx`), as the prefix is
+// read from protocol/.
 import { spawnSync } from 'node:child_process';
 
 import { makeInstallable } from './web/installable.mjs';
@@ -21,9 +22,9 @@ if (serviceIndex >= 0) {
     process.exit(2);
   }
   const { API_PREFIX } = await import('../protocol/paths.ts');
-  process.env.VELMORA_KESTROVA_BASE_URL = origin;
-  process.env.VELMORA_FEEDBACK_API_BASE_URL = origin + API_PREFIX;
-  process.env.VELMORA_WEB_UI_BASE_URL = origin;
+  process.env.VELMORA_KESTROVA_BASE_URL ||= origin;
+  process.env.VELMORA_FEEDBACK_API_BASE_URL ||= origin + API_PREFIX;
+  process.env.VELMORA_WEB_UI_BASE_URL ||= origin;
 }
 
 const result = spawnSync(
