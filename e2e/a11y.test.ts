@@ -10,13 +10,13 @@ import {
   formatAxeFindings,
   launchApp,
   launchChromium,
+  loginForm,
   runAxe,
   startFeedbackService,
   type AxeFinding,
   type AppPage,
   type AxeReport,
   type RunningFeedbackService,
-  loginForm,
 } from './support';
 
 const VIEWPORTS = [
