@@ -30,9 +30,8 @@ import {
   recordingsKey,
   type ManagerInputs,
   type RecordingsApi,
-  type UploadBridgeApi,
 } from '../src/recordings/recordingManagerCore';
-import { toUploadDetails } from '../src/recordings/recordingList';
+import type { UploadQueue } from '../src/platform/uploadModule';
 import { isValidRecording } from '../src/recordings/validation';
 import { argument, median, seededRandom } from './measure';
 
@@ -103,15 +102,15 @@ fileSystem.install(new MemoryFileSystem());
 const intl = createAppIntl('en', 'Europe/Berlin');
 const storage = new MemoryKeyValueStore({ [recordingsKey('bench')]: JSON.stringify(list) });
 
-// The queue's side of a hand-over costs what the bridge does: the job and its details.
+// The queue takes each job as it comes (the job and its details are made by the hand-over).
 let handOvers = 0;
-const bridge: UploadBridgeApi = {
-  handOverUpload(_token, handOver) {
+const uploads: UploadQueue = {
+  enqueue() {
     handOvers += 1;
-    if (handOver.recording) toUploadDetails(handOver.recording);
   },
-  cancelUpload: async () => undefined,
-  onUploadEvent: () => () => undefined,
+  cancel: async () => undefined,
+  subscribe: () => () => undefined,
+  queued: async () => [],
 };
 // The server never answers: each round's results stay out of the next round's measurement.
 const never = new Promise<never>(() => {});
@@ -138,7 +137,7 @@ const core = new RecordingManagerCore(
   {
     storage,
     files: { move: async () => {}, makeDirectory: async () => {} },
-    bridge,
+    uploads,
     newUuid: uuidV4,
     now: () => (clock += 1000),
     locale: () => 'en',

@@ -1,4 +1,4 @@
-import { logUploadEvents } from '../recordings/uploadBridge';
+import { logUploadEvents } from '../recordings/uploadHandOver';
 import { environment } from '../core/environment';
 import { installIntlPolyfills } from './intlPolyfills';
 import { selectLocale } from '../core/localeSelection';

@@ -21,7 +21,7 @@ import type { MemoryNetState } from '../platform/netState/memory';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { RecordingState, type Recording } from '../recordings/recording';
 import { testRecording } from '../recordings/testing/records';
-import { resetUploadBridgeForTests } from '../recordings/uploadBridge';
+import { resetUploadEventLogForTests } from '../recordings/uploadHandOver';
 import { uploadWait } from '../services/uploadWait';
 import { HistoryStack } from './HistoryStack';
 import {
@@ -56,7 +56,7 @@ const named = (uuid: string, name: string, fields: Partial<Recording> = {}) =>
   });
 
 beforeEach(() => {
-  resetUploadBridgeForTests();
+  resetUploadEventLogForTests();
   (keyValueStore.get() as MemoryKeyValueStore).entries.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -19,7 +19,7 @@ import {
   type RecordingManager,
 } from './SynchronizingRecordingManager';
 import { testRecording } from './testing/records';
-import { resetUploadBridgeForTests } from './uploadBridge';
+import { resetUploadEventLogForTests } from './uploadHandOver';
 
 const intl = createAppIntl('en', 'Europe/Berlin');
 
@@ -68,7 +68,7 @@ function Tree({ api, children }: { api: FeedbackApi; children: ReactNode }) {
 }
 
 beforeEach(() => {
-  resetUploadBridgeForTests();
+  resetUploadEventLogForTests();
   (keyValueStore.get() as MemoryKeyValueStore).entries.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -14,6 +14,7 @@ import { getLocale } from '../core/localeSelection';
 import { notImplemented, notImplementedAsync } from '../core/placeholder';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
+import { uploadModule } from '../platform/uploadModule';
 import { uuid } from '../platform/uuid';
 import { useContacts } from '../services/Contacts';
 import { useFeedbackApi } from '../services/FeedbackApi';
@@ -30,7 +31,6 @@ import {
   type RecordingManagerState,
   type RecordingsApi,
 } from './recordingManagerCore';
-import * as uploadBridge from './uploadBridge';
 import { isValidRecording } from './validation';
 import { tabs } from '../platform/tabs';
 import { listSharingFor } from './sharedList';
@@ -93,7 +93,7 @@ function createCore(inputs: ManagerInputs): RecordingManagerCore {
     {
       storage,
       files: fileSystem.get(),
-      bridge: uploadBridge,
+      uploads: uploadModule.get(),
       newUuid: () => uuid.get().v4(),
       now: () => Date.now(),
       locale: getLocale,

@@ -1,8 +1,14 @@
 // The whole life of a recording against the real local feedback service, without screens:
-// the manager core with the real feedback API client, the upload bridge and the tus uploader,
+// the manager core with the real feedback API client, the upload hand-over and the tus uploader,
 // on the in-memory file system and stores.
 import crypto from 'crypto';
-import { ApiPaths, attachmentPath, AUTH_TOKEN_HEADER, UPLOADS_PATH } from '../../protocol';
+import {
+  ApiPaths,
+  attachmentPath,
+  AUTH_TOKEN_HEADER,
+  computeChunkCount,
+  UPLOADS_PATH,
+} from '../../protocol';
 
 import { createAppIntl } from '../core/intl';
 import { uploadModule } from '../platform/uploadModule';
@@ -21,7 +27,7 @@ import {
   type TestFeedbackService,
 } from './testing/feedbackService';
 import { nodeHttpTransport } from './testing/nodeHttpTransport';
-import * as bridge from './uploadBridge';
+import { onUploadEvent, resetUploadEventLogForTests } from './uploadHandOver';
 import { isValidRecording } from './validation';
 
 const mockEnvironment = { feedbackApiBaseUrl: '' };
@@ -91,7 +97,7 @@ function phone() {
 
 /** One run of the app on the phone: its upload module and its recording manager. */
 function launch(device: ReturnType<typeof phone>) {
-  bridge.resetUploadBridgeForTests();
+  resetUploadEventLogForTests();
   const uploader = new TusUploader({
     files: () => device.files,
     storage: () => device.storage,
@@ -133,7 +139,7 @@ function launch(device: ReturnType<typeof phone>) {
     {
       storage: device.storage,
       files: device.files,
-      bridge,
+      uploads: uploader,
       newUuid: () => crypto.randomUUID(),
       now: () => Date.now(),
       locale: () => 'en',
@@ -168,7 +174,7 @@ function capture(device: ReturnType<typeof phone>, size: number) {
     orientation: 'VERTICAL' as const,
     size,
     durationMs: 12000,
-    cntChunks: bridge.computeChunkCount(size),
+    cntChunks: computeChunkCount(size),
   };
   return { video, videoUri, thumbnailUri, meta };
 }
@@ -244,7 +250,7 @@ it('survives a cut connection and a restart mid-upload: one byte-identical recor
   app.core.update({ uuid: created.uuid, ...details });
 
   const progress: number[] = [];
-  bridge.onUploadEvent((event) => {
+  onUploadEvent((event) => {
     if (event.type === 'PROGRESS' && event.uuid === created.uuid) progress.push(event.progress);
   });
   await waitFor(() => progress.some((p) => p >= 20), 'some progress');

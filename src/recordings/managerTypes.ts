@@ -1,11 +1,11 @@
 // What the recording manager's parts are given and give.
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { UploadQueue } from '../platform/uploadModule';
 import type { ListPersister } from './listPersister';
 import type { Recording } from './recording';
 import type { RecordingCounts } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
-import type { UploadEventListener, UploadHandOver } from './uploadBridge';
 
 /** What the manager needs of the feedback API client. */
 export interface RecordingsApi {
@@ -16,18 +16,12 @@ export interface RecordingsApi {
   downloadThumbnail(uuid: string): Promise<boolean>;
 }
 
-/** What the manager needs of the upload queue. */
-export interface UploadBridgeApi {
-  handOverUpload(token: string, handOver: UploadHandOver): void;
-  cancelUpload(uuid: string): Promise<void>;
-  onUploadEvent(listener: UploadEventListener): () => void;
-}
-
 /** The manager's fixed surroundings. */
 export interface ManagerEnvironment {
   storage: KeyValueStore;
   files: Pick<FileSystem, 'move' | 'makeDirectory'>;
-  bridge: UploadBridgeApi;
+  /** The device's upload queue. */
+  uploads: UploadQueue;
   newUuid(): string;
   /** Milliseconds since the epoch. */
   now(): number;

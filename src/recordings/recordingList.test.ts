@@ -249,6 +249,7 @@ describe('planUploads', () => {
     rec('uploaded', { state: 'UPLOADED', videoUri: 'file:///v3.mp4' }),
   ];
   const isValid = (r: Recording) => r.uuid !== 'invalid';
+  const target = { baseUrl: 'http://service/api', tokenHeaderName: 'x-token', chunkSize: 7 };
 
   // Wi-Fi only no longer holds the hand-over back: the queue keeps such uploads off mobile
   // data, also one already running when the phone leaves Wi-Fi.
@@ -257,21 +258,24 @@ describe('planUploads', () => {
     ['Wi-Fi only', true, false, ['valid', 'invalid'], false],
     ['valid only', false, true, ['valid'], true],
   ])('%s', (_label, uploadUsingWifiOnly, uploadIfValidOnly, expected, allowMobileData) => {
-    const plan = planUploads(list, { uploadUsingWifiOnly, uploadIfValidOnly }, isValid);
+    const plan = planUploads(list, { uploadUsingWifiOnly, uploadIfValidOnly }, isValid, target);
     expect(uuids(plan as never)).toEqual(expected);
     expect(plan.every((p) => p.allowMobileData === allowMobileData)).toBe(true);
   });
 
-  it('sends metadata only with a valid recording', () => {
+  it('plans each job for the target, with details only of a valid recording', () => {
     const plan = planUploads(
       list,
       { uploadUsingWifiOnly: false, uploadIfValidOnly: false },
       isValid,
+      target,
     );
-    expect(plan.map((p) => [p.uuid, p.videoUri, p.metadata?.uuid ?? null])).toEqual([
-      ['valid', 'file:///v1.mp4', 'valid'],
-      ['invalid', 'file:///v2.mp4', null],
+    expect(plan.map((p) => [p.uuid, p.videoUris, p.details?.uuid ?? null])).toEqual([
+      ['valid', ['file:///v1.mp4'], 'valid'],
+      ['invalid', ['file:///v2.mp4'], null],
     ]);
+    expect(plan.every((p) => p.baseUrl === target.baseUrl && p.chunkSize === 7)).toBe(true);
+    expect(plan.every((p) => p.tokenHeaderName === 'x-token')).toBe(true);
   });
 });
 

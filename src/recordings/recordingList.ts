@@ -3,6 +3,7 @@
 import {
   CANCEL_ON_DELETE_STATES,
   emptyRecipient,
+  makeThumbnailUri,
   METADATA_STATES,
   NEEDS_ACTION_STATES,
   RecordingState,
@@ -12,6 +13,7 @@ import {
   type RecordingRecipient,
   type VideoMeta,
 } from './recording';
+import type { UploadJob } from '../platform/uploadModule';
 import { recordingFaults } from '../../protocol';
 
 /** The counts the tab bar and the history show. */
@@ -233,15 +235,11 @@ export function toUploadDetails(recording: Recording): Recording {
     : recording;
 }
 
-/** One planned hand-over to the upload queue. */
-export interface PlannedUpload {
-  uuid: string;
-  videoUri: string;
-  /** The recording as metadata when it is valid, else null. */
-  metadata: Recording | null;
-  /** Whether its chunks may go over mobile data. */
-  allowMobileData: boolean;
-}
+/** Where every upload goes and how it is sent: the same for each recording of the list. */
+export type UploadTarget = Pick<UploadJob, 'baseUrl' | 'tokenHeaderName' | 'chunkSize'>;
+
+/** A recording's upload job as planned from the list; the session's token is added at hand-over. */
+export type PlannedUpload = Omit<UploadJob, 'token'>;
 
 export interface UploadConditions {
   uploadUsingWifiOnly: boolean;
@@ -250,16 +248,17 @@ export interface UploadConditions {
 
 /**
  * The uploads to hand over: every "RECORDED" recording with a video that is valid, or any such
- * recording when uploads need not wait for validity. With uploads over Wi-Fi only they are
- * handed over all the same, marked to keep off mobile data: the queue holds their chunks back
- * while the device is on mobile data (also those of an upload already running, and of one it
- * restores at start), and goes on from the service's offset once it is not. Being offline
- * holds nothing back.
+ * recording when uploads need not wait for validity, each with its thumbnail and, when valid,
+ * its details. With uploads over Wi-Fi only they are handed over all the same, marked to keep
+ * off mobile data: the queue holds their chunks back while the device is on mobile data (also
+ * those of an upload already running, and of one it restores at start), and goes on from the
+ * service's offset once it is not. Being offline holds nothing back.
  */
 export function planUploads(
   list: readonly Recording[],
   conditions: UploadConditions,
   isValid: (recording: Recording) => boolean,
+  target: UploadTarget,
 ): PlannedUpload[] {
   const plan: PlannedUpload[] = [];
   for (const recording of list) {
@@ -267,9 +266,11 @@ export function planUploads(
     const valid = isValid(recording);
     if (!valid && conditions.uploadIfValidOnly) continue;
     plan.push({
+      ...target,
       uuid: recording.uuid,
-      videoUri: recording.videoUri,
-      metadata: valid ? recording : null,
+      videoUris: [recording.videoUri],
+      thumbnailUri: makeThumbnailUri(recording.uuid),
+      details: valid ? toUploadDetails(recording) : null,
       allowMobileData: !conditions.uploadUsingWifiOnly,
     });
   }

@@ -66,7 +66,7 @@ export class RecordingManagerCore {
       changed: (list) => this.listChanged(list),
     });
     this.uploads = new UploadHandOver({
-      bridge: env.bridge,
+      queue: env.uploads,
       log,
       alive,
       completed: (uuid) => this.dispatch({ type: 'upload-completed', uuid }),

@@ -4,11 +4,8 @@ import { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { MemoryTabHub, type MemoryTab } from '../platform/tabs/memory';
 import type { Recording } from './recording';
-import {
-  RecordingManagerCore,
-  type ManagerInputs,
-  type UploadBridgeApi,
-} from './recordingManagerCore';
+import type { UploadQueue } from '../platform/uploadModule';
+import { RecordingManagerCore, type ManagerInputs } from './recordingManagerCore';
 import { listSharingFor } from './sharedList';
 import { testRecording } from './testing/records';
 
@@ -23,10 +20,11 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
   const tab: MemoryTab = hub.tab();
   const puts: Recording[] = [];
   const handOvers: string[] = [];
-  const bridge: UploadBridgeApi = {
-    handOverUpload: (_token, handOver) => void handOvers.push(handOver.uuid),
-    cancelUpload: async () => undefined,
-    onUploadEvent: () => () => undefined,
+  const uploads: UploadQueue = {
+    enqueue: (job) => void handOvers.push(job.uuid),
+    cancel: async () => undefined,
+    subscribe: () => () => undefined,
+    queued: async () => [],
   };
   const inputs: ManagerInputs = {
     userName: 'ada',
@@ -53,7 +51,7 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
     {
       storage,
       files: new MemoryFileSystem(),
-      bridge,
+      uploads,
       newUuid: () => `${name}-${++n}`,
       now: () => 1_700_000_000_000,
       locale: () => 'en',

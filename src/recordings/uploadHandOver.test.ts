@@ -1,5 +1,20 @@
-// The hand-over of uploads to the queue, the queue's events and the cancellation on deletion.
+// The hand-over of uploads to the queue, the queue's events and the cancellation on deletion;
+// the job of one upload as planned from the list, and the queue's events for other listeners.
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE, computeChunkCount } from '../../protocol';
+import { environment } from '../core/environment';
+import { uploadModule } from '../platform/uploadModule';
+import { MemoryUploadQueue } from '../platform/uploadModule/memory';
+import { makeThumbnailUri, RecordingState, type Recording } from './recording';
+import { planUploads, toUploadDetails } from './recordingList';
 import { endManagersAfterEachTest, flush, rec, setup, started } from './testing/managerHarness';
+import {
+  feedbackUploadTarget,
+  logUploadEvents,
+  onUploadEvent,
+  resetUploadEventLogForTests,
+  withToken,
+  type UploadEvent,
+} from './uploadHandOver';
 
 endManagersAfterEachTest();
 
@@ -134,5 +149,111 @@ describe('deletion', () => {
       u: 'CANCELED',
       p: 'DELETED',
     });
+  });
+});
+
+describe('the job of one upload', () => {
+  const recording = (state: string, extra: Record<string, unknown> = {}): Recording =>
+    rec('b6f1d3c2-0a4e-4f6b-8c1d-2e3f4a5b6c7d', {
+      state,
+      dirty: true,
+      lastModifiedAt: 1700000005,
+      videoUri: 'file:///doc/videos/b6f1d3c2-0a4e-4f6b-8c1d-2e3f4a5b6c7d.mp4',
+      ...extra,
+    });
+  const planOf = (r: Recording, valid = true, uploadUsingWifiOnly = false) =>
+    planUploads(
+      [r],
+      { uploadUsingWifiOnly, uploadIfValidOnly: false },
+      () => valid,
+      feedbackUploadTarget(),
+    )[0];
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [CHUNK_SIZE, 1],
+    [CHUNK_SIZE + 1, 2],
+    [3 * CHUNK_SIZE, 3],
+    [256 * 1024 * 1024, 52],
+  ])('%d bytes are %d chunks', (size, chunks) => {
+    expect(computeChunkCount(size)).toBe(chunks);
+    expect(computeChunkCount(10, 3)).toBe(4);
+  });
+
+  it("carries the service's address, the token header, the chunk size, the files and the token", () => {
+    const r = recording(RecordingState.Recorded);
+    expect(withToken(planOf(r, true, true), 'tok')).toEqual({
+      uuid: r.uuid,
+      baseUrl: environment.feedbackApiBaseUrl,
+      tokenHeaderName: AUTH_TOKEN_HEADER,
+      token: 'tok',
+      videoUris: [r.videoUri],
+      thumbnailUri: makeThumbnailUri(r.uuid),
+      chunkSize: CHUNK_SIZE,
+      details: { ...r, state: 'UPLOADED' },
+      allowMobileData: false,
+    });
+  });
+
+  it.each([
+    ['', '', 'a uuid is required.'],
+    ['token', '', 'a uuid is required.'],
+    ['', 'uuid-1', 'a token is required.'],
+    [null, 'uuid-1', 'a token is required.'],
+  ])('token %p, uuid %p fails with %p', (token, uuid, message) => {
+    const planned = planOf(recording(RecordingState.Recorded));
+    expect(() => withToken({ ...planned, uuid }, token)).toThrow(message);
+  });
+
+  it.each([
+    [RecordingState.Recorded, 'UPLOADED'],
+    [RecordingState.Uploaded, 'UPLOADED'],
+    [RecordingState.Processing, 'PROCESSING'],
+    ['SOMETHING_NEW', 'SOMETHING_NEW'],
+  ])('announces %s as %s in the details and keeps every other field', (state, sent) => {
+    const r = recording(state, { serverOnly: { nested: [1] }, rating: null });
+    const details = toUploadDetails(r) as unknown as Record<string, unknown>;
+    expect(details.state).toBe(sent);
+    expect(details.serverOnly).toEqual({ nested: [1] });
+    expect(details).toHaveProperty('rating', null);
+    // The caller's record is not touched.
+    expect(r.state).toBe(state);
+  });
+
+  it('sends no details while the recording is incomplete', () => {
+    expect(planOf(recording(RecordingState.Recorded), false).details).toBeNull();
+  });
+});
+
+describe("the device queue's events", () => {
+  let queue: MemoryUploadQueue;
+  beforeEach(() => {
+    resetUploadEventLogForTests();
+    queue = new MemoryUploadQueue();
+    uploadModule.install(queue);
+  });
+
+  it('reach every listener in order until it leaves; a failing listener does not stop the others', () => {
+    const seen: string[] = [];
+    const leave = onUploadEvent((e: UploadEvent) => seen.push('first ' + e.type));
+    onUploadEvent(() => {
+      throw new Error('boom');
+    });
+    onUploadEvent((e) => seen.push('third ' + e.type));
+    queue.emit({ type: 'PROGRESS', uuid: 'u', progress: 40 });
+    leave();
+    queue.emit({ type: 'COMPLETE', uuid: 'u' });
+    expect(seen).toEqual(['first PROGRESS', 'third PROGRESS', 'third COMPLETE']);
+  });
+
+  it('are written to the log by one subscription for the whole run', () => {
+    logUploadEvents();
+    logUploadEvents();
+    expect(queue.subscriberCount).toBe(1);
+    queue.emit({ type: 'COMPLETE', uuid: 'u' });
+    expect(console.log).toHaveBeenCalledWith(
+      'upload service event: {"type":"COMPLETE","uuid":"u"}',
+    );
   });
 });

@@ -1,13 +1,44 @@
 // The hand-over of every recording still to be uploaded to the upload queue, again at each
 // change that may matter, and the queue's answers: a completed upload and a refused token.
+// The jobs come planned from the list (recordingList.ts); the session's token is added here.
 import { describeError } from '../core/devLog';
-import type { UploadBridgeApi } from './managerTypes';
-import { makeThumbnailUri, RecordingState, UploadEventType, type Recording } from './recording';
-import { planUploads, type UploadConditions } from './recordingList';
-import type { UploadEvent } from './uploadBridge';
+import { environment } from '../core/environment';
+import {
+  uploadModule,
+  type UploadEvent,
+  type UploadEventListener,
+  type UploadJob,
+  type UploadQueue,
+} from '../platform/uploadModule';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
+import { RecordingState, UploadEventType, type Recording } from './recording';
+import {
+  planUploads,
+  type PlannedUpload,
+  type UploadConditions,
+  type UploadTarget,
+} from './recordingList';
+
+export type { UploadEvent, UploadEventListener };
+
+/** The feedback service's uploads: its address, the session's token header, 5 MiB chunks. */
+export function feedbackUploadTarget(): UploadTarget {
+  return {
+    baseUrl: environment.feedbackApiBaseUrl,
+    tokenHeaderName: AUTH_TOKEN_HEADER,
+    chunkSize: CHUNK_SIZE,
+  };
+}
+
+/** A planned upload as the queue takes it: with the session's token. */
+export function withToken(planned: PlannedUpload, token: string | null | undefined): UploadJob {
+  if (!planned.uuid) throw new Error('a uuid is required.');
+  if (!token) throw new Error('a token is required.');
+  return { ...planned, token };
+}
 
 export interface UploadHandOverDeps {
-  bridge: UploadBridgeApi;
+  queue: UploadQueue;
   log(line: string): void;
   alive(): boolean;
   /** The queue reports the upload of a recording complete. */
@@ -16,11 +47,24 @@ export interface UploadHandOverDeps {
   renewToken(): unknown;
   /** Whether a recording is in this user's list. */
   owns(uuid: string): boolean;
+  /** Where the uploads go; the feedback service's by default. */
+  target?(): UploadTarget;
 }
 
 export interface HandOverInputs extends UploadConditions {
   token: string | null;
   isValid(recording: Recording): boolean;
+}
+
+/** A listener that cannot break the queue's delivery to the others. */
+function guarded(listener: UploadEventListener, log: (line: string) => void): UploadEventListener {
+  return (event) => {
+    try {
+      listener(event);
+    } catch (error) {
+      log('upload service event listener failed: ' + describeError(error));
+    }
+  };
 }
 
 export class UploadHandOver {
@@ -30,7 +74,7 @@ export class UploadHandOver {
 
   /** Listens to the queue until `stop`. */
   listen(): void {
-    this.off ??= this.deps.bridge.onUploadEvent(this.onEvent);
+    this.off ??= this.deps.queue.subscribe(guarded(this.onEvent, this.deps.log));
   }
 
   stop(): void {
@@ -41,7 +85,8 @@ export class UploadHandOver {
   /** Hands every "RECORDED" recording that may upload to the queue, again. */
   handOver(list: readonly Recording[], inputs: HandOverInputs): void {
     if (!this.deps.alive()) return;
-    const plan = planUploads(list, inputs, inputs.isValid);
+    const target = (this.deps.target ?? feedbackUploadTarget)();
+    const plan = planUploads(list, inputs, inputs.isValid, target);
     if (plan.length === 0) return;
     if (!inputs.token) {
       this.deps.log('no token: uploads wait');
@@ -49,13 +94,7 @@ export class UploadHandOver {
     }
     for (const planned of plan) {
       try {
-        this.deps.bridge.handOverUpload(inputs.token, {
-          uuid: planned.uuid,
-          videoUri: planned.videoUri,
-          thumbnailUri: makeThumbnailUri(planned.uuid),
-          recording: planned.metadata,
-          allowMobileData: planned.allowMobileData,
-        });
+        this.deps.queue.enqueue(withToken(planned, inputs.token));
       } catch (error) {
         this.deps.log('could not hand over the upload: ' + describeError(error));
       }
@@ -67,8 +106,9 @@ export class UploadHandOver {
     if (recording.state !== RecordingState.Recorded) return;
     const failed = (error: unknown) =>
       this.deps.log('could not cancel the upload: ' + describeError(error));
+    if (!recording.uuid) return failed(new Error('a uuid is required.'));
     try {
-      this.deps.bridge.cancelUpload(recording.uuid).catch(failed);
+      this.deps.queue.cancel(recording.uuid).catch(failed);
     } catch (error) {
       failed(error);
     }
@@ -85,4 +125,26 @@ export class UploadHandOver {
         .catch((error: unknown) => this.deps.log('token renewal failed: ' + describeError(error)));
     }
   };
+}
+
+const consoleLog = (line: string) => console.log(line);
+
+/** Calls `listener` with every event of the device's queue until the returned function is called. */
+export function onUploadEvent(listener: UploadEventListener): () => void {
+  return uploadModule.get().subscribe(guarded(listener, consoleLog));
+}
+
+let logging: (() => void) | null = null;
+
+/** Writes every event of the device's queue to the developer log, for the whole run (once). */
+export function logUploadEvents(): void {
+  logging ??= uploadModule
+    .get()
+    .subscribe((event) => console.log('upload service event: ' + JSON.stringify(event)));
+}
+
+/** For tests: end the log's subscription. */
+export function resetUploadEventLogForTests(): void {
+  logging?.();
+  logging = null;
 }

@@ -8,7 +8,7 @@ import type { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { installMemoryPlatform } from '../../platform/testing';
 import type { MemoryUploadQueue } from '../../platform/uploadModule/memory';
 import { RecordingState } from '../../recordings/recording';
-import { resetUploadBridgeForTests } from '../../recordings/uploadBridge';
+import { resetUploadEventLogForTests } from '../../recordings/uploadHandOver';
 import { Colors, Palette } from '../../ui/colors';
 import { DisplayRecordingStateBadge } from './DisplayRecordingStateBadge';
 import { RatingStars } from './RatingStars';
@@ -24,7 +24,7 @@ let store: MemoryKeyValueStore;
 let uploads: MemoryUploadQueue;
 let platform: ReturnType<typeof installMemoryPlatform>;
 beforeEach(() => {
-  resetUploadBridgeForTests();
+  resetUploadEventLogForTests();
   platform = installMemoryPlatform();
   store = platform.keyValueStore as MemoryKeyValueStore;
   uploads = platform.uploadModule as MemoryUploadQueue;

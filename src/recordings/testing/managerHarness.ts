@@ -12,7 +12,7 @@ import {
   type RecordingsApi,
 } from '../recordingManagerCore';
 import { testRecording } from './records';
-import * as bridge from '../uploadBridge';
+import { resetUploadEventLogForTests } from '../uploadHandOver';
 
 export const KEY = 'recordings-ada';
 export const T0 = 1_700_000_000_000;
@@ -91,7 +91,7 @@ export const isValid = (recording: Recording) => !!recording.recipient?.name;
 export function setup(
   options: { stored?: Recording[] | string; inputs?: Partial<ManagerInputs> } = {},
 ) {
-  bridge.resetUploadBridgeForTests();
+  resetUploadEventLogForTests();
   const module = new MemoryUploadQueue();
   uploadModule.install(module);
   const files = new MemoryFileSystem();
@@ -127,7 +127,7 @@ export function setup(
     {
       storage,
       files,
-      bridge,
+      uploads: module,
       newUuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
       now: () => clock.now,
       locale: () => 'en',

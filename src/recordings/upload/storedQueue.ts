@@ -3,6 +3,7 @@
 import { describeError } from '../../core/devLog';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { SecureStore } from '../../platform/secureStore';
+import type { UploadJob } from '../../platform/uploadModule';
 import type { UploadFileKind } from '../../../protocol';
 
 /** Storage of the queue. */
@@ -88,6 +89,28 @@ export function parseQueuedUpload(value: unknown): QueuedUpload | null {
     // Stored before the rule went with each upload: as it was then, any network.
     allowMobileData: value.allowMobileData !== false,
     files: parsed as QueuedFile[],
+  };
+}
+
+/** The queue's entry for a job handed over: its files not yet uploaded, the token kept apart. */
+export function queuedUploadOf(job: UploadJob): QueuedUpload {
+  const file = (uri: string, kind: UploadFileKind): QueuedFile => ({
+    uri,
+    kind,
+    uploadUrl: null,
+    done: false,
+  });
+  return {
+    uuid: job.uuid,
+    baseUrl: job.baseUrl,
+    tokenHeaderName: job.tokenHeaderName,
+    chunkSize: job.chunkSize,
+    details: job.details,
+    allowMobileData: job.allowMobileData,
+    files: [
+      ...job.videoUris.map((uri) => file(uri, 'video')),
+      ...(job.thumbnailUri ? [file(job.thumbnailUri, 'thumbnail')] : []),
+    ],
   };
 }
 

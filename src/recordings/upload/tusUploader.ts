@@ -17,7 +17,7 @@ import {
 import { ApiPaths } from '../../../protocol';
 import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
-import { StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
+import { queuedUploadOf, StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
 import {
   isPassingFailure,
   isPermanentRefusal,
@@ -131,28 +131,9 @@ export class TusUploader implements UploadQueue {
       throw new Error('a base URL, a token header and a token are required.');
     }
     if (!(job.chunkSize > 0)) throw new Error('a chunk size is required.');
-    const files: QueuedFile[] = [
-      ...job.videoUris.map((uri) => ({
-        uri,
-        kind: 'video' as const,
-        uploadUrl: null,
-        done: false,
-      })),
-      ...(job.thumbnailUri
-        ? [{ uri: job.thumbnailUri, kind: 'thumbnail' as const, uploadUrl: null, done: false }]
-        : []),
-    ];
-    const handOver = {
-      uuid: job.uuid,
-      baseUrl: job.baseUrl,
-      tokenHeaderName: job.tokenHeaderName,
-      token: job.token,
-      chunkSize: job.chunkSize,
-      details: job.details,
-      allowMobileData: job.allowMobileData,
-      files,
-    };
-    void this.ready.then(() => this.handOver(handOver));
+    const queued = queuedUploadOf(job);
+    const { token } = job;
+    void this.ready.then(() => this.handOver(queued, token));
   }
 
   cancel(uuid: string): Promise<void> {
@@ -217,7 +198,7 @@ export class TusUploader implements UploadQueue {
 
   // ---- hand-overs and cancellation -----------------------------------------------------------
 
-  private handOver(input: Omit<Job, 'waiting' | 'sizes'>): void {
+  private handOver(input: QueuedUpload, token: string): void {
     if (this.completed.includes(input.uuid)) {
       // Uploaded already (perhaps while nobody listened): say so again instead of uploading.
       setTimeout(() => this.emit(UploadEventType.Complete, input.uuid), 0);
@@ -225,14 +206,14 @@ export class TusUploader implements UploadQueue {
     }
     const job = this.jobs.find((j) => j.uuid === input.uuid);
     if (!job) {
-      this.jobs.push({ ...input, waiting: false, sizes: new Map() });
-      void this.stored.storeToken(input.uuid, input.token);
+      this.jobs.push({ ...input, token, waiting: false, sizes: new Map() });
+      void this.stored.storeToken(input.uuid, token);
       void this.persistQueue();
       this.pump();
       return;
     }
-    if (job.token !== input.token) void this.stored.storeToken(job.uuid, input.token);
-    job.token = input.token;
+    if (job.token !== token) void this.stored.storeToken(job.uuid, token);
+    job.token = token;
     job.baseUrl = input.baseUrl;
     job.tokenHeaderName = input.tokenHeaderName;
     job.chunkSize = input.chunkSize;
