@@ -5,3 +5,4 @@ export * from './headers.ts';
 export * from './upload.ts';
 export * from './recordingStates.ts';
 export * from './recordingRecord.ts';
+export * from './signIn.ts';

@@ -8,7 +8,7 @@ import { verifyPassword } from './security.ts';
 import { SignInLimits, signInClient, type SignInLimitSettings } from './signInLimits.ts';
 import { Tokens } from './tokens.ts';
 import { CHALLENGE_TTL_MS, TwoFactor } from './twoFactor.ts';
-import { SignInPaths } from '../../protocol/index.ts';
+import { SignInPaths, SignInStatus } from '../../protocol/index.ts';
 
 export { publicUser, type UserRow } from './accounts.ts';
 export { MAX_FAILURES, FAILURE_WINDOW_MS, LOCK_MS } from './lockout.ts';
@@ -121,11 +121,15 @@ export class Auth {
     const user = await this.checkPassword(credentials.username, credentials.password, client);
     this.passwordAccepted(user);
     if (user.mfa === 'setup-required') {
-      throw new HttpError(498, 'setup required', errorBody('login.mfa.setupRequired'));
+      throw new HttpError(
+        SignInStatus.setupRequired,
+        'setup required',
+        errorBody('login.mfa.setupRequired'),
+      );
     }
     if (user.mfa === 'totp') {
       const { challenge, flow } = this.twoFactor.openChallenge(user);
-      sendJson(res, 499, errorBody('login.mfa.required', { challenge }), {
+      sendJson(res, SignInStatus.codeRequired, errorBody('login.mfa.required', { challenge }), {
         'Set-Cookie': cookie(MFA_COOKIE, flow, {
           path: SignInPaths.auth,
           maxAgeSeconds: CHALLENGE_TTL_MS / 1000,

@@ -16,13 +16,13 @@ import {
   AUTH_TOKEN_HEADER,
   CLIENT_HEADERS,
   SHOULD_UPGRADE_HEADER,
+  TOKEN_INVALID_BODY,
   UPLOADS_PATH,
 } from '../../protocol/index.ts';
 
 export { UPLOADS_PATH };
 export { WRITE_BUFFER_BYTES } from './uploadStore.ts';
 export const MAX_THUMBNAIL_BYTES = 20 * 1024 * 1024;
-const TOKEN_INVALID_BODY = 'TOKEN_INVALID\n';
 
 type TusError = { status_code: number; body: string };
 

@@ -30,7 +30,7 @@ function fakeTransport(answers: Answer[]) {
       const answer = answers.shift() ?? { status: 200, body: '[]' };
       if (answer instanceof Error) throw answer;
       if (typeof answer === 'function') return answer(request);
-      return { status: 200, headers: {}, body: '', ...answer };
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: '', ...answer };
     },
     clearCookies: async () => undefined,
   };
@@ -105,8 +105,9 @@ describe('the feedback API client', () => {
     ['getMaintenanceEvents', ApiPaths.maintenanceEvents],
     ['getContacts', ApiPaths.contacts],
   ] as const)('%s fetches %s and records its activity', async (name, path) => {
-    const { api, sent, log } = setup([{ body: '[{"id":1}]' }]);
-    await expect(api[name]()).resolves.toEqual([{ id: 1 }]);
+    const body = name === 'getUser' ? '{"id":1}' : '[{"id":1,"uuid":"u-1"}]';
+    const { api, sent, log } = setup([{ headers: { 'content-type': 'application/json' }, body }]);
+    await expect(api[name]()).resolves.toEqual(JSON.parse(body));
     expect(sent[0].url.endsWith(path)).toBe(true);
     expect(log()).toMatchObject([{ name, complete: true, failedWithError: null }]);
   });
@@ -132,9 +133,35 @@ describe('the feedback API client', () => {
     expect(sent).toHaveLength(0);
   });
 
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  const asServed = { status: 200, headers: json, body: JSON.stringify(recording) };
+
   it.each([
-    ['200', { status: 200 }, true],
-    ['204', { status: 204 }, true],
+    ['the record as the service sends it', asServed, true],
+    ['a JSON object that is not a record', { status: 200, headers: json, body: '{}' }, true],
+    // A captive portal, a misconfigured proxy, a cut-off body: nothing says the service has it.
+    [
+      'a 200 HTML page',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>' },
+      null,
+    ],
+    [
+      'a 200 record without a content type',
+      { status: 200, headers: {}, body: asServed.body },
+      null,
+    ],
+    ['an empty 200 claiming JSON', { status: 200, headers: json, body: '' }, null],
+    [
+      'a cut-off 200 claiming JSON',
+      { status: 200, headers: json, body: asServed.body.slice(0, 40) },
+      null,
+    ],
+    ['a 204 without a body', { status: 204 }, null],
+    [
+      'the record of another recording',
+      { status: 200, headers: json, body: JSON.stringify({ ...recording, uuid: 'x-other' }) },
+      null,
+    ],
     ['403', { status: 403 }, false],
     ['409', { status: 409 }, false],
     ['400', { status: 400 }, false],
@@ -175,7 +202,12 @@ describe('the feedback API client', () => {
   });
 
   it('ignores the upgrade header with any other value', async () => {
-    const { api, session } = setup([{ body: '[]', headers: { [SHOULD_UPGRADE_HEADER]: 'false' } }]);
+    const { api, session } = setup([
+      {
+        body: '[]',
+        headers: { [SHOULD_UPGRADE_HEADER]: 'false', 'content-type': 'application/json' },
+      },
+    ]);
     await api.getContacts();
     expect(session.shouldUpgrade).not.toHaveBeenCalled();
   });
@@ -188,8 +220,15 @@ describe('the feedback API client', () => {
     expect(session.autoRefreshBrokenTokenOrLogout).toHaveBeenCalledTimes(1);
   });
 
-  it('passes a malformed answer on as a failure', async () => {
-    const { api } = setup([{ body: '<html>' }]);
-    await expect(api.getContacts()).rejects.toThrow('not valid JSON');
+  it.each([
+    ['getList', 'a page', 'text/html', '<html>'],
+    ['getList', 'non-records', 'application/json', '[42,"text",null,{"uuid":7}]'],
+    ['getList', 'an object', 'application/json', '{"uuid":"u-1"}'],
+    ['getContacts', 'non-objects', 'application/json', '[{"id":1},3]'],
+    ['getMaintenanceEvents', 'an empty body', 'application/json', ''],
+    ['getUser', 'a list', 'application/json', '[]'],
+  ] as const)('%s answered 200 with %s fails as an invalid answer', async (name, _, type, body) => {
+    const { api } = setup([{ headers: { 'content-type': type }, body }]);
+    await expect(api[name]()).rejects.toMatchObject({ problem: { kind: 'invalid', status: 200 } });
   });
 });

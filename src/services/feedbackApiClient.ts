@@ -18,7 +18,17 @@ import type { HttpTransport } from '../platform/http/types';
 import type { Recording } from '../recordings/recording';
 import { AUTH_TOKEN_HEADER, type Session } from '../session/types';
 import { errorText, type Activity, type ActivityDescription } from './activityLog';
-import { putResultForFailure, putResultForStatus, type PutResult } from './putResult';
+import {
+  describeProblem,
+  HttpProblemError,
+  isJsonObject,
+  jsonObject,
+  listOf,
+  readJsonAnswer,
+  requestResult,
+  type AnswerCheck,
+} from './http/problem';
+import { putResultOf, type PutResult } from './putResult';
 import type { Contact, MaintenanceEvent, UserInfo } from './serverTypes';
 import { downloadThumbnail } from './thumbnailDownload';
 
@@ -76,6 +86,23 @@ export function asksForUpgrade(headers: Record<string, string> | undefined): boo
   return false;
 }
 
+/** A list of the service's records: each an object with a uuid. */
+const recordsList = listOf(
+  (entry) => isJsonObject(entry) && typeof entry.uuid === 'string' && entry.uuid !== '',
+  'a recording',
+);
+
+/** A list of objects (contacts, maintenance events). */
+const objectsList = listOf(isJsonObject, 'an object');
+
+/** The PUT's answer: JSON, and when it is a record, the record of the recording sent. */
+function sameRecord(uuid: string): AnswerCheck {
+  return (body) => {
+    if (!isJsonObject(body) || !('uuid' in body)) return null;
+    return body.uuid === uuid ? null : `the answer is the record of ${String(body.uuid)}`;
+  };
+}
+
 function guard(step: () => unknown, what: string): void {
   try {
     const result = step();
@@ -123,40 +150,47 @@ export function createFeedbackApi(deps: FeedbackApiDependencies): FeedbackApi {
 
   const theError = (error: unknown) => error;
 
+  /**
+   * GET of one of the service's JSON answers. Failures pass on as they came; an answer with a
+   * success status that is not what the service sends fails with `HttpProblemError`.
+   */
+  async function getAnswer<T>(path: string, check: AnswerCheck, signal?: AbortSignal): Promise<T> {
+    const response = await http.get(path, signal ? { signal } : {});
+    const result = readJsonAnswer<T>(response, check);
+    if (result.kind !== 'ok') throw new HttpProblemError(result);
+    return result.value;
+  }
+
   return {
-    getUser: () => tracked('getUser', () => http.getJson<UserInfo>(ApiPaths.user), theError),
+    getUser: () =>
+      tracked('getUser', () => getAnswer<UserInfo>(ApiPaths.user, jsonObject), theError),
     getList: (cancelToken) =>
       tracked(
         'getList',
-        () =>
-          http.getJson<Recording[]>(
-            ApiPaths.recordings,
-            cancelToken ? { signal: cancelToken } : {},
-          ),
+        () => getAnswer<Recording[]>(ApiPaths.recordings, recordsList, cancelToken),
         (error) => errorText(error),
       ),
     getMaintenanceEvents: () =>
       tracked(
         'getMaintenanceEvents',
-        () => http.getJson<MaintenanceEvent[]>(ApiPaths.maintenanceEvents),
+        () => getAnswer<MaintenanceEvent[]>(ApiPaths.maintenanceEvents, objectsList),
         () => undefined,
       ),
     getContacts: () =>
-      tracked('getContacts', () => http.getJson<Contact[]>(ApiPaths.contacts), theError),
+      tracked('getContacts', () => getAnswer<Contact[]>(ApiPaths.contacts, objectsList), theError),
     async putRecording(recording) {
       const activity = deps.activities.begin({ name: 'putRecording' });
-      try {
-        const response = await http.send({
-          method: 'PUT',
-          path: ApiPaths.recordings,
-          json: recording,
-        });
-        deps.activities.complete(activity);
-        return putResultForStatus(response.status);
-      } catch (error) {
-        deps.activities.complete(activity, error);
-        return putResultForFailure(error);
-      }
+      const result = await requestResult(
+        () => http.send({ method: 'PUT', path: ApiPaths.recordings, json: recording }),
+        sameRecord(recording.uuid),
+      );
+      deps.activities.complete(
+        activity,
+        result.kind === 'ok' ? undefined : new HttpProblemError(result),
+      );
+      if (result.kind === 'invalid')
+        console.warn(`PUT of ${recording.uuid}: ${describeProblem(result)}`);
+      return putResultOf(result);
     },
     downloadThumbnail: (uuid) =>
       downloadThumbnail(uuid, {

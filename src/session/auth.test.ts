@@ -1,5 +1,4 @@
 import { environment } from '../core/environment';
-import { MalformedResponseError } from '../services/http/client';
 import { installMemoryPlatform } from '../platform/testing';
 import {
   auth,
@@ -83,11 +82,15 @@ describe('auth', () => {
     }
   });
 
-  it('refuses an accepted answer that is not a sign-in', async () => {
-    platform.http.reply('POST', SIGN_IN_PATH, 200, { user: {} });
-    await expect(auth({ username: 'u', password: 'p' })).rejects.toBeInstanceOf(
-      MalformedResponseError,
-    );
+  it.each([
+    ['a JSON body without a token', { user: {} }, undefined],
+    ['an HTML page', '<html>portal</html>', 'text/html'],
+    ['a sign-in not labelled JSON', JSON.stringify(ok), 'text/plain'],
+  ])('refuses an accepted answer that is %s as invalid', async (_n, body, type) => {
+    platform.http.reply('POST', SIGN_IN_PATH, 200, body, type ? { 'content-type': type } : {});
+    await expect(auth({ username: 'u', password: 'p' })).rejects.toMatchObject({
+      problem: { kind: 'invalid', status: 200 },
+    });
   });
 });
 

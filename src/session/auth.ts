@@ -4,9 +4,10 @@ import {
   createHttpClient,
   HttpStatusError,
   isNetworkError,
-  MalformedResponseError,
   type HttpClient,
+  type HttpClientResponse,
 } from '../services/http/client';
+import { HttpProblemError, readJsonAnswer } from '../services/http/problem';
 import { NetworkError, NoResponseError } from '../platform/http/types';
 import type { SignInResponse } from './types';
 
@@ -134,25 +135,27 @@ function requestBody(request: AuthRequest): Record<string, string> {
 /**
  * Signs in. Gives the service's answer, or fails with `NetworkError` (no connection could be
  * made), `NoResponseError` (no answer for any other reason, the time-out included) or
- * `AuthError` (a status outside 200 to 299). An accepted answer that is not a sign-in (no
- * token, no user) fails with `MalformedResponseError`.
+ * `AuthError` (a status outside 200 to 299). An accepted answer that is not the sign-in
+ * service's (a portal's page, a body without token or user) fails with an `HttpProblemError`
+ * of kind `invalid`: it is neither a sign-in nor a refusal.
  */
 export async function auth(request: AuthRequest): Promise<SignInResponse> {
   const path = request.challenge ? CONFIRMATION_PATH : SIGN_IN_PATH;
-  let body: unknown;
+  let response: HttpClientResponse;
   try {
-    const response = await signInClient().send({
+    response = await signInClient().send({
       method: 'POST',
       path,
       body: JSON.stringify(requestBody(request)),
     });
-    body = response.json();
   } catch (error) {
     if (isNetworkError(error)) throw new NetworkError();
     if (error instanceof HttpStatusError) throw authErrorFrom(error.status, error.data);
-    if (error instanceof MalformedResponseError) throw error;
     throw new NoResponseError();
   }
-  if (!isSignInResponse(body)) throw new MalformedResponseError(200);
-  return body;
+  const result = readJsonAnswer<SignInResponse>(response, (body) =>
+    isSignInResponse(body) ? null : 'not a sign-in (no token or no user)',
+  );
+  if (result.kind !== 'ok') throw new HttpProblemError(result);
+  return result.value;
 }

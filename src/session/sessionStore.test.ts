@@ -265,6 +265,20 @@ describe('onLogin', () => {
     ]);
   });
 
+  it.each([
+    ['a 200 HTML page', 200, '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a 200 JSON answer that is no sign-in', 200, { user: { name: 'u' } }],
+    ['a 499 that names no challenge', 499, { message: 'login.mfa.required' }],
+  ])('says the sign-in service sent an unexpected answer for %s', async (_n, status, body) => {
+    const store = await loaded();
+    route(status, body);
+    await expect(store.onLogin('u', 'pa55word', null, '')).resolves.toBe(false);
+    expect(platform.alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Unexpected error', 'The sign-in service sent an unexpected answer'],
+    ]);
+    expect(store.getState().signInResponse).toBeNull();
+  });
+
   it('shows "{}" for no response and never a password or token', async () => {
     const store = await loaded();
     platform.http.fail('POST', SIGN_IN_PATH, 'no-response');

@@ -4,6 +4,8 @@ import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
 import { sessionHint } from '../platform/sessionHint';
 import { isNetworkError } from '../services/http/client';
+import { problemOf } from '../services/http/problem';
+import { SIGN_IN_ENDS_SESSION_STATUSES, SignInStatus } from '../../protocol';
 import { recordingsDirectory } from '../recordings/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
 import {
@@ -59,6 +61,9 @@ export interface SessionStoreOptions {
   /** The sign-in call (tests replace it). */
   auth?: (request: AuthRequest) => Promise<SignInResponse>;
 }
+
+/** The alert's message for a sign-in answer that is not what the sign-in service sends. */
+export const UNEXPECTED_SIGN_IN_ANSWER = 'The sign-in service sent an unexpected answer';
 
 /** The result of a sign-in from the login screen: signed in, not, or a challenge to answer. */
 export type LoginResult = boolean | string;
@@ -369,16 +374,25 @@ export class SessionStore {
     } catch (error) {
       if (this.disposed) return false;
       if (error instanceof AuthError) {
-        if (error.status === 403) {
+        if (error.status === SignInStatus.rejected) {
           this.forgetPassword();
           return false;
         }
-        if (error.status === 498) {
+        if (error.status === SignInStatus.setupRequired) {
           this.alerts()?.showTotpSetupAlert();
           return false;
         }
-        if (error.status === 499) return error.challenge ?? false;
-        if (error.status === 400 && challenge) return challenge;
+        if (error.status === SignInStatus.codeRequired && error.challenge) return error.challenge;
+        if (error.status === SignInStatus.codeNotAccepted && challenge) return challenge;
+      }
+      // A success that is no sign-in, or a demand for a code that names no challenge: neither
+      // is the sign-in service speaking (a portal, a proxy), and its record would say nothing.
+      const unexpected =
+        problemOf(error).kind === 'invalid' ||
+        (error instanceof AuthError && error.status === SignInStatus.codeRequired);
+      if (unexpected) {
+        alerts.get().alert('Unexpected error', UNEXPECTED_SIGN_IN_ANSWER);
+        return false;
       }
       if (isNetworkError(error)) {
         alerts.get().alert('Network error', 'Please check your internet connection.');
@@ -404,7 +418,9 @@ export class SessionStore {
       this.rememberSignIn(response, userName, password);
     } catch (error) {
       if (this.disposed || !this.isSameSession(userName)) return;
-      if (error instanceof AuthError && [403, 498, 499].includes(error.status)) this.logout();
+      if (error instanceof AuthError && SIGN_IN_ENDS_SESSION_STATUSES.includes(error.status)) {
+        this.logout();
+      }
       // Anything else (offline, no answer, another status) leaves the session as it is.
     }
   };
