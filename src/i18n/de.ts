@@ -96,6 +96,7 @@ const de: Record<string, string> = {
   'recordingState.states.processing': 'Wird verarbeitet',
   'recordingState.states.published': 'Veröffentlicht',
   'recordingState.states.recorded': 'Wird hochgeladen ...',
+  'recordingState.states.unknown': 'Unbekannter Status',
   'recordingState.states.uploaded': 'Nicht veröffentlicht',
   'recordingState.states.viewed': 'Angesehen',
   'recordingState.waitingForNetwork': 'Wartet auf Netz',

@@ -93,6 +93,7 @@ const en: Record<string, string> = {
   'recordingState.states.processing': 'Processing',
   'recordingState.states.published': 'Published',
   'recordingState.states.recorded': 'Uploading ...',
+  'recordingState.states.unknown': 'Unknown state',
   'recordingState.states.uploaded': 'Unpublished',
   'recordingState.states.viewed': 'Viewed',
   'recordingState.waitingForNetwork': 'Waiting for network',

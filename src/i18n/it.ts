@@ -95,6 +95,7 @@ const it: Record<string, string> = {
   'recordingState.states.processing': 'In elaborazione',
   'recordingState.states.published': 'Pubblicata',
   'recordingState.states.recorded': 'Caricamento in corso ...',
+  'recordingState.states.unknown': 'Stato sconosciuto',
   'recordingState.states.uploaded': 'Non pubblicata',
   'recordingState.states.viewed': 'Visualizzata',
   'recordingState.waitingForNetwork': 'In attesa di rete',

@@ -95,6 +95,9 @@ const recordsList = listOf(
 /** A list of objects (contacts, maintenance events). */
 const objectsList = listOf(isJsonObject, 'an object');
 
+/** The contacts: a list of objects, or JSON null for none. */
+const contactsList: AnswerCheck = (body) => (body === null ? null : objectsList(body));
+
 /** The PUT's answer: JSON, and when it is a record, the record of the recording sent. */
 function sameRecord(uuid: string): AnswerCheck {
   return (body) => {
@@ -177,7 +180,7 @@ export function createFeedbackApi(deps: FeedbackApiDependencies): FeedbackApi {
         () => undefined,
       ),
     getContacts: () =>
-      tracked('getContacts', () => getAnswer<Contact[]>(ApiPaths.contacts, objectsList), theError),
+      tracked('getContacts', () => getAnswer<Contact[]>(ApiPaths.contacts, contactsList), theError),
     async putRecording(recording) {
       const activity = deps.activities.begin({ name: 'putRecording' });
       const result = await requestResult(

@@ -18,7 +18,8 @@ describe('the one-minute rule', () => {
     ['refreshed exactly 60 s ago', NOW / 1000 - 60, false],
     ['refreshed 61 s ago', NOW / 1000 - 61, true],
     ['refreshed 90 s ago', NOW / 1000 - 90, true],
-    ['refreshed in the future (a clock set back)', NOW / 1000 + 3600, false],
+    ['refreshed in the future (a clock that was ahead, set right)', NOW / 1000 + 3600, true],
+    ['refreshed a second in the future', NOW / 1000 + 1, true],
   ])('%s: due %p', (_, timestamp, due) => {
     expect(isRefreshDue(timestamp, NOW)).toBe(due);
   });

@@ -12,9 +12,15 @@ export interface StoredListCache<T> {
   user: string | null;
 }
 
-/** Whether a list refreshed at `lastRefreshTimestamp` (seconds) is due at `nowMs`. */
+/**
+ * Whether a list refreshed at `lastRefreshTimestamp` (seconds) is due at `nowMs`. A time in the
+ * future (a clock that was ahead and was set right) is due: otherwise nothing would be fetched
+ * until the clock caught up with it.
+ */
 export function isRefreshDue(lastRefreshTimestamp: number | null, nowMs: number): boolean {
-  return lastRefreshTimestamp === null || lastRefreshTimestamp * 1000 < nowMs - REFRESH_INTERVAL_MS;
+  if (lastRefreshTimestamp === null) return true;
+  const refreshedMs = lastRefreshTimestamp * 1000;
+  return refreshedMs > nowMs || refreshedMs < nowMs - REFRESH_INTERVAL_MS;
 }
 
 /** The current time in whole seconds since the epoch, rounded down. */

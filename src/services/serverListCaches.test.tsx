@@ -107,18 +107,28 @@ function renderEvents(api: FeedbackApi, user = USER) {
 const returnToForeground = () => act(() => app.backgroundAndReturn());
 
 describe('the cached lists', () => {
+  it('fetches a list refreshed "in the future" (a clock that was ahead and was set right)', async () => {
+    stored(MAINTENANCE_EVENTS_STORAGE_KEY, [{ id: 1, name: 'cached' }], NOW_S + 3600);
+    const api = fakeApi({ events: [[{ id: 2, name: 'fresh' }]] });
+    const { result } = renderEvents(api);
+    await settle();
+    expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(1);
+    expect(result.current.maintenanceEvents).toEqual([{ id: 2, name: 'fresh' }]);
+    expect(result.current.lastRefreshTimestamp).toBe(NOW_S);
+  });
+
   it.each([
     ['30 s', 30, false],
     ['90 s', 90, true],
   ])('refreshed %s ago, fetch on return to the foreground: %p', async (_, age, fetches) => {
-    stored(MAINTENANCE_EVENTS_STORAGE_KEY, [{ id: 1, name: 'cached' }], NOW_S - age + 45);
+    stored(MAINTENANCE_EVENTS_STORAGE_KEY, [{ id: 1, name: 'cached' }], NOW_S - 30);
     const api = fakeApi({ events: [[{ id: 2, name: 'fresh' }]] });
     const { result } = renderEvents(api);
     await settle();
-    // Refreshed 45 s later than the age: not due at start.
+    // Refreshed 30 s before the start: not due then.
     expect(api.getMaintenanceEvents).not.toHaveBeenCalled();
     expect(result.current.maintenanceEvents).toEqual([{ id: 1, name: 'cached' }]);
-    act(() => jest.advanceTimersByTime(45000));
+    act(() => jest.advanceTimersByTime((age - 30) * 1000));
     await returnToForeground();
     await settle();
     expect(api.getMaintenanceEvents).toHaveBeenCalledTimes(fetches ? 1 : 0);

@@ -16,6 +16,7 @@ const messages = defineMessages({
   failed: { id: 'recordingState.states.failed', defaultMessage: 'Failed' },
   canceled: { id: 'recordingState.states.canceled', defaultMessage: 'Canceled' },
   deleted: { id: 'recordingState.states.deleted', defaultMessage: 'Deleted' },
+  unknown: { id: 'recordingState.states.unknown', defaultMessage: 'Unknown state' },
 });
 
 /** What a recording still to be uploaded, and the history's header, say while uploads wait. */
@@ -41,9 +42,9 @@ const TABLE: Readonly<Record<RecordingState, StateDisplay>> = {
   [RecordingState.Deleted]: { message: messages.deleted, color: Palette.stateFailed },
 };
 
-/** A state sent by a newer server: no text, grey. */
+/** A state sent by a newer server: said to be unknown, in grey. */
 export const UNKNOWN_STATE_DISPLAY: StateDisplay = Object.freeze({
-  message: null,
+  message: messages.unknown,
   color: Colors.Gray,
 });
 
@@ -65,7 +66,7 @@ export function stateDisplay(state: unknown, waiting: UploadWait = null): StateD
   return UNKNOWN_STATE_DISPLAY;
 }
 
-/** The state's text in the current language, empty for an unknown state. */
+/** The state's text in the current language ("Unknown state" for one this app does not know). */
 export function stateText(
   intl: { formatMessage(descriptor: MessageDescriptor): string },
   state: unknown,

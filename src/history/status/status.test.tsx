@@ -78,12 +78,12 @@ describe('state text and badge', () => {
   });
 
   it.each([['ARCHIVED'], [''], [null], [42]])(
-    'shows an unknown state %p as an empty grey text and logs it',
+    'shows an unknown state %p as "Unknown state" in grey and logs it',
     (state) => {
       const log = jest.mocked(console.log);
       render(wrap(<RecordingStateText state={state} />));
       const shown = screen.getByTestId('recording-state-text');
-      expect(shown).toHaveTextContent('');
+      expect(shown).toHaveTextContent('Unknown state');
       expect(flatStyle(shown.props.style).color).toBe(Colors.Gray);
       render(wrap(<DisplayRecordingStateBadge state={state} />));
       expect(flatStyle(screen.getByTestId('recording-state-badge').props.style)).toMatchObject({

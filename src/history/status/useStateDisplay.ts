@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 
 import type { UploadWait } from '../../services/uploadWait';
-import { stateDisplay } from './stateDisplay';
+import { stateDisplay, UNKNOWN_STATE_DISPLAY } from './stateDisplay';
 
 /**
  * The text and colour of a state for a view, logging a state this app does not know once per
@@ -14,7 +14,7 @@ export function useStateDisplay(
 ): { text: string; color: string } {
   const intl = useIntl();
   const display = stateDisplay(state, waiting);
-  const unknown = display.message === null;
+  const unknown = display === UNKNOWN_STATE_DISPLAY;
   useEffect(() => {
     if (unknown) console.log('unhandled state: ' + String(state));
   }, [unknown, state]);
