@@ -14,6 +14,7 @@ import {
   type RunningFeedbackService,
   loginForm,
 } from './support';
+import de from '../src/i18n/de';
 
 // The demo accounts of the local service's default seed.
 const { plain, twoFactor, setupRequired } = demoAccounts;
@@ -207,7 +208,9 @@ test('the setup-required account is sent to the setup page', async () => {
   // Opened without a handle on the app's window.
   assert.equal(await setupPage.evaluate(() => window.opener), null);
   await dialog.waitFor({ state: 'detached' });
-  assert.equal((await loginError(page).textContent())?.trim(), 'Login failed.');
+  // The password was right: no "Login failed.", and the password stays for after the set-up.
+  assert.equal((await loginError(page).textContent())?.trim(), '');
+  assert.equal(await passwordField(page).inputValue(), SETUP.password);
 
   // Tab stays within the dialog; Escape takes the cancelling button and opens nothing.
   await passwordField(page).fill(SETUP.password);
@@ -232,6 +235,46 @@ test('a wrong password shows "Login failed." with the user name kept', async () 
   assert.equal(await userField(page).inputValue(), PLAIN.user);
   assert.equal(await passwordField(page).inputValue(), '');
   assert.equal(await page.getByRole('alertdialog').count(), 0);
+});
+
+test('a locked account says so below "Login failed.", in German, with the minutes left', async () => {
+  app = await launchApp({ locale: 'de-DE' });
+  const page = app.page;
+  const user = page.getByPlaceholder(de['login.user']);
+  await user.waitFor({ timeout: 30_000 });
+  await user.fill(PLAIN.user);
+  const lockLine = page.getByTestId('login-locked');
+  const button = page.getByText(de['login.login'], { exact: true });
+  /** One attempt, until the screen has shown its answer. */
+  const attempt = async (password: string) => {
+    await page.getByPlaceholder(de['login.password']).fill(password);
+    const answered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === SignInPaths.auth,
+    );
+    await button.click();
+    await answered;
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="login-error"]')?.textContent === 'Login failed.',
+    );
+    await button.waitFor();
+  };
+  try {
+    // The service locks the account after a few wrong passwords in a row.
+    for (let n = 1; n <= 8 && (await lockLine.count()) === 0; n++) await attempt(`wrong-${n}`);
+    assert.equal((await loginError(page).textContent())?.trim(), 'Login failed.');
+    assert.equal(
+      (await lockLine.textContent())?.trim(),
+      'Dieses Konto ist gesperrt. Versuchen Sie es in 5 Minuten erneut.',
+    );
+    // Even the right password is refused while the lock lasts, and the line says so again.
+    await attempt(PLAIN.password);
+    await lockLine.waitFor();
+    assert.equal(await page.getByTestId('signed-in-home').count(), 0);
+  } finally {
+    // The lock would outlast this test: the following ones get a service of their own.
+    await service.dispose();
+    service = await startFeedbackService();
+  }
 });
 
 test('the browser keeps neither the password nor the token in the clear', async () => {

@@ -3,18 +3,21 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { localization } from '../platform/localization';
 import { localeMessages } from './locale';
 import { selectLocale, type LocaleSelection } from './localeSelection';
-import { formatPlainMessage, type PlainMessage } from './plainMessages';
+import { formatPlainMessage, type PlainMessage, type PlainValues } from './plainMessages';
 
 interface LocaleInfo {
   selection: LocaleSelection;
-  format(message: PlainMessage): string;
+  format(message: PlainMessage, values?: PlainValues): string;
 }
 
 const LocaleContext = createContext<LocaleInfo | null>(null);
 
 function infoFor(selection: LocaleSelection): LocaleInfo {
   const catalogue = localeMessages[selection.locale] as Readonly<Record<string, unknown>>;
-  return { selection, format: (message) => formatPlainMessage(catalogue, message) };
+  return {
+    selection,
+    format: (message, values) => formatPlainMessage(catalogue, message, values),
+  };
 }
 
 /**
@@ -49,7 +52,7 @@ export function useLocaleInfo(): LocaleSelection {
 }
 
 /** Formats plain messages in the chosen language. */
-export function usePlainMessages(): (message: PlainMessage) => string {
+export function usePlainMessages(): (message: PlainMessage, values?: PlainValues) => string {
   const info = useContext(LocaleContext) ?? infoFor(selectLocale());
   return info.format;
 }

@@ -33,4 +33,30 @@ describe('formatPlainMessage', () => {
     expect(formatPlainMessage(localeMessages.de, minutes)).toBe('minutes');
     expect(formatPlainMessage({ 'util.minutes': parse('{count} x') }, minutes)).toBe('minutes');
   });
+
+  it.each(availableLocales)(
+    'fills simple text arguments in %s as the full formatter does, written or compiled',
+    (locale) => {
+      const intl = createAppIntl(locale, 'Europe/Berlin');
+      const written = localeMessages[locale];
+      const message = { id: 'login.locked', defaultMessage: localeMessages.en['login.locked'] };
+      const values = { duration: '5 min' };
+      const expected = intl.formatMessage(message, values);
+      expect(expected).toContain('5 min');
+      expect(formatPlainMessage(written, message, values)).toBe(expected);
+      expect(
+        formatPlainMessage({ [message.id]: parse(written[message.id]) }, message, values),
+      ).toBe(expected);
+    },
+  );
+
+  it('falls back to the filled English default when a value is missing or the text is more than simple', () => {
+    const message = { id: 'x.y', defaultMessage: 'Wait {duration}.' };
+    expect(formatPlainMessage({ 'x.y': 'Warte {duration}.' }, message, {})).toBe(
+      'Wait {duration}.',
+    );
+    expect(
+      formatPlainMessage({ 'x.y': parse('{n, number} {duration}') }, message, { duration: '1' }),
+    ).toBe('Wait 1.');
+  });
 });

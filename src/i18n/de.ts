@@ -37,6 +37,9 @@ const de: Record<string, string> = {
   'languagePicker.title': 'Sprache',
   'login.appName': 'Velmora',
   'login.loggingIn': 'Logging in ...',
+  'login.lockOver': 'Sie können es jetzt erneut versuchen.',
+  'login.locked': 'Dieses Konto ist gesperrt. Versuchen Sie es in {duration} erneut.',
+  'login.lockedNoTime': 'Dieses Konto ist gesperrt. Versuchen Sie es später erneut.',
   'login.login': 'Login',
   'login.otp': 'Code',
   'login.otpInfo':

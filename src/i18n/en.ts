@@ -35,6 +35,9 @@ const en: Record<string, string> = {
   'languagePicker.title': 'Language',
   'login.appName': 'Velmora',
   'login.loggingIn': 'Logging in ...',
+  'login.lockOver': 'You can try again now.',
+  'login.locked': 'This account is locked. Try again in {duration}.',
+  'login.lockedNoTime': 'This account is locked. Try again later.',
   'login.login': 'Login',
   'login.otp': 'Code',
   'login.otpInfo':

@@ -36,6 +36,9 @@ const it: Record<string, string> = {
   'languagePicker.title': 'Lingua',
   'login.appName': 'Velmora',
   'login.loggingIn': 'Accesso in corso ...',
+  'login.lockOver': 'Ora puoi riprovare.',
+  'login.locked': 'Questo account è bloccato. Riprova tra {duration}.',
+  'login.lockedNoTime': 'Questo account è bloccato. Riprova più tardi.',
   'login.login': 'Login',
   'login.otp': 'Codice',
   'login.otpInfo':

@@ -149,6 +149,85 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('login-otp')).toBeNull();
   });
 
+  describe('a locked account', () => {
+    const locked = (unlockInSeconds: number): LoginResult => ({
+      refused: 'locked',
+      unlockInSeconds,
+    });
+    const lockLine = () => screen.queryByTestId('login-locked')?.props.children;
+    /** Lets the clock run, a second at a time, as the line's own timer wakes. */
+    const pass = async (seconds: number) => {
+      for (let i = 0; i < seconds; i++) await act(async () => jest.advanceTimersByTime(1_000));
+    };
+
+    it.each([
+      ['en', 'This account is locked. Try again in 5 minutes.', 'Try again in 4 minutes.'],
+      ['de', 'Dieses Konto ist gesperrt. Versuchen Sie es in 5 Minuten erneut.', 'in 4 Minuten'],
+      ['it', 'Questo account è bloccato. Riprova tra 5 minuti.', 'tra 4 minuti'],
+    ] as const)(
+      'keeps "Login failed." and counts down below it in %s',
+      async (locale, first, later) => {
+        const onLogin = jest.fn(async () => locked(294));
+        render(
+          <TextFormattingProvider selection={{ locale, timezone: 'Europe/Berlin' }}>
+            <LoginScreen onLogin={onLogin} defaultUserName="demo" />
+          </TextFormattingProvider>,
+        );
+        fireEvent.changeText(field('login-password'), 'pw');
+        await act(async () => fireEvent.press(button()));
+        expect(screen.getByTestId('login-error').props.children).toBe('Login failed.');
+        expect(lockLine()).toBe(first);
+        expect(field('login-password').props.value).toBe('');
+        // 294 s: 4 minutes and 54 seconds read as 5 minutes until 240 s are left.
+        await pass(54);
+        expect(lockLine()).toContain(later);
+      },
+    );
+
+    it('counts the last minute in seconds, says when it is over, and goes with the next attempt', async () => {
+      const onLogin = jest
+        .fn<Promise<LoginResult>, [string, string, string | null, string]>()
+        .mockResolvedValueOnce(locked(61))
+        .mockResolvedValueOnce(locked(0))
+        .mockResolvedValueOnce(false);
+      show({ onLogin, defaultUserName: 'demo' });
+      fireEvent.changeText(field('login-password'), 'pw');
+      await act(async () => fireEvent.press(button()));
+      expect(lockLine()).toBe('This account is locked. Try again in 2 minutes.');
+      await pass(1);
+      expect(lockLine()).toBe('This account is locked. Try again in 1 minute.');
+      await pass(1);
+      expect(lockLine()).toBe('This account is locked. Try again in 59 seconds.');
+      await pass(58);
+      expect(lockLine()).toBe('This account is locked. Try again in 1 second.');
+      await pass(1);
+      expect(lockLine()).toBe('You can try again now.');
+
+      // A lock-out without a time says so without a number.
+      fireEvent.changeText(field('login-password'), 'pw');
+      await act(async () => fireEvent.press(button()));
+      expect(lockLine()).toBe('This account is locked. Try again later.');
+
+      // A plain refusal shows no lock line.
+      fireEvent.changeText(field('login-password'), 'pw');
+      await act(async () => fireEvent.press(button()));
+      expect(screen.getByTestId('login-error').props.children).toBe('Login failed.');
+      expect(screen.queryByTestId('login-locked')).toBeNull();
+    });
+  });
+
+  it('shows no "Login failed." and keeps the password when only the two-factor set-up is pending', async () => {
+    const onLogin = jest.fn(async (): Promise<LoginResult> => ({ refused: 'totpSetupPending' }));
+    show({ onLogin, defaultUserName: 'demo' });
+    fireEvent.changeText(field('login-password'), 'right');
+    await act(async () => fireEvent.press(button()));
+    expect(onLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-error').props.children).toBe('');
+    expect(screen.queryByTestId('login-locked')).toBeNull();
+    expect(field('login-password').props.value).toBe('right');
+    expect(isDisabled()).toBe(false);
+  });
+
   it('ignores a second submission while an attempt runs', async () => {
     const pending = deferred();
     const onLogin = jest.fn(() => pending.promise);

@@ -19,6 +19,8 @@ import {
   readPrerenderedLogin,
   type PrerenderedLogin,
 } from './prerenderedLogin';
+import { lockOutFrom, type LockOut } from './lockCountdown';
+import { LockLine } from './LockLine';
 import type { LoginResult } from './sessionStore';
 import { usePlainMessages } from '../core/LocaleProvider';
 import { defineMessages } from '../core/plainMessages';
@@ -40,6 +42,15 @@ const messages = defineMessages({
     defaultMessage: 'The code was not accepted. Please enter the current code.',
   },
   loggingIn: { id: 'login.loggingIn', defaultMessage: 'Logging in ...' },
+  locked: {
+    id: 'login.locked',
+    defaultMessage: 'This account is locked. Try again in {duration}.',
+  },
+  lockedNoTime: {
+    id: 'login.lockedNoTime',
+    defaultMessage: 'This account is locked. Try again later.',
+  },
+  lockOver: { id: 'login.lockOver', defaultMessage: 'You can try again now.' },
 });
 
 /** A fixed English text, like the sign-in alerts. */
@@ -72,6 +83,8 @@ export function LoginScreen({
   const [password, setPassword] = useState(defaultPassword ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  /** The lock-out the last attempt met, counted down below the error. */
+  const [lock, setLock] = useState<LockOut | null>(null);
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
   // The gate may show the screen before its stored session has loaded: a user name that
@@ -112,6 +125,7 @@ export function LoginScreen({
       busyRef.current = true;
       setBusy(true);
       setError(null);
+      setLock(null);
       try {
         const result = await onLogin(user, pass, pendingChallenge, otp);
         if (!shown.current) return;
@@ -120,6 +134,15 @@ export function LoginScreen({
         if (result === false) {
           setError(LOGIN_FAILED);
           setPassword('');
+        } else if (typeof result === 'object') {
+          // A lock-out still reads "Login failed.", with the line below saying why. A pending
+          // two-factor set-up was a right password: the alert tells what to do, and the
+          // password stays for the sign-in after the set-up.
+          if (result.refused === 'locked') {
+            setError(LOGIN_FAILED);
+            setPassword('');
+            setLock(lockOutFrom(result.unlockInSeconds, Date.now()));
+          }
         } else if (typeof result === 'string') {
           setChallenge(result);
           // A challenge again after a code was sent: the code was refused (a mistyped or an
@@ -225,6 +248,17 @@ export function LoginScreen({
         >
           {error ?? ''}
         </Text>
+        {lock ? (
+          <LockLine
+            lock={lock}
+            style={[styles.lock, { fontSize: FontSizes.AlmostNormal }]}
+            texts={{
+              minutesOrSeconds: (duration) => format(messages.locked, { duration }),
+              unknown: format(messages.lockedNoTime),
+              over: format(messages.lockOver),
+            }}
+          />
+        ) : null}
         <LoginForm
           ref={form}
           onSubmit={submit}
@@ -347,6 +381,7 @@ const styles = StyleSheet.create({
   appName: { textAlign: 'center', fontWeight: 'bold', color: Colors.Black, marginBottom: 6 },
   pleaseSignIn: { textAlign: 'center', fontWeight: 'bold', color: Colors.PlaceholderColor },
   error: { textAlign: 'center', color: Colors.Error, minHeight: 24, marginVertical: 10 },
+  lock: { textAlign: 'center', color: Colors.Error, marginTop: -4, marginBottom: 10 },
   otpInfo: { textAlign: 'center', color: Colors.PlaceholderColor, marginBottom: 12 },
   buttonPlace: { marginTop: 18, justifyContent: 'center' },
   button: {

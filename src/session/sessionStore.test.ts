@@ -208,10 +208,34 @@ describe('onLogin', () => {
     expect(platform.alerts.shown).toEqual([]);
   });
 
-  it('shows the two-factor setup alert on 498', async () => {
+  it('tells a lock-out apart from a wrong password, with the seconds the service gave', async () => {
+    seedStoredSession(platform, { response: null });
+    const store = await loaded();
+    route(403, {
+      message: 'login.locked',
+      validation: { errors: [{ field: 'unlock-in-seconds', messages: ['294'] }] },
+    });
+    await expect(store.onLogin('demo', 'secret', null, '')).resolves.toEqual({
+      refused: 'locked',
+      unlockInSeconds: 294,
+    });
+    await flush();
+    // Still a refusal: the stored password goes as on any 403.
+    expect(store.getState()).toMatchObject({ userName: 'demo', password: null });
+    route(403, { message: 'login.locked' });
+    await expect(store.onLogin('demo', 'secret', null, '')).resolves.toEqual({
+      refused: 'locked',
+      unlockInSeconds: 0,
+    });
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
+  it('shows the two-factor setup alert on 498 and says the set-up is pending, not a failure', async () => {
     const store = await loaded();
     route(498, { message: 'login.mfa.setupRequired' });
-    await expect(store.onLogin('u', 'p', null, '')).resolves.toBe(false);
+    await expect(store.onLogin('u', 'p', null, '')).resolves.toEqual({
+      refused: 'totpSetupPending',
+    });
     expect(sessionAlerts.showTotpSetupAlert).toHaveBeenCalledTimes(1);
   });
 

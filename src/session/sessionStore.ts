@@ -65,8 +65,21 @@ export interface SessionStoreOptions {
 /** The alert's message for a sign-in answer that is not what the sign-in service sends. */
 export const UNEXPECTED_SIGN_IN_ANSWER = 'The sign-in service sent an unexpected answer';
 
-/** The result of a sign-in from the login screen: signed in, not, or a challenge to answer. */
-export type LoginResult = boolean | string;
+/** Why a sign-in from the login screen was refused, where the screen says more than "failed". */
+export type LoginRefusal =
+  /** The service locked the account after too many wrong passwords, for this many seconds (0: not told). */
+  | { readonly refused: 'locked'; readonly unlockInSeconds: number }
+  /** The password was right; the account must set up two-factor sign-in first (an alert says so). */
+  | { readonly refused: 'totpSetupPending' };
+
+/**
+ * The result of a sign-in from the login screen: signed in (true), not (false), a challenge to
+ * answer, or a refusal the screen explains.
+ */
+export type LoginResult = boolean | string | LoginRefusal;
+
+/** The lock-out's answer: the account is locked whatever was typed. */
+const LOCKED_MESSAGE_KEY = 'login.locked';
 
 /** A stored sign-in answer, or null when it is absent or not a sign-in. */
 export function parseStoredSignInResponse(text: string | null): SignInResponse | null {
@@ -376,11 +389,13 @@ export class SessionStore {
       if (error instanceof AuthError) {
         if (error.status === SignInStatus.rejected) {
           this.forgetPassword();
-          return false;
+          return error.messageKey === LOCKED_MESSAGE_KEY
+            ? { refused: 'locked', unlockInSeconds: error.unlockTime }
+            : false;
         }
         if (error.status === SignInStatus.setupRequired) {
           this.alerts()?.showTotpSetupAlert();
-          return false;
+          return { refused: 'totpSetupPending' };
         }
         if (error.status === SignInStatus.codeRequired && error.challenge) return error.challenge;
         if (error.status === SignInStatus.codeNotAccepted && challenge) return challenge;
