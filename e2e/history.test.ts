@@ -93,6 +93,8 @@ test('shows the states, and a rating given on the recipient page after a mouse p
     name: 'Bruno Keller',
     state: 'PUBLISHED',
     minutesAgo: 30,
+    // The seal replacement at the pump of Elbwerk Harburg.
+    maintenanceEventId: 1001,
   });
   await putServerRecording(service, token, {
     name: 'Ada Berger',
@@ -115,9 +117,15 @@ test('shows the states, and a rating given on the recipient page after a mouse p
     names.map((text) => text.match(/Ada Berger|Bruno Keller|Carla Ricci/)?.[0]),
     ['Ada Berger', 'Bruno Keller', 'Carla Ricci'],
   );
-  // Each row is one button whose name tells the title, the date and the state.
+  // Each row is one button whose name tells the title, the job (asset, site and time), the
+  // date and the state; a row without an event still tells its time.
   await page
-    .getByRole('button', { name: /^Bruno Keller\s*\d+\/\d+\/\d{4}\s*Published$/ })
+    .getByRole('button', {
+      name: /^Bruno Keller\s*TP 100-360 C60-782554 · Elbwerk Harburg, Hamburg · \d+:\d{2}\s*[AP]M\s*\d+\/\d+\/\d{4}\s*Published$/,
+    })
+    .waitFor();
+  await page
+    .getByRole('button', { name: /^Carla Ricci\s*\d+:\d{2}\s*[AP]M\s*\d+\/\d+\/\d{4}\s*Failed$/ })
     .waitFor();
   await expectNoAxeViolations(page, 'the history list');
 
@@ -270,6 +278,11 @@ test('a mouse swipe reveals Delete, which asks first and moves the row to the de
   await page.getByText('Deleted', { exact: true }).first().waitFor();
   const deleted = row(page, 'Dora Lang');
   await deleted.getByText('Deleted').waitFor();
+  // Not a button, out of the tab order; a click says why nothing opens.
+  assert.equal(await deleted.getAttribute('role'), null);
+  assert.equal(await deleted.getAttribute('tabindex'), null);
+  await deleted.click();
+  await page.getByText('A deleted recording can no longer be opened.').waitFor();
   await expectNoAxeViolations(page, 'the deleted list');
   assert.deepEqual(pageErrors(), []);
 });

@@ -31,6 +31,8 @@ export interface ServerRecordingOptions {
   state: string;
   /** How long ago it was made. */
   minutesAgo?: number;
+  /** The maintenance event it is tagged with (one of the seed's); none when not given. */
+  maintenanceEventId?: number;
 }
 
 /**
@@ -40,7 +42,7 @@ export interface ServerRecordingOptions {
 export async function putServerRecording(
   service: RunningFeedbackService,
   token: string,
-  { name, state, minutesAgo = 1 }: ServerRecordingOptions,
+  { name, state, minutesAgo = 1, maintenanceEventId }: ServerRecordingOptions,
 ): Promise<string> {
   const uuid = randomUUID();
   const createdAt = Math.floor(Date.now() / 1000 - minutesAgo * 60);
@@ -60,7 +62,7 @@ export async function putServerRecording(
       phone: null,
       relations: [],
     },
-    maintenanceEventId: null,
+    maintenanceEventId: maintenanceEventId ?? null,
     language: 'en',
     videoUri: null,
   };

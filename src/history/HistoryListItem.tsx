@@ -18,11 +18,13 @@ import type { UploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { SwipeableRow, type SwipeableRowHandle } from '../ui/swipeable';
+import { useToast } from '../ui/Toast';
 import { TouchableArea } from '../ui/TouchableArea';
 import { DeleteActionButton, DELETE_ACTION_WIDTH } from './DeleteActionButton';
 import { CELL_HEIGHT, CELL_PADDING, isDeletedState, THUMBNAIL_SIZE } from './listEntries';
-import { rowTitle } from './rowText';
+import { jobLine, rowTitle } from './rowText';
 import { RatingStars, RecordingStateText, UploadProgressDisplay } from './status';
+import { useEventOf } from './useEventOf';
 
 export enum ItemAction {
   Delete = 'delete',
@@ -30,6 +32,10 @@ export enum ItemAction {
 
 const messages = defineMessages({
   delete: { id: 'history.deleteButton.delete', defaultMessage: 'Delete' },
+  deletedRowHint: {
+    id: 'history.deletedRowHint',
+    defaultMessage: 'A deleted recording can no longer be opened.',
+  },
 });
 
 export interface HistoryListItemProps {
@@ -61,7 +67,10 @@ export const HistoryListItem = memo(function HistoryListItem({
   const { isDevMode } = useSharedSettings();
   const swipe = useRef<SwipeableRowHandle>(null);
   const active = !isDeletedState(recording.state);
-  const hasRating = recording.rating != null;
+  // A deleted recording says so, whatever rating it had before.
+  const hasRating = active && recording.rating != null;
+  const event = useEventOf(recording.maintenanceEventId);
+  const toast = useToast();
 
   // Whether this row was open when the touch began: the list's onPressIn shuts it before the tap.
   const openAtPressIn = useRef(false);
@@ -98,11 +107,80 @@ export const HistoryListItem = memo(function HistoryListItem({
     [triggerDelete],
   );
   const date = formatCreatedAt(intl, recording.createdAt);
+  const job = jobLine(intl, recording, event);
+  // Read at render: the sizes are chosen from the window once it is known.
+  const smallText = { fontSize: FontSizes.Small, lineHeight: FontSizes.Small * 1.3 };
+
+  const content = (
+    <>
+      <View style={styles.thumbnailBlock}>
+        <RecordingThumbnail
+          recording={recording}
+          width={THUMBNAIL_SIZE}
+          height={THUMBNAIL_SIZE}
+          withResizeCache
+          display={isVisible}
+          style={[styles.thumbnail, !active && styles.inactiveThumbnail]}
+        />
+      </View>
+      <View style={styles.text}>
+        <View style={styles.line}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.title,
+              { fontSize: FontSizes.NormalPlus, lineHeight: FontSizes.NormalPlus * 1.25 },
+            ]}
+          >
+            {rowTitle(intl, recording)}
+          </Text>
+          <UploadProgressDisplay recording={recording} />
+        </View>
+        <View style={styles.jobLine} testID="history-row-job">
+          {/* The place gives way to the time, which always shows. */}
+          <Text numberOfLines={1} style={[styles.small, styles.place, smallText]}>
+            {job.place}
+          </Text>
+          {job.time ? (
+            <Text numberOfLines={1} style={[styles.small, smallText]}>
+              {job.place ? ` · ${job.time}` : job.time}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.line}>
+          <Text style={[styles.small, smallText]}>{date}</Text>
+          {recording.dirty && isDevMode ? (
+            <Text style={[styles.small, smallText]}>LOCAL</Text>
+          ) : null}
+          {hasRating ? (
+            <RatingStars rating={recording.rating} />
+          ) : (
+            <RecordingStateText state={recording.state} waiting={uploadWait} />
+          )}
+        </View>
+      </View>
+    </>
+  );
+
+  if (!active) {
+    // Not a button and out of the tab order, drawn muted: a tap only says why nothing opens.
+    // A scroll that starts on the row takes the touch over, and says nothing.
+    return (
+      <View
+        testID="history-row"
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => toast.show(intl.formatMessage(messages.deletedRowHint))}
+        style={[styles.row, styles.inactiveRow]}
+      >
+        {content}
+      </View>
+    );
+  }
 
   return (
     <SwipeableRow
       ref={swipe}
-      enabled={active}
+      enabled
       actionsWidth={DELETE_ACTION_WIDTH}
       onWillOpen={onWillOpen}
       renderRightActions={() => (
@@ -113,46 +191,17 @@ export const HistoryListItem = memo(function HistoryListItem({
         // The area hands its props, the ref too, to the pressable element.
         {...({ ref: focusRef } as object)}
         testID="history-row"
-        disabled={!active}
         activeOpacity={1}
         onPressIn={pressIn}
         onPress={open}
-        accessibilityActions={
-          active ? [{ name: ItemAction.Delete, label: intl.formatMessage(messages.delete) }] : []
-        }
+        accessibilityActions={[
+          { name: ItemAction.Delete, label: intl.formatMessage(messages.delete) },
+        ]}
         onAccessibilityAction={onAccessibilityAction}
-        {...({ onKeyDown: active ? onKeyDown : undefined } as object)}
+        {...({ onKeyDown } as object)}
         style={styles.row}
       >
-        <View style={styles.thumbnailBlock}>
-          <RecordingThumbnail
-            recording={recording}
-            width={THUMBNAIL_SIZE}
-            height={THUMBNAIL_SIZE}
-            withResizeCache
-            display={isVisible}
-            style={styles.thumbnail}
-          />
-        </View>
-        <View style={styles.text}>
-          <View style={styles.line}>
-            <Text numberOfLines={1} style={[styles.title, { fontSize: FontSizes.NormalPlus }]}>
-              {rowTitle(intl, recording)}
-            </Text>
-            <UploadProgressDisplay recording={recording} />
-          </View>
-          <View style={styles.line}>
-            <Text style={[styles.small, { fontSize: FontSizes.Small }]}>{date}</Text>
-            {recording.dirty && isDevMode ? (
-              <Text style={[styles.small, { fontSize: FontSizes.Small }]}>LOCAL</Text>
-            ) : null}
-            {hasRating ? (
-              <RatingStars rating={recording.rating} />
-            ) : (
-              <RecordingStateText state={recording.state} waiting={uploadWait} />
-            )}
-          </View>
-        </View>
+        {content}
       </TouchableArea>
     </SwipeableRow>
   );
@@ -168,9 +217,13 @@ const styles = StyleSheet.create({
   row: { height: CELL_HEIGHT, flexDirection: 'row', backgroundColor: Colors.White },
   thumbnailBlock: { width: CELL_HEIGHT, height: CELL_HEIGHT },
   thumbnail: { marginTop: 3 },
+  inactiveThumbnail: { opacity: 0.6 },
+  inactiveRow: { backgroundColor: Palette.inactiveRow },
   text: {
     flex: 1,
-    padding: CELL_PADDING,
+    // Three lines in the row's fixed height: less room above and below than beside.
+    paddingHorizontal: CELL_PADDING,
+    paddingVertical: 6,
     paddingRight: 20,
     justifyContent: 'space-between',
     borderBottomWidth: 1,
@@ -179,4 +232,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { flex: 1, color: Colors.Black, marginRight: 8 },
   small: { color: Colors.Gray },
+  place: { flexShrink: 1 },
+  jobLine: { flexDirection: 'row', alignItems: 'center' },
 });

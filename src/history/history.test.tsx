@@ -192,7 +192,7 @@ describe('history screens', () => {
     expect(within(a).getByText('Ada Berger')).toBeOnTheScreen();
     expect(within(a).getByText('11/14/2023')).toBeOnTheScreen();
     expect(within(a).getByText('Processing')).toBeOnTheScreen();
-    expect(within(b).getByText('Untitled')).toBeOnTheScreen();
+    expect(within(b).getByText('Details missing')).toBeOnTheScreen();
     expect(within(b).getAllByTestId('rating-star')).toHaveLength(3);
     expect(within(b).queryByTestId('recording-state-text')).toBeNull();
     expect(within(c).queryAllByTestId('rating-star')).toHaveLength(0);
@@ -226,7 +226,7 @@ describe('history screens', () => {
     const a = rows().find((shown) => within(shown).queryByLabelText('5 stars'))!;
     const b = rows().find((shown) => shown !== a)!;
     expect(within(a).getAllByTestId('rating-star')).toHaveLength(5);
-    expect(within(a).getByText('Untitled')).toBeOnTheScreen();
+    expect(within(a).getByText('Details missing')).toBeOnTheScreen();
     expect(within(b).getByText('1/1/1970')).toBeOnTheScreen();
     expect(within(b).getByText('Published')).toBeOnTheScreen();
   });
@@ -236,10 +236,11 @@ describe('history screens', () => {
     fireEvent.press(screen.getByTestId('history-section-link'));
     await waitFor(() => expect(rows()).toHaveLength(1));
     const row = rows()[0];
-    expect(row.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(row.props.accessibilityActions).toEqual([]);
+    // Not a button at all, so nothing offers to press it.
+    expect(row.props.accessibilityRole).toBeUndefined();
+    expect(row.props.accessibilityActions).toBeUndefined();
     expect(within(row).getByText('Canceled')).toBeOnTheScreen();
-    fireEvent.press(row);
+    fireEvent(row, 'responderRelease');
     await act(async () => {});
     expect(screen.queryByText('details of x')).toBeNull();
   });

@@ -62,6 +62,8 @@ export const Palette = {
   /** The bottom line of list rows, and the empty part of a progress bar. */
   rowSeparator: '#efefef',
   progressTrack: '#efefef',
+  /** A history row of a deleted recording, which cannot be opened. */
+  inactiveRow: '#f2f4f5',
   /** The delete action revealed behind a swiped row. */
   deleteAction: 'red',
   /** The history list's translucent header on iOS. */

@@ -16,7 +16,10 @@ import {
 import type { FeedbackApi } from '../../services/FeedbackApi';
 import { FeedbackApiContext } from '../../services/FeedbackApi';
 import { DefaultFileChangeContext } from '../../services/FileChange';
+import { MaintenanceEventsContext } from '../../services/MaintenanceEvents';
+import type { MaintenanceEvent } from '../../services/serverTypes';
 import { DefaultSharedSettingsContext } from '../../services/SharedSettings';
+import { ToastProvider } from '../../ui/Toast';
 import { placeholderSession, SessionContext } from '../../session/useSession';
 import type { Session } from '../../session/types';
 
@@ -76,17 +79,32 @@ function ManagerProbe() {
   return null;
 }
 
-export function HistoryTree({ api, children }: { api: FeedbackApi; children: ReactNode }) {
+export function HistoryTree({
+  api,
+  events = [],
+  children,
+}: {
+  api: FeedbackApi;
+  /** The cached maintenance events the rows name their jobs from. */
+  events?: readonly MaintenanceEvent[];
+  children: ReactNode;
+}) {
   return (
     <RawIntlProvider value={testIntl}>
       <DefaultSharedSettingsContext>
         <DefaultFileChangeContext>
           <SessionContext.Provider value={session}>
             <FeedbackApiContext.Provider value={api}>
-              <SynchronizingRecordingManager>
-                <ManagerProbe />
-                <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-              </SynchronizingRecordingManager>
+              <MaintenanceEventsContext.Provider
+                value={{ maintenanceEvents: events, lastRefreshTimestamp: null }}
+              >
+                <SynchronizingRecordingManager>
+                  <ManagerProbe />
+                  <ToastProvider>
+                    <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+                  </ToastProvider>
+                </SynchronizingRecordingManager>
+              </MaintenanceEventsContext.Provider>
             </FeedbackApiContext.Provider>
           </SessionContext.Provider>
         </DefaultFileChangeContext>
