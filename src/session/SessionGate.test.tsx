@@ -1,5 +1,5 @@
 import { SignInPaths } from '../../protocol';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -136,7 +136,9 @@ describe('SessionGate', () => {
     platform.http.reply('POST', SIGN_IN_PATH, 498, { message: 'login.mfa.setupRequired' });
     seedStoredSession(platform, { response: null });
     showGate();
-    expect(await screen.findByText('Login failed.')).toBeTruthy();
+    await waitFor(() => expect(platform.alerts.shown).toHaveLength(1));
+    // The password was right: the alert says what to do, no "Login failed." beside it.
+    expect(screen.queryByText('Login failed.')).toBeNull();
     const [alert] = platform.alerts.shown;
     expect(alert.title).toBe('Setup Authentication');
     expect(alert.buttons.map((b) => [b.text, b.style])).toEqual([
