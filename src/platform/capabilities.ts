@@ -4,9 +4,11 @@
 import { alerts } from './alerts/capability';
 import { appInfo } from './appInfo';
 import { appState } from './appState';
+import { backgroundTask } from './backgroundTask';
 import type { Capability } from './capability';
 import { clipboard } from './clipboard';
 import { fileSystem } from './fileSystem';
+import { foregroundService } from './foregroundService';
 import { accelerometer } from './accelerometer';
 import { keepAwake } from './keepAwake';
 import { videoThumbnails } from './videoThumbnails';
@@ -53,6 +55,8 @@ export const capabilities = {
   tabs,
   uuid,
   uploadModule,
+  foregroundService,
+  backgroundTask,
   accelerometer,
   keepAwake,
   videoThumbnails,

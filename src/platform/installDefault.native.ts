@@ -7,8 +7,10 @@ import {
 import { createNativeAlerts } from './alerts/native';
 import { createNativeAppInfo } from './appInfo/native';
 import { createNativeAppState } from './appState/native';
+import { createNativeBackgroundTask } from './backgroundTask/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativeFileSystem } from './fileSystem/native';
+import { createNativeForegroundService } from './foregroundService/native';
 import { createNativeAccelerometer } from './accelerometer/native';
 import { createNativeKeepAwake } from './keepAwake/native';
 import { createNativeVideoThumbnails } from './videoThumbnails/native';
@@ -62,6 +64,8 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     haptics: createNativeHaptics(),
     viewMeasurement: createNativeViewMeasurement(),
     uploadModule: options.createUploadModule(),
+    foregroundService: createNativeForegroundService(),
+    backgroundTask: createNativeBackgroundTask(),
   };
 }
 

@@ -9,7 +9,9 @@ import { trackLazyLoading } from './lazyLoading';
 import { createBrowserAlerts } from './alerts/browser';
 import { createBrowserAppInfo } from './appInfo/browser';
 import { createBrowserAppState } from './appState/browser';
+import { createBrowserBackgroundTask } from './backgroundTask/browser';
 import { createBrowserFileSystem } from './fileSystem/browser';
+import { createBrowserForegroundService } from './foregroundService/browser';
 import { createBrowserHttpTransport } from './http/browser';
 import { createBrowserKeyboard } from './keyboard/browser';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
@@ -47,6 +49,8 @@ export function createBrowserPlatform(
     uuid: createBrowserUuid(),
     viewMeasurement: createBrowserViewMeasurement(),
     uploadModule: options.createUploadModule(),
+    foregroundService: createBrowserForegroundService(),
+    backgroundTask: createBrowserBackgroundTask(),
   };
 }
 

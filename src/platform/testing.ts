@@ -5,8 +5,10 @@ import { installPlatform, type PlatformImplementations } from './capabilities';
 import { MemoryAlerts } from './alerts/memory';
 import { createMemoryAppInfo } from './appInfo/memory';
 import { MemoryAppState } from './appState/memory';
+import { MemoryBackgroundTask } from './backgroundTask/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFileSystem } from './fileSystem/memory';
+import { MemoryForegroundService } from './foregroundService/memory';
 import { MemoryAccelerometer } from './accelerometer/memory';
 import { MemoryKeepAwake } from './keepAwake/memory';
 import { MemoryVideoThumbnails } from './videoThumbnails/memory';
@@ -41,6 +43,8 @@ export function installMemoryPlatform() {
     frontCamera: new MemoryFrontCamera(),
     phoneNumbers: new MemoryPhoneNumbers(),
     uploadModule: new MemoryUploadQueue(),
+    foregroundService: new MemoryForegroundService(),
+    backgroundTask: new MemoryBackgroundTask(),
     http: new MemoryHttpTransport(),
     secureStore: new MemorySecureStore(),
     sessionHint: new MemorySessionHint(),

@@ -1,0 +1,12 @@
+import type { BackgroundTask } from './types';
+
+/** A page is never woken: the stored upload queue resumes when the app is opened again. */
+export function createBrowserBackgroundTask(): BackgroundTask {
+  return {
+    available: false,
+    define: () => undefined,
+    schedule: async () => undefined,
+    cancel: async () => undefined,
+    isScheduled: async () => false,
+  };
+}
