@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { SignInPaths } from './protocol';
+import { uploadsInBackground } from './src/app/uploadsInBackground';
 import { environment } from './src/core/environment';
 import { installDefaultPlatform } from './src/platform/installDefault';
 import { deferUploadQueue } from './src/platform/uploadModule/deferred';
@@ -10,12 +11,17 @@ installDefaultPlatform({
   cookieClearUrls: [environment.kestrovaBaseUrl + SignInPaths.clearCookies],
   // The uploader and its tus client load in the background; the login screen does not wait.
   createUploadModule: () =>
-    deferUploadQueue(() =>
-      import('./src/recordings/upload/createUploadModule').then((module) =>
-        module.createUploadModule(),
+    uploadsInBackground.track(
+      deferUploadQueue(() =>
+        import('./src/recordings/upload/createUploadModule').then((module) =>
+          module.createUploadModule(),
+        ),
       ),
     ),
 });
+// On phones: the foreground service and the wake-ups follow the queue from here on; the
+// wake-up's work is defined now, before the system may ask for it.
+uploadsInBackground.start();
 
 // Loaded after the platform is installed: the process-wide set-up reads the device.
 /* eslint-disable @typescript-eslint/no-require-imports */

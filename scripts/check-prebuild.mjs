@@ -1,6 +1,7 @@
 // Runs `expo prebuild --platform all --no-install` offline in a temporary copy of the tree (the
 // repository never holds android/ or ios/) and checks what the stores will see: the build
-// number, the permissions and their purpose texts, the backup rules, the interface style.
+// number, the permissions and their purpose texts, the backup rules, the interface style, the
+// uploads' foreground service and wake-ups, the phone layout on iPad, the local profile's http.
 // `--keep` leaves the copy in place and prints where it is.
 import { spawnSync } from 'node:child_process';
 import {
@@ -23,6 +24,9 @@ const keep = process.argv.includes('--keep');
 const BUILD_NUMBER = '4711';
 
 // The config tools come with expo; reached through it rather than as packages of our own.
+const requireFromRoot = createRequire(join(root, 'package.json'));
+const { resolveEnvironment } = requireFromRoot('./config/environment.js');
+const { cleartextHosts } = requireFromRoot('./plugins/withBackgroundUploads.js');
 const requireFromExpo = createRequire(createRequire(join(root, 'package.json')).resolve('expo'));
 const { AndroidConfig } = requireFromExpo('@expo/config-plugins');
 const plist = createRequire(requireFromExpo.resolve('@expo/config-plugins'))('@expo/plist').default;
@@ -97,19 +101,25 @@ async function checkAndroid(dir) {
   for (const needed of ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'INTERNET']) {
     expect(requested.includes(`android.permission.${needed}`), `manifest lacks ${needed}`);
   }
-  for (const unwanted of ['SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION']) {
+  for (const needed of UPLOAD_PERMISSIONS) {
+    expect(requested.includes(`android.permission.${needed}`), `manifest lacks ${needed}`);
+  }
+  for (const unwanted of [...BLOCKED, 'ACCESS_BACKGROUND_LOCATION']) {
     expect(!requested.includes(`android.permission.${unwanted}`), `manifest asks for ${unwanted}`);
   }
-  expect(
-    permissions.some(
-      (p) =>
-        p.$['android:name'] === 'android.permission.SYSTEM_ALERT_WINDOW' &&
-        p.$['tools:node'] === 'remove',
-    ),
-    'SYSTEM_ALERT_WINDOW is not removed from what the libraries bring',
-  );
+  for (const blocked of BLOCKED) {
+    expect(
+      permissions.some(
+        (p) =>
+          p.$['android:name'] === `android.permission.${blocked}` && p.$['tools:node'] === 'remove',
+      ),
+      `${blocked} is not removed from what the libraries bring`,
+    );
+  }
+  await checkServices(manifest, app);
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  checkCleartext(app, application);
   expect(
     application['android:fullBackupContent'] === '@xml/secure_store_backup_rules',
     `backup rules (Android 11 and older): ${application['android:fullBackupContent']}`,
@@ -144,6 +154,115 @@ async function checkAndroid(dir) {
   );
 }
 
+// The uploads' service, and what the libraries' own manifests bring (they merge at Gradle build
+// time, which does not run here): each foreground service is the upload service with type
+// dataSync or removed by the app's manifest, and each blocked permission is one they declare.
+const UPLOAD_PERMISSIONS = [
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_DATA_SYNC',
+  'POST_NOTIFICATIONS',
+];
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'ACTIVITY_RECOGNITION'];
+const UPLOAD_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+
+/** The library's manifest in node_modules with its services' full names. */
+async function libraryManifest(pkg) {
+  const dir = join(root, 'node_modules', pkg, 'android');
+  const file = join(dir, 'src/main/AndroidManifest.xml');
+  if (!existsSync(file)) return null;
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const gradle = existsSync(join(dir, 'build.gradle'))
+    ? readFileSync(join(dir, 'build.gradle'), 'utf8')
+    : '';
+  const namespace =
+    manifest.manifest.$?.package ?? /namespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1] ?? '';
+  const services = (manifest.manifest.application?.[0]?.service ?? []).map((service) => {
+    const name = service.$['android:name'];
+    return { ...service.$, name: name.startsWith('.') ? namespace + name : name };
+  });
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  return { services, permissions };
+}
+
+async function checkServices(manifest, app) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const entries = new Map((application.service ?? []).map((s) => [s.$['android:name'], s.$]));
+  const upload = entries.get(UPLOAD_SERVICE);
+  expect(
+    upload?.['android:foregroundServiceType'] === 'dataSync' && upload['tools:node'] !== 'remove',
+    `the upload service is not a dataSync foreground service: ${JSON.stringify(upload)}`,
+  );
+  expect(
+    existsSync(join(app, 'src/main/res/drawable-xxxhdpi/notification_icon.png')),
+    "the upload notification's icon is missing",
+  );
+  const brought = new Set();
+  await Promise.all(
+    LIBRARIES_WITH_MANIFESTS.map(async (pkg) => {
+      const library = await libraryManifest(pkg);
+      expect(library !== null, `${pkg} has no manifest where it was read`);
+      if (!library) return;
+      for (const service of library.services) {
+        const type = service['android:foregroundServiceType'];
+        const entry = entries.get(service.name);
+        if (service.name === UPLOAD_SERVICE) {
+          expect(
+            library.permissions.includes('android.permission.FOREGROUND_SERVICE'),
+            `${pkg} no longer asks for FOREGROUND_SERVICE`,
+          );
+          continue;
+        }
+        if (!type) continue;
+        expect(
+          entry?.['tools:node'] === 'remove',
+          `${pkg} brings ${service.name} (foreground service "${type}"), which is not removed`,
+        );
+      }
+      for (const permission of library.permissions) {
+        const name = permission.replace('android.permission.', '');
+        if (BLOCKED.includes(name)) brought.add(name);
+      }
+    }),
+  );
+  // A blocked permission no library brings any more needs no removal (expo's own default list
+  // brings SYSTEM_ALERT_WINDOW, which no manifest read here declares).
+  expect(brought.has('ACTIVITY_RECOGNITION'), 'expo-sensors no longer brings ACTIVITY_RECOGNITION');
+}
+// The packages whose manifests bring services or permissions that matter to the store listing.
+const LIBRARIES_WITH_MANIFESTS = [
+  'react-native-background-actions',
+  'expo-location',
+  'expo-sensors',
+  'expo-task-manager',
+  'expo-background-task',
+];
+
+/** Cleartext only to the build's own http hosts (the local profile's), also in release builds. */
+function checkCleartext(app, application) {
+  const hosts = cleartextHosts(resolveEnvironment(process.env));
+  const config = join(app, 'src/main/res/xml/network_security_config.xml');
+  if (hosts.length === 0) {
+    expect(!existsSync(config), 'an https build allows cleartext somewhere');
+    return;
+  }
+  expect(
+    application['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'the release build cannot reach the http service: no network security configuration',
+  );
+  const text = existsSync(config) ? readFileSync(config, 'utf8') : '';
+  const domains = [...text.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+    (m) => m[1],
+  );
+  expect(
+    JSON.stringify(domains) === JSON.stringify(hosts) && !/<base-config/.test(text),
+    `cleartext is allowed for ${domains.join(', ') || 'no host'} (wanted only ${hosts.join(', ')})`,
+  );
+  expect(
+    existsSync(join(app, 'src/debug/res/xml/network_security_config.xml')),
+    'debug builds lose cleartext to the development server',
+  );
+}
+
 function checkIos(dir) {
   const info = plist.parse(readFileSync(join(dir, 'ios/Velmora/Info.plist'), 'utf8'));
   expect(info.CFBundleVersion === BUILD_NUMBER, `CFBundleVersion is ${info.CFBundleVersion}`);
@@ -171,6 +290,23 @@ function checkIos(dir) {
       expect(new RegExp(`^${key} = ".+";$`, 'm').test(strings), `${language} lacks ${key}`);
     }
   }
+  const modes = info.UIBackgroundModes ?? [];
+  expect(modes.includes('processing'), `UIBackgroundModes lacks processing: ${modes.join(', ')}`);
+  const identifiers = info.BGTaskSchedulerPermittedIdentifiers ?? [];
+  expect(
+    identifiers.includes('com.expo.modules.backgroundtask.processing'),
+    `BGTaskSchedulerPermittedIdentifiers lacks the wake-up's: ${identifiers.join(', ')}`,
+  );
+  const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const orientations = info[key] ?? [];
+    expect(
+      orientations.length > 0 && orientations.every((o) => portrait.includes(o)),
+      `${key} is ${orientations.join(', ')}`,
+    );
+  }
+  expect(info.UIRequiresFullScreen === true, 'iPads may split the screen and turn the app');
+
   const pods = JSON.parse(readFileSync(join(dir, 'ios/Podfile.properties.json'), 'utf8'));
   expect(
     pods.MOTION_PERMISSION === 'false',

@@ -135,6 +135,9 @@ const de: Record<string, string> = {
   'startup.loadFailed':
     'Die App konnte nicht vollständig geladen werden. Bitte prüfen Sie Ihre Internetverbindung.',
   'startup.retry': 'Erneut versuchen',
+  'uploadService.progress':
+    '{count, plural, one {# Aufnahme wird hochgeladen} other {# Aufnahmen werden hochgeladen}} · {percent} %',
+  'uploadService.title': 'Uploads',
   'useAppUpgradeHint.appUpgradeHint':
     'Ihre Version der App ist veraltet. Bitte aktualisieren Sie auf die neueste Version.',
   'useTotpSetupAlert.cancel': 'Cancel',

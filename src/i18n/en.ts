@@ -131,6 +131,9 @@ const en: Record<string, string> = {
   'startup.loadFailed':
     'The app could not be loaded completely. Please check your internet connection.',
   'startup.retry': 'Try again',
+  'uploadService.progress':
+    '{count, plural, one {Uploading # recording} other {Uploading # recordings}} · {percent} %',
+  'uploadService.title': 'Uploads',
   'useAppUpgradeHint.appUpgradeHint':
     'The version of the app you are using is out of date. Please upgrade to the latest version.',
   'useTotpSetupAlert.cancel': 'Cancel',

@@ -133,6 +133,9 @@ const it: Record<string, string> = {
   'startup.loadFailed':
     "Non è stato possibile caricare completamente l'app. Controlla la connessione a Internet.",
   'startup.retry': 'Riprova',
+  'uploadService.progress':
+    '{count, plural, one {Caricamento di # registrazione} other {Caricamento di # registrazioni}} · {percent} %',
+  'uploadService.title': 'Caricamenti',
   'useAppUpgradeHint.appUpgradeHint':
     "La versione dell'app che stai usando non è aggiornata. Aggiorna all'ultima versione.",
   'useTotpSetupAlert.cancel': 'Annulla',

@@ -4,6 +4,7 @@ import type { BackgroundTask } from './types';
 export function createBrowserBackgroundTask(): BackgroundTask {
   return {
     available: false,
+    allowanceMs: 0,
     define: () => undefined,
     schedule: async () => undefined,
     cancel: async () => undefined,

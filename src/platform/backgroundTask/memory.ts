@@ -6,6 +6,7 @@ import type { BackgroundTask, WakeUpWork } from './types';
  */
 export class MemoryBackgroundTask implements BackgroundTask {
   readonly available = true;
+  allowanceMs = 60_000;
   scheduled = false;
   wakeUps = 0;
   /** What the last wake-up's work failed with, which the system only logs. */

@@ -1,5 +1,6 @@
 import * as ExpoBackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
 import type { BackgroundTask } from './types';
 
@@ -9,6 +10,11 @@ const TASK_NAME = 'velmora-upload-wake-up';
  * judgement of the app's use) and needs a network either way.
  */
 const MINIMUM_MINUTES = 15;
+/**
+ * WorkManager stops a worker after ten minutes. iOS gives a processing task "minutes" without
+ * a figure, and the library does not pass its expiry on, so the work ends well before.
+ */
+const ALLOWANCE_MS = Platform.OS === 'android' ? 9 * 60_000 : 2 * 60_000;
 
 /**
  * The system's wake-ups over expo-background-task. Android: a WorkManager one-time work with a
@@ -20,6 +26,7 @@ const MINIMUM_MINUTES = 15;
 export function createNativeBackgroundTask(): BackgroundTask {
   return {
     available: true,
+    allowanceMs: ALLOWANCE_MS,
     define(work) {
       TaskManager.defineTask(TASK_NAME, async () => {
         try {

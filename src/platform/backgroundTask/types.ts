@@ -9,6 +9,8 @@ export type WakeUpWork = () => Promise<void>;
  */
 export interface BackgroundTask {
   readonly available: boolean;
+  /** How long a wake-up's work may take before the system stops it, in ms, with a margin. */
+  readonly allowanceMs: number;
   /**
    * Says what a wake-up runs. Must be called while the app's code is first evaluated (before
    * any screen), so a wake-up of an ended app finds it; a later call replaces the work.
