@@ -49,20 +49,25 @@ describe('the phone’s file transfer', () => {
     expect(answer).toEqual({ status: 204, headers: { 'upload-offset': '10' }, body: '' });
   });
 
-  it('sends the small requests with fetch and reads their headers', async () => {
+  it('sends the small requests with fetch, with the signal that aborts them, and reads their headers', async () => {
     const fetched: [string, RequestInit][] = [];
+    const { signal } = new AbortController();
     const original = global.fetch;
     global.fetch = (async (url: string, init: RequestInit) => {
       fetched.push([url, init]);
       return new Response(null, { status: 201, headers: { Location: '/uploads/2' } });
     }) as typeof fetch;
     try {
-      const answer = await createExpoFileTransfer().request('POST', 'http://service/uploads', {
-        'Upload-Length': '10',
-      });
+      const answer = await createExpoFileTransfer().request(
+        'POST',
+        'http://service/uploads',
+        { 'Upload-Length': '10' },
+        { signal },
+      );
       expect(fetched).toEqual([
-        ['http://service/uploads', { method: 'POST', headers: { 'Upload-Length': '10' } }],
+        ['http://service/uploads', { method: 'POST', headers: { 'Upload-Length': '10' }, signal }],
       ]);
+      expect(fetched[0][1].signal).toBe(signal);
       expect(answer).toMatchObject({ status: 201, headers: { location: '/uploads/2' } });
     } finally {
       global.fetch = original;

@@ -18,8 +18,8 @@ function lowered(headers: Record<string, string> | Headers): Record<string, stri
  */
 export function createExpoFileTransfer(): FileTransfer {
   return {
-    async request(method, url, headers): Promise<TransferResponse> {
-      const response = await fetch(url, { method, headers });
+    async request(method, url, headers, options = {}): Promise<TransferResponse> {
+      const response = await fetch(url, { method, headers, signal: options.signal });
       return {
         status: response.status,
         headers: lowered(response.headers),

@@ -16,11 +16,12 @@ export interface SendFileOptions {
 }
 
 export interface FileTransfer {
-  /** A request without a body (creating, asking for an offset, deleting). */
+  /** A request without a body (creating, asking for an offset, deleting); `signal` aborts it. */
   request(
     method: 'POST' | 'HEAD' | 'DELETE',
     url: string,
     headers: Record<string, string>,
+    options?: { signal?: AbortSignal },
   ): Promise<TransferResponse>;
   /** Sends the file at `fileUri` as the request's body. Rejects when no answer came. */
   sendFile(

@@ -49,9 +49,9 @@ function send(
 
 export function nodeFileTransfer(files: () => FileSystem, sent: SentRequest[] = []): FileTransfer {
   return {
-    request(method, url, headers) {
+    request(method, url, headers, options = {}) {
       sent.push({ method, url });
-      return send(method, url, headers, undefined);
+      return send(method, url, headers, undefined, options.signal);
     },
     async sendFile(method, url, fileUri, headers, options = {}) {
       const info = await files().getInfo(fileUri);

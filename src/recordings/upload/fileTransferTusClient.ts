@@ -2,6 +2,8 @@
 // file (the chunk cut to a file of its own where it is not the whole file) from native code,
 // so no chunk passes through JavaScript's HTTP stack. It keeps tus-js-client's contract with
 // the uploader: the same options, callbacks, retries and resumption from the server's offset.
+// Every request settles: the platform's fetch has no time-out of its own (OkHttp as React Native
+// sets it up waits for ever on a dead socket), so one lost answer would hold the whole queue.
 import {
   isFileSlice,
   type FileSlice,
@@ -9,8 +11,17 @@ import {
   type TransferResponse,
 } from '../../platform/uploadModule/fileTransfer';
 import type { TusClient, TusDetailedError, TusUpload, TusUploadOptions } from './tusFileUpload';
+import { resolveUploadUrl } from './uploadUrl';
 
 const TUS_VERSION = '1.0.0';
+
+/** How long a request without a body (creation, offset, deletion) may go unanswered. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** How long a chunk may go without progress before it is cut and sent again from the offset. */
+export const STALL_TIMEOUT_MS = 60_000;
+// A timer this late means JavaScript did not run (the app was suspended): what came in meanwhile
+// may not have been told yet, so the time starts afresh instead of cutting the request.
+const LATE_MS = 5_000;
 
 class TransferError extends Error implements TusDetailedError {
   originalResponse: { getStatus(): number; getBody(): string } | null;
@@ -39,6 +50,62 @@ function toBase64(text: string): string {
 
 const ok = (status: number) => status >= 200 && status < 300;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `send` with `controller`'s signal, aborted once `ms` pass without a sign of life (`alive`);
+ * settles then with `message` whether or not the platform ends the request.
+ */
+function withWatchdog<T>(
+  controller: AbortController,
+  ms: number,
+  message: string,
+  send: (signal: AbortSignal, alive: () => void) => Promise<T>,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let armedAt = 0;
+  let expire!: () => void;
+  const expired = new Promise<never>((_, reject) => {
+    expire = () => {
+      controller.abort();
+      reject(new TransferError(message, null));
+    };
+  });
+  const arm = () => {
+    clearTimeout(timer);
+    armedAt = Date.now();
+    timer = setTimeout(() => (Date.now() - armedAt > ms + LATE_MS ? arm() : expire()), ms);
+  };
+  arm();
+  return Promise.race([send(controller.signal, arm), expired]).finally(() => clearTimeout(timer));
+}
+
+/** A request without a body that settles within REQUEST_TIMEOUT_MS, answered or not. */
+function timedRequest(
+  transfer: FileTransfer,
+  method: 'POST' | 'HEAD' | 'DELETE',
+  url: string,
+  headers: Record<string, string>,
+): Promise<TransferResponse> {
+  const message = `tus: no answer to the ${method} within ${REQUEST_TIMEOUT_MS / 1000} s`;
+  return withWatchdog(new AbortController(), REQUEST_TIMEOUT_MS, message, (signal) =>
+    transfer.request(method, url, headers, { signal }),
+  );
+}
+
+/** Deletes an upload on the service; one it no longer knows counts as deleted. */
+async function terminate(
+  transfer: FileTransfer,
+  url: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  const response = await timedRequest(transfer, 'DELETE', url, {
+    ...headers,
+    'Tus-Resumable': TUS_VERSION,
+  });
+  if (!ok(response.status) && response.status !== 404 && response.status !== 410) {
+    throw new TransferError('tus: the upload was not deleted', response);
+  }
+}
 
 class FileTransferUpload implements TusUpload {
   url: string | null;
@@ -110,7 +177,7 @@ class FileTransferUpload implements TusUpload {
 
   private async serverOffset(): Promise<number> {
     if (this.url) {
-      const head = await this.transfer.request('HEAD', this.url, this.headers({}));
+      const head = await timedRequest(this.transfer, 'HEAD', this.url, this.headers({}));
       if (ok(head.status)) {
         const offset = Number.parseInt(head.headers['upload-offset'] ?? '', 10);
         if (Number.isNaN(offset)) throw new TransferError('tus: no offset', head);
@@ -122,7 +189,9 @@ class FileTransferUpload implements TusUpload {
       }
       this.url = null;
     }
-    const created = await this.transfer.request(
+    // An abort does not cut the creation: its answer says what to delete.
+    const created = await timedRequest(
+      this.transfer,
       'POST',
       this.options.endpoint,
       this.headers({
@@ -134,7 +203,13 @@ class FileTransferUpload implements TusUpload {
     if (!ok(created.status) || !location) {
       throw new TransferError('tus: the upload was not created', created);
     }
-    this.url = new URL(location, this.options.endpoint).toString();
+    const url = resolveUploadUrl(location, this.options.endpoint);
+    if (this.aborted) {
+      // Aborted while it was created: nobody will know its address, so it goes now.
+      await terminate(this.transfer, url, this.options.headers).catch(() => undefined);
+      return 0;
+    }
+    this.url = url;
     return 0;
   }
 
@@ -146,23 +221,28 @@ class FileTransferUpload implements TusUpload {
     const slice: FileSlice = value;
     if (this.aborted) return void (await slice.release());
     const start = this.offset;
-    this.controller = new AbortController();
+    const controller = (this.controller = new AbortController());
+    const stalled = `tus: no progress of the chunk for ${STALL_TIMEOUT_MS / 1000} s`;
     let response: TransferResponse;
     try {
-      response = await this.transfer.sendFile(
-        'PATCH',
-        this.url!,
-        slice.uri,
-        this.headers({
-          'Upload-Offset': String(start),
-          'Content-Type': 'application/offset+octet-stream',
-        }),
-        {
-          signal: this.controller.signal,
-          onProgress: (sent) => {
-            if (!this.aborted) this.options.onProgress(start + sent, this.options.uploadSize);
+      // A chunk that stops moving is cut; the retry asks the service for its offset.
+      response = await withWatchdog(controller, STALL_TIMEOUT_MS, stalled, (signal, alive) =>
+        this.transfer.sendFile(
+          'PATCH',
+          this.url!,
+          slice.uri,
+          this.headers({
+            'Upload-Offset': String(start),
+            'Content-Type': 'application/offset+octet-stream',
+          }),
+          {
+            signal,
+            onProgress: (sent) => {
+              alive();
+              if (!this.aborted) this.options.onProgress(start + sent, this.options.uploadSize);
+            },
           },
-        },
+        ),
       );
     } finally {
       this.controller = null;
@@ -186,14 +266,6 @@ function describe(error: unknown): string {
 export function createFileTransferTusClient(transfer: FileTransfer): TusClient {
   return {
     createUpload: (input, options) => new FileTransferUpload(transfer, input, options),
-    async terminate(url, headers) {
-      const response = await transfer.request('DELETE', url, {
-        ...headers,
-        'Tus-Resumable': TUS_VERSION,
-      });
-      if (!ok(response.status) && response.status !== 404 && response.status !== 410) {
-        throw new TransferError('tus: the upload was not deleted', response);
-      }
-    },
+    terminate: (url, headers) => terminate(transfer, url, headers),
   };
 }

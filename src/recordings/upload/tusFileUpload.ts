@@ -218,7 +218,10 @@ export function startFileUpload(request: FileUploadRequest): FileUpload {
       onError: (error) => settle.reject(request.failure(error)),
       onShouldRetry: (error) => !aborted && request.shouldRetry(error),
       onUploadUrlAvailable: () => {
-        if (upload.url && upload.url !== file.uploadUrl) request.onUploadUrl(upload.url);
+        // An upload aborted while it was created is deleted by the client: its address goes nowhere.
+        if (!aborted && upload.url && upload.url !== file.uploadUrl) {
+          request.onUploadUrl(upload.url);
+        }
       },
     },
   );
