@@ -150,6 +150,10 @@ describe('UploadProgressDisplay', () => {
     expect(number()).toBeNull();
     expect(await store.getItem(key)).toBeNull();
 
+    // A "PROGRESS" that carries no percent is the start of the upload.
+    await act(async () => uploads.emit({ type: 'PROGRESS', uuid }));
+    expect(number()).toHaveTextContent('0 %');
+
     await act(async () => uploads.emit({ type: 'PROGRESS', uuid, progress: 42.9 }));
     expect(number()).toHaveTextContent('42 %');
     expect(await store.getItem(key)).toBe('42');

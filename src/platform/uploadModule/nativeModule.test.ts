@@ -1,4 +1,5 @@
 import { API_PREFIX, AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
+import { MemoryNetState } from '../netState/memory';
 import { toUploadEvent, type UploadEvent, type UploadJob } from './types';
 import {
   queueOverNativeModule,
@@ -93,18 +94,87 @@ describe('the upload queue over a phone module', () => {
       '',
       null,
       '{not json',
-      '{"type":"PROGRESS","uuid":"u-1"}',
+      '{"type":"PROGRESS","uuid":"u-1","progress":"half"}',
       '{"type":"NEW"}',
     ]) {
       phone.send(payload);
     }
+    // Without a percent: the upload has begun, 0 %.
+    phone.send('{"type":"PROGRESS","uuid":"u-1"}');
     phone.send('{"type":"COMPLETE","uuid":"u-1"}');
     expect(seen).toEqual([
       { type: 'PROGRESS', uuid: 'u-1', progress: 40 },
       { type: 'PROGRESS', uuid: 'u-1', progress: 40 },
+      { type: 'PROGRESS', uuid: 'u-1', progress: 0 },
       { type: 'COMPLETE', uuid: 'u-1' },
     ]);
     expect(log).toHaveLength(3);
+  });
+});
+
+describe('the Wi-Fi rule with a module that cannot be told it', () => {
+  const wifi = { type: 'wifi', isConnected: true } as const;
+  const cellular = { type: 'cellular', isConnected: true } as const;
+
+  function phoneWithoutRule(state: typeof wifi | typeof cellular | null) {
+    const phone = fakeModule();
+    delete phone.module.setAllowMobileData;
+    const network = new MemoryNetState();
+    if (state) network.emit(state);
+    const queue = queueOverNativeModule(
+      phone.module,
+      () => undefined,
+      () => network,
+    );
+    const handedOver = () => phone.calls.filter((c) => c[8] === false).map((c) => c[3]);
+    return { phone, network, queue, handedOver };
+  }
+
+  it('hands nothing kept off mobile data over on mobile data, and hands it over on Wi-Fi', async () => {
+    const p = phoneWithoutRule(cellular);
+    p.queue.enqueue(job);
+    p.queue.enqueue({ ...job, uuid: 'u-2', allowMobileData: true });
+    expect(p.handedOver()).toEqual(['u-2']);
+    expect(await p.queue.queued()).toEqual(expect.arrayContaining(['u-1', 'u-2']));
+    // A new token while it waits: the hand-over on Wi-Fi carries it.
+    p.queue.enqueue({ ...job, token: 'tok-2' });
+    p.network.emit(wifi);
+    expect(p.handedOver()).toEqual(['u-2', 'u-1']);
+    expect(p.phone.calls[1][2]).toBe('tok-2');
+    p.network.emit(cellular);
+    p.network.emit(wifi);
+    expect(p.handedOver()).toEqual(['u-2', 'u-1']);
+  });
+
+  it.each([
+    ['on Wi-Fi', wifi],
+    ['before the first network event', null],
+  ])('hands over at once %s', (_label, state) => {
+    const p = phoneWithoutRule(state);
+    p.queue.enqueue(job);
+    expect(p.handedOver()).toEqual(['u-1']);
+  });
+
+  it('forgets a waiting upload that is cancelled', async () => {
+    const p = phoneWithoutRule(cellular);
+    p.queue.enqueue(job);
+    await p.queue.cancel('u-1');
+    p.network.emit(wifi);
+    expect(p.handedOver()).toEqual([]);
+    expect(await p.queue.queued()).toEqual([]);
+  });
+
+  it('leaves the rule to a module that can be told it', () => {
+    const phone = fakeModule();
+    const network = new MemoryNetState();
+    network.emit(cellular);
+    queueOverNativeModule(
+      phone.module,
+      () => undefined,
+      () => network,
+    ).enqueue(job);
+    expect(phone.policy).toEqual([false]);
+    expect(phone.calls).toHaveLength(1);
   });
 });
 
@@ -123,6 +193,14 @@ describe('toUploadEvent', () => {
       { type: 'PROGRESS', uuid: 'a', progress: 12.5 },
     ],
     [{ type: 'PROGRESS', uuid: 'a', progress: 'x' }, null],
+    [
+      { type: 'PROGRESS', uuid: 'a' },
+      { type: 'PROGRESS', uuid: 'a', progress: 0 },
+    ],
+    [
+      { type: 'PROGRESS', uuid: 'a', progress: null },
+      { type: 'PROGRESS', uuid: 'a', progress: 0 },
+    ],
     [{ type: 'COMPLETE', uuid: '' }, null],
     [{ type: 'complete', uuid: 'a' }, null],
     [['COMPLETE', 'a'], null],

@@ -55,13 +55,17 @@ export interface UploadQueue {
 
 const EVENT_TYPES: ReadonlySet<string> = new Set(Object.values(UploadEventType));
 
-/** Reads a value as an event; null when it is none (an unknown type, no uuid, a bad percent). */
+/**
+ * Reads a value as an event; null when it is none (an unknown type, no uuid, a percent that is
+ * no number). A "PROGRESS" without a percent is one of 0.
+ */
 export function toUploadEvent(value: unknown): UploadEvent | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { type, uuid, progress } = value as Record<string, unknown>;
+  const { type, uuid, progress = null } = value as Record<string, unknown>;
   if (typeof type !== 'string' || !EVENT_TYPES.has(type)) return null;
   if (typeof uuid !== 'string' || uuid === '') return null;
   if (type === UploadEventType.Progress) {
+    if (progress === null) return { type: UploadEventType.Progress, uuid, progress: 0 };
     if (typeof progress !== 'number' || !Number.isFinite(progress)) return null;
     return { type: UploadEventType.Progress, uuid, progress };
   }

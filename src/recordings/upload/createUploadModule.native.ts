@@ -22,7 +22,8 @@ const log = (line: string) => console.log('[upload] ' + line);
  */
 export function createUploadModule(): UploadQueue {
   const module = findNativeUploadModule();
-  return module ? queueOverNativeModule(module, log) : createTransferQueue();
+  const network = () => (netState.isInstalled() ? netState.get() : null);
+  return module ? queueOverNativeModule(module, log, network) : createTransferQueue();
 }
 
 function createTransferQueue(): UploadQueue {
