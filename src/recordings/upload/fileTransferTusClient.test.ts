@@ -1,7 +1,7 @@
 // The phone's uploads: the uploader's queue and rules with every tus request sent through the
 // file transfer (each PATCH a file), against the real local feedback service.
 import crypto from 'crypto';
-import { attachmentPath, AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
+import { attachmentPath, AUTH_TOKEN_HEADER, CHUNK_SIZE, UPLOADS_PATH } from '../../../protocol';
 
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
@@ -160,6 +160,32 @@ describe('uploads on a phone, each chunk a file the platform sends', () => {
     await until(() => completed(p.events, rec.uuid));
     expect(sha256(await serverVideo(rec.uuid))).toBe(sha256(rec.video));
   });
+
+  it.each([500, 503])(
+    'sends a chunk answered %i again at once, with a warning, and the upload does not fail',
+    async (status) => {
+      const p = phone();
+      const rec = recording(p.files, 2 * CHUNK + 10);
+      await service.control('POST', '/faults', {
+        method: 'PATCH',
+        path: UPLOADS_PATH + '/*',
+        status,
+        count: 1,
+      });
+      try {
+        handOver(p.start(), rec);
+        await until(() => completed(p.events, rec.uuid));
+      } finally {
+        await service.control('DELETE', '/faults');
+      }
+      const types = p.events.filter((e) => e.type !== 'PROGRESS').map((e) => e.type);
+      // Not the slow road of a failed upload (FAILED, then a try of its own much later).
+      expect(types).toEqual(['WARNING', 'COMPLETE']);
+      const patches = p.sent.filter((s) => s.method === 'PATCH').map((s) => s.offset);
+      expect(patches).toEqual([0, 0, CHUNK, 2 * CHUNK, 0]);
+      expect(sha256(await serverVideo(rec.uuid))).toBe(sha256(rec.video));
+    },
+  );
 
   it('writes the metadata as tus asks: keys with their values in base64', () => {
     expect(encodeMetadata({ uuid: 'a-b', filename: 'ä.mov' })).toBe(

@@ -51,3 +51,37 @@ it('never reads a slice dropped before its read began, and releases one dropped 
   for (let i = 0; i < 50 && released.length < 1; i++) await new Promise((r) => setImmediate(r));
   expect(released).toEqual([1400]);
 });
+
+it.each([
+  ['the same start and another end', 1000, 1500],
+  ['another start', 400, 1400],
+])(
+  'reads afresh when asked for %s than was read ahead, and releases that',
+  async (_label, start, end) => {
+    const reads: [number, number][] = [];
+    const released: [number, number][] = [];
+    const slices = readAhead(
+      async (from, to) => {
+        reads.push([from, to]);
+        return { from, to, size: to - from, release: () => released.push([from, to]) };
+      },
+      3000,
+      1000,
+    );
+    await slices.next(0, 1000);
+    for (let i = 0; i < 50 && reads.length < 2; i++) await new Promise((r) => setImmediate(r));
+    expect(reads).toEqual([
+      [0, 1000],
+      [1000, 2000],
+    ]);
+    // Exactly the bytes asked for, never the slice read ahead for another range.
+    expect(await slices.next(start, end)).toMatchObject({
+      from: start,
+      to: end,
+      size: end - start,
+    });
+    for (let i = 0; i < 50 && released.length < 1; i++) await new Promise((r) => setImmediate(r));
+    expect(released).toEqual([[1000, 2000]]);
+    slices.close();
+  },
+);
