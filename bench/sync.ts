@@ -138,6 +138,7 @@ const core = new RecordingManagerCore(
     storage,
     files: { move: async () => {}, makeDirectory: async () => {} },
     uploads,
+    uploadTarget: { baseUrl: 'http://bench/api', tokenHeaderName: 'x-token', chunkSize: 5 << 20 },
     newUuid: uuidV4,
     now: () => (clock += 1000),
     locale: () => 'en',

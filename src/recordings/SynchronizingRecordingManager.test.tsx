@@ -2,6 +2,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { RawIntlProvider } from 'react-intl';
 
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
+import { environment } from '../core/environment';
 import { createAppIntl } from '../core/intl';
 import { appState } from '../platform/appState';
 import type { MemoryAppState } from '../platform/appState/memory';
@@ -106,7 +108,13 @@ it("loads the user's list, merges the server's, hands over uploads and reloads o
   );
   await waitFor(() => expect(seen.recordings.map((r) => r.uuid)).toEqual(['r', 's']));
   expect(seen).toMatchObject({ initialized: true, needsActionCount: 1, synchronizing: true });
-  expect(module.uploads.get('r')).toMatchObject({ token: 'tok', videoUris: ['file:///v.mp4'] });
+  expect(module.uploads.get('r')).toMatchObject({
+    baseUrl: environment.feedbackApiBaseUrl,
+    tokenHeaderName: AUTH_TOKEN_HEADER,
+    chunkSize: CHUNK_SIZE,
+    token: 'tok',
+    videoUris: ['file:///v.mp4'],
+  });
 
   act(() => module.emit({ type: 'COMPLETE', uuid: 'r' }));
   expect(seen).toMatchObject({ synchronizing: false, needsActionCount: 1 });

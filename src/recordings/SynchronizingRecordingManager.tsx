@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useIntl } from 'react-intl';
 
+import { environment } from '../core/environment';
 import { getLocale } from '../core/localeSelection';
 import { notImplemented, notImplementedAsync } from '../core/placeholder';
 import { fileSystem } from '../platform/fileSystem';
@@ -34,6 +35,7 @@ import {
 import { isValidRecording } from './validation';
 import { tabs } from '../platform/tabs';
 import { listSharingFor } from './sharedList';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
 
 export type { CreatedRecording } from './recordingManagerCore';
 export type { RecordingChanges } from './recordingList';
@@ -94,6 +96,11 @@ function createCore(inputs: ManagerInputs): RecordingManagerCore {
       storage,
       files: fileSystem.get(),
       uploads: uploadModule.get(),
+      uploadTarget: {
+        baseUrl: environment.feedbackApiBaseUrl,
+        tokenHeaderName: AUTH_TOKEN_HEADER,
+        chunkSize: CHUNK_SIZE,
+      },
       newUuid: () => uuid.get().v4(),
       now: () => Date.now(),
       locale: getLocale,

@@ -6,6 +6,7 @@ import {
   ApiPaths,
   attachmentPath,
   AUTH_TOKEN_HEADER,
+  CHUNK_SIZE,
   computeChunkCount,
   UPLOADS_PATH,
 } from '../../protocol';
@@ -140,6 +141,11 @@ function launch(device: ReturnType<typeof phone>) {
       storage: device.storage,
       files: device.files,
       uploads: uploader,
+      uploadTarget: {
+        baseUrl: service.apiBaseUrl,
+        tokenHeaderName: AUTH_TOKEN_HEADER,
+        chunkSize: CHUNK_SIZE,
+      },
       newUuid: () => crypto.randomUUID(),
       now: () => Date.now(),
       locale: () => 'en',

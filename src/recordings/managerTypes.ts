@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { UploadQueue } from '../platform/uploadModule';
 import type { ListPersister } from './listPersister';
 import type { Recording } from './recording';
-import type { RecordingCounts } from './recordingList';
+import type { RecordingCounts, UploadTarget } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
 
 /** What the manager needs of the feedback API client. */
@@ -22,6 +22,8 @@ export interface ManagerEnvironment {
   files: Pick<FileSystem, 'move' | 'makeDirectory'>;
   /** The device's upload queue. */
   uploads: UploadQueue;
+  /** Where the uploads go: the feedback service's address, its token header, the chunk size. */
+  uploadTarget: UploadTarget;
   newUuid(): string;
   /** Milliseconds since the epoch. */
   now(): number;

@@ -67,6 +67,7 @@ export class RecordingManagerCore {
     });
     this.uploads = new UploadHandOver({
       queue: env.uploads,
+      target: env.uploadTarget,
       log,
       alive,
       completed: (uuid) => this.dispatch({ type: 'upload-completed', uuid }),

@@ -52,6 +52,7 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
       storage,
       files: new MemoryFileSystem(),
       uploads,
+      uploadTarget: { baseUrl: 'http://feedback.test/api', tokenHeaderName: 'x', chunkSize: 1 },
       newUuid: () => `${name}-${++n}`,
       now: () => 1_700_000_000_000,
       locale: () => 'en',

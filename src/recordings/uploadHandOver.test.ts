@@ -1,14 +1,19 @@
 // The hand-over of uploads to the queue, the queue's events and the cancellation on deletion;
 // the job of one upload as planned from the list, and the queue's events for other listeners.
-import { AUTH_TOKEN_HEADER, CHUNK_SIZE, computeChunkCount } from '../../protocol';
-import { environment } from '../core/environment';
+import { CHUNK_SIZE, computeChunkCount } from '../../protocol';
 import { uploadModule } from '../platform/uploadModule';
 import { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { makeThumbnailUri, RecordingState, type Recording } from './recording';
 import { planUploads, toUploadDetails } from './recordingList';
-import { endManagersAfterEachTest, flush, rec, setup, started } from './testing/managerHarness';
 import {
-  feedbackUploadTarget,
+  endManagersAfterEachTest,
+  flush,
+  rec,
+  setup,
+  started,
+  UPLOAD_TARGET,
+} from './testing/managerHarness';
+import {
   logUploadEvents,
   onUploadEvent,
   resetUploadEventLogForTests,
@@ -166,7 +171,7 @@ describe('the job of one upload', () => {
       [r],
       { uploadUsingWifiOnly, uploadIfValidOnly: false },
       () => valid,
-      feedbackUploadTarget(),
+      UPLOAD_TARGET,
     )[0];
 
   it.each([
@@ -185,12 +190,10 @@ describe('the job of one upload', () => {
     const r = recording(RecordingState.Recorded);
     expect(withToken(planOf(r, true, true), 'tok')).toEqual({
       uuid: r.uuid,
-      baseUrl: environment.feedbackApiBaseUrl,
-      tokenHeaderName: AUTH_TOKEN_HEADER,
+      ...UPLOAD_TARGET,
       token: 'tok',
       videoUris: [r.videoUri],
       thumbnailUri: makeThumbnailUri(r.uuid),
-      chunkSize: CHUNK_SIZE,
       details: { ...r, state: 'UPLOADED' },
       allowMobileData: false,
     });

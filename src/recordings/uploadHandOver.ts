@@ -2,7 +2,6 @@
 // change that may matter, and the queue's answers: a completed upload and a refused token.
 // The jobs come planned from the list (recordingList.ts); the session's token is added here.
 import { describeError } from '../core/devLog';
-import { environment } from '../core/environment';
 import {
   uploadModule,
   type UploadEvent,
@@ -10,7 +9,6 @@ import {
   type UploadJob,
   type UploadQueue,
 } from '../platform/uploadModule';
-import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
 import { RecordingState, UploadEventType, type Recording } from './recording';
 import {
   planUploads,
@@ -20,15 +18,6 @@ import {
 } from './recordingList';
 
 export type { UploadEvent, UploadEventListener };
-
-/** The feedback service's uploads: its address, the session's token header, 5 MiB chunks. */
-export function feedbackUploadTarget(): UploadTarget {
-  return {
-    baseUrl: environment.feedbackApiBaseUrl,
-    tokenHeaderName: AUTH_TOKEN_HEADER,
-    chunkSize: CHUNK_SIZE,
-  };
-}
 
 /** A planned upload as the queue takes it: with the session's token. */
 export function withToken(planned: PlannedUpload, token: string | null | undefined): UploadJob {
@@ -47,8 +36,8 @@ export interface UploadHandOverDeps {
   renewToken(): unknown;
   /** Whether a recording is in this user's list. */
   owns(uuid: string): boolean;
-  /** Where the uploads go; the feedback service's by default. */
-  target?(): UploadTarget;
+  /** Where the uploads go: the feedback service's address, its token header, the chunk size. */
+  target: UploadTarget;
 }
 
 export interface HandOverInputs extends UploadConditions {
@@ -85,8 +74,7 @@ export class UploadHandOver {
   /** Hands every "RECORDED" recording that may upload to the queue, again. */
   handOver(list: readonly Recording[], inputs: HandOverInputs): void {
     if (!this.deps.alive()) return;
-    const target = (this.deps.target ?? feedbackUploadTarget)();
-    const plan = planUploads(list, inputs, inputs.isValid, target);
+    const plan = planUploads(list, inputs, inputs.isValid, this.deps.target);
     if (plan.length === 0) return;
     if (!inputs.token) {
       this.deps.log('no token: uploads wait');

@@ -1,5 +1,6 @@
 // The recording manager's core over in-memory stores, a feedback API whose answers a test
 // gives and the in-memory upload queue: the harness of the manager's tests.
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
 import { fileSystem } from '../../platform/fileSystem';
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
@@ -15,6 +16,12 @@ import { testRecording } from './records';
 import { resetUploadEventLogForTests } from '../uploadHandOver';
 
 export const KEY = 'recordings-ada';
+/** Where the harness's uploads go. */
+export const UPLOAD_TARGET = {
+  baseUrl: 'http://feedback.test/api',
+  tokenHeaderName: AUTH_TOKEN_HEADER,
+  chunkSize: CHUNK_SIZE,
+};
 export const T0 = 1_700_000_000_000;
 
 export interface Deferred<T> {
@@ -128,6 +135,7 @@ export function setup(
       storage,
       files,
       uploads: module,
+      uploadTarget: UPLOAD_TARGET,
       newUuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
       now: () => clock.now,
       locale: () => 'en',
