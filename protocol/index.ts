@@ -6,3 +6,4 @@ export * from './upload.ts';
 export * from './recordingStates.ts';
 export * from './recordingRecord.ts';
 export * from './signIn.ts';
+export * from './webPage.ts';

@@ -38,10 +38,17 @@ if (result.status !== 0) {
   console.error(`\nThe web build failed (exit ${result.status}).`);
   process.exit(result.status ?? 1);
 }
-// The manifest, the icons, the start colours, the login form painted from the page, and the
-// service worker that precaches the build.
+// The manifest, the icons, the start colours, the services the page connects to, the login form
+// painted from the page, and the service worker that precaches the build.
 const precached = await makeInstallable(outDir, {
   beforePrecache: async () => {
+    const named = spawnSync('npx', ['tsx', 'scripts/web/connectSources.ts', outDir], {
+      stdio: 'inherit',
+    });
+    if (named.status !== 0) {
+      console.error(`\nNaming the page's services failed (exit ${named.status}).`);
+      process.exit(named.status ?? 1);
+    }
     const painted = spawnSync('npx', ['tsx', 'scripts/web/prerenderLogin.ts', outDir], {
       stdio: 'inherit',
     });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { Auth } from './auth.ts';
+import { realClientAddress } from './clientAddress.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import { Faults, type Mutable } from './control.ts';
 import { openDatabase } from './db.ts';
@@ -73,6 +74,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     tokenTtlSeconds: options.tokenTtlSeconds,
     signInsPerMinutePerClient: options.signInsPerMinutePerClient,
     maxPendingSignIns: options.maxPendingSignIns,
+    trustedProxies: options.trustedProxies,
   });
   let origin = '';
   // The service's own names: its configured address, and localhost for a loopback address.
@@ -144,7 +146,9 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
   const policies: Policy[] = [
     securityHeaders,
     hostCheck(loopbackOnly, names),
-    testControl(options.testControl, names),
+    testControl(options.testControl, names, (req) =>
+      realClientAddress(req, options.trustedProxies),
+    ),
     upgradeHint(mutable),
     corsHeaders(names),
     faultInjection(options.testControl, faults, guard),

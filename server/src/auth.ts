@@ -1,6 +1,7 @@
 import { findUser, type UserRow } from './accounts.ts';
 import { errorBody, readCredentials, type Credentials } from './credentials.ts';
 import type { DB } from './db.ts';
+import { realClientAddress } from './clientAddress.ts';
 import { cookie, HttpError, parseCookies, sendJson, type Req, type Res } from './http.ts';
 import { Lockout } from './lockout.ts';
 import { HashAbandoned, type HashClient } from './hashing.ts';
@@ -26,16 +27,26 @@ export class Auth {
   readonly lockout: Lockout;
   readonly twoFactor: TwoFactor;
   private readonly limits: SignInLimits;
+  private readonly trustedProxies: ReadonlySet<string>;
 
   constructor(
     readonly db: DB,
-    settings: { tokenTtlSeconds: number } & SignInLimitSettings,
+    settings: {
+      tokenTtlSeconds: number;
+      trustedProxies?: ReadonlySet<string>;
+    } & SignInLimitSettings,
     now: () => number = Date.now,
   ) {
+    this.trustedProxies = settings.trustedProxies ?? new Set();
     this.limits = new SignInLimits(settings, now);
     this.tokens = new Tokens(db, settings.tokenTtlSeconds, now);
     this.lockout = new Lockout(db, now);
     this.twoFactor = new TwoFactor(db, now);
+  }
+
+  /** The client of a sign-in request, by its real address. */
+  signInClient(req: Req, res: Res): HashClient {
+    return signInClient(realClientAddress(req, this.trustedProxies), res);
   }
 
   /** The account of a valid, unexpired token, or undefined. */
@@ -65,7 +76,7 @@ export class Auth {
   private async begin(username: string, client: HashClient): Promise<() => void> {
     const endAttempt = await this.lockout.begin(username.toLowerCase());
     try {
-      const endHash = this.limits.admit(client);
+      const endHash = this.limits.admit(client, username);
       return () => {
         endHash();
         endAttempt();
@@ -117,7 +128,7 @@ export class Auth {
 
   async handleSignIn(req: Req, res: Res): Promise<void> {
     const credentials = await readCredentials(req);
-    const client = signInClient(req, res);
+    const client = this.signInClient(req, res);
     const user = await this.checkPassword(credentials.username, credentials.password, client);
     this.passwordAccepted(user);
     if (user.mfa === 'setup-required') {
@@ -142,7 +153,7 @@ export class Auth {
 
   async handleConfirmation(req: Req, res: Res): Promise<void> {
     const credentials = await readCredentials(req);
-    const client = signInClient(req, res);
+    const client = this.signInClient(req, res);
     const end = await this.begin(credentials.username, client);
     try {
       await this.confirm(credentials, client, req, res);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseTrustedProxies } from './clientAddress.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_SEED_FILE = path.join(SERVER_ROOT, 'seed', 'default-seed.json');
@@ -41,8 +42,13 @@ export interface ServerOptions {
   maxUnfinishedUploadBytesPerUser?: number;
   /** Unfinished uploads idle this long are removed. */
   unfinishedUploadMaxAgeMs?: number;
-  /** Password checks one client address may ask for within a minute; 429 beyond. */
+  /** Password checks one client address may ask for within a minute for one user name; 429 beyond. */
   signInsPerMinutePerClient?: number;
+  /**
+   * Addresses of reverse proxies in front of the service, whose X-Forwarded-For names the real
+   * client (for the sign-in bounds and test control); from any other peer the header is ignored.
+   */
+  trustedProxies?: string[];
   /** Password checks waiting or running at once; further sign-ins get 503. */
   maxPendingSignIns?: number;
   /** Writes one line per request to this function (never headers or bodies). */
@@ -65,6 +71,7 @@ export interface ResolvedOptions {
   maxConnectionsPerClient: number;
   bodyTimeoutMs: number;
   signInsPerMinutePerClient: number;
+  trustedProxies: ReadonlySet<string>;
   maxPendingSignIns: number;
   maxUnfinishedUploadsPerUser: number;
   maxUnfinishedUploadBytesPerUser: number;
@@ -142,6 +149,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
         'signInsPerMinutePerClient',
       ),
     ),
+    trustedProxies: parseTrustedProxies(options.trustedProxies ?? []),
     maxPendingSignIns: Math.max(
       1,
       positive(options.maxPendingSignIns, DEFAULTS.maxPendingSignIns, 'maxPendingSignIns'),
@@ -184,6 +192,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     const value = num(name);
     return value === undefined ? undefined : value * 1000;
   };
+  const list = (name: string): string[] =>
+    (env[name] ?? '')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean);
   const port = num('VELMORA_SERVER_PORT') ?? DEFAULTS.port;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error('VELMORA_SERVER_PORT must be a port number');
@@ -206,9 +219,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxPendingSignIns: num('VELMORA_MAX_PENDING_SIGN_INS'),
     maxUnfinishedUploadsPerUser: num('VELMORA_MAX_UNFINISHED_UPLOADS_PER_USER'),
     maxUnfinishedUploadBytesPerUser: num('VELMORA_MAX_UNFINISHED_UPLOAD_BYTES_PER_USER'),
-    corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s: string) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list('VELMORA_CORS_ORIGINS'),
+    trustedProxies: list('VELMORA_TRUSTED_PROXIES'),
   };
 }

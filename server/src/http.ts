@@ -199,6 +199,9 @@ export function isJsonContentType(value: string | undefined): boolean {
 }
 
 export function isLoopback(req: Req): boolean {
-  const address = req.socket.remoteAddress ?? '';
+  return isLoopbackAddress(req.socket.remoteAddress ?? '');
+}
+
+export function isLoopbackAddress(address: string): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -4,7 +4,7 @@ import {
   EVERY_ANSWER_HEADERS,
   HttpError,
   isJsonContentType,
-  isLoopback,
+  isLoopbackAddress,
   type Req,
   type Res,
 } from './http.ts';
@@ -77,13 +77,18 @@ export function hostCheck(loopbackOnly: boolean, names: Names): Policy {
 }
 
 /**
- * The test-control routes exist only with test control, and only for this machine; a page of
- * another site must not drive them.
+ * The test-control routes exist only with test control, and only for this machine (by the real
+ * client's address: a reverse proxy on this machine forwards others too); a page of another site
+ * must not drive them.
  */
-export function testControl(enabled: boolean, names: Names): Policy {
+export function testControl(
+  enabled: boolean,
+  names: Names,
+  addressOf: (req: Req) => string,
+): Policy {
   return ({ req, path, method }) => {
     if (!isControl(path)) return 'next';
-    if (!enabled || !isLoopback(req)) throw new HttpError(404, 'not found');
+    if (!enabled || !isLoopbackAddress(addressOf(req))) throw new HttpError(404, 'not found');
     // A site that has its own name resolve to this machine is the same origin to the browser,
     // whose GETs then name no origin: only a request naming this service by a name of its own.
     if (!names.namesService(req.headers.host)) {

@@ -3,7 +3,6 @@ import { WEB_COOKIE, type Auth } from './auth.ts';
 import { errorBody, lockedSeconds } from './credentials.ts';
 import { cookie, HttpError, parseCookies, readForm, sendHtml, type Req, type Res } from './http.ts';
 import { safeEqual, verifyTotp } from './security.ts';
-import { signInClient } from './signInLimits.ts';
 import { setupDonePage, setupLoginPage, setupSecretPage } from './setupViews.ts';
 import { SignInPaths } from '../../protocol/index.ts';
 
@@ -33,7 +32,7 @@ export async function postSetupPage(auth: Auth, req: Req, res: Res): Promise<voi
     let user: UserRow;
     try {
       if (!username || !password) throw new HttpError(403, 'rejected', errorBody('login.failed'));
-      user = await auth.checkPassword(username, password, signInClient(req, res));
+      user = await auth.checkPassword(username, password, auth.signInClient(req, res));
     } catch (error) {
       if (error instanceof HttpError && error.status === 403) {
         const seconds = lockedSeconds(error);

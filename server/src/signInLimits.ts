@@ -1,20 +1,23 @@
 import { errorBody } from './credentials.ts';
 import type { HashClient } from './hashing.ts';
-import { clientAddress, HttpError, type Req, type Res } from './http.ts';
+import { HttpError, type Res } from './http.ts';
 
 export const ATTEMPT_WINDOW_MS = 60 * 1000;
 
 export interface SignInLimitSettings {
-  /** Password checks one client address may ask for within a minute. */
+  /** Password checks one client address may ask for within a minute for one user name. */
   signInsPerMinutePerClient: number;
   /** Password checks waiting or running at once, over all clients. */
   maxPendingSignIns: number;
 }
 
 /**
- * Bounds on the password checks, which cost a hash each: per client address over a window (the
- * lock-out counts per user name, and made-up names never reach it), and over all clients at once
- * (beyond it a sign-in is refused at once rather than queued behind a burst).
+ * Bounds on the password checks, which cost a hash each: per client address and user name over
+ * a window, and over all clients at once (beyond it a sign-in is refused at once rather than
+ * queued behind a burst). The window counts an address and a name together: everyone behind one
+ * address (an office's NAT, a reverse proxy) would otherwise share one budget, which a flood of
+ * made-up names from there would spend for all of them. The hashing threads take the waiting
+ * checks of different addresses in turn, so such a flood still waits mostly behind itself.
  */
 export class SignInLimits {
   /** The times of each address's recent attempts, oldest first. */
@@ -27,11 +30,15 @@ export class SignInLimits {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one attempt of the client; gives the function that ends it, or throws 429 or 503. */
-  admit(client: HashClient): () => void {
+  /**
+   * Counts one attempt of the client for a user name; gives the function that ends it, or throws
+   * 429 or 503.
+   */
+  admit(client: HashClient, username: string): () => void {
     const now = this.now();
     this.sweep(now);
-    const times = this.recent.get(client.owner) ?? [];
+    const key = `${client.owner} ${username.toLowerCase()}`;
+    const times = this.recent.get(key) ?? [];
     while (times.length > 0 && times[0] <= now - ATTEMPT_WINDOW_MS) times.shift();
     if (times.length >= this.settings.signInsPerMinutePerClient) {
       const seconds = Math.max(1, Math.ceil((times[0] + ATTEMPT_WINDOW_MS - now) / 1000));
@@ -48,7 +55,7 @@ export class SignInLimits {
       throw new HttpError(503, 'busy', errorBody('login.busy'), { 'Retry-After': '5' });
     }
     times.push(now);
-    this.recent.set(client.owner, times);
+    this.recent.set(key, times);
     this.pending += 1;
     let ended = false;
     return () => {
@@ -58,23 +65,26 @@ export class SignInLimits {
     };
   }
 
-  /** Forgets the addresses whose attempts are all out of the window, once a window. */
+  /** Forgets the keys whose attempts are all out of the window, once a window. */
   private sweep(now: number): void {
     if (now - this.sweptAt < ATTEMPT_WINDOW_MS) return;
     this.sweptAt = now;
-    for (const [address, times] of this.recent) {
+    for (const [key, times] of this.recent) {
       if (times.length === 0 || times[times.length - 1] <= now - ATTEMPT_WINDOW_MS) {
-        this.recent.delete(address);
+        this.recent.delete(key);
       }
     }
   }
 }
 
-/** The client of a sign-in: its address, and a signal that fires once it has gone unanswered. */
-export function signInClient(req: Req, res: Res): HashClient {
+/**
+ * The client of a sign-in: its address (as `realClientAddress` gives it), and a signal that
+ * fires once it has gone unanswered.
+ */
+export function signInClient(address: string, res: Res): HashClient {
   const controller = new AbortController();
   res.once('close', () => {
     if (!res.writableFinished) controller.abort();
   });
-  return { owner: clientAddress(req.socket), signal: controller.signal };
+  return { owner: address, signal: controller.signal };
 }

@@ -117,10 +117,12 @@ export function streamBodiesDirectly(tus: TusServer): void {
   }
 }
 
+/** `answered` learns each request's status before the answer is sent. */
 export async function handleNode(
   tus: TusServer,
   req: http.IncomingMessage,
   res: http.ServerResponse,
+  answered?: (request: Request, status: number) => Promise<void>,
 ): Promise<void> {
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headers)) {
@@ -137,6 +139,7 @@ export async function handleNode(
     ...(hasBody ? { body: bodyStream(req), duplex: 'half' } : {}),
   } as RequestInit);
   const response = await tus.handleWeb(request);
+  await answered?.(request, response.status);
   const out: string[] = [];
   response.headers.forEach((value, name) => {
     if (name !== 'content-length') out.push(name, value);

@@ -56,6 +56,10 @@ export function createUploads(options: {
   const directory = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(directory, { recursive: true });
   const store = new ChunkFileStore({ directory, configstore: new DatabaseKvStore(options.db) });
+  // The upload each creation registered, until its answer is known: a creation refused after it
+  // registered (a body longer than Upload-Length, a failed write) must leave nothing behind, or
+  // the upload would hold one of the user's places for a day without the client knowing of it.
+  const registered = new WeakMap<Request, string>();
 
   const userOf = (req: Request) => {
     const user = options.auth.userByToken(req.headers.get(AUTH_TOKEN_HEADER) ?? undefined);
@@ -172,6 +176,7 @@ export function createUploads(options: {
         if (error instanceof HttpError) throw tusError(error.status, error.message);
         throw error;
       }
+      registered.set(req, upload.id);
       return {};
     },
     async onUploadFinish(_req, upload) {
@@ -183,8 +188,16 @@ export function createUploads(options: {
       }
       return {};
     },
-    onResponseError(_req, error) {
+    onResponseError(req, error) {
       const e = error as Partial<TusError> & { message?: string };
+      // Concatenation is not offered: that is the request's fault, not a passing one (a 501
+      // would be retried as temporary).
+      if (e.status_code === 501 && req.headers.get('upload-concat') !== null) {
+        return {
+          status_code: 400,
+          body: 'concatenation is not supported: send the upload whole\n',
+        };
+      }
       // 403 on this endpoint means one thing only: the token was refused. The protocol's
       // own 403s (a PATCH without Upload-Offset or Content-Type) become 400.
       if (e.status_code === 403 && e.body !== TOKEN_INVALID_BODY) {
@@ -204,7 +217,15 @@ export function createUploads(options: {
   };
   return {
     tus,
-    handle: (req, res) => handleNode(tus, req, res),
+    handle: (req, res) =>
+      handleNode(tus, req, res, async (request, status) => {
+        const id = registered.get(request);
+        // Only a 201 gives the client the upload's address.
+        if (id === undefined || status === 201) return;
+        options.recordings().forgetUpload(id);
+        // A file that was never created leaves its record to remove.
+        await store.remove(id).catch(() => store.configstore.delete(id));
+      }),
     directory,
     filePath,
     async linkCompleted() {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sendFile } from './files.ts';
 import { sendHtml, type Req, type Res } from './http.ts';
+import { pagePolicyOf } from './pagePolicy.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,6 +82,10 @@ export async function serveWeb(
     'Cache-Control': isContentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...(variant ? { 'Content-Encoding': variant.encoding } : {}),
     ...(variant || hasCompressedCopy(file) ? { Vary: 'Accept-Encoding' } : {}),
+    // The app's page: what it may load and run. Its other files carry the plain policy.
+    ...(path.extname(file).toLowerCase() === '.html'
+      ? { 'Content-Security-Policy': pagePolicyOf(file) }
+      : {}),
   });
 }
 

@@ -77,3 +77,59 @@ describe('every answer', () => {
     assert.match(answer, /content-security-policy: frame-ancestors 'self'/i);
   });
 });
+
+describe("the app's page", () => {
+  const hash = (text: string) =>
+    `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+  const directives = (csp: string) =>
+    new Map(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+
+  it('allows its own scripts and its start script by hash, its services, and nothing else', async () => {
+    const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'velmora-web-'));
+    const start1 = `\n  window.started = 1; // </scrip t>\n`;
+    const page = (start: string) =>
+      `<!doctype html><html><head><meta name="velmora-connect-src" ` +
+      `content="http://localhost:8080 https://api.example.com not-a-url javascript:alert(1)" />` +
+      `<script src="/app.js" defer></script></head><body><div id="root"></div>` +
+      `<script>${start}</script></body></html>`;
+    fs.writeFileSync(path.join(dir, 'index.html'), page(start1));
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    const server = await start({ webDist: dir });
+    try {
+      for (const pathname of ['/', '/history', '/index.html']) {
+        const csp = (await api(server, 'GET', pathname)).headers.get('content-security-policy')!;
+        const d = directives(csp);
+        assert.equal(d.get('default-src'), "'self'", pathname);
+        assert.equal(d.get('script-src'), `'self' ${hash(start1)}`, pathname);
+        assert.equal(d.get('object-src'), "'none'", pathname);
+        assert.equal(d.get('base-uri'), "'none'", pathname);
+        assert.equal(d.get('frame-ancestors'), "'self'", pathname);
+        assert.equal(
+          d.get('connect-src'),
+          "'self' http://localhost:8080 https://api.example.com",
+          pathname,
+        );
+        assert.ok(!csp.includes('unsafe-eval'), csp);
+        assert.ok(!/script-src[^;]*unsafe-inline/.test(csp), csp);
+      }
+      // Its other files keep the plain policy.
+      assert.equal(
+        (await api(server, 'GET', '/app.js')).headers.get('content-security-policy'),
+        "frame-ancestors 'self'",
+      );
+      // A new build's start script is what the next answer allows.
+      const start2 = 'window.started = 2;';
+      fs.writeFileSync(path.join(dir, 'index.html'), page(start2) + ' '.repeat(10));
+      const csp = (await api(server, 'GET', '/')).headers.get('content-security-policy')!;
+      assert.equal(directives(csp).get('script-src'), `'self' ${hash(start2)}`);
+    } finally {
+      await server.dispose();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

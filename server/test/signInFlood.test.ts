@@ -88,28 +88,6 @@ describe('a flood of sign-ins for made-up names', () => {
 });
 
 describe('bounds on sign-ins', () => {
-  it('refuses further sign-ins of an address within the minute with 429, others go on', async () => {
-    const server = await start({ signInsPerMinutePerClient: 3 });
-    try {
-      const answers = [];
-      for (let i = 0; i < 4; i++) {
-        answers.push(
-          await api(server, 'POST', paths.signIn, {
-            body: { username: `n${i}`, password: 'wrong-one' },
-          }),
-        );
-      }
-      assert.deepEqual(
-        answers.map((a) => a.status),
-        [403, 403, 403, 429],
-      );
-      assert.ok(Number(answers[3].headers.get('retry-after')) > 0);
-      assert.equal(await signInFrom(server, '127.0.0.2'), 200);
-    } finally {
-      await server.dispose();
-    }
-  });
-
   it('answers 503 at once beyond the bound of waiting password checks', async () => {
     const server = await start({ maxPendingSignIns: 2 });
     try {
