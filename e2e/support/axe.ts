@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -80,10 +81,17 @@ function atLeast(impact: AxeImpact | null, floor: AxeImpact): boolean {
   return impact !== null && IMPACT_ORDER.indexOf(impact) >= IMPACT_ORDER.indexOf(floor);
 }
 
-/** Loads axe-core into the page once (a reload or navigation drops it; it is loaded again). */
+let axeSource: string | null = null;
+
+/**
+ * Loads axe-core into the page once (a reload or navigation drops it; it is loaded again). Run
+ * by the test's own hand, not as a script element: the app's page allows no inline script but
+ * its own start.
+ */
 async function injectAxe(page: Page): Promise<void> {
   const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-  if (!present) await page.addScriptTag({ path: AXE_SCRIPT });
+  axeSource ??= readFileSync(AXE_SCRIPT, 'utf8');
+  if (!present) await page.evaluate(axeSource);
 }
 
 interface PageRunInput {
