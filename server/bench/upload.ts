@@ -1,6 +1,8 @@
 // Upload throughput over loopback: a 256 MiB file through tus in 5 MiB chunks, compared with the
 // same file sent in one plain HTTP PUT to the same server. The service runs in its own process,
-// as it does for the app.
+// as it does for the app. Beside it, the cost of durable acknowledgements: the same tus upload
+// and a run of recordings' details PUTs against a second service that answers before its writes
+// reach the disk (VELMORA_DURABLE_WRITES=0), in alternating rounds.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,12 +13,14 @@ import { SERVER_ROOT } from '../src/config.ts';
 import { readSeed } from '../src/seed.ts';
 import { DEFAULT_SEED_FILE } from '../src/config.ts';
 import { paths } from '../src/paths.ts';
-import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol/index.ts';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE, RecordingState } from '../../protocol/index.ts';
 
 const MiB = 1024 * 1024;
 const FILE_SIZE = Number(process.env.BENCH_FILE_MIB ?? 256) * MiB;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** Details PUTs per round, one after another, as the app sends them. */
+const PUTS = Number(process.env.BENCH_PUTS ?? 200);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
 function request(
@@ -44,7 +48,10 @@ function request(
   });
 }
 
-async function startService(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+async function startService(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = spawn(path.join(SERVER_ROOT, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
@@ -52,6 +59,7 @@ async function startService(dataDir: string): Promise<{ url: string; stop: () =>
       VELMORA_SERVER_PORT: '0',
       VELMORA_SERVER_DATA_DIR: dataDir,
       VELMORA_TEST_CONTROL: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -137,6 +145,43 @@ async function tusUpload(url: string, token: string, file: string): Promise<numb
   return seconds;
 }
 
+/** Seconds for `PUTS` new recordings' details, one after another. */
+async function detailPuts(url: string, token: string): Promise<number> {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < PUTS; i++) {
+    const createdAt = Math.floor(Date.now() / 1000);
+    const res = await request(
+      `${url}${paths.recordings}`,
+      'PUT',
+      { 'Content-Type': 'application/json', [AUTH_TOKEN_HEADER]: token },
+      JSON.stringify({
+        uuid: crypto.randomUUID(),
+        createdAt,
+        lastModifiedAt: createdAt,
+        state: RecordingState.Uploaded,
+        recipient: null,
+        maintenanceEventId: null,
+        language: 'en',
+        videoUri: 'file:///data/videos/bench.mp4',
+        videoMeta: null,
+      }),
+    );
+    if (res.status !== 200) throw new Error(`details PUT: ${res.status} ${res.text}`);
+  }
+  return Number(process.hrtime.bigint() - started) / 1e9;
+}
+
+async function signInTo(url: string): Promise<string> {
+  const account = readSeed(DEFAULT_SEED_FILE).accounts.find((a) => a.mfa === 'none')!;
+  const signIn = await request(
+    `${url}${paths.signIn}`,
+    'POST',
+    { 'Content-Type': 'application/json' },
+    JSON.stringify({ username: account.username, password: account.password }),
+  );
+  return JSON.parse(signIn.text).token as string;
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -147,27 +192,30 @@ async function main(): Promise<void> {
   const service = process.env.BENCH_URL
     ? { url: process.env.BENCH_URL, stop: async () => {} }
     : await startService(path.join(dir, 'data'));
+  const undurable = await startService(path.join(dir, 'data-undurable'), {
+    VELMORA_DURABLE_WRITES: '0',
+  });
   try {
     const fd = fs.openSync(file, 'w');
     for (let written = 0; written < FILE_SIZE; written += 16 * MiB) {
       fs.writeSync(fd, crypto.randomBytes(Math.min(16 * MiB, FILE_SIZE - written)));
     }
     fs.closeSync(fd);
-    const account = readSeed(DEFAULT_SEED_FILE).accounts.find((a) => a.mfa === 'none')!;
-    const signIn = await request(
-      `${service.url}${paths.signIn}`,
-      'POST',
-      { 'Content-Type': 'application/json' },
-      JSON.stringify({ username: account.username, password: account.password }),
-    );
-    const token = JSON.parse(signIn.text).token as string;
+    const token = await signInTo(service.url);
+    const undurableToken = await signInTo(undurable.url);
 
     const plain: number[] = [];
     const tus: number[] = [];
-    // Alternate the two, so that neither gets a warmer machine.
+    const tusUndurable: number[] = [];
+    const puts: number[] = [];
+    const putsUndurable: number[] = [];
+    // Alternate them, so that none gets a warmer machine.
     for (let round = 0; round < ROUNDS; round++) {
       plain.push(await plainPut(service.url, token, file));
       tus.push(await tusUpload(service.url, token, file));
+      tusUndurable.push(await tusUpload(undurable.url, undurableToken, file));
+      puts.push(await detailPuts(service.url, token));
+      putsUndurable.push(await detailPuts(undurable.url, undurableToken));
     }
     const mibps = (seconds: number) => FILE_SIZE / MiB / seconds;
     const best = (values: number[]) => Math.min(...values);
@@ -182,8 +230,22 @@ async function main(): Promise<void> {
     console.log(
       `ratio tus / plain: median ${(median(plain) / median(tus)).toFixed(2)}, best ${(best(plain) / best(tus)).toFixed(2)} (goal: at least 0.80)`,
     );
+    // The cost of answering only what is on the disk.
+    console.log(line('tus, acknowledged once on disk:   ', tus));
+    console.log(line('tus, acknowledged before the disk:', tusUndurable));
+    console.log(
+      `ratio durable / undurable tus: median ${(median(tusUndurable) / median(tus)).toFixed(2)}, best ${(best(tusUndurable) / best(tus)).toFixed(2)}`,
+    );
+    const perPut = (runs: number[]) =>
+      `median ${((median(runs) / PUTS) * 1000).toFixed(2)} ms, best ${((best(runs) / PUTS) * 1000).toFixed(2)} ms a PUT`;
+    console.log(`details PUT, committed to disk:     ${perPut(puts)}`);
+    console.log(`details PUT, answered before disk:  ${perPut(putsUndurable)}`);
+    console.log(
+      `ratio durable / undurable PUTs (rate): median ${(median(putsUndurable) / median(puts)).toFixed(2)}, best ${(best(putsUndurable) / best(puts)).toFixed(2)}`,
+    );
   } finally {
     agent.destroy();
+    await undurable.stop();
     await service.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

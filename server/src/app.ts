@@ -120,14 +120,17 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     recordings: () => recordings,
     isAllowedOrigin,
     originFor,
+    durableWrites: options.durableWrites,
     quota: {
       maxUnfinishedUploads: options.maxUnfinishedUploadsPerUser,
       maxUnfinishedBytes: options.maxUnfinishedUploadBytesPerUser,
       unfinishedMaxAgeMs: options.unfinishedUploadMaxAgeMs,
     },
   });
-  recordings = new Recordings(db, { processingSeconds: options.processingSeconds }, (id) =>
-    uploads.remove(id),
+  recordings = new Recordings(
+    db,
+    { processingSeconds: options.processingSeconds, durableWrites: options.durableWrites },
+    (id) => uploads.remove(id),
   );
   try {
     await uploads.linkCompleted();

@@ -51,6 +51,11 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Password checks waiting or running at once; further sign-ins get 503. */
   maxPendingSignIns?: number;
+  /**
+   * Whether an upload's last chunk and a recording's details are on the disk before they are
+   * acknowledged (default). Off only for the upload benchmark's comparison.
+   */
+  durableWrites?: boolean;
   /** Writes one line per request to this function (never headers or bodies). */
   log?: (line: string) => void;
 }
@@ -76,6 +81,7 @@ export interface ResolvedOptions {
   maxUnfinishedUploadsPerUser: number;
   maxUnfinishedUploadBytesPerUser: number;
   unfinishedUploadMaxAgeMs: number;
+  durableWrites: boolean;
   log: ((line: string) => void) | null;
 }
 
@@ -175,6 +181,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
         'unfinishedUploadMaxAgeMs',
       ),
     ),
+    durableWrites: options.durableWrites ?? true,
     log: options.log ?? null,
   };
 }
@@ -221,5 +228,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUnfinishedUploadBytesPerUser: num('VELMORA_MAX_UNFINISHED_UPLOAD_BYTES_PER_USER'),
     corsOrigins: list('VELMORA_CORS_ORIGINS'),
     trustedProxies: list('VELMORA_TRUSTED_PROXIES'),
+    durableWrites: env.VELMORA_DURABLE_WRITES !== '0',
   };
 }

@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import { durably } from './durable.ts';
 import { HttpError } from './http.ts';
 import type { UserRow } from './auth.ts';
 import {
@@ -96,6 +97,8 @@ export function parseRecording(value: unknown): RecordingBody {
 
 export interface RecordingsSettings {
   processingSeconds: number;
+  /** Whether accepted details and finished uploads reach the disk before they are answered. */
+  durableWrites?: boolean;
 }
 
 export class Recordings {
@@ -109,6 +112,11 @@ export class Recordings {
   get(uuid: string): RecordingRow | undefined {
     return this.db.prepare('SELECT * FROM recordings WHERE uuid = ?').get(uuid) as
       RecordingRow | undefined;
+  }
+
+  /** A write that is acknowledged to the client: on disk before it returns. */
+  private acknowledged<T>(write: () => T): T {
+    return this.settings.durableWrites === false ? write() : durably(this.db, write);
   }
 
   upload(id: string): UploadRow | undefined {
@@ -173,52 +181,54 @@ export class Recordings {
   /** Stores a PUT; gives the stored recording or throws 409 for another user's or an older one. */
   put(user: UserRow, body: RecordingBody): Record<string, unknown> {
     this.advance();
-    const result = this.db.transaction(() => {
-      const row = this.get(body.uuid);
-      if (row && row.user_id !== user.id) {
-        throw new HttpError(409, 'conflict', {
-          message: 'the recording belongs to another account',
-        });
-      }
-      if (row && row.body !== null && (row.last_modified_at ?? 0) > body.lastModifiedAt) {
-        throw new HttpError(409, 'conflict', {
-          message: 'a newer version of the recording is stored',
-          lastModifiedAt: row.last_modified_at,
-        });
-      }
-      const now = this.now();
-      const state = this.nextState(row, body.state);
-      const startsProcessing = state === Processing && row?.state !== Processing;
-      const text = JSON.stringify(body);
-      if (row) {
-        this.db
-          .prepare(
-            `UPDATE recordings SET body = ?, state = ?, created_at = ?, last_modified_at = ?,
+    const result = this.acknowledged(() =>
+      this.db.transaction(() => {
+        const row = this.get(body.uuid);
+        if (row && row.user_id !== user.id) {
+          throw new HttpError(409, 'conflict', {
+            message: 'the recording belongs to another account',
+          });
+        }
+        if (row && row.body !== null && (row.last_modified_at ?? 0) > body.lastModifiedAt) {
+          throw new HttpError(409, 'conflict', {
+            message: 'a newer version of the recording is stored',
+            lastModifiedAt: row.last_modified_at,
+          });
+        }
+        const now = this.now();
+        const state = this.nextState(row, body.state);
+        const startsProcessing = state === Processing && row?.state !== Processing;
+        const text = JSON.stringify(body);
+        if (row) {
+          this.db
+            .prepare(
+              `UPDATE recordings SET body = ?, state = ?, created_at = ?, last_modified_at = ?,
                processing_started_ms = CASE WHEN ? THEN ? ELSE processing_started_ms END,
                updated_ms = ?
              WHERE uuid = ?`,
-          )
-          .run(
-            text,
-            state,
-            body.createdAt,
-            body.lastModifiedAt,
-            startsProcessing ? 1 : 0,
-            now,
-            now,
-            body.uuid,
-          );
-      } else {
-        this.db
-          .prepare(
-            `INSERT INTO recordings (uuid, user_id, body, state, created_at, last_modified_at, updated_ms)
+            )
+            .run(
+              text,
+              state,
+              body.createdAt,
+              body.lastModifiedAt,
+              startsProcessing ? 1 : 0,
+              now,
+              now,
+              body.uuid,
+            );
+        } else {
+          this.db
+            .prepare(
+              `INSERT INTO recordings (uuid, user_id, body, state, created_at, last_modified_at, updated_ms)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(body.uuid, user.id, text, state, body.createdAt, body.lastModifiedAt, now);
-      }
-      if (!TERMINAL.has(state)) this.rememberRecipient(user, body);
-      return this.get(body.uuid)!;
-    })();
+            )
+            .run(body.uuid, user.id, text, state, body.createdAt, body.lastModifiedAt, now);
+        }
+        if (!TERMINAL.has(state)) this.rememberRecipient(user, body);
+        return this.get(body.uuid)!;
+      })(),
+    );
     if (TERMINAL.has(result.state)) this.purgeFiles(result);
     return this.present(result);
   }
@@ -318,63 +328,65 @@ export class Recordings {
     if (!upload) return;
     const superseded: string[] = [];
     let purge: RecordingRow | undefined;
-    this.db.transaction(() => {
-      const now = this.now();
-      this.db
-        .prepare('UPDATE uploads SET finished_ms = ?, size = ? WHERE id = ?')
-        .run(now, size, id);
-      let row = this.get(upload.recording_uuid);
-      if (row && row.user_id !== upload.user_id) {
-        throw new HttpError(422, 'the recording belongs to another account');
-      }
-      if (!row) {
+    this.acknowledged(() =>
+      this.db.transaction(() => {
+        const now = this.now();
+        this.db
+          .prepare('UPDATE uploads SET finished_ms = ?, size = ? WHERE id = ?')
+          .run(now, size, id);
+        let row = this.get(upload.recording_uuid);
+        if (row && row.user_id !== upload.user_id) {
+          throw new HttpError(422, 'the recording belongs to another account');
+        }
+        if (!row) {
+          this.db
+            .prepare(
+              `INSERT INTO recordings (uuid, user_id, body, state, updated_ms)
+             VALUES (?, ?, NULL, ?, ?)`,
+            )
+            .run(upload.recording_uuid, upload.user_id, Recorded, now);
+          row = this.get(upload.recording_uuid)!;
+        }
+        if (TERMINAL.has(row.state)) {
+          purge = row;
+          superseded.push(id);
+          return;
+        }
+        if (upload.kind === 'thumbnail') {
+          if (row.thumbnail_upload_id && row.thumbnail_upload_id !== id)
+            superseded.push(row.thumbnail_upload_id);
+          this.db
+            .prepare('UPDATE recordings SET thumbnail_upload_id = ?, updated_ms = ? WHERE uuid = ?')
+            .run(id, now, row.uuid);
+          return;
+        }
+        if (row.video_upload_id && row.video_upload_id !== id) superseded.push(row.video_upload_id);
+        let body = row.body;
+        let state = row.state;
+        let createdAt = row.created_at;
+        let lastModifiedAt = row.last_modified_at;
+        let processingStarted = row.processing_started_ms;
+        if (body === null && upload.details) {
+          // First heard of through this upload: its details arrived with it, not yet confirmed by a PUT.
+          const details = JSON.parse(upload.details) as RecordingBody;
+          body = JSON.stringify(details);
+          state = Uploaded;
+          createdAt = details.createdAt;
+          lastModifiedAt = details.lastModifiedAt;
+        } else if (body !== null && state === Recorded) {
+          // The details were accepted before the video was complete.
+          state = Processing;
+          processingStarted = now;
+        }
         this.db
           .prepare(
-            `INSERT INTO recordings (uuid, user_id, body, state, updated_ms)
-             VALUES (?, ?, NULL, ?, ?)`,
-          )
-          .run(upload.recording_uuid, upload.user_id, Recorded, now);
-        row = this.get(upload.recording_uuid)!;
-      }
-      if (TERMINAL.has(row.state)) {
-        purge = row;
-        superseded.push(id);
-        return;
-      }
-      if (upload.kind === 'thumbnail') {
-        if (row.thumbnail_upload_id && row.thumbnail_upload_id !== id)
-          superseded.push(row.thumbnail_upload_id);
-        this.db
-          .prepare('UPDATE recordings SET thumbnail_upload_id = ?, updated_ms = ? WHERE uuid = ?')
-          .run(id, now, row.uuid);
-        return;
-      }
-      if (row.video_upload_id && row.video_upload_id !== id) superseded.push(row.video_upload_id);
-      let body = row.body;
-      let state = row.state;
-      let createdAt = row.created_at;
-      let lastModifiedAt = row.last_modified_at;
-      let processingStarted = row.processing_started_ms;
-      if (body === null && upload.details) {
-        // First heard of through this upload: its details arrived with it, not yet confirmed by a PUT.
-        const details = JSON.parse(upload.details) as RecordingBody;
-        body = JSON.stringify(details);
-        state = Uploaded;
-        createdAt = details.createdAt;
-        lastModifiedAt = details.lastModifiedAt;
-      } else if (body !== null && state === Recorded) {
-        // The details were accepted before the video was complete.
-        state = Processing;
-        processingStarted = now;
-      }
-      this.db
-        .prepare(
-          `UPDATE recordings SET video_upload_id = ?, video_size = ?, body = ?, state = ?, created_at = ?,
+            `UPDATE recordings SET video_upload_id = ?, video_size = ?, body = ?, state = ?, created_at = ?,
              last_modified_at = ?, processing_started_ms = ?, updated_ms = ?
            WHERE uuid = ?`,
-        )
-        .run(id, size, body, state, createdAt, lastModifiedAt, processingStarted, now, row.uuid);
-    })();
+          )
+          .run(id, size, body, state, createdAt, lastModifiedAt, processingStarted, now, row.uuid);
+      })(),
+    );
     for (const old of superseded) this.removeUploadFile(old);
     if (purge) this.purgeFiles(purge);
   }

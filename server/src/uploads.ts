@@ -7,6 +7,7 @@ import { Metadata } from '@tus/utils';
 import type { Auth } from './auth.ts';
 import type { DB } from './db.ts';
 import { HttpError, parseJson } from './http.ts';
+import { syncFile } from './durable.ts';
 import { parseRecording, Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import { handleNode, streamBodiesDirectly } from './tusNode.ts';
@@ -52,6 +53,8 @@ export function createUploads(options: {
   /** The origin for an upload's address, given the request's Host header. */
   originFor: (host: string | null) => string;
   quota: UploadQuota;
+  /** Whether a finished upload's file reaches the disk before its last chunk is answered. */
+  durableWrites?: boolean;
 }): UploadService {
   const directory = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(directory, { recursive: true });
@@ -180,6 +183,8 @@ export function createUploads(options: {
       return {};
     },
     async onUploadFinish(_req, upload) {
+      // The client stops sending once this is answered: the bytes must be on the disk by then.
+      if (options.durableWrites !== false) await syncFile(path.join(directory, upload.id));
       try {
         options.recordings().finishUpload(upload.id, upload.offset);
       } catch (error) {
