@@ -15,6 +15,7 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { ToastProvider } from '../ui/Toast';
 import { theme } from '../ui/theme';
+import { AppLinkRoute } from './AppLinkRoute';
 import { BrowserBack } from './BrowserBack';
 import { useDocumentTitle } from './documentTitle';
 import { NavigationFocus } from './NavigationFocus';
@@ -46,6 +47,7 @@ function SignedInServices({ children }: { children?: ReactNode }) {
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <NavigationFocus />
       <BrowserBack />
+      <AppLinkRoute />
       <DefaultActivityContext>
         <DefaultFeedbackApi>
           <DefaultUserInfoContext>

@@ -7,5 +7,7 @@ export function createBrowserLinking(): Linking {
       assertWebUrl(url);
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    // A page is opened by its web address; it has no scheme of its own.
+    subscribeAppLinks: () => () => undefined,
   };
 }

@@ -2,6 +2,12 @@
 export interface Linking {
   /** Opens an http(s) address outside the app; other schemes are refused. */
   openUrl(url: string): Promise<void>;
+  /**
+   * Calls the listener with each address of the app's own scheme that opens the app (a tap on
+   * its notification): soon after the first subscription the one that started the app, if any,
+   * then each later one. Returns the unsubscribe function.
+   */
+  subscribeAppLinks(listener: (url: string) => void): () => void;
 }
 
 /** Only web addresses leave the app; anything else (javascript:, file:, intents) is refused. */

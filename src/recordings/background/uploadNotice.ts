@@ -1,6 +1,7 @@
 // The text of the uploads' ongoing notification, in the user's language.
 import { defineMessages, type IntlShape } from 'react-intl';
 
+import { AppLinks } from '../../core/appLinks';
 import type { ServiceNotice } from '../../platform/foregroundService';
 
 const messages = defineMessages<{
@@ -15,14 +16,12 @@ const messages = defineMessages<{
   },
 });
 
-/** Where a tap on the notification leads: the history, which shows each upload. */
-export const HISTORY_LINK = 'velmora://history';
-
 export function uploadNotice(intl: IntlShape, count: number, percent: number): ServiceNotice {
   return {
     title: intl.formatMessage(messages.title),
     text: intl.formatMessage(messages.progress, { count, percent }),
     progress: percent,
-    link: HISTORY_LINK,
+    // A tap leads to the history, which shows each upload.
+    link: AppLinks.history,
   };
 }
