@@ -3,7 +3,7 @@
 //   14 refuses a typed start of a service whose manifest entry lacks the type) with its
 //   permissions and the notification's icon; expo-location's LocationTaskService removed (the app
 //   never tracks the location in the background); cleartext only to the build's own http hosts.
-// - iOS: the phone layout held on iPad (portrait only, full screen).
+// - iOS: the phone layout held on iPad (portrait only, full screen); no unused background fetch.
 const {
   AndroidConfig,
   withAndroidManifest,
@@ -111,6 +111,12 @@ function withPhoneLayoutOnIpad(config) {
     // portrait lock would not hold.
     config.modResults.UIRequiresFullScreen = true;
     config.modResults['UISupportedInterfaceOrientations~ipad'] = PORTRAIT;
+    // expo-task-manager's plugin (applied by prebuild on its own) claims background fetch, which
+    // nothing here uses: the wake-ups are BGProcessingTasks (mode "processing").
+    const modes = config.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) {
+      config.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    }
     return config;
   });
 }

@@ -292,6 +292,7 @@ function checkIos(dir) {
   }
   const modes = info.UIBackgroundModes ?? [];
   expect(modes.includes('processing'), `UIBackgroundModes lacks processing: ${modes.join(', ')}`);
+  expect(!modes.includes('fetch'), 'UIBackgroundModes claims background fetch, which nothing uses');
   const identifiers = info.BGTaskSchedulerPermittedIdentifiers ?? [];
   expect(
     identifiers.includes('com.expo.modules.backgroundtask.processing'),
