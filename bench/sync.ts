@@ -28,10 +28,10 @@ import { emptyRecipient, type Recording } from '../src/recordings/recording';
 import {
   RecordingManagerCore,
   recordingsKey,
-  type ManagerInputs,
   type RecordingsApi,
 } from '../src/recordings/recordingManagerCore';
 import type { UploadQueue } from '../src/platform/uploadModule';
+import { tellConditions, type ManagerConditions } from '../src/recordings/testing/conditions';
 import { isValidRecording } from '../src/recordings/validation';
 import { argument, median, seededRandom } from './measure';
 
@@ -119,7 +119,7 @@ const api: RecordingsApi = {
   putRecording: () => never,
   downloadThumbnail: () => never,
 };
-const inputs: ManagerInputs = {
+const conditions: ManagerConditions = {
   userName: 'bench',
   api,
   token: 'token',
@@ -127,10 +127,7 @@ const inputs: ManagerInputs = {
   uploadIfValidOnly: false,
   isMobile: false,
   isConnected: true,
-  reactivation: 0,
   isValid: (r) => isValidRecording(intl, r),
-  renewToken: () => undefined,
-  forceRefetchContacts: () => undefined,
 };
 let clock = Date.now();
 const core = new RecordingManagerCore(
@@ -144,8 +141,9 @@ const core = new RecordingManagerCore(
     locale: () => 'en',
     log: () => {},
   },
-  inputs,
+  conditions.userName,
 );
+tellConditions(core, conditions);
 
 async function main() {
   core.start();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -128,11 +128,14 @@ export function CaptureScreen() {
   const cameraReady = granted && (mockVideo || cameraState.kind === 'ready');
   const videoBitsPerSecond = qualityToBitrate(quality);
 
-  // The latest values for callbacks that outlive a render.
-  const latest = useRef({ camera, create, navigation, session });
-  useEffect(() => {
-    latest.current = { camera, create, navigation, session };
-  });
+  // What the effects below and the steps they start call, with this render's services.
+  const setCameraEnabled = useEffectEvent((enabled: boolean) => camera.setEnabled(enabled));
+  const setCameraReady = useEffectEvent((ready: boolean) => camera.setCameraReady(ready));
+  const stopRecording = useEffectEvent(() => camera.stopRecording());
+  const createRecording = useEffectEvent((...args: Parameters<typeof create>) => create(...args));
+  const openSavePopup = useEffectEvent((uuid: string) =>
+    navigation.navigate(RouteNames.SaveRecordingPopup, { recordingId: uuid }),
+  );
 
   const mounted = useRef(true);
   const popupTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -159,7 +162,7 @@ export function CaptureScreen() {
       },
       onFile: (uri) => setProcessingUri(uri),
       onFinishing: setFinishing,
-      onEndedByCamera: () => latest.current.camera.stopRecording(),
+      onEndedByCamera: () => stopRecording(),
     });
     cycle.current = created;
     return () => created.dispose();
@@ -175,7 +178,7 @@ export function CaptureScreen() {
       .then((answer) => {
         if (!alive) return;
         setPermission(answer);
-        latest.current.camera.setEnabled(answer.kind === 'granted');
+        setCameraEnabled(answer.kind === 'granted');
       });
     return () => {
       alive = false;
@@ -184,13 +187,13 @@ export function CaptureScreen() {
 
   // A camera that cannot start counts as no access; the button waits for one that can.
   useEffect(() => {
-    if (cameraFailed) latest.current.camera.setEnabled(false);
-    else if (granted) latest.current.camera.setEnabled(true);
+    if (cameraFailed) setCameraEnabled(false);
+    else if (granted) setCameraEnabled(true);
   }, [cameraFailed, granted]);
   useEffect(() => {
-    latest.current.camera.setCameraReady(cameraReady);
+    setCameraReady(cameraReady);
   }, [cameraReady]);
-  useEffect(() => () => latest.current.camera.setCameraReady(false), []);
+  useEffect(() => () => setCameraReady(false), []);
 
   // Said once for the screen's life: the camera records, without sound.
   const silentTold = useRef(false);
@@ -208,7 +211,7 @@ export function CaptureScreen() {
 
   // Each return from the foreground ends a running recording (and opens a fresh camera).
   useEffect(() => {
-    latest.current.camera.stopRecording();
+    stopRecording();
   }, [reactivations]);
 
   useEffect(() => {
@@ -240,7 +243,7 @@ export function CaptureScreen() {
       fileSystem: fileSystem.get(),
       alerts: alerts.get(),
       log,
-      create: (video, thumbnail, meta) => latest.current.create(video, thumbnail, meta),
+      create: (video, thumbnail, meta) => createRecording(video, thumbnail, meta),
       onProbed: () => {
         if (!alive) return;
         // The probe is done with the file; the next steps keep the overlay up themselves.
@@ -257,7 +260,7 @@ export function CaptureScreen() {
       const timer = setTimeout(() => {
         popupTimers.current.delete(timer);
         done();
-        latest.current.navigation.navigate(RouteNames.SaveRecordingPopup, { recordingId: uuid });
+        openSavePopup(uuid);
       }, SAVE_POPUP_DELAY_MS);
       popupTimers.current.add(timer);
     });

@@ -89,11 +89,6 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
     refresh();
   }, [refresh]);
 
-  // The rows keep their handlers while the manager's list changes.
-  const deleteRef = useRef(deleteRecording);
-  useEffect(() => {
-    deleteRef.current = deleteRecording;
-  }, [deleteRecording]);
   // A deleted row takes the focus with it: it goes to the row that takes its place, else to the
   // one before, so that a keyboard user goes on where they were, not at the screen's start.
   const focusTargets = useRef(new Map<string, FocusTarget>());
@@ -109,18 +104,23 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
     }
     return ref;
   }, []);
-  const entriesRef = useRef(entries);
-  const pendingFocus = useRef<{ uuid: string; index: number } | null>(null);
+  // The uuid of the row deleted last, until it has left the list; and the entries shown before
+  // each change, for where it stood.
+  const pendingFocus = useRef<string | null>(null);
+  const shownBefore = useRef(entries);
   useEffect(() => {
-    entriesRef.current = entries;
+    const before = shownBefore.current;
+    shownBefore.current = entries;
     const pending = pendingFocus.current;
     if (!pending) return undefined;
-    const gone = !entries.some(
-      (entry) => entry.type === ListItemType.Recording && entry.recording.uuid === pending.uuid,
-    );
-    if (!gone) return undefined;
+    const indexIn = (list: readonly ListEntry[]) =>
+      list.findIndex(
+        (entry) => entry.type === ListItemType.Recording && entry.recording.uuid === pending,
+      );
+    const index = indexIn(before);
+    if (index < 0 || indexIn(entries) >= 0) return undefined;
     pendingFocus.current = null;
-    const target = entries[Math.min(pending.index, entries.length - 1)];
+    const target = entries[Math.min(index, entries.length - 1)];
     if (!target) return undefined;
     // After the closed question has put the focus back where it could.
     const timer = setTimeout(() => focusTargets.current.get(entryKey(target))?.focus?.(), 0);
@@ -133,16 +133,12 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
       if (action !== ItemAction.Delete) return;
       confirmDeletion(intl, {
         onConfirm: () => {
-          const index = entriesRef.current.findIndex(
-            (entry) =>
-              entry.type === ListItemType.Recording && entry.recording.uuid === recording.uuid,
-          );
-          if (index >= 0) pendingFocus.current = { uuid: recording.uuid, index };
-          deleteRef.current(recording);
+          pendingFocus.current = recording.uuid;
+          deleteRecording(recording);
         },
       });
     },
-    [intl, tracker],
+    [intl, tracker, deleteRecording],
   );
   const onPressIn = useCallback(() => tracker.closeOpen(), [tracker]);
   const onWillOpen = useCallback(

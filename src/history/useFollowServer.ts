@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 import { appState } from '../platform/appState';
 import { RecordingState, type Recording } from '../recordings/recording';
@@ -47,17 +47,14 @@ export function useFollowServer({ recordings, lastSync, online, reload }: Follow
   const focused = useIsFocused();
   const inFront = useSyncExternalStore(subscribeAppState, appInFront, appInFront);
   const follow = focused && inFront && online && hasRecordingToFollow(recordings);
-  // The manager hands a new function with every change of its state: the count goes on.
-  const reloadRef = useRef(reload);
-  useEffect(() => {
-    reloadRef.current = reload;
-  }, [reload]);
+  // A new `reload` function does not restart the count.
+  const onPeriod = useEffectEvent(() => reload());
   useEffect(() => {
     if (!follow) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const schedule = (delay: number) => {
       timer = setTimeout(() => {
-        reloadRef.current();
+        onPeriod();
         // A reload that fails leaves lastSync as it was: try again a period later.
         schedule(FOLLOW_PERIOD_MS);
       }, delay);

@@ -9,6 +9,8 @@ import { appState } from '../platform/appState';
 import type { MemoryAppState } from '../platform/appState/memory';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
+import { netState } from '../platform/netState';
+import type { MemoryNetState } from '../platform/netState/memory';
 import { uploadModule } from '../platform/uploadModule';
 import type { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
@@ -136,4 +138,28 @@ it('lets a child create a recording from its first effect, before the stored lis
   await waitFor(() => expect(seen.initialized).toBe(true));
   expect(seen.recordings.map((r) => r.uuid)).toEqual([uuid]);
   expect(seen.recordings[0]).toMatchObject({ state: 'RECORDED', dirty: true, language: 'en' });
+});
+
+it('keeps its operations the same functions while the list changes, and follows a new network', async () => {
+  const module = uploadModule.get() as MemoryUploadQueue;
+  (keyValueStore.get() as MemoryKeyValueStore).entries.set(
+    'recordings-ada',
+    JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///v.mp4' })]),
+  );
+  render(
+    <Tree api={fakeApi([])}>
+      <Probe />
+    </Tree>,
+  );
+  await waitFor(() => expect(seen.initialized).toBe(true));
+  const before = seen;
+  act(() => seen.update({ uuid: 'r', language: 'de' }));
+  expect(seen.recordings[0].language).toBe('de');
+  expect(seen).not.toBe(before);
+  for (const name of ['create', 'update', 'deleteRecording', 'refresh', 'reloadInBackground']) {
+    expect(seen[name as keyof RecordingManager]).toBe(before[name as keyof RecordingManager]);
+  }
+  const handOvers = module.callsFor('r').length;
+  act(() => (netState.get() as MemoryNetState).emit({ type: 'wifi', isConnected: true }));
+  expect(module.callsFor('r')).toHaveLength(handOvers + 1);
 });

@@ -2,8 +2,8 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -21,14 +21,13 @@ import { useContacts } from '../services/Contacts';
 import { useFeedbackApi } from '../services/FeedbackApi';
 import { useSharedSettings } from '../services/SharedSettings';
 import { useNetInfo } from '../services/useNetInfo';
-import { useOnReactivateCounter } from '../services/useOnReactivate';
+import { useOnReactivate } from '../services/useOnReactivate';
 import { useSession } from '../session/SessionGate';
 import type { Recording, VideoMeta } from './recording';
 import type { RecordingChanges } from './recordingList';
 import {
   RecordingManagerCore,
   type CreatedRecording,
-  type ManagerInputs,
   type RecordingManagerState,
   type RecordingsApi,
 } from './recordingManagerCore';
@@ -40,8 +39,22 @@ import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
 export type { CreatedRecording } from './recordingManagerCore';
 export type { RecordingChanges } from './recordingList';
 
+/** The manager's operations; the same functions for the whole signed-in period. */
+export interface RecordingOperations {
+  create(
+    videoPath: string | null | undefined,
+    thumbnailPath: string | null | undefined,
+    videoMeta?: VideoMeta,
+  ): Promise<CreatedRecording>;
+  update(changes: RecordingChanges): void;
+  deleteRecording(recording: Recording): void;
+  refresh(): void;
+  /** Reloads the server's list without showing `refreshing` (the history following along). */
+  reloadInBackground(): void;
+}
+
 /** The signed-in user's recordings: the stored list, its counts and the synchronization. */
-export interface RecordingManager {
+export interface RecordingManager extends RecordingOperations {
   readonly recordings: readonly Recording[];
   /** The stored list has been read. */
   readonly initialized: boolean;
@@ -54,16 +67,6 @@ export interface RecordingManager {
   readonly lastSync: number | null;
   /** A reload asked for by `refresh` is running. */
   readonly refreshing: boolean;
-  create(
-    videoPath: string | null | undefined,
-    thumbnailPath: string | null | undefined,
-    videoMeta?: VideoMeta,
-  ): Promise<CreatedRecording>;
-  update(changes: RecordingChanges): void;
-  deleteRecording(recording: Recording): void;
-  refresh(): void;
-  /** Reloads the server's list without showing `refreshing` (the history following along). */
-  reloadInBackground(): void;
 }
 
 /** Nothing read yet, nothing to count: the placeholder's values and the server render's. */
@@ -88,7 +91,7 @@ const placeholder: RecordingManager = Object.freeze({
 
 const RecordingManagerContext = createContext<RecordingManager>(placeholder);
 
-function createCore(inputs: ManagerInputs): RecordingManagerCore {
+function createCore(userName: string | null): RecordingManagerCore {
   const storage = keyValueStore.get();
   const log = (line: string) => console.log(line);
   return new RecordingManagerCore(
@@ -108,7 +111,7 @@ function createCore(inputs: ManagerInputs): RecordingManagerCore {
       // Several tabs of the app share the stored list; a phone's app runs alone.
       ...listSharingFor(tabs.get(), storage, log),
     },
-    inputs,
+    userName,
   );
 }
 
@@ -122,18 +125,17 @@ export function SynchronizingRecordingManager({ children }: { children?: ReactNo
   const { forceRefetch } = useContacts();
   const { uploadUsingWifiOnly, uploadIfValidOnly } = useSharedSettings();
   const { isMobile, isConnected } = useNetInfo();
-  const reactivation = useOnReactivateCounter();
   const intl = useIntl();
 
   const token = session.signInResponse?.token ?? null;
   const userName = session.signInResponse?.user?.name ?? null;
-  const sessionRef = useRef(session);
-  const forceRefetchRef = useRef(forceRefetch);
-  useEffect(() => {
-    sessionRef.current = session;
-    forceRefetchRef.current = forceRefetch;
-  }, [session, forceRefetch]);
 
+  // One core per life of this layer. It exists from the first render, so that children's
+  // effects, which run before this layer's, already reach it.
+  const [core] = useState(() => createCore(userName));
+
+  // Each source tells the core what changed. These run before the start below, so that it
+  // starts with all of them; a repeated value changes nothing.
   const api = useMemo<RecordingsApi>(
     () => ({
       getList: (signal) => feedbackApi.getList(signal),
@@ -142,53 +144,31 @@ export function SynchronizingRecordingManager({ children }: { children?: ReactNo
     }),
     [feedbackApi],
   );
-  const isValid = useMemo(
-    () => (recording: Recording) => isValidRecording(intl, recording),
-    [intl],
+  useEffect(() => core.signedInAs(userName, api), [core, userName, api]);
+  useEffect(() => core.tokenChanged(token), [core, token]);
+  useEffect(() => core.networkChanged({ isMobile, isConnected }), [core, isMobile, isConnected]);
+  useEffect(
+    () => core.settingsChanged({ uploadUsingWifiOnly, uploadIfValidOnly }),
+    [core, uploadUsingWifiOnly, uploadIfValidOnly],
   );
-
-  const inputs = useMemo<ManagerInputs>(
-    () => ({
-      userName,
-      api,
-      token,
-      uploadUsingWifiOnly,
-      uploadIfValidOnly,
-      isMobile,
-      isConnected,
-      reactivation,
-      isValid,
-      renewToken: () => sessionRef.current.autoRefreshBrokenTokenOrLogout(),
-      forceRefetchContacts: () => forceRefetchRef.current(),
-    }),
-    [
-      userName,
-      api,
-      token,
-      uploadUsingWifiOnly,
-      uploadIfValidOnly,
-      isMobile,
-      isConnected,
-      reactivation,
-      isValid,
-    ],
+  useEffect(
+    () => core.validityRuleChanged((recording) => isValidRecording(intl, recording)),
+    [core, intl],
   );
+  useOnReactivate(() => core.reactivated());
 
-  // One core per life of this layer. It exists from the first render, so that children's
-  // effects, which run before this layer's, already reach it.
-  const [core] = useState(() => createCore(inputs));
+  const renewToken = useEffectEvent(() => session.autoRefreshBrokenTokenOrLogout());
+  const refetchContacts = useEffectEvent(() => forceRefetch());
   useEffect(() => {
-    core.start();
+    core.start({ renewToken: () => renewToken(), refetchContacts: () => refetchContacts() });
     return () => core.dispose();
   }, [core]);
-  useEffect(() => {
-    core.setInputs(inputs);
-  }, [core, inputs]);
 
   const state = useSyncExternalStore(core.subscribe, core.getState, () => idleState);
-  const value = useMemo<RecordingManager>(
+  // The operations stay the same functions for the layer's life, so that screens may keep
+  // them in handlers and effects while the list changes.
+  const operations = useMemo<RecordingOperations>(
     () => ({
-      ...state,
       create: (videoPath, thumbnailPath, videoMeta) =>
         core.create(videoPath, thumbnailPath, videoMeta),
       update: (changes) => core.update(changes),
@@ -196,8 +176,9 @@ export function SynchronizingRecordingManager({ children }: { children?: ReactNo
       refresh: () => core.refresh(),
       reloadInBackground: () => core.reloadFromServer(),
     }),
-    [state, core],
+    [core],
   );
+  const value = useMemo<RecordingManager>(() => ({ ...state, ...operations }), [state, operations]);
   return (
     <RecordingManagerContext.Provider value={value}>{children}</RecordingManagerContext.Provider>
   );

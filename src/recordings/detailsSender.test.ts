@@ -49,7 +49,7 @@ describe('postVersion and sentVersions', () => {
     h.api.puts[0].answer.resolve(null);
     await flush();
     expect(h.log).toContain('PUT ignored!');
-    h.change({ reactivation: 1 });
+    h.core.reactivated();
     expect(h.api.puts).toHaveLength(2);
     expect(h.api.puts[1].recording.lastModifiedAt).toBe(10);
   });
@@ -80,14 +80,14 @@ describe('postVersion and sentVersions', () => {
   });
 
   it('a PUT without an answer goes again as soon as the network is back, and not after disposal', async () => {
-    const h = setup({ stored: [uploaded()], inputs: { isConnected: true } });
+    const h = setup({ stored: [uploaded()], conditions: { isConnected: true } });
     await started(h);
     jest.useFakeTimers();
     try {
-      h.change({ isConnected: false });
+      h.core.networkChanged({ isMobile: false, isConnected: false });
       h.api.puts[0].answer.resolve(null);
       await jest.advanceTimersByTimeAsync(0);
-      h.change({ isConnected: true });
+      h.core.networkChanged({ isMobile: false, isConnected: true });
       expect(h.api.puts).toHaveLength(2);
       h.api.puts[1].answer.resolve(null);
       await jest.advanceTimersByTimeAsync(0);
@@ -106,7 +106,7 @@ describe('postVersion and sentVersions', () => {
     await flush();
     h.core.refresh();
     expect(h.api.puts).toHaveLength(1);
-    h.change({ token: 'token-2' });
+    h.core.tokenChanged('token-2');
     expect(h.api.puts).toHaveLength(2);
     expect(h.api.puts[1].recording.lastModifiedAt).toBe(10);
     h.api.puts[1].answer.resolve(false);

@@ -1,8 +1,10 @@
 // The PUT of each changed version of a recording, once per version: the versions sent and the
 // ones the server refused, and the timer that sends again what got no answer.
-import type { RecordingsApi } from './managerTypes';
+import { describeError } from '../core/devLog';
+import type { ManagerHost } from './managerTypes';
 import type { Recording } from './recording';
 import { pendingVersions } from './recordingList';
+import type { TabLeadership } from './tabLeadership';
 
 /**
  * Waits before the versions whose PUT got no answer (the server unreachable or failing) are
@@ -41,19 +43,6 @@ export class SentVersions {
   }
 }
 
-export interface DetailsSenderDeps {
-  /** The current list. */
-  list(): readonly Recording[];
-  api(): RecordingsApi | null;
-  isValid(recording: Recording): boolean;
-  /** Whether this instance sends for all (one tab of several does). */
-  isLeader(): boolean;
-  /** The server accepted this version. */
-  accepted(sent: Recording): void;
-  log(line: string): void;
-  alive(): boolean;
-}
-
 export class DetailsSender {
   private readonly sentVersions = new SentVersions();
   /** Versions the server refused, per uuid: sent again with a new token (the old one may be why). */
@@ -61,14 +50,19 @@ export class DetailsSender {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
 
-  constructor(private readonly deps: DetailsSenderDeps) {}
+  constructor(
+    private readonly host: ManagerHost,
+    /** Whether this instance sends for all (one tab of several does). */
+    private readonly leadership: Pick<TabLeadership, 'isLeader'>,
+  ) {}
 
   /** Sends every dirty, valid recording of the list in a state whose details are sent. */
   send(): void {
-    if (!this.deps.alive() || !this.deps.api()) return;
+    const { host } = this;
+    if (!host.alive() || !host.api()) return;
     // One tab sends for all, so each version goes to the server once.
-    if (!this.deps.isLeader()) return;
-    for (const recording of pendingVersions(this.deps.list(), (r) => this.deps.isValid(r))) {
+    if (!this.leadership.isLeader()) return;
+    for (const recording of pendingVersions(host.list(), host.isValid)) {
       this.post(recording);
     }
   }
@@ -90,9 +84,10 @@ export class DetailsSender {
   }
 
   private post(recording: Recording): void {
-    const { log } = this.deps;
+    const { host } = this;
+    const { log } = host;
     log('postVersion');
-    const api = this.deps.api();
+    const api = host.api();
     if (!api || !this.sentVersions.claim(recording)) return;
     const { uuid, lastModifiedAt: version } = recording;
     let request: Promise<boolean | null>;
@@ -107,8 +102,8 @@ export class DetailsSender {
           log('PUT completed!');
           this.retries = 0;
           if (this.refusedVersions.get(uuid) === version) this.refusedVersions.delete(uuid);
-          if (!this.deps.alive() || !this.sentVersions.isCurrent(uuid, version)) return;
-          this.deps.accepted(recording);
+          if (!host.alive() || !this.sentVersions.isCurrent(uuid, version)) return;
+          this.accepted(recording);
         } else if (result === null) {
           this.sentVersions.release(uuid, version);
           log('PUT ignored!');
@@ -123,9 +118,19 @@ export class DetailsSender {
     );
   }
 
+  /** The server took this version: the record is clean, and the recipient may be a new contact. */
+  private accepted(sent: Recording): void {
+    this.host.dispatch({ type: 'put-accepted', sent });
+    try {
+      this.host.refetchContacts();
+    } catch (error) {
+      this.host.log('could not refetch the contacts: ' + describeError(error));
+    }
+  }
+
   /** Sends the pending versions again after a wait that grows with each unanswered try. */
   private retryLater(): void {
-    if (!this.deps.alive() || this.retryTimer) return;
+    if (!this.host.alive() || this.retryTimer) return;
     const delays = PUT_RETRY_DELAYS_MS;
     const delay = delays[Math.min(this.retries, delays.length - 1)];
     this.retries += 1;

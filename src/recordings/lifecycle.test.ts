@@ -21,12 +21,13 @@ import { tusJsClient } from './upload/tusClient';
 import { TusUploader } from './upload/tusUploader';
 import { createFeedbackApi } from '../services/feedbackApiClient';
 import type { Recording } from './recording';
-import { RecordingManagerCore, type ManagerInputs } from './recordingManagerCore';
+import { RecordingManagerCore } from './recordingManagerCore';
 import {
   request,
   startTestFeedbackService,
   type TestFeedbackService,
 } from './testing/feedbackService';
+import { tellConditions } from './testing/conditions';
 import { nodeHttpTransport } from './testing/nodeHttpTransport';
 import { onUploadEvent, resetUploadEventLogForTests } from './uploadHandOver';
 import { isValidRecording } from './validation';
@@ -123,19 +124,6 @@ function launch(device: ReturnType<typeof phone>) {
     puts.push(`${recording.uuid}@${recording.lastModifiedAt}`);
     return putRecording(recording);
   };
-  const inputs: ManagerInputs = {
-    userName: signIn.user.name,
-    api,
-    token: signIn.token,
-    uploadUsingWifiOnly: false,
-    uploadIfValidOnly: false,
-    isMobile: false,
-    isConnected: true,
-    reactivation: 0,
-    isValid: (recording) => isValidRecording(intl, recording),
-    renewToken: () => undefined,
-    forceRefetchContacts,
-  };
   const core = new RecordingManagerCore(
     {
       storage: device.storage,
@@ -151,9 +139,19 @@ function launch(device: ReturnType<typeof phone>) {
       locale: () => 'en',
       log: () => {},
     },
-    inputs,
+    signIn.user.name,
   );
-  core.start();
+  tellConditions(core, {
+    userName: signIn.user.name,
+    api,
+    token: signIn.token,
+    uploadUsingWifiOnly: false,
+    uploadIfValidOnly: false,
+    isMobile: false,
+    isConnected: true,
+    isValid: (recording) => isValidRecording(intl, recording),
+  });
+  core.start({ renewToken: () => undefined, refetchContacts: forceRefetchContacts });
   const find = (uuid: string) => core.recordings.find((r) => r.uuid === uuid);
   return {
     core,

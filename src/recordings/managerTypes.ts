@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { UploadQueue } from '../platform/uploadModule';
 import type { ListPersister } from './listPersister';
 import type { Recording } from './recording';
-import type { RecordingCounts, UploadTarget } from './recordingList';
+import type { RecordingAction, RecordingCounts, UploadTarget } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
 
 /** What the manager needs of the feedback API client. */
@@ -36,24 +36,42 @@ export interface ManagerEnvironment {
   leadership?: TabLeadership;
 }
 
-/** The manager's inputs that change over its life. */
-export interface ManagerInputs {
-  /** The signed-in user's name (the list's storage key follows from it). */
-  userName: string | null;
-  /** The feedback API client; a new one (a new token) reads the list again and reloads. */
-  api: RecordingsApi | null;
-  token: string | null;
-  uploadUsingWifiOnly: boolean;
-  uploadIfValidOnly: boolean;
+/** The network as the uploads see it (the connection unknown before the first event). */
+export interface NetworkConditions {
   isMobile: boolean;
   isConnected: boolean | null | undefined;
-  /** Increases at each return to the foreground. */
-  reactivation: number;
-  isValid(recording: Recording): boolean;
+}
+
+/** The user's two upload settings. */
+export interface UploadSettings {
+  uploadUsingWifiOnly: boolean;
+  uploadIfValidOnly: boolean;
+}
+
+/** Whether a recording's details are complete (the rule speaks the app's language). */
+export type ValidityRule = (recording: Recording) => boolean;
+
+/** What the started manager calls outside itself. */
+export interface ManagerLinks {
   /** The session's renewal of a refused token. */
   renewToken(): unknown;
   /** The contacts cache's forced refetch. */
-  forceRefetchContacts(): void;
+  refetchContacts(): void;
+}
+
+/**
+ * What each part of the manager reaches of the whole: its life, the list and its named
+ * changes, the current client and rule, and the links out. Parts change the list only by
+ * dispatching actions.
+ */
+export interface ManagerHost extends ManagerLinks {
+  alive(): boolean;
+  log(line: string): void;
+  list(): readonly Recording[];
+  dispatch(action: RecordingAction): void;
+  /** The signed-in user's feedback API client; null while there is none. */
+  api(): RecordingsApi | null;
+  isValid: ValidityRule;
 }
 
 export interface RecordingManagerState extends RecordingCounts {

@@ -3,14 +3,18 @@
 // changed version (detailsSender.ts), the reloads of the server's list (serverReload.ts) and
 // the files of a new recording (recordingFiles.ts). The provider in
 // SynchronizingRecordingManager.tsx feeds it the services it uses and shows its snapshot.
-import { describeError } from '../core/devLog';
 import { DetailsSender } from './detailsSender';
 import { loneListPersister, recordingsKey } from './listPersister';
 import type {
   CreatedRecording,
   ManagerEnvironment,
-  ManagerInputs,
+  ManagerHost,
+  ManagerLinks,
+  NetworkConditions,
   RecordingManagerState,
+  RecordingsApi,
+  UploadSettings,
+  ValidityRule,
 } from './managerTypes';
 import { READONLY_STATES, type Recording, type VideoMeta } from './recording';
 import { moveIntoRecordings } from './recordingFiles';
@@ -33,6 +37,14 @@ export type * from './managerTypes';
 
 const EMPTY: readonly Recording[] = Object.freeze([]);
 
+const NO_LINKS: ManagerLinks = { renewToken: () => undefined, refetchContacts: () => undefined };
+
+/**
+ * The manager of one signed-in user. What changes over its life arrives as named operations
+ * (`signedInAs`, `tokenChanged`, `networkChanged`, `settingsChanged`, `validityRuleChanged`,
+ * `reactivated`); each runs the steps that its change calls for. Before `start` they only
+ * take the new value.
+ */
 export class RecordingManagerCore {
   private state: RecordingManagerState;
   private readonly listeners = new Set<() => void>();
@@ -45,9 +57,17 @@ export class RecordingManagerCore {
   private started = false;
   private offStarted: (() => void)[] = [];
 
+  private api: RecordingsApi | null = null;
+  private token: string | null = null;
+  private network: NetworkConditions = { isMobile: false, isConnected: undefined };
+  private settings: UploadSettings = { uploadUsingWifiOnly: false, uploadIfValidOnly: false };
+  private isValid: ValidityRule = () => false;
+  private links: ManagerLinks = NO_LINKS;
+
+  /** `userName`: whose list this manager keeps (a new recording goes into it at once). */
   constructor(
     private readonly env: ManagerEnvironment,
-    private inputs: ManagerInputs,
+    private userName: string | null,
   ) {
     this.state = {
       recordings: EMPTY,
@@ -56,8 +76,18 @@ export class RecordingManagerCore {
       refreshing: false,
       ...deriveCounts(EMPTY),
     };
-    const alive = () => this.alive;
     const log = (line: string) => env.log(line);
+    const alive = () => this.alive;
+    const host: ManagerHost = {
+      alive,
+      log,
+      list: () => this.store.list,
+      dispatch: (action) => this.dispatch(action),
+      api: () => this.api,
+      isValid: (recording) => this.isValid(recording),
+      renewToken: () => this.links.renewToken(),
+      refetchContacts: () => this.links.refetchContacts(),
+    };
     this.leadership = env.leadership ?? alwaysLeading;
     this.store = new RecordingStore({
       persister: env.persister ?? loneListPersister(env.storage, log),
@@ -65,40 +95,12 @@ export class RecordingManagerCore {
       alive,
       changed: (list) => this.listChanged(list),
     });
-    this.uploads = new UploadHandOver({
-      queue: env.uploads,
-      target: env.uploadTarget,
-      log,
-      alive,
-      completed: (uuid) => this.dispatch({ type: 'upload-completed', uuid }),
-      renewToken: () => this.inputs.renewToken(),
-      owns: (uuid) => this.store.list.some((recording) => recording.uuid === uuid),
-    });
-    this.sender = new DetailsSender({
-      list: () => this.store.list,
-      api: () => this.inputs.api,
-      isValid: (recording) => this.inputs.isValid(recording),
-      isLeader: () => this.leadership.isLeader(),
-      accepted: (sent) => {
-        this.dispatch({ type: 'put-accepted', sent });
-        try {
-          this.inputs.forceRefetchContacts();
-        } catch (error) {
-          log('could not refetch the contacts: ' + describeError(error));
-        }
-      },
-      log,
-      alive,
-    });
-    this.reloads = new ServerReload({
-      api: () => this.inputs.api,
+    this.uploads = new UploadHandOver(host, env.uploads, env.uploadTarget);
+    this.sender = new DetailsSender(host, this.leadership);
+    this.reloads = new ServerReload(host, {
       storage: env.storage,
       now: () => env.now(),
-      log,
-      alive,
-      received: (records) => this.dispatch({ type: 'server-list-received', records }),
       publish: (patch) => this.publish(patch),
-      refreshing: () => this.state.refreshing,
     });
   }
 
@@ -117,7 +119,7 @@ export class RecordingManagerCore {
   }
 
   private get storageKey(): string | null {
-    return this.inputs.userName ? recordingsKey(this.inputs.userName) : null;
+    return this.userName ? recordingsKey(this.userName) : null;
   }
 
   /** The current list, for tests and the bench. */
@@ -131,9 +133,13 @@ export class RecordingManagerCore {
 
   // ---- life --------------------------------------------------------------------------------
 
-  /** Starts the service: lastSync, the first checks, the event listener, the stored list. */
-  start(): void {
+  /**
+   * Starts the service: lastSync, the first checks, the event listener, the stored list.
+   * `links`: what it calls outside itself while it lives.
+   */
+  start(links: ManagerLinks = NO_LINKS): void {
     if (this.started) return;
+    this.links = links;
     // Started again after `dispose` (a remount in development's strict mode): the same life
     // goes on.
     this.alive = true;
@@ -167,37 +173,75 @@ export class RecordingManagerCore {
     this.sender.dispose();
   }
 
-  /** Takes the latest inputs and runs the steps whose triggers changed. */
-  setInputs(next: ManagerInputs): void {
-    const previous = this.inputs;
-    this.inputs = next;
-    if (!this.started || !this.alive) return;
-    const reactivated = next.reactivation !== previous.reactivation;
-    if (next.userName !== previous.userName || next.api !== previous.api) {
-      this.load();
-    } else if (reactivated) {
-      this.reloads.reload();
+  private get running(): boolean {
+    return this.started && this.alive;
+  }
+
+  /** The signed-in user and the client built for their token: a new one reads the list again. */
+  signedInAs(userName: string | null, api: RecordingsApi | null): void {
+    if (userName === this.userName && api === this.api) return;
+    this.userName = userName;
+    this.api = api;
+    if (this.running) this.load();
+  }
+
+  /**
+   * The session's token: every upload is handed over again with it, and a new token sends
+   * again what the old one may have been refused for.
+   */
+  tokenChanged(token: string | null): void {
+    if (token === this.token) return;
+    this.token = token;
+    if (!this.running) return;
+    this.startUploads();
+    if (!token) return;
+    this.sender.tokenRenewed();
+    this.sender.send();
+  }
+
+  /** The network: the uploads follow it; back online, what got no answer offline goes at once. */
+  networkChanged(network: NetworkConditions): void {
+    const previous = this.network;
+    if (network.isMobile === previous.isMobile && network.isConnected === previous.isConnected) {
+      return;
     }
-    if (
-      reactivated ||
-      next.token !== previous.token ||
-      next.isMobile !== previous.isMobile ||
-      next.isConnected !== previous.isConnected ||
-      next.uploadUsingWifiOnly !== previous.uploadUsingWifiOnly ||
-      next.uploadIfValidOnly !== previous.uploadIfValidOnly ||
-      next.isValid !== previous.isValid
-    ) {
-      this.startUploads();
-    }
-    // Back online: what got no answer offline goes at once. A new token: what the old one may
-    // have been refused for goes again.
-    const reconnected = next.isConnected === true && previous.isConnected === false;
-    const renewed = !!next.token && next.token !== previous.token;
-    if (renewed) this.sender.tokenRenewed();
-    if (reconnected) this.sender.reconnected();
-    if (reactivated || next.isValid !== previous.isValid || reconnected || renewed) {
+    this.network = { isMobile: network.isMobile, isConnected: network.isConnected };
+    if (!this.running) return;
+    this.startUploads();
+    if (network.isConnected === true && previous.isConnected === false) {
+      this.sender.reconnected();
       this.sender.send();
     }
+  }
+
+  /** The user's upload settings. */
+  settingsChanged(settings: UploadSettings): void {
+    const { uploadUsingWifiOnly, uploadIfValidOnly } = settings;
+    if (
+      uploadUsingWifiOnly === this.settings.uploadUsingWifiOnly &&
+      uploadIfValidOnly === this.settings.uploadIfValidOnly
+    ) {
+      return;
+    }
+    this.settings = { uploadUsingWifiOnly, uploadIfValidOnly };
+    if (this.running) this.startUploads();
+  }
+
+  /** The rule of complete details (it follows the app's language). */
+  validityRuleChanged(isValid: ValidityRule): void {
+    if (isValid === this.isValid) return;
+    this.isValid = isValid;
+    if (!this.running) return;
+    this.startUploads();
+    this.sender.send();
+  }
+
+  /** The app is back in the foreground: reload, hand over and send again. */
+  reactivated(): void {
+    if (!this.running) return;
+    this.reloads.reload();
+    this.startUploads();
+    this.sender.send();
   }
 
   // ---- the list ----------------------------------------------------------------------------
@@ -271,8 +315,7 @@ export class RecordingManagerCore {
 
   /** Reloads the server's list and sends pending versions, showing `refreshing` meanwhile. */
   refresh(): void {
-    this.publish({ refreshing: true });
-    this.reloads.reload();
+    this.reloads.refresh();
     this.sender.send();
   }
 
@@ -288,6 +331,6 @@ export class RecordingManagerCore {
 
   /** Hands every "RECORDED" recording that may upload to the upload queue, again. */
   startUploads(): void {
-    this.uploads.handOver(this.store.list, this.inputs);
+    this.uploads.handOver(this.store.list, { token: this.token, ...this.settings });
   }
 }

@@ -6,7 +6,7 @@ endManagersAfterEachTest();
 describe('loading', () => {
   it('reads the stored list, becomes initialized and reloads from the server', async () => {
     const h = setup({ stored: [rec('a', { dirty: true, state: 'DELETED' })] });
-    h.core.start();
+    h.start();
     expect(h.core.getState().initialized).toBe(false);
     await flush();
     expect(h.core.getState()).toMatchObject({ initialized: true, recordings: [{ uuid: 'a' }] });
@@ -25,7 +25,7 @@ describe('loading', () => {
 
   it('keeps a recording created before the stored list was read, with the stored ones', async () => {
     const h = setup({ stored: [rec('old')] });
-    h.core.start();
+    h.start();
     const { uuid } = await h.core.create(null, null);
     await flush();
     expect(h.core.recordings.map((r) => r.uuid)).toEqual([uuid, 'old']);
@@ -35,7 +35,7 @@ describe('loading', () => {
   it('keeps a recording created before the manager started', async () => {
     const h = setup({ stored: [rec('old')] });
     const { uuid } = await h.core.create(null, null);
-    h.core.start();
+    h.start();
     await flush();
     expect(h.core.recordings.map((r) => r.uuid)).toEqual([uuid, 'old']);
     expect(h.stored().map((r) => r.uuid)).toEqual([uuid, 'old']);
@@ -46,9 +46,9 @@ describe('loading', () => {
     h.storage.entries.set('recordings-bob', JSON.stringify([rec('bob-1')]));
     await started(h, [rec('ada-1')]);
     h.core.dispose();
-    const bob = setup({ inputs: { userName: 'bob' } });
+    const bob = setup({ conditions: { userName: 'bob' } });
     bob.storage.entries.set('recordings-bob', h.storage.entries.get('recordings-bob')!);
-    bob.core.start();
+    bob.start();
     await flush();
     expect(bob.core.recordings.map((r) => r.uuid)).toEqual(['bob-1']);
   });
@@ -71,7 +71,7 @@ describe('persist', () => {
         rec('b', { createdAt: 2 }),
       ],
     });
-    h.core.start();
+    h.start();
     await flush();
     const reload = h.api.lastList();
     const steps: Record<string, () => void> = {
@@ -114,7 +114,7 @@ describe('persist', () => {
         rec('p'),
       ],
     });
-    h.core.start();
+    h.start();
     await flush();
     expect(h.core.getState()).toMatchObject({
       unsynchronizedCount: 1,

@@ -32,7 +32,7 @@ describe('reloadFromServer', () => {
   it('reads lastSync once at start', async () => {
     const h = setup();
     h.storage.entries.set(LAST_SYNC_KEY, '1234');
-    h.core.start();
+    h.start();
     await flush();
     expect(h.core.getState().lastSync).toBe(1234);
   });
@@ -74,16 +74,16 @@ describe('reloadFromServer', () => {
     const h = setup({ stored: [rec('a', { dirty: true, state: 'DELETED' })] });
     await started(h);
     const api2 = new FakeApi();
-    h.change({ api: api2 });
+    h.core.signedInAs('ada', api2);
     await flush();
     expect(api2.lists).toHaveLength(1);
-    h.change({ reactivation: 1 });
+    h.core.reactivated();
     expect(api2.lists).toHaveLength(2);
   });
 
   it('applies nothing once disposed', async () => {
     const h = setup();
-    h.core.start();
+    h.start();
     await flush();
     const reload = h.api.lastList();
     h.core.dispose();

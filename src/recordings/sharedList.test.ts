@@ -5,8 +5,9 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { MemoryTabHub, type MemoryTab } from '../platform/tabs/memory';
 import type { Recording } from './recording';
 import type { UploadQueue } from '../platform/uploadModule';
-import { RecordingManagerCore, type ManagerInputs } from './recordingManagerCore';
+import { RecordingManagerCore } from './recordingManagerCore';
 import { listSharingFor } from './sharedList';
+import { tellConditions, type ManagerConditions } from './testing/conditions';
 import { testRecording } from './testing/records';
 
 const KEY = 'recordings-ada';
@@ -26,7 +27,7 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
     subscribe: () => () => undefined,
     queued: async () => [],
   };
-  const inputs: ManagerInputs = {
+  const conditions: ManagerConditions = {
     userName: 'ada',
     api: {
       getList: () => new Promise(() => undefined), // no server answer in these tests
@@ -41,10 +42,7 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
     uploadIfValidOnly: false,
     isMobile: false,
     isConnected: true,
-    reactivation: 0,
     isValid: () => true,
-    renewToken: () => undefined,
-    forceRefetchContacts: () => undefined,
   };
   let n = 0;
   const core = new RecordingManagerCore(
@@ -59,8 +57,9 @@ function tabOf(hub: MemoryTabHub, storage: MemoryKeyValueStore, name: string) {
       log: () => undefined,
       ...listSharingFor(tab, storage, () => undefined),
     },
-    inputs,
+    conditions.userName,
   );
+  tellConditions(core, conditions);
   core.start();
   cores.push(core);
   const names = () => core.getState().recordings.map((r) => `${r.uuid}:${r.recipient?.name ?? ''}`);

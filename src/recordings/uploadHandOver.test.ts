@@ -46,7 +46,7 @@ describe('upload events', () => {
     await flush();
     expect(h.renewToken).toHaveBeenCalledTimes(1);
     h.module.clearCalls();
-    h.change({ token: 'token-2' });
+    h.core.tokenChanged('token-2');
     expect(h.module.calls.map((c) => [c.uuid, c.job?.token])).toEqual([['r', 'token-2']]);
   });
 
@@ -90,7 +90,7 @@ describe('startUploads', () => {
   });
 
   it('hands over before the first network event, also with Wi-Fi only', async () => {
-    const h = setup({ stored: recorded(), inputs: { uploadUsingWifiOnly: true } });
+    const h = setup({ stored: recorded(), conditions: { uploadUsingWifiOnly: true } });
     await started(h);
     expect(h.module.uploads.has('r')).toBe(true);
   });
@@ -98,23 +98,23 @@ describe('startUploads', () => {
   it('with Wi-Fi only hands over marked to keep off mobile data, and again when the rule changes', async () => {
     const h = setup({
       stored: recorded(),
-      inputs: { uploadUsingWifiOnly: true, isMobile: true, isConnected: true },
+      conditions: { uploadUsingWifiOnly: true, isMobile: true, isConnected: true },
     });
     await started(h);
     // The queue holds the chunks back while on mobile data (its own tests show it).
     const calls = h.module.callsFor('r');
     expect(calls.length).toBeGreaterThan(0);
     expect(calls.every((c) => c.job?.allowMobileData === false)).toBe(true);
-    h.change({ uploadUsingWifiOnly: false });
+    h.core.settingsChanged({ uploadUsingWifiOnly: false, uploadIfValidOnly: false });
     expect(h.module.uploads.get('r')?.allowMobileData).toBe(true);
     const before = h.module.callsFor('r').length;
-    h.change({ isConnected: false });
+    h.core.networkChanged({ isMobile: true, isConnected: false });
     // Offline holds nothing back; the change only hands over again.
     expect(h.module.callsFor('r')).toHaveLength(before + 1);
   });
 
   it('with valid only, an invalid recording waits until an edit makes it valid', async () => {
-    const h = setup({ stored: recorded(), inputs: { uploadIfValidOnly: true } });
+    const h = setup({ stored: recorded(), conditions: { uploadIfValidOnly: true } });
     await started(h);
     expect(h.module.calls).toEqual([]);
     h.core.update({ uuid: 'r', recipient: { name: 'Ada', role: 'OWNER' } });
@@ -127,11 +127,11 @@ describe('startUploads', () => {
   });
 
   it('hands over again on return to the foreground, and waits without a token', async () => {
-    const h = setup({ stored: recorded(), inputs: { token: null } });
+    const h = setup({ stored: recorded(), conditions: { token: null } });
     await started(h);
     expect(h.module.calls).toEqual([]);
-    h.change({ token: 't' });
-    h.change({ reactivation: 1 });
+    h.core.tokenChanged('t');
+    h.core.reactivated();
     expect(h.module.callsFor('r').map((c) => c.job?.token)).toEqual(['t', 't']);
   });
 });

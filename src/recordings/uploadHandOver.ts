@@ -9,6 +9,7 @@ import {
   type UploadJob,
   type UploadQueue,
 } from '../platform/uploadModule';
+import type { ManagerHost } from './managerTypes';
 import { RecordingState, UploadEventType, type Recording } from './recording';
 import {
   planUploads,
@@ -26,23 +27,8 @@ export function withToken(planned: PlannedUpload, token: string | null | undefin
   return { ...planned, token };
 }
 
-export interface UploadHandOverDeps {
-  queue: UploadQueue;
-  log(line: string): void;
-  alive(): boolean;
-  /** The queue reports the upload of a recording complete. */
-  completed(uuid: string): void;
-  /** The queue's token was refused. */
-  renewToken(): unknown;
-  /** Whether a recording is in this user's list. */
-  owns(uuid: string): boolean;
-  /** Where the uploads go: the feedback service's address, its token header, the chunk size. */
-  target: UploadTarget;
-}
-
 export interface HandOverInputs extends UploadConditions {
   token: string | null;
-  isValid(recording: Recording): boolean;
 }
 
 /** A listener that cannot break the queue's delivery to the others. */
@@ -59,11 +45,16 @@ function guarded(listener: UploadEventListener, log: (line: string) => void): Up
 export class UploadHandOver {
   private off: (() => void) | null = null;
 
-  constructor(private readonly deps: UploadHandOverDeps) {}
+  constructor(
+    private readonly host: ManagerHost,
+    private readonly queue: UploadQueue,
+    /** Where the uploads go: the feedback service's address, its token header, the chunk size. */
+    private readonly target: UploadTarget,
+  ) {}
 
   /** Listens to the queue until `stop`. */
   listen(): void {
-    this.off ??= this.deps.queue.subscribe(guarded(this.onEvent, this.deps.log));
+    this.off ??= this.queue.subscribe(guarded(this.onEvent, this.host.log));
   }
 
   stop(): void {
@@ -73,18 +64,18 @@ export class UploadHandOver {
 
   /** Hands every "RECORDED" recording that may upload to the queue, again. */
   handOver(list: readonly Recording[], inputs: HandOverInputs): void {
-    if (!this.deps.alive()) return;
-    const plan = planUploads(list, inputs, inputs.isValid, this.deps.target);
+    if (!this.host.alive()) return;
+    const plan = planUploads(list, inputs, this.host.isValid, this.target);
     if (plan.length === 0) return;
     if (!inputs.token) {
-      this.deps.log('no token: uploads wait');
+      this.host.log('no token: uploads wait');
       return;
     }
     for (const planned of plan) {
       try {
-        this.deps.queue.enqueue(withToken(planned, inputs.token));
+        this.queue.enqueue(withToken(planned, inputs.token));
       } catch (error) {
-        this.deps.log('could not hand over the upload: ' + describeError(error));
+        this.host.log('could not hand over the upload: ' + describeError(error));
       }
     }
   }
@@ -93,24 +84,28 @@ export class UploadHandOver {
   cancelFor(recording: Recording): void {
     if (recording.state !== RecordingState.Recorded) return;
     const failed = (error: unknown) =>
-      this.deps.log('could not cancel the upload: ' + describeError(error));
+      this.host.log('could not cancel the upload: ' + describeError(error));
     if (!recording.uuid) return failed(new Error('a uuid is required.'));
     try {
-      this.deps.queue.cancel(recording.uuid).catch(failed);
+      this.queue.cancel(recording.uuid).catch(failed);
     } catch (error) {
       failed(error);
     }
   }
 
+  private owns(uuid: string): boolean {
+    return this.host.list().some((recording) => recording.uuid === uuid);
+  }
+
   private readonly onEvent = (event: UploadEvent): void => {
-    if (!this.deps.alive()) return;
+    if (!this.host.alive()) return;
     if (event.type === UploadEventType.Complete) {
-      this.deps.completed(event.uuid);
-    } else if (event.type === UploadEventType.TokenInvalid && this.deps.owns(event.uuid)) {
+      this.host.dispatch({ type: 'upload-completed', uuid: event.uuid });
+    } else if (event.type === UploadEventType.TokenInvalid && this.owns(event.uuid)) {
       // Another user's upload, left running at their logout, does not speak for this session.
       Promise.resolve()
-        .then(() => this.deps.renewToken())
-        .catch((error: unknown) => this.deps.log('token renewal failed: ' + describeError(error)));
+        .then(() => this.host.renewToken())
+        .catch((error: unknown) => this.host.log('token renewal failed: ' + describeError(error)));
     }
   };
 }

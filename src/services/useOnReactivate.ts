@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { appState } from '../platform/appState';
 
@@ -8,11 +8,7 @@ import { appState } from '../platform/appState';
  * "inactive" moment) does not count.
  */
 export function useOnReactivate(action: () => void): void {
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  }, [action]);
-
+  const onReactivate = useEffectEvent(action);
   useEffect(() => {
     let wasInBackground = false;
     return appState.get().subscribe((state) => {
@@ -20,7 +16,7 @@ export function useOnReactivate(action: () => void): void {
         wasInBackground = true;
       } else if (state === 'active' && wasInBackground) {
         wasInBackground = false;
-        latest.current();
+        onReactivate();
       }
     });
   }, []);

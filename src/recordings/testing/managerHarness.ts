@@ -7,11 +7,8 @@ import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { uploadModule } from '../../platform/uploadModule';
 import { MemoryUploadQueue } from '../../platform/uploadModule/memory';
 import { emptyRecipient, type Recording } from '../recording';
-import {
-  RecordingManagerCore,
-  type ManagerInputs,
-  type RecordingsApi,
-} from '../recordingManagerCore';
+import { RecordingManagerCore, type RecordingsApi } from '../recordingManagerCore';
+import { tellConditions, type ManagerConditions } from './conditions';
 import { testRecording } from './records';
 import { resetUploadEventLogForTests } from '../uploadHandOver';
 
@@ -96,7 +93,7 @@ export function validRec(uuid: string, fields: Partial<Recording> = {}): Recordi
 export const isValid = (recording: Recording) => !!recording.recipient?.name;
 
 export function setup(
-  options: { stored?: Recording[] | string; inputs?: Partial<ManagerInputs> } = {},
+  options: { stored?: Recording[] | string; conditions?: Partial<ManagerConditions> } = {},
 ) {
   resetUploadEventLogForTests();
   const module = new MemoryUploadQueue();
@@ -116,7 +113,7 @@ export function setup(
   let uuidCounter = 0;
   const renewToken = jest.fn();
   const forceRefetchContacts = jest.fn();
-  let inputs: ManagerInputs = {
+  const conditions: ManagerConditions = {
     userName: 'ada',
     api,
     token: 'token-1',
@@ -124,11 +121,8 @@ export function setup(
     uploadIfValidOnly: false,
     isMobile: false,
     isConnected: undefined,
-    reactivation: 0,
     isValid,
-    renewToken,
-    forceRefetchContacts,
-    ...options.inputs,
+    ...options.conditions,
   };
   const core = new RecordingManagerCore(
     {
@@ -141,13 +135,12 @@ export function setup(
       locale: () => 'en',
       log: (line) => log.push(line),
     },
-    inputs,
+    conditions.userName,
   );
+  tellConditions(core, conditions);
   cores.push(core);
-  const change = (patch: Partial<ManagerInputs>) => {
-    inputs = { ...inputs, ...patch };
-    core.setInputs(inputs);
-  };
+  /** Starts the manager with the test's links out. */
+  const start = () => core.start({ renewToken, refetchContacts: forceRefetchContacts });
   const stored = (): Recording[] => JSON.parse(storage.entries.get(KEY) ?? 'null');
   return {
     core,
@@ -159,7 +152,7 @@ export function setup(
     log,
     renewToken,
     forceRefetchContacts,
-    change,
+    start,
     stored,
   };
 }
@@ -168,7 +161,7 @@ export type Harness = ReturnType<typeof setup>;
 
 /** Starts the manager and answers its first reload with `server`. */
 export async function started(h: Harness, server: Recording[] = []) {
-  h.core.start();
+  h.start();
   await flush();
   h.api.lastList().answer.resolve(server);
   await flush();
