@@ -75,7 +75,8 @@ function withResources(config, hosts) {
     (config) => {
       const root = config.modRequest.projectRoot;
       const app = path.join(config.modRequest.platformProjectRoot, 'app/src');
-      // The adaptive icon's monochrome layer: white on transparent, as a status-bar icon must be.
+      // The adaptive icon's monochrome layer: a shape on transparent; the status bar takes only
+      // its alpha, as a notification's small icon needs.
       fs.mkdirSync(path.join(app, 'main/res/drawable-xxxhdpi'), { recursive: true });
       fs.copyFileSync(
         path.join(root, 'assets/android-icon-monochrome.png'),
