@@ -72,6 +72,15 @@ async function waitFor<T>(check: () => T | undefined | false | null, what: strin
   }
 }
 
+/** Waits until the service answers as `check` wants. */
+async function waitForServer(check: () => Promise<boolean>, what: string, ms = 30_000) {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('timed out waiting for ' + what);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 /** The phone: its files and stores outlive the app's processes. */
 function phone() {
   const files = new MemoryFileSystem();
@@ -222,14 +231,11 @@ it('lives from capture to "PUBLISHED": upload, completion, PUT, processing, relo
   expect(app.puts).toEqual([`${created.uuid}@${app.find(created.uuid)!.lastModifiedAt}`]);
 
   // The service publishes it; the next reload brings the state and the thumbnail.
-  let published: Recording | undefined;
-  for (let i = 0; i < 40 && !published; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    published = (await serverList()).find(
-      (r) => r.uuid === created.uuid && r.state === 'PUBLISHED',
-    );
-  }
-  expect(published).toBeTruthy();
+  await waitForServer(
+    async () =>
+      (await serverList()).some((r) => r.uuid === created.uuid && r.state === 'PUBLISHED'),
+    'the service to publish it',
+  );
   app.core.refresh();
   await waitFor(() => app.find(created.uuid)?.state === 'PUBLISHED', 'the reload');
   expect(app.core.getState()).toMatchObject({ refreshing: false, needsActionCount: 0 });

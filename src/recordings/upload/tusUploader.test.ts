@@ -90,6 +90,15 @@ async function waitFor<T>(check: () => T | undefined | false, ms = 30_000): Prom
   }
 }
 
+/** Waits until an asynchronous check holds (an answer of the service, say). */
+async function waitUntil(check: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const ofType = (events: UploadEvent[], type: string, uuid: string) =>
   events.filter((e) => e.type === type && e.uuid === uuid);
 const progressOf = (events: UploadEvent[], uuid: string) =>
@@ -287,12 +296,17 @@ it('a cancellation stops the upload, deletes it on the server and forgets it', a
   // Forgotten on the device once the cancellation resolves; the server's copy goes after.
   expect(JSON.parse(d.storage.entries.get(QUEUE_KEY)!)).toEqual([]);
   expect(await uploader.queued()).toEqual([]);
-  // Give the deletion its round trip.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const head = await request('HEAD', url, { 'Tus-Resumable': '1.0.0', [AUTH_TOKEN_HEADER]: token });
-  expect(head.status).toBe(404);
+  // The server's copy is deleted only once the run has stopped: from then on no event of it
+  // may come, and once nothing runs (close resolves) none can.
+  await waitUntil(async () => {
+    const head = await request('HEAD', url, {
+      'Tus-Resumable': '1.0.0',
+      [AUTH_TOKEN_HEADER]: token,
+    });
+    return head.status === 404;
+  });
   const events = d.events.length;
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await uploader.close();
   expect(d.events.slice(events).filter((e) => e.type !== 'PROGRESS')).toEqual([]);
   expect(ofType(d.events, 'COMPLETE', rec.uuid)).toHaveLength(0);
   expect([...d.secrets.entries.keys()]).toEqual([]);
@@ -359,10 +373,13 @@ it('waits for a hand-over when a stored upload has no stored token', async () =>
   await first.close();
   d.secrets.entries.clear();
   const second = d.start();
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Once the stored queue is read, the queue has decided what to run: nothing without a token.
+  await second.whenReady();
   expect(await second.queued()).toEqual([rec.uuid]);
   handOver(second, rec);
   await waitFor(() => ofType(d.events, 'COMPLETE', rec.uuid).length > 0);
+  // A run begun without a token would have been refused.
+  expect(d.events.filter((e) => e.uuid === rec.uuid && e.type === 'TOKEN_INVALID')).toEqual([]);
 });
 
 it('fails, and never reports completion, for a hand-over without a video', async () => {
