@@ -23,19 +23,14 @@ describe('loading', () => {
     expect(h.stored()).toEqual([rec('s')]);
   });
 
-  it('keeps a recording created before the stored list was read, with the stored ones', async () => {
+  it.each([
+    ['while the stored list is read', true],
+    ['before the manager started', false],
+  ])('keeps a recording created %s, with the stored ones', async (_label, startFirst) => {
     const h = setup({ stored: [rec('old')] });
-    h.start();
+    if (startFirst) h.start();
     const { uuid } = await h.core.create(null, null);
-    await flush();
-    expect(h.core.recordings.map((r) => r.uuid)).toEqual([uuid, 'old']);
-    expect(h.stored().map((r) => r.uuid)).toEqual([uuid, 'old']);
-  });
-
-  it('keeps a recording created before the manager started', async () => {
-    const h = setup({ stored: [rec('old')] });
-    const { uuid } = await h.core.create(null, null);
-    h.start();
+    if (!startFirst) h.start();
     await flush();
     expect(h.core.recordings.map((r) => r.uuid)).toEqual([uuid, 'old']);
     expect(h.stored().map((r) => r.uuid)).toEqual([uuid, 'old']);

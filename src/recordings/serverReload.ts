@@ -7,6 +7,12 @@ import type { ManagerHost, RecordingManagerState, RecordingsApi } from './manage
 import { isKnownRecordingState } from './recording';
 import { isRecordLike, looseRecordsNote } from './recordingList';
 
+/**
+ * The time of the last successful reload, one for the device, not one per user: stored data
+ * and older builds read this key, and each signed-in period reloads at its start, which
+ * replaces another user's time within the first answer. Offline, a second user sees the first
+ * one's time until then.
+ */
 export const LAST_SYNC_KEY = 'last-list-sync';
 
 /** What the reloads show beside the list. */
