@@ -247,3 +247,45 @@ describe('the wake-ups of the uploads', () => {
     expect(slow.wakeUps.scheduled).toBe(true);
   });
 });
+
+describe('an upload queue that cannot be read', () => {
+  it('keeps the wake-ups asked for earlier, and still ends the service with the last upload', async () => {
+    const inner = new MemoryUploadQueue();
+    inner.queued = async () => {
+      throw new Error('the stored queue is unreadable');
+    };
+    const wakeUps = new MemoryBackgroundTask();
+    wakeUps.scheduled = true; // by an earlier run
+    const service = new MemoryForegroundService();
+    const app = new MemoryAppState();
+    const background = new UploadsInBackground();
+    const queue = background.track(inner);
+    const logged: string[] = [];
+    background.start({
+      appState: app,
+      network: null,
+      service,
+      wakeUps,
+      notice: (count, percent) => ({
+        title: '',
+        text: `${count} ${percent}`,
+        progress: percent,
+        link: '',
+      }),
+      log: (line) => logged.push(line),
+      timers: new ManualTimers(),
+    });
+    await flush();
+    expect(wakeUps.scheduled).toBe(true);
+    expect(logged).toEqual([expect.stringContaining('the stored queue is unreadable')]);
+
+    queue.enqueue(job('a'));
+    app.set('background');
+    await flush();
+    expect(service.running).toBe(true);
+    inner.emit({ type: 'COMPLETE', uuid: 'a' });
+    await flush();
+    expect(service.running).toBe(false);
+    expect(wakeUps.scheduled).toBe(true);
+  });
+});

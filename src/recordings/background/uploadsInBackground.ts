@@ -62,7 +62,7 @@ export class UploadsInBackground {
   private budgetTimer: unknown = null;
   private graceTimer: unknown = null;
   private permissionAsked = false;
-  /** The stored queue has been read: an empty activity then means no work. */
+  /** The stored queue has been read: an empty activity then means there is no work. */
   private restored = false;
   private wakeUpsScheduled: boolean | null = null;
   private wakeUpRunning = false;
@@ -129,12 +129,13 @@ export class UploadsInBackground {
 
   private async readStoredQueue(queue: UploadQueue): Promise<void> {
     try {
-      this.dispatch({ type: 'restored', uuids: await queue.queued() });
+      const uuids = await queue.queued();
+      this.restored = true;
+      this.dispatch({ type: 'restored', uuids });
     } catch (error) {
+      // Not known to be empty: the wake-ups stay as they are.
       this.log('could not read the upload queue: ' + describeError(error));
     }
-    this.restored = true;
-    this.update();
   }
 
   private dispatch(action: ActivityAction): void {
@@ -192,7 +193,7 @@ export class UploadsInBackground {
           this.stopService();
         }, WAIT_GRACE_MS);
       }
-    } else if (this.restored) {
+    } else {
       this.stopService();
     }
   }
@@ -289,7 +290,10 @@ export class UploadsInBackground {
   /** Wake-ups are asked for while the queue holds work, and given back once it is empty. */
   private syncWakeUps(plan: KeepAlivePlan): void {
     const wanted = plan.kind !== 'idle';
-    if (!this.restored || this.wakeUpRunning || this.wakeUpsScheduled === wanted) return;
+    // Given back only once the stored queue is known to be empty.
+    if (this.wakeUpRunning || this.wakeUpsScheduled === wanted || (!wanted && !this.restored)) {
+      return;
+    }
     this.wakeUpsScheduled = wanted;
     const wakeUps = this.deps!.wakeUps;
     (wanted ? wakeUps.schedule() : wakeUps.cancel()).catch((error: unknown) => {
