@@ -116,6 +116,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     db,
     dataDir: options.dataDir,
     maxUploadBytes: options.maxUploadBytes,
+    maxPatchBytes: options.maxPatchBytes,
     auth,
     recordings: () => recordings,
     isAllowedOrigin,

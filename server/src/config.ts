@@ -26,6 +26,12 @@ export interface ServerOptions {
   webDist?: string;
   /** Largest accepted upload in bytes. */
   maxUploadBytes?: number;
+  /**
+   * Largest body one upload request (a PATCH) may carry, in bytes; 413 beyond. tus takes a
+   * chunk of any size and the app sends the rest of a file in one PATCH while the phone is in the
+   * pocket, so by default only the upload's own limit applies; a proxy in front may set less.
+   */
+  maxPatchBytes?: number;
   /** Extra origins allowed to call the service from a browser. */
   corsOrigins?: string[];
   /** Development: the Metro dev server's origins (port 8081) may call the sign-in service and the API. */
@@ -71,6 +77,7 @@ export interface ResolvedOptions {
   minClientVersion: string | null;
   webDist: string;
   maxUploadBytes: number;
+  maxPatchBytes: number;
   corsOrigins: string[];
   development: boolean;
   maxConnectionsPerClient: number;
@@ -130,6 +137,14 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     minClientVersion: options.minClientVersion || null,
     webDist: path.resolve(SERVER_ROOT, options.webDist ?? DEFAULTS.webDist),
     maxUploadBytes: positive(options.maxUploadBytes, DEFAULTS.maxUploadBytes, 'maxUploadBytes'),
+    maxPatchBytes: Math.max(
+      1,
+      positive(
+        options.maxPatchBytes,
+        options.maxUploadBytes ?? DEFAULTS.maxUploadBytes,
+        'maxPatchBytes',
+      ),
+    ),
     corsOrigins: [
       ...(options.development ? DEFAULTS.devServerOrigins : []),
       ...(options.corsOrigins ?? []),
@@ -220,6 +235,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     minClientVersion: env.VELMORA_MIN_CLIENT_VERSION || null,
     webDist: env.VELMORA_WEB_DIST ? path.resolve(env.VELMORA_WEB_DIST) : undefined,
     maxUploadBytes: num('VELMORA_MAX_UPLOAD_BYTES'),
+    maxPatchBytes: num('VELMORA_MAX_PATCH_BYTES'),
     maxConnectionsPerClient: num('VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
     bodyTimeoutMs: seconds('VELMORA_BODY_TIMEOUT_SECONDS'),
     signInsPerMinutePerClient: num('VELMORA_SIGN_INS_PER_MINUTE_PER_CLIENT'),

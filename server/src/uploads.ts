@@ -47,6 +47,8 @@ export function createUploads(options: {
   db: DB;
   dataDir: string;
   maxUploadBytes: number;
+  /** Largest body of one request; a larger declared length is refused before it is read. */
+  maxPatchBytes: number;
   auth: Auth;
   recordings: () => Recordings;
   isAllowedOrigin: (origin: string) => boolean;
@@ -102,6 +104,11 @@ export function createUploads(options: {
     namingFunction: () => crypto.randomUUID(),
     async onIncomingRequest(req, id) {
       const user = userOf(req);
+      // Refused before a byte of the body is read; the client goes on in smaller requests.
+      const declared = Number(req.headers.get('content-length') ?? 0);
+      if ((req.method === 'PATCH' || req.method === 'POST') && declared > options.maxPatchBytes) {
+        throw tusError(413, `one request may carry at most ${options.maxPatchBytes} bytes`);
+      }
       if (req.method === 'POST') return;
       const upload = isUuidV4(id) ? options.recordings().upload(id) : undefined;
       // Another user's upload answers as if it did not exist.
