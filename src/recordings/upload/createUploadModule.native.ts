@@ -7,6 +7,7 @@ import { createExpoFileTransfer } from '../../platform/uploadModule/expoFileTran
 import { openFileSlices, removeLeftoverSlices } from '../../platform/uploadModule/fileSlices';
 import { findNativeUploadModule } from '../../platform/uploadModule/findNativeModule';
 import { queueOverNativeModule } from '../../platform/uploadModule/nativeModule';
+import { attachBackgroundTransfer } from './backgroundTransfer';
 import { createFileTransferTusClient } from './fileTransferTusClient';
 import { TusUploader } from './tusUploader';
 
@@ -34,13 +35,17 @@ function createTransferQueue(): UploadQueue {
     await leftoversRemoved;
     return openFileSlices(fileSystem.get(), uri);
   };
-  return new TusUploader({
+  const transfer = createExpoFileTransfer();
+  const uploader = new TusUploader({
     files: () => fileSystem.get(),
     storage: () => keyValueStore.get(),
     secrets: () => (secureStore.isInstalled() ? secureStore.get() : null),
     network: () => (netState.isInstalled() ? netState.get() : null),
-    tus: createFileTransferTusClient(createExpoFileTransfer()),
+    tus: createFileTransferTusClient(transfer),
     openSlices,
     log,
   });
+  // iOS: the rest of each upload in the system's background transfer while the app sleeps.
+  attachBackgroundTransfer(uploader, transfer, log);
+  return uploader;
 }

@@ -15,6 +15,7 @@ import {
   type UploadQueue,
 } from '../../platform/uploadModule';
 import { ApiPaths } from '../../../protocol';
+import { lentUpload, type LendableQueue, type LentUpload } from './backgroundRest';
 import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
 import { queuedUploadOf, StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
@@ -92,7 +93,7 @@ function sameFiles(a: QueuedFile[], b: QueuedFile[]): boolean {
 /** Reports a refusal of the token; the upload waits for a hand-over with a new one. */
 class TokenRefused extends Error {}
 
-export class TusUploader implements UploadQueue {
+export class TusUploader implements UploadQueue, LendableQueue {
   private readonly jobs: Job[] = [];
   private completed: string[] = [];
   private running: Running | null = null;
@@ -102,6 +103,8 @@ export class TusUploader implements UploadQueue {
   private readonly stored: StoredQueue;
   private readonly network: NetworkGate;
   private closed = false;
+  /** Lent to the phone's background transfer: this queue starts no request meanwhile. */
+  private lent = false;
 
   constructor(private readonly deps: TusUploaderDependencies) {
     const log = (line: string) => this.log(line);
@@ -160,6 +163,35 @@ export class TusUploader implements UploadQueue {
       this.stop(running);
       await running.ended;
     }
+  }
+
+  /**
+   * Lends the queue to the phone's background transfer: the request in flight is stopped (the
+   * service keeps what arrived) and nothing starts here until `takeBack`.
+   */
+  async lend(): Promise<LentUpload[]> {
+    await this.ready;
+    this.lent = true;
+    const running = this.running;
+    if (running) {
+      this.stop(running);
+      await running.ended;
+    }
+    const ready = this.jobs.filter(
+      (job) => !job.waiting && job.token && this.network.allows(job.allowMobileData),
+    );
+    return ready.flatMap((job) =>
+      lentUpload(job, this.headersOf(job), () => {
+        if (this.jobs.includes(job)) void this.persistQueue();
+      }),
+    );
+  }
+
+  /** Takes the queue back from the background transfer; each file resumes at the service's offset. */
+  takeBack(): void {
+    if (!this.lent) return;
+    this.lent = false;
+    this.pump();
   }
 
   /** Resolves once the stored queue has been read. */
@@ -281,7 +313,7 @@ export class TusUploader implements UploadQueue {
   // ---- running -------------------------------------------------------------------------------
 
   private pump(): void {
-    if (this.closed || this.running) return;
+    if (this.closed || this.running || this.lent) return;
     const job = this.jobs.find(
       (j) => !j.waiting && j.token && this.network.allows(j.allowMobileData),
     );

@@ -1,0 +1,90 @@
+// The system's background transfer, as iOS has it: expo-file-system's upload task in its
+// background URL session (identifier "<bundle id>.expo-file-system.network-task.background",
+// launch events on, not discretionary) is carried out by the system, also while the app is
+// suspended or after the system ended it. Its answer reaches JavaScript only in the process that
+// started it, once JavaScript runs again; a relaunched app recreates the session with the same
+// identifier, but no one there waits for the old task's answer.
+import { Directory, File, Paths, UploadType } from 'expo-file-system';
+
+import { CHUNK_DIRECTORY } from './fileSlices';
+import type { TransferResponse } from './fileTransfer';
+
+export interface BackgroundSession {
+  /**
+   * Sends the bytes of the file from `offset` to its end as the body of one PATCH, in the
+   * system's background transfer. Resolves with the answer; rejects when no answer came or
+   * `signal` stopped it (the service keeps what arrived).
+   */
+  sendRest(
+    url: string,
+    fileUri: string,
+    offset: number,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<TransferResponse>;
+}
+
+/** The read size for cutting a part file: the part never passes through memory whole. */
+const PIECE_BYTES = 1024 * 1024;
+
+let partCounter = 0;
+
+/**
+ * A copy of the file from `offset` on, in the cache's upload parts (deleted at the next start
+ * when the app was stopped before its answer). A background session sends only whole files,
+ * and expo-file-system copies no ranges natively: its file handle reads the part piece by piece
+ * into a typed array, which the next append writes out (never text, never the HTTP stack).
+ */
+export function cutRest(source: File, offset: number): File {
+  const directory = new Directory(Paths.cache, CHUNK_DIRECTORY);
+  if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  partCounter += 1;
+  const part = new File(directory, `rest-${Date.now()}-${partCounter}.bin`);
+  part.create({ overwrite: true });
+  const handle = source.open();
+  try {
+    handle.offset = offset;
+    for (;;) {
+      const bytes = handle.readBytes(PIECE_BYTES);
+      if (bytes.length === 0) break;
+      part.write(bytes, { append: true });
+    }
+  } finally {
+    handle.close();
+  }
+  return part;
+}
+
+function lowered(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+/** The background session over expo-file-system's upload task (iOS). */
+export function createExpoBackgroundSession(): BackgroundSession {
+  return {
+    async sendRest(url, fileUri, offset, headers, signal) {
+      const source = new File(fileUri);
+      // All of the file is the file itself; any other rest is a part of its own.
+      const part = offset > 0 ? cutRest(source, offset) : null;
+      try {
+        const task = (part ?? source).createUploadTask(url, {
+          httpMethod: 'PATCH',
+          uploadType: UploadType.BINARY_CONTENT,
+          headers,
+          sessionType: 'background',
+          signal,
+        });
+        const result = await task.uploadAsync();
+        return {
+          status: result.status,
+          headers: lowered(result.headers ?? {}),
+          body: result.body ?? '',
+        };
+      } finally {
+        if (part?.exists) part.delete();
+      }
+    },
+  };
+}
