@@ -9,11 +9,17 @@ import { Directory, File, Paths, UploadType } from 'expo-file-system';
 import { CHUNK_DIRECTORY } from './fileSlices';
 import type { TransferResponse } from './fileTransfer';
 
+/** A rest in the system's hands. */
+export interface SentRest {
+  /** The answer; rejects when no answer came or the signal stopped it (the service keeps what arrived). */
+  answer: Promise<TransferResponse>;
+}
+
 export interface BackgroundSession {
   /**
    * Sends the bytes of the file from `offset` to its end as the body of one PATCH, in the
-   * system's background transfer. Resolves with the answer; rejects when no answer came or
-   * `signal` stopped it (the service keeps what arrived).
+   * system's background transfer. Resolves once the system has the task, so the app may be
+   * suspended from then on.
    */
   sendRest(
     url: string,
@@ -21,7 +27,7 @@ export interface BackgroundSession {
     offset: number,
     headers: Record<string, string>,
     signal: AbortSignal,
-  ): Promise<TransferResponse>;
+  ): Promise<SentRest>;
 }
 
 /** The read size for cutting a part file: the part never passes through memory whole. */
@@ -68,23 +74,25 @@ export function createExpoBackgroundSession(): BackgroundSession {
       const source = new File(fileUri);
       // All of the file is the file itself; any other rest is a part of its own.
       const part = offset > 0 ? cutRest(source, offset) : null;
-      try {
-        const task = (part ?? source).createUploadTask(url, {
-          httpMethod: 'PATCH',
-          uploadType: UploadType.BINARY_CONTENT,
-          headers,
-          sessionType: 'background',
-          signal,
-        });
-        const result = await task.uploadAsync();
-        return {
+      const task = (part ?? source).createUploadTask(url, {
+        httpMethod: 'PATCH',
+        uploadType: UploadType.BINARY_CONTENT,
+        headers,
+        sessionType: 'background',
+        signal,
+      });
+      // The native task is created and resumed within this call; the promise is its answer.
+      const answer = task
+        .uploadAsync()
+        .then((result) => ({
           status: result.status,
           headers: lowered(result.headers ?? {}),
           body: result.body ?? '',
-        };
-      } finally {
-        if (part?.exists) part.delete();
-      }
+        }))
+        .finally(() => {
+          if (part?.exists) part.delete();
+        });
+      return { answer };
     },
   };
 }

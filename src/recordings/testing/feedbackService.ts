@@ -83,12 +83,17 @@ async function readFirstLine(child: ChildProcess): Promise<string> {
 }
 
 export async function startTestFeedbackService(
-  options: { processingSeconds?: number } = {},
+  options: {
+    processingSeconds?: number;
+    /** The largest body of one upload request the service takes (413 beyond). */
+    maxPatchBytes?: number;
+  } = {},
 ): Promise<TestFeedbackService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-recordings-'));
+  const extra = options.maxPatchBytes === undefined ? [] : [String(options.maxPatchBytes)];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', LAUNCHER, dataDir, String(options.processingSeconds ?? 1)],
+    ['--import', 'tsx', LAUNCHER, dataDir, String(options.processingSeconds ?? 1), ...extra],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   const { url } = JSON.parse(await readFirstLine(child)) as { url: string };

@@ -5,13 +5,14 @@
 const appModule = new URL('../../../server/src/app.ts', import.meta.url).href;
 const { startServer } = await import(appModule);
 
-const [dataDir, processingSeconds = '1'] = process.argv.slice(2);
+const [dataDir, processingSeconds = '1', maxPatchBytes] = process.argv.slice(2);
 const server = await startServer({
   port: 0,
   host: '127.0.0.1',
   dataDir,
   testControl: true,
   processingSeconds: Number(processingSeconds),
+  ...(maxPatchBytes ? { maxPatchBytes: Number(maxPatchBytes) } : {}),
 });
 process.stdout.write(JSON.stringify({ url: server.url, port: server.port }) + '\n');
 

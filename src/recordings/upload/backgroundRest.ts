@@ -9,7 +9,7 @@ import { describeError } from '../../core/devLog';
 import type { AppStateSource } from '../../platform/appState';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { BackgroundSession } from '../../platform/uploadModule/backgroundSession';
+import type { BackgroundSession, SentRest } from '../../platform/uploadModule/backgroundSession';
 import type { FileTransfer, TransferResponse } from '../../platform/uploadModule/fileTransfer';
 import { ApiPaths } from '../../../protocol';
 import { encodeMetadata } from './fileTransferTusClient';
@@ -217,53 +217,72 @@ export class BackgroundRest {
       upload.setUploadUrl(file.uri, url);
     }
     if (offset >= info.size || this.stopping) return null;
-    this.start(url, upload.endpoint, file.uri, offset, info.size, headers);
+    await this.start(url, upload.endpoint, file.uri, offset, info.size, headers);
     return { offset, bytes: info.size - offset };
   }
 
-  private start(
+  /** Resolves once the system has the rest's task. */
+  private async start(
     url: string,
     endpoint: string,
     uri: string,
     offset: number,
     size: number,
     headers: Record<string, string>,
-  ): void {
+  ): Promise<void> {
     const controller = new AbortController();
     this.inFlight.add(controller);
-    const answered = this.deps.session.sendRest(
-      url,
-      uri,
-      offset,
-      {
-        ...headers,
-        'Upload-Offset': String(offset),
-        'Content-Type': 'application/offset+octet-stream',
-      },
-      controller.signal,
-    );
+    let sent: SentRest;
+    try {
+      sent = await this.deps.session.sendRest(
+        url,
+        uri,
+        offset,
+        {
+          ...headers,
+          'Upload-Offset': String(offset),
+          'Content-Type': 'application/offset+octet-stream',
+        },
+        controller.signal,
+      );
+    } catch (error) {
+      this.inFlight.delete(controller);
+      throw error;
+    }
     // Heard only when JavaScript runs again with this process: the queue's HEAD settles the rest.
-    void answered
+    void sent.answer
       .then((answer) => this.heard(url, endpoint, size, answer))
       .catch((error: unknown) => {
         if (!controller.signal.aborted) {
           this.deps.log(`background rest of ${url} ended: ${describeError(error)}`);
         }
+        return false;
       })
-      .finally(() => this.inFlight.delete(controller));
+      .then((refused) => {
+        if (!this.inFlight.delete(controller)) return;
+        // Refused while the app runs: the queue's chunks go on meanwhile, the one in flight
+        // finished by the system also while the app sleeps.
+        if (refused && this.inFlight.size === 0 && this.lent && !this.handing) {
+          this.lent = false;
+          this.deps.queue.takeBack();
+        }
+      });
   }
 
-  private heard(url: string, endpoint: string, size: number, answer: TransferResponse): void {
+  /** Takes in an answer; true when the service refused the large body. */
+  private heard(url: string, endpoint: string, size: number, answer: TransferResponse): boolean {
     if (ok(answer.status)) {
       const offset = answer.headers['upload-offset'];
       this.deps.log(`background rest of ${url} answered at ${offset ?? '?'} of ${size}`);
-      return;
+      return false;
     }
     this.deps.log(`background rest of ${url} refused (status ${answer.status})`);
     if (answer.status >= 400 && answer.status < 500 && !ABOUT_THE_UPLOAD.has(answer.status)) {
       // The service (or a proxy before it) takes no body this large: chunks from now on.
       void this.remember(endpoint);
+      return true;
     }
+    return false;
   }
 
   private async refusedBefore(): Promise<boolean> {
@@ -287,11 +306,16 @@ export class BackgroundRest {
  * Hands the rests over whenever the app leaves the screen and takes the queue back when it
  * returns; an app the system launched in the background hands over at once.
  */
-export function followAppState(rest: BackgroundRest, source: AppStateSource): () => void {
+export function followAppState(
+  rest: BackgroundRest,
+  source: AppStateSource,
+  onHandOff: (handOff: HandOff) => void = () => undefined,
+): () => void {
+  const handOff = () => void rest.handOff().then(onHandOff);
   const unsubscribe = source.subscribe((state) => {
-    if (state === 'background') void rest.handOff();
+    if (state === 'background') handOff();
     else if (state === 'active') void rest.takeBack();
   });
-  if (source.getCurrent() === 'background') void rest.handOff();
+  if (source.getCurrent() === 'background') handOff();
   return unsubscribe;
 }

@@ -1,0 +1,233 @@
+// The app's process on a simulated phone: the phone build's upload queue (TusUploader over the
+// platform's file transfer, and on iOS the background rests) with its stores on disk. The test
+// plays the system around it (appLife.ts): it stops this process to suspend the app and kills it
+// to end it, so no JavaScript runs and no timer fires here meanwhile, as on a phone.
+//
+// The transfers follow what the libraries do on each platform:
+// - iOS: expo-file-system's upload task goes to the background URL session, which the system
+//   carries out; here the test process plays that system. Its answer comes back only to the
+//   process that started it, once that process runs again. Requests without a body are the
+//   app's fetch and run only while the app does.
+// - Android: expo-file-system's upload task is an OkHttp call in the app's process; here every
+//   request is made by this process and stops with it.
+import path from 'path';
+
+import { MemoryAppState } from '../../../platform/appState/memory';
+import { MemoryNetState } from '../../../platform/netState/memory';
+import { type UploadJob } from '../../../platform/uploadModule';
+import type { BackgroundSession } from '../../../platform/uploadModule/backgroundSession';
+import { openFileSlices, removeLeftoverSlices } from '../../../platform/uploadModule/fileSlices';
+import type { FileTransfer, TransferResponse } from '../../../platform/uploadModule/fileTransfer';
+import { BackgroundRest, followAppState } from '../../upload/backgroundRest';
+import { createFileTransferTusClient } from '../../upload/fileTransferTusClient';
+import { TusUploader } from '../../upload/tusUploader';
+import type { FromApp, ToApp, Traced } from './messages';
+import { asPath, FileBackedStore, SandboxFileSystem, send, Stall } from './sandbox';
+
+const tell = (message: FromApp) => process.send!(message);
+const log = (line: string) => tell({ type: 'log', line });
+
+/** The jobs handed over in this run: handed over again on each return, as the manager does. */
+const jobs = new Map<string, UploadJob>();
+let uploader: TusUploader | null = null;
+let rest: BackgroundRest | null = null;
+const appState = new MemoryAppState();
+const stall = new Stall();
+stall.onStalled = () => tell({ type: 'stalled' });
+
+function traced(request: Traced) {
+  tell({ type: 'traced', request });
+}
+
+async function tracedSend(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  options: Parameters<typeof send>[3] = {},
+): Promise<TransferResponse> {
+  const offset =
+    headers['Upload-Offset'] === undefined ? undefined : Number(headers['Upload-Offset']);
+  try {
+    const answer = await send(method, url, headers, options);
+    const answered = answer.headers['upload-offset'];
+    traced({
+      method,
+      url,
+      status: answer.status,
+      offset,
+      answeredOffset: answered === undefined ? undefined : Number(answered),
+      location: answer.headers['location'],
+      metadata: headers['Upload-Metadata'],
+    });
+    return answer;
+  } catch (error) {
+    traced({ method, url, status: null, offset });
+    throw error;
+  }
+}
+
+// ---- iOS: tasks of the background session, carried out by the system -------------------------
+
+let nextTask = 1;
+const waitingTasks = new Map<
+  number,
+  { resolve(r: TransferResponse): void; reject(e: Error): void }
+>();
+
+function backgroundTask(
+  url: string,
+  headers: Record<string, string>,
+  fileUri: string,
+  signal?: AbortSignal,
+): Promise<TransferResponse> {
+  const id = nextTask++;
+  return new Promise((resolve, reject) => {
+    waitingTasks.set(id, { resolve, reject });
+    tell({ type: 'task', id, url, headers, file: asPath(fileUri) });
+    signal?.addEventListener('abort', () => tell({ type: 'cancelTask', id }));
+  });
+}
+
+function iosTransfer(): FileTransfer {
+  return {
+    request: (method, url, headers) => tracedSend(method, url, headers),
+    sendFile: (_method, url, fileUri, headers, options = {}) =>
+      backgroundTask(url, headers, fileUri, options.signal),
+  };
+}
+
+/** As the phone's session: the file itself from offset 0, else a part file cut piece by piece. */
+function iosSession(files: SandboxFileSystem): BackgroundSession {
+  let parts = 0;
+  return {
+    async sendRest(url, fileUri, offset, headers, signal) {
+      let body = fileUri;
+      if (offset > 0) {
+        parts += 1;
+        body = `${files.cacheDirectory}upload-chunks/rest-${process.pid}-${parts}.bin`;
+        await files.writeFile(body, new Uint8Array(0));
+        const size = (await files.getInfo(fileUri)).size;
+        for (let at = offset; at < size; at += 1024 * 1024) {
+          await files.appendFile(body, await files.readSlice(fileUri, at, at + 1024 * 1024));
+        }
+      }
+      const answer = backgroundTask(url, headers, body, signal);
+      void answer
+        .catch(() => undefined)
+        .then(async () => {
+          if (body !== fileUri) await files.delete(body);
+        });
+      return { answer };
+    },
+  };
+}
+
+// ---- Android: the upload task in the app's own process ----------------------------------------
+
+function androidTransfer(): FileTransfer {
+  return {
+    request: (method, url, headers) => tracedSend(method, url, headers),
+    sendFile: (method, url, fileUri, headers, options = {}) =>
+      tracedSend(method, url, headers, {
+        bodyFile: asPath(fileUri),
+        signal: options.signal,
+        stall,
+      }),
+  };
+}
+
+/**
+ * Android: a foreground service keeps the process while the queue has work and the app is not
+ * on screen (the app's own controller; without it the system freezes a process in the
+ * background). The system here reads the reports and freezes the process when none runs.
+ */
+let serviceRunning = false;
+async function followForegroundService(queue: TusUploader) {
+  const running = appState.getCurrent() !== 'active' && (await queue.queued()).length > 0;
+  if (running === serviceRunning) return;
+  serviceRunning = running;
+  tell({ type: 'foregroundService', running });
+}
+
+// ---- the process ----------------------------------------------------------------------------
+
+function launch(message: Extract<ToApp, { type: 'launch' }>) {
+  const files = new SandboxFileSystem(message.sandbox);
+  const storage = new FileBackedStore(path.join(message.sandbox, 'key-value.json'));
+  const secrets = new FileBackedStore(path.join(message.sandbox, 'secure.json'));
+  const network = new MemoryNetState();
+  network.emit({ type: 'wifi', isConnected: true });
+  appState.set(message.state);
+  const transfer = message.platform === 'ios' ? iosTransfer() : androidTransfer();
+  let leftovers: Promise<void> | null = null;
+  const queue = new TusUploader({
+    files: () => files,
+    storage: () => storage,
+    secrets: () => secrets,
+    network: () => network,
+    tus: createFileTransferTusClient(transfer),
+    openSlices: async (uri) => {
+      leftovers ??= removeLeftoverSlices(files);
+      await leftovers;
+      return openFileSlices(files, uri);
+    },
+    retryDelays: [0, 100, 300],
+    failedRetryDelays: [300],
+    log,
+  });
+  uploader = queue;
+  queue.subscribe((event) => {
+    tell({ type: 'event', event });
+    if (message.platform === 'android') void followForegroundService(queue);
+  });
+  if (message.platform === 'ios') {
+    const background = new BackgroundRest({
+      queue,
+      files: () => files,
+      storage: () => storage,
+      transfer,
+      session: iosSession(files),
+      log,
+    });
+    rest = background;
+    void queue
+      .whenReady()
+      .then(() =>
+        followAppState(background, appState, (handOff) => tell({ type: 'handedOff', handOff })),
+      );
+  } else {
+    appState.subscribe(() => void followForegroundService(queue));
+    void queue.whenReady().then(() => followForegroundService(queue));
+  }
+  void queue.whenReady().then(() => tell({ type: 'ready' }));
+}
+
+process.on('message', (message: ToApp) => {
+  switch (message.type) {
+    case 'launch':
+      return launch(message);
+    case 'enqueue':
+      jobs.set(message.job.uuid, message.job);
+      return uploader?.enqueue(message.job);
+    case 'appState':
+      appState.set(message.state);
+      // Back on screen: the manager hands every upload over again.
+      if (message.state === 'active') for (const job of jobs.values()) uploader?.enqueue(job);
+      return;
+    case 'wake':
+      if (rest) void rest.wake().then((handOff) => tell({ type: 'handedOff', handOff }));
+      return;
+    case 'stallAfter':
+      return stall.set(message.bytes);
+    case 'release':
+      return stall.release();
+    case 'ping':
+      return void setImmediate(() => tell({ type: 'pong' }));
+    case 'taskDone': {
+      const waiting = waitingTasks.get(message.id);
+      waitingTasks.delete(message.id);
+      if (message.response) waiting?.resolve(message.response);
+      else waiting?.reject(new Error(message.error ?? 'no answer'));
+    }
+  }
+});
