@@ -42,39 +42,46 @@ export interface LentUpload {
 
 /** The part of the upload queue the background transfer borrows. */
 export interface LendableQueue {
-  /** Stops the queue's requests and gives the uploads that may be sent now. */
+  /** Stops the requests of the uploads the background transfer may send, and gives them. */
   lend(): Promise<LentUpload[]>;
-  /** Lets the queue go on (from the service's offsets). */
+  /** Lets the queue send them again (from the service's offsets). */
   takeBack(): void;
 }
 
-/** A queued upload as lent: its video first, as queued; none without a video. */
+/**
+ * Whether an upload's rest may go to the background transfer: it has a video, and it may use
+ * mobile data. expo-file-system's background session sets no `allowsCellularAccess`, so a rest
+ * handed over on Wi-Fi could go on over mobile data; an upload held to Wi-Fi keeps its chunks
+ * (the chunk in flight finished by the system, none started on mobile data).
+ */
+export function isLendable(job: QueuedUpload): boolean {
+  return job.allowMobileData && job.files.some((file) => file.kind === 'video');
+}
+
+/** A queued upload as lent: its files not yet done, as queued (the video first). */
 export function lentUpload(
   job: QueuedUpload,
   headers: Record<string, string>,
   persist: () => void,
-): LentUpload[] {
-  if (!job.files.some((file) => file.kind === 'video')) return [];
-  return [
-    {
-      uuid: job.uuid,
-      endpoint: job.baseUrl + ApiPaths.uploads,
-      headers,
-      files: job.files
-        .filter((file) => !file.done)
-        .map((file) => ({
-          uri: file.uri,
-          uploadUrl: file.uploadUrl,
-          metadata: tusMetadata(job.uuid, file, job.details),
-        })),
-      setUploadUrl(uri, url) {
-        const file = job.files.find((f) => f.uri === uri);
-        if (!file) return;
-        file.uploadUrl = url;
-        persist();
-      },
+): LentUpload {
+  return {
+    uuid: job.uuid,
+    endpoint: job.baseUrl + ApiPaths.uploads,
+    headers,
+    files: job.files
+      .filter((file) => !file.done)
+      .map((file) => ({
+        uri: file.uri,
+        uploadUrl: file.uploadUrl,
+        metadata: tusMetadata(job.uuid, file, job.details),
+      })),
+    setUploadUrl(uri, url) {
+      const file = job.files.find((f) => f.uri === uri);
+      if (!file) return;
+      file.uploadUrl = url;
+      persist();
     },
-  ];
+  };
 }
 
 export interface BackgroundRestDependencies {

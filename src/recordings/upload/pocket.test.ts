@@ -229,6 +229,37 @@ describe('a 60 MiB recording put away right after Save', () => {
   });
 });
 
+describe('an upload held to Wi-Fi ("Upload using mobile data" off)', () => {
+  it('iOS: gets no rest, whose request could go on over mobile data; the chunk in flight finishes in the pocket', async () => {
+    const { phone, files } = newPhone('ios');
+    const session = phone.session!;
+    const rec = await saved(files, service, token);
+    const job = { ...rec.job, allowMobileData: false };
+    session.stallAfter(2 * MiB);
+    await phone.launch('active');
+    phone.tell({ type: 'enqueue', job });
+    await session.whenStalled();
+    const away = phone.reports.length;
+    await phone.leaveScreen();
+    expect(await phone.next((m) => (m.type === 'handedOff' ? m.handOff : undefined), away)).toEqual(
+      {
+        sent: [],
+        skipped: 'nothing',
+      },
+    );
+    phone.suspend();
+    session.release();
+    await session.whenIdle();
+    // The chunk was not stopped: the system finished it, and no other started.
+    expect(await offsetOf(service, videoUpload(phone, rec.uuid), token)).toBe(CHUNK_SIZE);
+    const front = phone.reports.length;
+    phone.returnToScreen(job);
+    await phone.event(UploadEventType.Complete, rec.uuid, front);
+    await expectArrived(service, token, rec);
+    expectEachByteOnce(phone.traced());
+  });
+});
+
 describe('a service that refuses large bodies', () => {
   let limited: TestFeedbackService;
   let limitedToken: string;

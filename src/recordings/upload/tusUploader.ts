@@ -15,7 +15,7 @@ import {
   type UploadQueue,
 } from '../../platform/uploadModule';
 import { ApiPaths } from '../../../protocol';
-import { lentUpload, type LendableQueue, type LentUpload } from './backgroundRest';
+import { isLendable, lentUpload, type LendableQueue, type LentUpload } from './backgroundRest';
 import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
 import { queuedUploadOf, StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
@@ -103,8 +103,8 @@ export class TusUploader implements UploadQueue, LendableQueue {
   private readonly stored: StoredQueue;
   private readonly network: NetworkGate;
   private closed = false;
-  /** Lent to the phone's background transfer: this queue starts no request meanwhile. */
-  private lent = false;
+  /** Lent to the phone's background transfer: no request of theirs starts here meanwhile. */
+  private readonly lent = new Set<Job>();
 
   constructor(private readonly deps: TusUploaderDependencies) {
     const log = (line: string) => this.log(line);
@@ -166,31 +166,29 @@ export class TusUploader implements UploadQueue, LendableQueue {
   }
 
   /**
-   * Lends the queue to the phone's background transfer: the request in flight is stopped (the
-   * service keeps what arrived) and nothing starts here until `takeBack`.
+   * Lends the uploads the phone's background transfer may send to it: the request in flight of
+   * one of them is stopped (the service keeps what arrived) and none starts here until
+   * `takeBack`. The others go on here.
    */
   async lend(): Promise<LentUpload[]> {
     await this.ready;
-    this.lent = true;
+    const lendable = this.jobs.filter((job) => !job.waiting && job.token && isLendable(job));
+    for (const job of lendable) this.lent.add(job);
     const running = this.running;
-    if (running) {
+    if (running && this.lent.has(running.job)) {
       this.stop(running);
       await running.ended;
     }
-    const ready = this.jobs.filter(
-      (job) => !job.waiting && job.token && this.network.allows(job.allowMobileData),
-    );
-    return ready.flatMap((job) =>
+    return lendable.map((job) =>
       lentUpload(job, this.headersOf(job), () => {
         if (this.jobs.includes(job)) void this.persistQueue();
       }),
     );
   }
 
-  /** Takes the queue back from the background transfer; each file resumes at the service's offset. */
+  /** Takes the uploads back from the background transfer; each resumes at the service's offset. */
   takeBack(): void {
-    if (!this.lent) return;
-    this.lent = false;
+    this.lent.clear();
     this.pump();
   }
 
@@ -313,9 +311,9 @@ export class TusUploader implements UploadQueue, LendableQueue {
   // ---- running -------------------------------------------------------------------------------
 
   private pump(): void {
-    if (this.closed || this.running || this.lent) return;
+    if (this.closed || this.running) return;
     const job = this.jobs.find(
-      (j) => !j.waiting && j.token && this.network.allows(j.allowMobileData),
+      (j) => !j.waiting && j.token && this.network.allows(j.allowMobileData) && !this.lent.has(j),
     );
     if (!job) return;
     void this.run(job);
