@@ -12,6 +12,7 @@ import { netState } from '../platform/netState';
 import type { UploadQueue } from '../platform/uploadModule';
 import { uploadNotice } from '../recordings/background/uploadNotice';
 import { UploadsInBackground } from '../recordings/background/uploadsInBackground';
+import { wakingRests } from '../recordings/upload/restWakeUps';
 
 const controller = new UploadsInBackground();
 // Made at the first notice: by then the process set-up has installed the formatting support.
@@ -24,7 +25,8 @@ export const uploadsInBackground = {
       appState: appState.get(),
       network: netState.isInstalled() ? netState.get() : null,
       service: foregroundService.get(),
-      wakeUps: backgroundTask.get(),
+      // iOS: a wake-up first looks after the rests in the background transfer.
+      wakeUps: wakingRests(backgroundTask.get(), (line) => console.log('[background] ' + line)),
       notice: (count, percent) => {
         intl ??= createAppIntl(getLocale(), 'UTC');
         return uploadNotice(intl, count, percent);

@@ -160,11 +160,16 @@ describe('the rests in the background transfer', () => {
     },
   );
 
-  it('a wake in the background settles the offsets again and sends the rests anew', async () => {
+  it('a wake in the background leaves rests still with the system alone; once they answered, it settles the offsets again', async () => {
     const { rest, rests, requests } = setup();
     await rest.handOff();
+    expect(await rest.wake()).toEqual({ sent: [], skipped: 'nothing' });
+    expect(rests.map((r) => r.signal.aborted)).toEqual([false, false]);
+    // The video's rest ended without an answer (a lost connection), the thumbnail's answered.
+    rests[0].answer.resolve(answer(500));
+    rests[1].answer.resolve(answer(204, { 'upload-offset': '10' }));
+    await flush();
     const again = await rest.wake();
-    expect(rests.slice(0, 2).map((r) => r.signal.aborted)).toEqual([true, true]);
     expect(again.sent.map((s) => s.offset)).toEqual([400, 0]);
     expect(requests.filter((r) => r.startsWith('HEAD'))).toHaveLength(4);
   });

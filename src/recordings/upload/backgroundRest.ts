@@ -12,9 +12,10 @@ import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { BackgroundSession, SentRest } from '../../platform/uploadModule/backgroundSession';
 import type { FileTransfer, TransferResponse } from '../../platform/uploadModule/fileTransfer';
 import { ApiPaths } from '../../../protocol';
-import { encodeMetadata } from './fileTransferTusClient';
+import { encodeMetadata, REQUEST_TIMEOUT_MS } from './fileTransferTusClient';
 import type { QueuedUpload } from './storedQueue';
 import { tusMetadata } from './tusFileUpload';
+import { resolveUploadUrl } from './uploadUrl';
 
 /** The services that refused a large body (one key for all: the app talks to one service). */
 export const REST_REFUSED_KEY = 'upload-rest-refused';
@@ -125,13 +126,12 @@ export class BackgroundRest {
   }
 
   /**
-   * The system woke the app in the background: whatever the background transfer did meanwhile,
-   * the service's offsets say where each file stands; the rests go again from there, and
-   * uploads the service holds whole are completed by the queue.
+   * The system woke the app in the background. Rests still with the system are left to it;
+   * once all have answered (or ended without an answer), the service's offsets say where each
+   * file stands: what is whole completes through the queue, the rest goes again from there.
    */
   async wake(): Promise<HandOff> {
     await this.handing;
-    this.abortInFlight();
     return this.handOff();
   }
 
@@ -199,7 +199,7 @@ export class BackgroundRest {
     let url = file.uploadUrl;
     let offset = 0;
     if (url) {
-      const head = await this.deps.transfer.request('HEAD', url, headers);
+      const head = await this.request('HEAD', url, headers);
       if (ok(head.status)) {
         offset = Number.parseInt(head.headers['upload-offset'] ?? '', 10);
         if (!(offset >= 0)) return null;
@@ -213,19 +213,34 @@ export class BackgroundRest {
     if (!url) {
       // A file the service never had, or forgot: created anew while the app still runs.
       if (this.stopping) return null;
-      const created = await this.deps.transfer.request('POST', upload.endpoint, {
+      const created = await this.request('POST', upload.endpoint, {
         ...headers,
         'Upload-Length': String(info.size),
         'Upload-Metadata': encodeMetadata(file.metadata),
       });
       const location = created.headers['location'];
       if (!ok(created.status) || !location) return null;
-      url = new URL(location, upload.endpoint).toString();
+      url = resolveUploadUrl(location, upload.endpoint);
       upload.setUploadUrl(file.uri, url);
     }
     if (offset >= info.size || this.stopping) return null;
     await this.start(url, upload.endpoint, file.uri, offset, info.size, headers);
     return { offset, bytes: info.size - offset };
+  }
+
+  /** A HEAD or POST given up after the queue's time-out (a return waits for it). */
+  private async request(
+    method: 'HEAD' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<TransferResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      return await this.deps.transfer.request(method, url, headers, { signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Resolves once the system has the rest's task. */

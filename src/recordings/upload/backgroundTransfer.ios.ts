@@ -4,6 +4,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { createExpoBackgroundSession } from '../../platform/uploadModule/backgroundSession';
 import type { FileTransfer } from '../../platform/uploadModule/fileTransfer';
 import { BackgroundRest, followAppState, type LendableQueue } from './backgroundRest';
+import { onWakeUp } from './restWakeUps';
 
 /**
  * iOS: while the app is not on screen, the rest of each upload goes as one PATCH in the
@@ -22,6 +23,7 @@ export function attachBackgroundTransfer(
     session: createExpoBackgroundSession(),
     log,
   });
+  onWakeUp(() => rest.wake());
   // The capabilities are installed by the time the stored queue has been read.
   void queue.whenReady().then(() => {
     if (appState.isInstalled()) followAppState(rest, appState.get());

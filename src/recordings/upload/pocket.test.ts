@@ -156,7 +156,8 @@ describe('a 60 MiB recording put away right after Save', () => {
 
     // The background task launches the app in the background: the offsets say it is complete.
     const woken = phone.reports.length;
-    await phone.launch('background');
+    await phone.launch('background', true);
+    expect(await phone.wake()).toBe(true);
     await phone.event(UploadEventType.Complete, rec.uuid, woken);
     phone.suspend();
 
@@ -205,16 +206,19 @@ describe('a 60 MiB recording put away right after Save', () => {
     // WorkManager runs the wake-up task in a new process: the service starts again and the
     // queue goes on from the service's offset.
     const woken = phone.reports.length;
-    await phone.launch('background');
+    await phone.launch('background', true);
+    const woke = phone.wake();
     await phone.next(
       (m) => (m.type === 'foregroundService' && m.running ? true : undefined),
       woken,
     );
     await phone.event(UploadEventType.Complete, rec.uuid, woken);
+    // The queue is empty: the service ends, the wake-up's work is done, the process is frozen.
     await phone.next(
       (m) => (m.type === 'foregroundService' && !m.running ? true : undefined),
       woken,
     );
+    expect(await woke).toBe(true);
     expect(phone.frozen).toBe(true);
     await expectArrived(service, token, rec);
 

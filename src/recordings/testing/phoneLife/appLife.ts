@@ -117,6 +117,8 @@ export class SimulatedPhone {
   serviceRunning = false;
   /** Android: the process was frozen for lack of a foreground service. */
   frozen = false;
+  /** A wake-up's work runs: the system keeps the process meanwhile. */
+  private waking = false;
 
   constructor(
     readonly platform: PhonePlatform,
@@ -125,8 +127,11 @@ export class SimulatedPhone {
     this.session = platform === 'ios' ? new BackgroundSessionSystem() : null;
   }
 
-  /** Starts the app's process, in front or (a background launch) not. */
-  async launch(state: AppStateStatus): Promise<void> {
+  /**
+   * Starts the app's process, in front or (a background launch) not; `wakeUpsScheduled` when
+   * the system holds the wake-ups an earlier process asked for.
+   */
+  async launch(state: AppStateStatus, wakeUpsScheduled = false): Promise<void> {
     const child = fork(APP_PROCESS, [], { cwd: ROOT, execArgv: ['--import', 'tsx'] });
     this.process = child;
     this.state = state;
@@ -140,12 +145,18 @@ export class SimulatedPhone {
       else if (message.type === 'foregroundService') {
         this.serviceRunning = message.running;
         // Android freezes a process in the background that no foreground service holds.
-        if (!message.running && this.state !== 'active') this.freeze();
+        if (!message.running && this.state !== 'active' && !this.waking) this.freeze();
       }
       this.reports.push(message);
       for (const listener of this.listeners.splice(0)) listener();
     });
-    this.tell({ type: 'launch', platform: this.platform, sandbox: this.sandbox, state });
+    this.tell({
+      type: 'launch',
+      platform: this.platform,
+      sandbox: this.sandbox,
+      state,
+      wakeUpsScheduled,
+    });
     await this.next((m) => (m.type === 'ready' ? true : undefined), from);
   }
 
@@ -172,6 +183,23 @@ export class SimulatedPhone {
     this.state = 'active';
     this.tell({ type: 'appState', state: 'active' });
     for (const job of jobs) this.tell({ type: 'enqueue', job });
+  }
+
+  /**
+   * The system runs the app's background task (BGTaskScheduler, WorkManager) in the running
+   * process and waits for its work; resolves with whether any was scheduled.
+   */
+  async wake(): Promise<boolean> {
+    const from = this.reports.length;
+    this.waking = true;
+    this.resume();
+    this.tell({ type: 'wake' });
+    const ran = await this.next((m) => (m.type === 'wokeUp' ? m.ran : undefined), from);
+    this.waking = false;
+    if (this.platform === 'android' && this.state !== 'active' && !this.serviceRunning) {
+      this.freeze();
+    }
+    return ran;
   }
 
   /** Resolves once the app has handled everything told before. */

@@ -13,12 +13,18 @@
 import path from 'path';
 
 import { MemoryAppState } from '../../../platform/appState/memory';
+import { MemoryBackgroundTask } from '../../../platform/backgroundTask/memory';
+import type { ForegroundService } from '../../../platform/foregroundService';
+import { MemoryForegroundService } from '../../../platform/foregroundService/memory';
 import { MemoryNetState } from '../../../platform/netState/memory';
-import { type UploadJob } from '../../../platform/uploadModule';
+import type { UploadJob, UploadQueue } from '../../../platform/uploadModule';
 import type { BackgroundSession } from '../../../platform/uploadModule/backgroundSession';
 import { openFileSlices, removeLeftoverSlices } from '../../../platform/uploadModule/fileSlices';
 import type { FileTransfer, TransferResponse } from '../../../platform/uploadModule/fileTransfer';
+import { HISTORY_LINK } from '../../background/uploadNotice';
+import { UploadsInBackground } from '../../background/uploadsInBackground';
 import { BackgroundRest, followAppState } from '../../upload/backgroundRest';
+import { onWakeUp, wakingRests } from '../../upload/restWakeUps';
 import { createFileTransferTusClient } from '../../upload/fileTransferTusClient';
 import { TusUploader } from '../../upload/tusUploader';
 import type { FromApp, ToApp, Traced } from './messages';
@@ -29,8 +35,8 @@ const log = (line: string) => tell({ type: 'log', line });
 
 /** The jobs handed over in this run: handed over again on each return, as the manager does. */
 const jobs = new Map<string, UploadJob>();
-let uploader: TusUploader | null = null;
-let rest: BackgroundRest | null = null;
+let uploader: UploadQueue | null = null;
+const wakeUps = new MemoryBackgroundTask();
 const appState = new MemoryAppState();
 const stall = new Stall();
 stall.onStalled = () => tell({ type: 'stalled' });
@@ -90,7 +96,8 @@ function backgroundTask(
 
 function iosTransfer(): FileTransfer {
   return {
-    request: (method, url, headers) => tracedSend(method, url, headers),
+    request: (method, url, headers, options) =>
+      tracedSend(method, url, headers, { signal: options?.signal }),
     sendFile: (_method, url, fileUri, headers, options = {}) =>
       backgroundTask(url, headers, fileUri, options.signal),
   };
@@ -126,7 +133,8 @@ function iosSession(files: SandboxFileSystem): BackgroundSession {
 
 function androidTransfer(): FileTransfer {
   return {
-    request: (method, url, headers) => tracedSend(method, url, headers),
+    request: (method, url, headers, options) =>
+      tracedSend(method, url, headers, { signal: options?.signal }),
     sendFile: (method, url, fileUri, headers, options = {}) =>
       tracedSend(method, url, headers, {
         bodyFile: asPath(fileUri),
@@ -137,16 +145,26 @@ function androidTransfer(): FileTransfer {
 }
 
 /**
- * Android: a foreground service keeps the process while the queue has work and the app is not
- * on screen (the app's own controller; without it the system freezes a process in the
- * background). The system here reads the reports and freezes the process when none runs.
+ * The app's foreground service, whose start and stop the system hears (Android freezes a process
+ * in the background that none holds). iOS has none.
  */
-let serviceRunning = false;
-async function followForegroundService(queue: TusUploader) {
-  const running = appState.getCurrent() !== 'active' && (await queue.queued()).length > 0;
-  if (running === serviceRunning) return;
-  serviceRunning = running;
-  tell({ type: 'foregroundService', running });
+function reportedService(platform: string): ForegroundService {
+  const service = new MemoryForegroundService({ available: platform === 'android' });
+  return {
+    available: service.available,
+    async start(notice) {
+      const started = await service.start(notice);
+      if (started.kind === 'started') tell({ type: 'foregroundService', running: true });
+      return started;
+    },
+    update: (notice) => service.update(notice),
+    async stop() {
+      const wasRunning = service.running;
+      await service.stop();
+      if (wasRunning) tell({ type: 'foregroundService', running: false });
+    },
+    requestNotificationPermission: () => service.requestNotificationPermission(),
+  };
 }
 
 // ---- the process ----------------------------------------------------------------------------
@@ -175,11 +193,7 @@ function launch(message: Extract<ToApp, { type: 'launch' }>) {
     failedRetryDelays: [300],
     log,
   });
-  uploader = queue;
-  queue.subscribe((event) => {
-    tell({ type: 'event', event });
-    if (message.platform === 'android') void followForegroundService(queue);
-  });
+  queue.subscribe((event) => tell({ type: 'event', event }));
   if (message.platform === 'ios') {
     const background = new BackgroundRest({
       queue,
@@ -189,16 +203,32 @@ function launch(message: Extract<ToApp, { type: 'launch' }>) {
       session: iosSession(files),
       log,
     });
-    rest = background;
+
+    onWakeUp(() => background.wake().then((handOff) => tell({ type: 'handedOff', handOff })));
     void queue
       .whenReady()
       .then(() =>
         followAppState(background, appState, (handOff) => tell({ type: 'handedOff', handOff })),
       );
-  } else {
-    appState.subscribe(() => void followForegroundService(queue));
-    void queue.whenReady().then(() => followForegroundService(queue));
   }
+  // The app's controller of the service and the wake-ups, as index.ts starts it. The system
+  // keeps the wake-ups asked for by an earlier process.
+  const controller = new UploadsInBackground();
+  uploader = controller.track(queue);
+  wakeUps.scheduled = message.wakeUpsScheduled;
+  controller.start({
+    appState,
+    network,
+    service: reportedService(message.platform),
+    wakeUps: wakingRests(wakeUps, log),
+    notice: (count, percent) => ({
+      title: 'Uploads',
+      text: `Uploading ${count} · ${percent} %`,
+      progress: percent,
+      link: HISTORY_LINK,
+    }),
+    log,
+  });
   void queue.whenReady().then(() => tell({ type: 'ready' }));
 }
 
@@ -215,8 +245,7 @@ process.on('message', (message: ToApp) => {
       if (message.state === 'active') for (const job of jobs.values()) uploader?.enqueue(job);
       return;
     case 'wake':
-      if (rest) void rest.wake().then((handOff) => tell({ type: 'handedOff', handOff }));
-      return;
+      return void wakeUps.wakeUp().then((ran) => tell({ type: 'wokeUp', ran }));
     case 'stallAfter':
       return stall.set(message.bytes);
     case 'release':

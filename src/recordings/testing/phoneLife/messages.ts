@@ -8,7 +8,14 @@ export type PhonePlatform = 'ios' | 'android';
 
 /** To the app's process. */
 export type ToApp =
-  | { type: 'launch'; platform: PhonePlatform; sandbox: string; state: AppStateStatus }
+  | {
+      type: 'launch';
+      platform: PhonePlatform;
+      sandbox: string;
+      state: AppStateStatus;
+      /** Whether the system holds wake-ups an earlier process asked for. */
+      wakeUpsScheduled: boolean;
+    }
   | { type: 'enqueue'; job: UploadJob }
   | { type: 'appState'; state: AppStateStatus }
   /** The system's background task runs (BGTaskScheduler on iOS, WorkManager on Android). */
@@ -43,6 +50,8 @@ export type FromApp =
   | { type: 'traced'; request: Traced }
   | { type: 'stalled' }
   | { type: 'pong' }
+  /** The wake-up's work is done (ran: false when none was scheduled). */
+  | { type: 'wokeUp'; ran: boolean }
   | { type: 'foregroundService'; running: boolean }
   /** iOS: a task for the background session (its body a whole file), and its cancellation. */
   | { type: 'task'; id: number; url: string; headers: Record<string, string>; file: string }
