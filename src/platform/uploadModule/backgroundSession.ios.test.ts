@@ -1,8 +1,8 @@
 // The iOS background session over expo-file-system's own jest mock: the rest of a file as one
 // PATCH in the background session, from the file itself at offset 0, else from a part file.
-import { File, Paths, UploadTask } from 'expo-file-system';
+import { Directory, File, Paths, UploadTask } from 'expo-file-system';
 
-import { createExpoBackgroundSession, cutRest } from './backgroundSession';
+import { createExpoBackgroundSession, cutRest, REST_DIRECTORY } from './backgroundSession';
 
 type Started = { url: string; uri: string; bytes: Uint8Array; options: Record<string, unknown> };
 
@@ -73,10 +73,22 @@ describe('the background session (iOS)', () => {
     await sent.answer;
     const { uri, bytes } = started[0];
     expect(uri).not.toBe(file.uri);
-    expect(uri).toContain('/upload-chunks/rest-');
+    expect(uri).toContain('/upload-rests/rest-');
     expect(bytes.length).toBe(2 * 1024 * 1024 + 2);
     expect(Buffer.from(bytes).equals(Buffer.from(file.bytesSync().subarray(3)))).toBe(true);
     expect(new File(uri).exists).toBe(false);
+  });
+
+  it('deletes the parts an earlier process left, keeping those its own tasks still send', async () => {
+    recordStarts();
+    const rests = new Directory(Paths.cache, REST_DIRECTORY);
+    rests.create({ intermediates: true, idempotent: true });
+    const left = new File(rests, 'rest-earlier.bin');
+    left.write(Uint8Array.of(1, 2, 3));
+    const file = video(10);
+    const own = cutRest(file, 5);
+    const next = cutRest(file, 8);
+    expect([left.exists, own.exists, next.exists]).toEqual([false, true, true]);
   });
 
   it('leaves a part cut from the last byte one byte long', () => {

@@ -4,10 +4,15 @@
 // suspended or after the system ended it. Its answer reaches JavaScript only in the process that
 // started it, once JavaScript runs again; a relaunched app recreates the session with the same
 // identifier, but no one there waits for the old task's answer.
-import { Directory, File, Paths, UploadType } from 'expo-file-system';
+import { Directory, File, Paths, UploadType, type UploadTask } from 'expo-file-system';
 
-import { CHUNK_DIRECTORY } from './fileSlices';
 import type { TransferResponse } from './fileTransfer';
+
+/**
+ * Where the rests' part files are kept while the system sends them: apart from the chunks'
+ * parts, which the queue clears at its first chunk, perhaps while the system still sends a rest.
+ */
+export const REST_DIRECTORY = 'upload-rests/';
 
 /** A rest in the system's hands. */
 export interface SentRest {
@@ -34,19 +39,33 @@ export interface BackgroundSession {
 const PIECE_BYTES = 1024 * 1024;
 
 let partCounter = 0;
+/** The parts this process's tasks send, and the tasks themselves: a task released is cancelled. */
+const ownParts = new Set<string>();
+const runningTasks = new Set<UploadTask>();
 
 /**
- * A copy of the file from `offset` on, in the cache's upload parts (deleted at the next start
- * when the app was stopped before its answer). A background session sends only whole files,
- * and expo-file-system copies no ranges natively: its file handle reads the part piece by piece
- * into a typed array, which the next append writes out (never text, never the HTTP stack).
+ * Parts left by an earlier process: their tasks have ended, or end now that the next hand-off
+ * asks the service for its offset (the service then stops reading them).
+ */
+function removeOthersParts(directory: Directory): void {
+  for (const entry of directory.list()) {
+    if (entry instanceof File && !ownParts.has(entry.uri)) entry.delete();
+  }
+}
+
+/**
+ * A copy of the file from `offset` on, in the cache. A background session sends only whole
+ * files, and expo-file-system copies no ranges natively: its file handle reads the part piece by
+ * piece into a typed array, which the next append writes out (never text, never the HTTP stack).
  */
 export function cutRest(source: File, offset: number): File {
-  const directory = new Directory(Paths.cache, CHUNK_DIRECTORY);
-  if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  const directory = new Directory(Paths.cache, REST_DIRECTORY);
+  if (directory.exists) removeOthersParts(directory);
+  else directory.create({ intermediates: true, idempotent: true });
   partCounter += 1;
   const part = new File(directory, `rest-${Date.now()}-${partCounter}.bin`);
   part.create({ overwrite: true });
+  ownParts.add(part.uri);
   const handle = source.open();
   try {
     handle.offset = offset;
@@ -82,6 +101,7 @@ export function createExpoBackgroundSession(): BackgroundSession {
         signal,
       });
       // The native task is created and resumed within this call; the promise is its answer.
+      runningTasks.add(task);
       const answer = task
         .uploadAsync()
         .then((result) => ({
@@ -90,7 +110,10 @@ export function createExpoBackgroundSession(): BackgroundSession {
           body: result.body ?? '',
         }))
         .finally(() => {
-          if (part?.exists) part.delete();
+          runningTasks.delete(task);
+          if (!part) return;
+          ownParts.delete(part.uri);
+          if (part.exists) part.delete();
         });
       return { answer };
     },

@@ -111,7 +111,7 @@ function iosSession(files: SandboxFileSystem): BackgroundSession {
       let body = fileUri;
       if (offset > 0) {
         parts += 1;
-        body = `${files.cacheDirectory}upload-chunks/rest-${process.pid}-${parts}.bin`;
+        body = `${files.cacheDirectory}upload-rests/rest-${process.pid}-${parts}.bin`;
         await files.writeFile(body, new Uint8Array(0));
         const size = (await files.getInfo(fileUri)).size;
         for (let at = offset; at < size; at += 1024 * 1024) {
