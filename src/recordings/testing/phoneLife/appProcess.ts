@@ -21,7 +21,7 @@ import type { UploadJob, UploadQueue } from '../../../platform/uploadModule';
 import type { BackgroundSession } from '../../../platform/uploadModule/backgroundSession';
 import { openFileSlices, removeLeftoverSlices } from '../../../platform/uploadModule/fileSlices';
 import type { FileTransfer, TransferResponse } from '../../../platform/uploadModule/fileTransfer';
-import { HISTORY_LINK } from '../../background/uploadNotice';
+import { AppLinks } from '../../../core/appLinks';
 import { UploadsInBackground } from '../../background/uploadsInBackground';
 import { BackgroundRest, followAppState } from '../../upload/backgroundRest';
 import { onWakeUp, wakingRests } from '../../upload/restWakeUps';
@@ -225,7 +225,7 @@ function launch(message: Extract<ToApp, { type: 'launch' }>) {
       title: 'Uploads',
       text: `Uploading ${count} · ${percent} %`,
       progress: percent,
-      link: HISTORY_LINK,
+      link: AppLinks.history,
     }),
     log,
   });
