@@ -319,7 +319,30 @@ test('a computer with a camera but no microphone records without sound and says 
     }, recording.uuid);
     assert.deepEqual(handlers, { video: true, sound: false });
     await page.getByRole('button', { name: 'Later' }).click();
-    await page.waitForTimeout(500);
+    await recordButtonReady(page);
+    // A return to the foreground opens the camera afresh, again without sound. The button
+    // takes presses again in the same render that would tell it again.
+    const reopened = page.evaluate(`new Promise((resolve, reject) => {
+      let closed = false;
+      const observer = new MutationObserver(() => {
+        const button = document.querySelector('[data-testid="record-button"]');
+        const disabled = !button || button.getAttribute('aria-disabled') === 'true';
+        if (disabled) closed = true;
+        else if (closed) {
+          observer.disconnect();
+          resolve(true);
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      setTimeout(() => reject(new Error('the camera did not open afresh')), 30000);
+    })`);
+    await page.evaluate(`(() => {
+      for (const visibility of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    })()`);
+    await reopened;
     assert.equal(await dialog.count(), 0, 'said once');
   } finally {
     await context.close();

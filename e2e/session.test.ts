@@ -163,7 +163,15 @@ test('a keyboard user signs in with Tab between the fields and Enter', async () 
   await page.keyboard.type(PLAIN.user);
   await page.keyboard.press('Tab');
   // Tab leads straight to the password field, wherever the user name's clear button is.
-  await page.waitForTimeout(300);
+  await passwordField(page).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el === document.activeElement) return resolve();
+        el.addEventListener('focus', () => resolve(), { once: true });
+        // Elsewhere after all: the assertion below says so.
+        setTimeout(resolve, 10_000);
+      }),
+  );
   assert.equal(await passwordField(page).evaluate((el) => el === document.activeElement), true);
   await page.keyboard.type(PLAIN.password);
   await page.keyboard.press('Enter');
@@ -284,67 +292,74 @@ test('the browser keeps neither the password nor the token in the clear', async 
   const token = ((await (await answer).json()) as { token: string }).token;
   await signedInAs(page, PLAIN.fullName);
   assert.ok(token.length > 8);
-  // Let the writes that are not waited for land.
-  await page.waitForTimeout(500);
 
   // tsx compiles the function handed to page.evaluate with calls to its name helper.
   await page.evaluate('window.__name = (fn) => fn');
-  const stored = await page.evaluate(async () => {
-    const texts: string[] = [];
-    const keys: { extractable: boolean; algorithm: string }[] = [];
-    const describe = (value: unknown): void => {
-      if (value === null || value === undefined) return;
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) {
-        keys.push({ extractable: value.extractable, algorithm: value.algorithm.name });
-      } else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes =
-          value instanceof ArrayBuffer
-            ? new Uint8Array(value)
-            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        texts.push(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
-        texts.push(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
-      } else if (typeof value === 'object') {
-        for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-          texts.push(k);
-          describe(v);
+  const readStored = () =>
+    page.evaluate(async () => {
+      const texts: string[] = [];
+      const keys: { extractable: boolean; algorithm: string }[] = [];
+      const describe = (value: unknown): void => {
+        if (value === null || value === undefined) return;
+        if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) {
+          keys.push({ extractable: value.extractable, algorithm: value.algorithm.name });
+        } else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+          const bytes =
+            value instanceof ArrayBuffer
+              ? new Uint8Array(value)
+              : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+          texts.push(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
+          texts.push(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+        } else if (typeof value === 'object') {
+          for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+            texts.push(k);
+            describe(v);
+          }
+        } else {
+          texts.push(String(value));
         }
-      } else {
-        texts.push(String(value));
+      };
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(info.name!);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const store = db.transaction(name, 'readonly').objectStore(name);
+          const [storeKeys, values] = await Promise.all(
+            [store.getAllKeys(), store.getAll()].map(
+              (request) =>
+                new Promise<unknown[]>((resolve, reject) => {
+                  request.onsuccess = () => resolve(request.result as unknown[]);
+                  request.onerror = () => reject(request.error);
+                }),
+            ),
+          );
+          storeKeys.forEach(describe);
+          values.forEach(describe);
+        }
+        db.close();
       }
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name, 'readonly').objectStore(name);
-        const [storeKeys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (request) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                request.onsuccess = () => resolve(request.result as unknown[]);
-                request.onerror = () => reject(request.error);
-              }),
-          ),
-        );
-        storeKeys.forEach(describe);
-        values.forEach(describe);
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const key = localStorage.key(i)!;
+        texts.push(key, localStorage.getItem(key) ?? '');
       }
-      db.close();
-    }
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i)!;
-      texts.push(key, localStorage.getItem(key) ?? '');
-    }
-    for (let i = 0; i < sessionStorage.length; i += 1) {
-      const key = sessionStorage.key(i)!;
-      texts.push(key, sessionStorage.getItem(key) ?? '');
-    }
-    texts.push(document.cookie);
-    return { all: texts.join('\n'), keys };
-  });
+      for (let i = 0; i < sessionStorage.length; i += 1) {
+        const key = sessionStorage.key(i)!;
+        texts.push(key, sessionStorage.getItem(key) ?? '');
+      }
+      texts.push(document.cookie);
+      return { all: texts.join('\n'), keys };
+    });
+  // The writes that sign-in does not wait for have landed once both secrets are sealed.
+  const landed = (all: string) => /\bpassword\b/.test(all) && /\bsignInResponse\b/.test(all);
+  let stored = await readStored();
+  for (const end = Date.now() + 30_000; !landed(stored.all) || stored.keys.length === 0;) {
+    if (Date.now() > end) throw new Error('timed out waiting for the stored session');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stored = await readStored();
+  }
 
   // The session is stored (the user name in the clear, the secrets sealed)...
   assert.match(stored.all, /signInResponse/);

@@ -100,18 +100,22 @@ test('Wi-Fi only: a move to mobile data mid-upload stops the chunks, and Wi-Fi r
 
     // The first chunk went, the second is on its way when the phone leaves Wi-Fi.
     await gate.holding(1);
+    // The upload module says when it holds the next chunk back for the network.
+    const heldBack = page.waitForEvent('console', {
+      predicate: (message) =>
+        message.text().includes(`upload of ${uuid} waits for a network other than mobile data`),
+      timeout: 60_000,
+    });
     await setConnection(page, 'cellular');
     gate.release();
     await until('the chunk in flight taken', async () =>
       traffic.accepted.length >= 2 ? true : undefined,
     );
     const sentOnWifi = traffic.patches.length;
-    // On mobile data nothing more goes, however long the phone stays there: the check is
-    // repeated over a few seconds while the app goes on running.
-    for (let look = 0; look < 6; look++) {
-      await page.waitForTimeout(500);
-      assert.equal(traffic.patches.length, sentOnWifi, 'no chunk starts on mobile data');
-    }
+    // On mobile data nothing more goes: once the module has held the next chunk back, only a
+    // change of the network lets it go.
+    await heldBack;
+    assert.equal(traffic.patches.length, sentOnWifi, 'no chunk starts on mobile data');
     assert.equal((await storedRecordings(page))[0].state, 'RECORDED', 'still uploading');
 
     await setConnection(page, 'wifi');
