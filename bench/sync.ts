@@ -133,7 +133,11 @@ let clock = Date.now();
 const core = new RecordingManagerCore(
   {
     storage,
-    files: { move: async () => {}, makeDirectory: async () => {} },
+    files: {
+      move: async () => {},
+      makeDirectory: async () => {},
+      getInfo: async (uri) => ({ uri, exists: false, isDirectory: false, size: 0 }),
+    },
     uploads,
     uploadTarget: { baseUrl: 'http://bench/api', tokenHeaderName: 'x-token', chunkSize: 5 << 20 },
     newUuid: uuidV4,

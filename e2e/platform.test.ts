@@ -66,6 +66,7 @@ const contracts = {
   ],
 };
 window.velmoraTest = {
+  createBrowserKeyValueStore,
   createBrowserFileSystem,
   fileSystemContract,
   fileSystem: fileSystem.get(),
@@ -216,6 +217,37 @@ test('the browser stores and event sources pass their contracts', async () => {
     );
     assert.equal(failure, null, `${title}: ${name}: ${failure}`);
   }
+});
+
+test('the key-value store reads a stored value of another type as its text, not as nothing', async () => {
+  const read = await app.page.evaluate(async () => {
+    const { createBrowserKeyValueStore } = (window as any).velmoraTest;
+    const store = createBrowserKeyValueStore();
+    await store.setItem('probe', 'x');
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      const open = indexedDB.open('velmora-kv');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const put = (key: string, value: unknown) =>
+      new Promise<void>((ok, fail) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(value, key);
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+      });
+    await put('a-number', 42);
+    await put('an-object', { env: 'prod' });
+    await put('a-null', null);
+    db.close();
+    return [
+      await store.getItem('a-number'),
+      await store.getItem('an-object'),
+      await store.getItem('a-null'),
+      await store.getItem('never-written'),
+    ];
+  });
+  assert.deepEqual(read, ['42', '{"env":"prod"}', 'null', null]);
 });
 
 test('large files are streamed in and read back in slices; a broken download keeps the old file', async () => {

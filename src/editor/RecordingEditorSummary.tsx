@@ -51,7 +51,11 @@ export function RecordingEditorSummary({ recording }: RecordingEditorSummaryProp
       {hasRating ? (
         <RatingStars rating={recording.rating} size="25px" />
       ) : (
-        <DisplayRecordingStateBadge state={state} style={styles.badge} />
+        <DisplayRecordingStateBadge
+          state={state}
+          fault={recording.localFault}
+          style={styles.badge}
+        />
       )}
     </View>
   );

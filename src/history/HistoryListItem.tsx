@@ -23,7 +23,7 @@ import { TouchableArea } from '../ui/TouchableArea';
 import { DeleteActionButton, DELETE_ACTION_WIDTH } from './DeleteActionButton';
 import { CELL_HEIGHT, CELL_PADDING, isDeletedState, THUMBNAIL_SIZE } from './listEntries';
 import { jobLine, rowTitle } from './rowText';
-import { RatingStars, RecordingStateText, UploadProgressDisplay } from './status';
+import { RatingStars, RecordingStateText, stateDisplay, UploadProgressDisplay } from './status';
 import { useEventOf } from './useEventOf';
 
 export enum ItemAction {
@@ -110,6 +110,9 @@ export const HistoryListItem = memo(function HistoryListItem({
   const job = jobLine(intl, recording, event);
   // Read at render: the sizes are chosen from the window once it is known.
   const smallText = { fontSize: FontSizes.Small, lineHeight: FontSizes.Small * 1.3 };
+  const fault = recording.localFault ?? null;
+  const faultDisplay = stateDisplay(recording.state, null, fault);
+  const faultText = fault && faultDisplay.message ? intl.formatMessage(faultDisplay.message) : '';
 
   const content = (
     <>
@@ -136,17 +139,29 @@ export const HistoryListItem = memo(function HistoryListItem({
           </Text>
           <UploadProgressDisplay recording={recording} />
         </View>
-        <View style={styles.jobLine} testID="history-row-job">
-          {/* The place gives way to the time, which always shows. */}
-          <Text numberOfLines={1} style={[styles.small, styles.place, smallText]}>
-            {job.place}
+        {fault ? (
+          // What stopped the recording here matters more than its job; the details say it whole.
+          <Text
+            numberOfLines={1}
+            style={[styles.small, smallText, { color: faultDisplay.color }]}
+            accessibilityLabel={faultText}
+            testID="history-row-fault"
+          >
+            {faultText}
           </Text>
-          {job.time ? (
-            <Text numberOfLines={1} style={[styles.small, smallText]}>
-              {job.place ? ` · ${job.time}` : job.time}
+        ) : (
+          <View style={styles.jobLine} testID="history-row-job">
+            {/* The place gives way to the time, which always shows. */}
+            <Text numberOfLines={1} style={[styles.small, styles.place, smallText]}>
+              {job.place}
             </Text>
-          ) : null}
-        </View>
+            {job.time ? (
+              <Text numberOfLines={1} style={[styles.small, smallText]}>
+                {job.place ? ` · ${job.time}` : job.time}
+              </Text>
+            ) : null}
+          </View>
+        )}
         <View style={styles.line}>
           <Text style={[styles.small, smallText]}>{date}</Text>
           {recording.dirty && isDevMode ? (

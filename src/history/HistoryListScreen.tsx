@@ -20,6 +20,7 @@ import { FontSizes } from '../ui/fontSizes';
 import { PullToRefreshList } from '../ui/pullToRefresh';
 import { HistoryListItem, ItemAction } from './HistoryListItem';
 import { lastSyncLine } from './lastSync';
+import { ListNotices } from './ListNotices';
 import { buildEntries, entryKey, entryLayout, ListItemType, type ListEntry } from './listEntries';
 import { historyLook } from './look';
 import { OpenRowTracker } from './openRow';
@@ -53,6 +54,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
     refresh,
     deleteRecording,
     reloadInBackground,
+    notices,
   } = useRecordingManager();
   const section = route.params?.section;
   const waiting = useUploadWait();
@@ -180,6 +182,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
   ) : null;
   return (
     <View style={styles.screen}>
+      <ListNotices notices={notices} />
       <PullToRefreshList
         testID="history-list"
         data={entries}

@@ -27,6 +27,12 @@ const de: Record<string, string> = {
   'history.deletedSectionLink': 'Gelöschte Aufnahmen',
   'history.editTitle': 'Bearbeiten',
   'history.lastSync': 'last sync',
+  'history.notice.serverListInvalid':
+    'Der Server hat eine Liste gesendet, die nicht lesbar war. Diese Liste zeigt, was das Telefon weiß; die nächste Aktualisierung versucht es erneut.',
+  'history.notice.storedListKeptAside':
+    'Die gespeicherte Liste der Aufnahmen war nicht lesbar und wurde beiseitegelegt. Keine noch hochzuladende Aufnahme wurde gefunden.',
+  'history.notice.storedListRebuilt':
+    'Die gespeicherte Liste der Aufnahmen war nicht lesbar und wurde beiseitegelegt. {count, plural, one {# noch hochzuladende Aufnahme wurde aus der Upload-Warteschlange wiederhergestellt: Bitte prüfen Sie ihre Angaben.} other {# noch hochzuladende Aufnahmen wurden aus der Upload-Warteschlange wiederhergestellt: Bitte prüfen Sie ihre Angaben.}}',
   'history.noRecordings': 'Bitte nehmen Sie etwas auf.',
   'history.title': 'Verlauf',
   'history.titleDeleted': 'Gelöscht',
@@ -103,6 +109,7 @@ const de: Record<string, string> = {
   'recordingState.states.unknown': 'Unbekannter Status',
   'recordingState.states.uploaded': 'Nicht veröffentlicht',
   'recordingState.states.viewed': 'Angesehen',
+  'recordingState.videoFileFault': 'Die Videodatei auf diesem Telefon ist beschädigt oder fehlt',
   'recordingState.waitingForNetwork': 'Wartet auf Netz',
   'recordingState.waitingForWifi': 'Wartet auf WLAN',
   'recordingTimer.label': 'Aufnahmezeit: {duration}',

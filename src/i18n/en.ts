@@ -25,6 +25,12 @@ const en: Record<string, string> = {
   'history.deletedSectionLink': 'Deleted Recordings',
   'history.editTitle': 'Edit',
   'history.lastSync': 'last sync',
+  'history.notice.serverListInvalid':
+    'The server sent a list that could not be read. This list is what the phone knows; the next refresh tries again.',
+  'history.notice.storedListKeptAside':
+    'The stored list of recordings could not be read and was kept aside. No recording still to be uploaded was found.',
+  'history.notice.storedListRebuilt':
+    'The stored list of recordings could not be read and was kept aside. {count, plural, one {# recording still to be uploaded was restored from the upload queue: please check its details.} other {# recordings still to be uploaded were restored from the upload queue: please check their details.}}',
   'history.noRecordings': 'Please record something.',
   'history.title': 'History',
   'history.titleDeleted': 'Deleted',
@@ -100,6 +106,7 @@ const en: Record<string, string> = {
   'recordingState.states.unknown': 'Unknown state',
   'recordingState.states.uploaded': 'Unpublished',
   'recordingState.states.viewed': 'Viewed',
+  'recordingState.videoFileFault': 'The video file on this phone is damaged or missing',
   'recordingState.waitingForNetwork': 'Waiting for network',
   'recordingState.waitingForWifi': 'Waiting for Wi-Fi',
   'recordingTimer.label': 'Recording time: {duration}',

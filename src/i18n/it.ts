@@ -26,6 +26,12 @@ const it: Record<string, string> = {
   'history.deletedSectionLink': 'Registrazioni eliminate',
   'history.editTitle': 'Modifica',
   'history.lastSync': 'last sync',
+  'history.notice.serverListInvalid':
+    'Il server ha inviato un elenco che non è stato possibile leggere. Questo elenco è ciò che il telefono conosce; il prossimo aggiornamento riprova.',
+  'history.notice.storedListKeptAside':
+    "Non è stato possibile leggere l'elenco salvato delle registrazioni, che è stato messo da parte. Non è stata trovata nessuna registrazione ancora da caricare.",
+  'history.notice.storedListRebuilt':
+    "Non è stato possibile leggere l'elenco salvato delle registrazioni, che è stato messo da parte. {count, plural, one {# registrazione ancora da caricare è stata ripristinata dalla coda di caricamento: controllane i dettagli.} other {# registrazioni ancora da caricare sono state ripristinate dalla coda di caricamento: controllane i dettagli.}}",
   'history.noRecordings': 'Registra qualcosa.',
   'history.title': 'Cronologia',
   'history.titleDeleted': 'Eliminate',
@@ -102,6 +108,7 @@ const it: Record<string, string> = {
   'recordingState.states.unknown': 'Stato sconosciuto',
   'recordingState.states.uploaded': 'Non pubblicata',
   'recordingState.states.viewed': 'Visualizzata',
+  'recordingState.videoFileFault': 'Il file video su questo telefono è danneggiato o mancante',
   'recordingState.waitingForNetwork': 'In attesa di rete',
   'recordingState.waitingForWifi': 'In attesa del Wi-Fi',
   'recordingTimer.label': 'Tempo di registrazione: {duration}',

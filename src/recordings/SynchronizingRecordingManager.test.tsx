@@ -7,6 +7,8 @@ import { environment } from '../core/environment';
 import { createAppIntl } from '../core/intl';
 import { appState } from '../platform/appState';
 import type { MemoryAppState } from '../platform/appState/memory';
+import { fileSystem } from '../platform/fileSystem';
+import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { netState } from '../platform/netState';
@@ -16,7 +18,7 @@ import type { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { placeholderSession, SessionContext } from '../session/useSession';
 import type { Session } from '../session/types';
-import type { Recording } from './recording';
+import { makeVideoUri, type Recording } from './recording';
 import {
   SynchronizingRecordingManager,
   useRecordingManager,
@@ -100,8 +102,10 @@ it("loads the user's list, merges the server's, hands over uploads and reloads o
   const module = uploadModule.get() as MemoryUploadQueue;
   store.entries.set(
     'recordings-ada',
-    JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///v.mp4' })]),
+    JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: makeVideoUri('r') })]),
   );
+  // The video is there, as recorded: it is checked before the hand-over.
+  (fileSystem.get() as MemoryFileSystem).putFile(makeVideoUri('r'), 'the video');
   const api = fakeApi([[rec('s', { createdAt: 50 })], [rec('s', { state: 'VIEWED', rating: 5 })]]);
   render(
     <Tree api={api}>
@@ -110,12 +114,13 @@ it("loads the user's list, merges the server's, hands over uploads and reloads o
   );
   await waitFor(() => expect(seen.recordings.map((r) => r.uuid)).toEqual(['r', 's']));
   expect(seen).toMatchObject({ initialized: true, needsActionCount: 1, synchronizing: true });
+  await waitFor(() => expect(module.uploads.get('r')).toBeDefined());
   expect(module.uploads.get('r')).toMatchObject({
     baseUrl: environment.feedbackApiBaseUrl,
     tokenHeaderName: AUTH_TOKEN_HEADER,
     chunkSize: CHUNK_SIZE,
     token: 'tok',
-    videoUris: ['file:///v.mp4'],
+    videoUris: [makeVideoUri('r')],
   });
 
   act(() => module.emit({ type: 'COMPLETE', uuid: 'r' }));
@@ -144,8 +149,9 @@ it('keeps its operations the same functions while the list changes, and follows 
   const module = uploadModule.get() as MemoryUploadQueue;
   (keyValueStore.get() as MemoryKeyValueStore).entries.set(
     'recordings-ada',
-    JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: 'file:///v.mp4' })]),
+    JSON.stringify([rec('r', { state: 'RECORDED', dirty: true, videoUri: makeVideoUri('r') })]),
   );
+  (fileSystem.get() as MemoryFileSystem).putFile(makeVideoUri('r'), 'the video');
   render(
     <Tree api={fakeApi([])}>
       <Probe />
@@ -159,7 +165,8 @@ it('keeps its operations the same functions while the list changes, and follows 
   for (const name of ['create', 'update', 'deleteRecording', 'refresh', 'reloadInBackground']) {
     expect(seen[name as keyof RecordingManager]).toBe(before[name as keyof RecordingManager]);
   }
+  await waitFor(() => expect(module.callsFor('r').length).toBeGreaterThan(0));
   const handOvers = module.callsFor('r').length;
   act(() => (netState.get() as MemoryNetState).emit({ type: 'wifi', isConnected: true }));
-  expect(module.callsFor('r')).toHaveLength(handOvers + 1);
+  await waitFor(() => expect(module.callsFor('r')).toHaveLength(handOvers + 1));
 });

@@ -30,13 +30,15 @@ import {
   type CreatedRecording,
   type RecordingManagerState,
   type RecordingsApi,
+  type RecordingsNotice,
 } from './recordingManagerCore';
 import { isValidRecording } from './validation';
+import { checkVideoFile } from './videoFileCheck';
 import { tabs } from '../platform/tabs';
 import { listSharingFor } from './sharedList';
 import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
 
-export type { CreatedRecording } from './recordingManagerCore';
+export type { CreatedRecording, RecordingsNotice } from './recordingManagerCore';
 export type { RecordingChanges } from './recordingList';
 
 /** The manager's operations; the same functions for the whole signed-in period. */
@@ -67,6 +69,8 @@ export interface RecordingManager extends RecordingOperations {
   readonly lastSync: number | null;
   /** A reload asked for by `refresh` is running. */
   readonly refreshing: boolean;
+  /** What the history says quietly about the list. */
+  readonly notices: readonly RecordingsNotice[];
 }
 
 /** Nothing read yet, nothing to count: the placeholder's values and the server render's. */
@@ -78,6 +82,7 @@ const idleState: RecordingManagerState = Object.freeze({
   synchronizing: false,
   lastSync: null,
   refreshing: false,
+  notices: [],
 });
 
 const placeholder: RecordingManager = Object.freeze({
@@ -108,6 +113,7 @@ function createCore(userName: string | null): RecordingManagerCore {
       now: () => Date.now(),
       locale: getLocale,
       log,
+      checkVideoFile: (recording) => checkVideoFile(fileSystem.get(), recording),
       // Several tabs of the app share the stored list; a phone's app runs alone.
       ...listSharingFor(tabs.get(), storage, log),
     },

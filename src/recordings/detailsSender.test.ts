@@ -8,10 +8,18 @@ import {
   T0,
   validRec,
 } from './testing/managerHarness';
+import type { HttpResponse, HttpTransport } from '../platform/http/types';
+import { createFeedbackApi } from '../services/feedbackApiClient';
 import type { Recording } from './recording';
 import { PUT_RETRY_DELAYS_MS, SentVersions } from './detailsSender';
 
 endManagersAfterEachTest();
+
+/** Waits for what the manager does next: one macrotask at a time, at most a hundred. */
+async function waitFor(check: () => boolean) {
+  for (let turn = 0; turn < 100 && !check(); turn += 1) await flush();
+  expect(check()).toBe(true);
+}
 
 describe('postVersion and sentVersions', () => {
   const uploaded = (fields: Partial<Recording> = {}) =>
@@ -192,6 +200,61 @@ describe('postVersion and sentVersions', () => {
     h.core.update({ uuid: 'r', recipient: { name: 'Ada', role: 'OWNER' } });
     expect(h.api.puts.map((p) => p.recording.state)).toEqual(['UPLOADED']);
   });
+});
+
+describe('an answer that only looks like an accepted PUT', () => {
+  /** The real client over a service that answers each PUT with `put()`; its list is empty. */
+  function overTheWire(put: () => HttpResponse) {
+    const puts: Recording[] = [];
+    const transport: HttpTransport = {
+      async send(request) {
+        if (request.method !== 'PUT') {
+          return { status: 200, headers: { 'content-type': 'application/json' }, body: '[]' };
+        }
+        puts.push(JSON.parse(request.body ?? 'null'));
+        return put();
+      },
+      clearCookies: async () => undefined,
+    };
+    const api = createFeedbackApi({
+      baseUrl: 'http://service.test/api',
+      token: 'token-1',
+      session: () => ({ shouldUpgrade: () => {}, autoRefreshBrokenTokenOrLogout: async () => {} }),
+      activities: { begin: () => ({ id: 1 }) as never, complete: () => {} },
+      onFileChange: () => {},
+      isDevMode: () => false,
+      transport,
+    });
+    return { api, puts };
+  }
+
+  it.each([
+    ["a captive portal's page", 'text/html', '<html>Sign in to the Wi-Fi</html>'],
+    ['an empty body claiming JSON', 'application/json', ''],
+    ['a cut-off body claiming JSON', 'application/json', '{"uuid":"u","sta'],
+  ])(
+    '%s keeps the version pending, in the list through reloads, until it is sent',
+    async (_, type, body) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const recording = validRec('u', { state: 'UPLOADED', dirty: true, lastModifiedAt: 10 });
+      let answer: HttpResponse = { status: 200, headers: { 'content-type': type }, body };
+      const wire = overTheWire(() => answer);
+      const h = setup({ stored: [recording], conditions: { api: wire.api } });
+      h.start();
+      await waitFor(() => wire.puts.length >= 1);
+      // The service never had the details: its list, reloaded, does not name the recording.
+      h.core.reloadFromServer();
+      await flush();
+      await flush();
+      expect(h.core.recordings).toMatchObject([{ uuid: 'u', dirty: true, state: 'UPLOADED' }]);
+      const json = { 'content-type': 'application/json' };
+      answer = { status: 200, headers: json, body: JSON.stringify(recording) };
+      h.core.refresh();
+      await waitFor(() => h.core.recordings[0]?.dirty === false);
+      expect(h.core.recordings).toMatchObject([{ uuid: 'u', state: 'PROCESSING' }]);
+      expect(wire.puts.at(-1)).toEqual(recording);
+    },
+  );
 });
 
 describe('SentVersions', () => {

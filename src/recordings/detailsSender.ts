@@ -2,9 +2,13 @@
 // ones the server refused, and the timer that sends again what got no answer.
 import { describeError } from '../core/devLog';
 import type { ManagerHost } from './managerTypes';
-import type { Recording } from './recording';
+import { RecordingState, type Recording } from './recording';
 import { pendingVersions } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
+import { isFileFault } from './videoFileCheck';
+
+/** A version held back before its PUT (its video failed the check); it is not sent again. */
+const NOT_SENT = 'not-sent' as const;
 
 /**
  * Waits before the versions whose PUT got no answer (the server unreachable or failing) are
@@ -90,14 +94,35 @@ export class DetailsSender {
     const api = host.api();
     if (!api || !this.sentVersions.claim(recording)) return;
     const { uuid, lastModifiedAt: version } = recording;
-    let request: Promise<boolean | null>;
-    try {
-      request = api.putRecording(recording);
-    } catch (error) {
-      request = Promise.reject(error);
+    const send = (): Promise<boolean | null> => {
+      try {
+        return api.putRecording(recording);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    let request: Promise<boolean | null | typeof NOT_SENT>;
+    // The details of an uploaded recording publish its video: only the one recorded.
+    const check = host.checkVideoFile;
+    if (check && recording.state === RecordingState.Uploaded) {
+      request = Promise.resolve()
+        .then(() => check(recording))
+        .catch((error: unknown) => ({ kind: 'unknown' as const, reason: String(error) }))
+        .then((verdict): Promise<boolean | null | typeof NOT_SENT> | typeof NOT_SENT | null => {
+          if (isFileFault(verdict)) {
+            log(`the video of ${uuid} is not the one recorded (${verdict.kind}): not sent`);
+            if (host.alive()) host.dispatch({ type: 'video-file-failed', uuid });
+            return NOT_SENT;
+          }
+          // Not decided: the same version goes again later.
+          return verdict.kind === 'unknown' ? null : send();
+        });
+    } else {
+      request = send();
     }
     request.then(
       (result) => {
+        if (result === NOT_SENT) return;
         if (result === true) {
           log('PUT completed!');
           this.retries = 0;

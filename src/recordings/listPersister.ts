@@ -12,12 +12,29 @@ export interface StoredUpdate {
   changedElsewhere: boolean;
 }
 
+/** What is stored under a list's key. */
+export type StoredList =
+  | { readonly kind: 'list'; readonly list: readonly Recording[] }
+  | { readonly kind: 'none' }
+  /**
+   * A value that is no list (not JSON, an object, a number): it was copied to `keptAs` before
+   * anything may write over it (null when even that failed).
+   */
+  | { readonly kind: 'unreadable'; readonly keptAs: string | null };
+
+export const NOTHING_STORED: StoredList = Object.freeze({ kind: 'none' });
+
+/** The list of what was read, or null when none was. */
+export function listOf(stored: StoredList): readonly Recording[] | null {
+  return stored.kind === 'list' ? stored.list : null;
+}
+
 export interface ListPersister {
-  /** The list stored under `key`; null when nothing (readable) is stored. */
-  read(key: string): Promise<readonly Recording[] | null>;
+  /** What is stored under `key`; an unreadable value is kept aside first. */
+  read(key: string): Promise<StoredList>;
   /**
    * Stores under `key` the result of `change` applied to the list stored there (null when
-   * nothing readable is), with no other write in between.
+   * nothing readable is, an unreadable value kept aside first), with no other write in between.
    */
   update(
     key: string,
@@ -30,6 +47,38 @@ export interface ListPersister {
 /** The storage key of one user's list. */
 export function recordingsKey(userName: string): string {
   return 'recordings-' + userName;
+}
+
+/** The key an unreadable list is kept under, beside the list's own. */
+export function unreadableListKey(key: string): string {
+  return key + '.unreadable';
+}
+
+/**
+ * Reads the text stored under a list's key. A text that is no list is copied aside (to
+ * `unreadableListKey`, or with the time added when that already holds another), so that what
+ * it may still hold is there to be recovered once the list's key is written again.
+ */
+export async function readStoredText(
+  storage: Pick<KeyValueStore, 'getItem' | 'setItem'>,
+  key: string,
+  text: string | null,
+  log: (line: string) => void,
+): Promise<StoredList> {
+  if (text === null) return NOTHING_STORED;
+  const list = parseStoredList(text, log);
+  if (list !== null) return { kind: 'list', list };
+  try {
+    let keptAs = unreadableListKey(key);
+    const there = await storage.getItem(keptAs);
+    if (there !== null && there !== text) keptAs += '-' + Date.now();
+    if (there !== text) await storage.setItem(keptAs, text);
+    log(`the stored recordings could not be read; kept as "${keptAs}"`);
+    return { kind: 'unreadable', keptAs };
+  } catch (error) {
+    log('the unreadable stored recordings could not be kept aside: ' + String(error));
+    return { kind: 'unreadable', keptAs: null };
+  }
 }
 
 /**
@@ -71,14 +120,14 @@ export function loneListPersister(
   const known = new Map<string, readonly Recording[] | null>();
   return {
     async read(key) {
-      const list = parseStoredList(await storage.getItem(key), log);
-      known.set(key, list);
-      return list;
+      const stored = await readStoredText(storage, key, await storage.getItem(key), log);
+      known.set(key, listOf(stored));
+      return stored;
     },
     async update(key, change) {
       const stored = known.has(key)
         ? known.get(key)!
-        : parseStoredList(await storage.getItem(key), log);
+        : listOf(await readStoredText(storage, key, await storage.getItem(key), log));
       const list = change(stored);
       await storage.setItem(key, JSON.stringify(list));
       known.set(key, list);

@@ -6,6 +6,7 @@ import type { ListPersister } from './listPersister';
 import type { Recording } from './recording';
 import type { RecordingAction, RecordingCounts, UploadTarget } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
+import type { VideoFileCheck } from './videoFileCheck';
 
 /** What the manager needs of the feedback API client. */
 export interface RecordingsApi {
@@ -19,7 +20,7 @@ export interface RecordingsApi {
 /** The manager's fixed surroundings. */
 export interface ManagerEnvironment {
   storage: KeyValueStore;
-  files: Pick<FileSystem, 'move' | 'makeDirectory'>;
+  files: Pick<FileSystem, 'move' | 'makeDirectory' | 'getInfo'>;
   /** The device's upload queue. */
   uploads: UploadQueue;
   /** Where the uploads go: the feedback service's address, its token header, the chunk size. */
@@ -34,6 +35,8 @@ export interface ManagerEnvironment {
   persister?: ListPersister;
   /** Which instance uploads and sends for all; by default this one. */
   leadership?: TabLeadership;
+  /** Checks a video before its upload and its publishing details; none: no check. */
+  checkVideoFile?: VideoFileCheck;
 }
 
 /** The network as the uploads see it (the connection unknown before the first event). */
@@ -72,7 +75,19 @@ export interface ManagerHost extends ManagerLinks {
   /** The signed-in user's feedback API client; null while there is none. */
   api(): RecordingsApi | null;
   isValid: ValidityRule;
+  /** Checks a video before its upload and its publishing details; none: no check. */
+  checkVideoFile?: VideoFileCheck;
 }
+
+/** What the history tells the user, quietly, about the list. */
+export type RecordingsNotice =
+  /** The server's last list answer was not a list of recordings: the list is as it was. */
+  | { readonly kind: 'server-list-invalid' }
+  /**
+   * The stored list could not be read; it was kept aside and `rebuilt` recordings still to be
+   * uploaded were found in the upload queue.
+   */
+  | { readonly kind: 'stored-list-rebuilt'; readonly rebuilt: number };
 
 export interface RecordingManagerState extends RecordingCounts {
   recordings: readonly Recording[];
@@ -80,6 +95,7 @@ export interface RecordingManagerState extends RecordingCounts {
   /** Milliseconds since the epoch of the last successful reload, or null. */
   lastSync: number | null;
   refreshing: boolean;
+  notices: readonly RecordingsNotice[];
 }
 
 export interface CreatedRecording {

@@ -74,8 +74,14 @@ export interface Recording {
   videoMeta?: VideoMeta;
   /** Stars given by the recipient. */
   rating?: number | null;
+  /** What this device found wrong with the recording, which stops it here (its file). */
+  localFault?: RecordingFault;
   [field: string]: unknown;
 }
+
+/** The video file on this device is gone or not the one recorded: it is never uploaded. */
+export const VIDEO_FILE_FAULT = 'video-file';
+export type RecordingFault = typeof VIDEO_FILE_FAULT;
 
 /** A recipient with every field empty, as a new recording has it. */
 export function emptyRecipient(): RecordingRecipient {

@@ -35,10 +35,17 @@ describe('mergeServerList', () => {
     ['dirty "RECORDED", not listed', rec('a', { dirty: true, state: 'RECORDED' }), null, 'local'],
     ['dirty "DELETED", not listed', rec('a', { dirty: true, state: 'DELETED' }), null, 'local'],
     [
-      'dirty "RECORDED", listed with the same createdAt',
+      'dirty "RECORDED", listed "PROCESSING" with the same createdAt',
       rec('a', { dirty: true, state: 'RECORDED' }),
-      rec('a', { state: 'UPLOADED' }),
+      rec('a', { state: 'PROCESSING' }),
       'server',
+    ],
+    // Listed with the video but without confirmed details: the local version is still to go.
+    [
+      'dirty "UPLOADED", listed "UPLOADED"',
+      rec('a', { dirty: true, state: 'UPLOADED', language: 'de' }),
+      rec('a', { state: 'UPLOADED' }),
+      'local',
     ],
     [
       'dirty "UPLOADED", listed with the same createdAt',
@@ -82,6 +89,13 @@ describe('mergeServerList', () => {
     else expect(merged).toEqual([winner === 'server' ? server : local]);
     // The winner is taken whole: nothing of the other copy is carried over.
     if (winner === 'server') expect(merged[0]).toBe(server);
+  });
+
+  it('takes over an upload the server finished while the app was away, keeping the details to send', () => {
+    const mine = rec('a', { dirty: true, state: 'RECORDED', videoUri: 'file:///a.mp4' });
+    const [merged] = mergeServerList([mine], [rec('a', { state: 'UPLOADED' })]);
+    expect(merged).toEqual({ ...mine, state: 'UPLOADED' });
+    expect(pendingVersions([merged], () => true)).toEqual([merged]);
   });
 
   it('keeps fields unknown to the app', () => {

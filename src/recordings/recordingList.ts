@@ -12,6 +12,7 @@ import {
   type Recording,
   type RecordingRecipient,
   type VideoMeta,
+  VIDEO_FILE_FAULT,
 } from './recording';
 import type { UploadJob } from '../platform/uploadModule';
 import { recordingFaults } from '../../protocol';
@@ -128,6 +129,18 @@ export function applyDeletion(list: readonly Recording[], uuid: string, nowSec: 
   }));
 }
 
+/**
+ * The video file of a record still to be sent is gone or damaged: it fails here, and stays
+ * (dirty, so that no reload takes it away) with the fault its rows name. Its upload stops.
+ */
+export function applyVideoFileFailed(list: readonly Recording[], uuid: string): Recording[] {
+  return mapRecord(list, uuid, (recording) =>
+    recording.state === RecordingState.Recorded || recording.state === RecordingState.Uploaded
+      ? { ...recording, state: RecordingState.Failed, dirty: true, localFault: VIDEO_FILE_FAULT }
+      : recording,
+  );
+}
+
 /** The upload of a record finished: "RECORDED" becomes "UPLOADED"; it stays dirty. */
 export function applyUploadComplete(list: readonly Recording[], uuid: string): Recording[] {
   return mapRecord(list, uuid, (recording) =>
@@ -192,29 +205,62 @@ export function looseRecordsNote(records: readonly unknown[]): string | null {
 
 /**
  * Merges the server's list into the local one. Local changes the server does not know yet stay
- * (dirty records), except a dirty record still uploading that the server lists: the server's
- * copy takes over, unless the local one is newer. Clean local records the server no longer
+ * (dirty records), except a dirty record still uploading that the server lists as past its
+ * details (processing, published, ...): the server's copy takes over, unless the local one is
+ * newer (see `takeOver` for one the server lists as uploaded). Clean local records the server no longer
  * lists disappear. Newest first; at equal `createdAt` the server's record comes first.
  */
 export function mergeServerList(local: readonly Recording[], server: readonly unknown[]) {
   const dirty = local.filter((recording) => recording.dirty === true);
-  const dirtyStates = new Map<string, string>();
+  const dirtyByUuid = new Map<string, Recording>();
   for (const recording of dirty) {
-    if (!dirtyStates.has(recording.uuid)) dirtyStates.set(recording.uuid, recording.state);
+    if (!dirtyByUuid.has(recording.uuid)) dirtyByUuid.set(recording.uuid, recording);
   }
-  const kept = server.filter(
-    (record): record is Recording =>
-      isRecordLike(record) &&
-      (!dirtyStates.has(record.uuid) || SERVER_WINS_STATES.includes(dirtyStates.get(record.uuid)!)),
-  );
+  const kept: Recording[] = [];
+  const replaced = new Set<string>();
+  for (const record of server) {
+    if (!isRecordLike(record)) continue;
+    const mine = dirtyByUuid.get(record.uuid);
+    if (!mine) {
+      kept.push(record);
+    } else if (SERVER_WINS_STATES.includes(mine.state)) {
+      const taken = takeOver(mine, record);
+      kept.push(taken);
+      if (taken !== mine) replaced.add(record.uuid);
+    }
+  }
+  const staying = dirty.filter((recording) => !replaced.has(recording.uuid));
   // Array.prototype.sort is stable: at equal createdAt the server's records stay first.
-  const combined = [...kept, ...dirty].sort((a, b) => createdAtOf(b) - createdAtOf(a));
+  const combined = [...kept, ...staying].sort((a, b) => createdAtOf(b) - createdAtOf(a));
   const seen = new Set<string>();
   return combined.filter((recording) => {
     if (seen.has(recording.uuid)) return false;
     seen.add(recording.uuid);
     return true;
   });
+}
+
+/**
+ * The server's copy of a recording still dirty here in "RECORDED" or "UPLOADED". While the
+ * server has not confirmed its details either (its copy is "RECORDED" or "UPLOADED", as after
+ * an upload that carried them), the local version is still to be sent: it stays, dirty, and
+ * takes the server's word that the video arrived. Taking the server's copy instead would leave
+ * the recording clean and "UPLOADED" for good, never sent, never published.
+ */
+function takeOver(mine: Recording, theirs: Recording): Recording {
+  if (!SERVER_WINS_STATES.includes(theirs.state)) {
+    return createdAtOf(mine) > createdAtOf(theirs) ? mine : theirs;
+  }
+  // A later version than this one (the details an upload carried, for a record rebuilt
+  // without them): the server's, still to be confirmed, with the video this device holds.
+  if (Number(theirs.lastModifiedAt) > Number(mine.lastModifiedAt)) {
+    return { ...theirs, dirty: true, videoUri: mine.videoUri ?? theirs.videoUri ?? null };
+  }
+  if (createdAtOf(mine) > createdAtOf(theirs)) return mine;
+  if (theirs.state === RecordingState.Uploaded && mine.state === RecordingState.Recorded) {
+    return { ...mine, state: RecordingState.Uploaded };
+  }
+  return mine;
 }
 
 /** Records whose metadata is due to be sent: dirty, in a state that is sent, and valid. */
@@ -287,6 +333,7 @@ export type RecordingAction =
   | { type: 'edited'; changes: RecordingChanges; /** Whole seconds. */ at: number }
   | { type: 'deleted'; uuid: string; /** Whole seconds. */ at: number }
   | { type: 'upload-completed'; uuid: string }
+  | { type: 'video-file-failed'; uuid: string }
   | { type: 'put-accepted'; sent: Recording }
   | { type: 'server-list-received'; records: readonly unknown[] };
 
@@ -304,6 +351,8 @@ export function reduceRecordings(
       return applyDeletion(list, action.uuid, action.at);
     case 'upload-completed':
       return applyUploadComplete(list, action.uuid);
+    case 'video-file-failed':
+      return applyVideoFileFailed(list, action.uuid);
     case 'put-accepted':
       return applyPutAccepted(list, action.sent);
     case 'server-list-received':

@@ -13,6 +13,7 @@ import type {
   NetworkConditions,
   RecordingManagerState,
   RecordingsApi,
+  RecordingsNotice,
   UploadSettings,
   ValidityRule,
 } from './managerTypes';
@@ -25,6 +26,7 @@ import {
   type RecordingAction,
   type RecordingChanges,
 } from './recordingList';
+import { rebuildFromQueue } from './rebuildFromQueue';
 import { RecordingStore } from './recordingStore';
 import { ServerReload } from './serverReload';
 import { alwaysLeading, type TabLeadership } from './tabLeadership';
@@ -36,6 +38,7 @@ export { PUT_RETRY_DELAYS_MS } from './detailsSender';
 export type * from './managerTypes';
 
 const EMPTY: readonly Recording[] = Object.freeze([]);
+const EMPTY_NOTICES: readonly RecordingsNotice[] = Object.freeze([]);
 
 const NO_LINKS: ManagerLinks = { renewToken: () => undefined, refetchContacts: () => undefined };
 
@@ -74,6 +77,7 @@ export class RecordingManagerCore {
       initialized: false,
       lastSync: null,
       refreshing: false,
+      notices: EMPTY_NOTICES,
       ...deriveCounts(EMPTY),
     };
     const log = (line: string) => env.log(line);
@@ -87,6 +91,7 @@ export class RecordingManagerCore {
       isValid: (recording) => this.isValid(recording),
       renewToken: () => this.links.renewToken(),
       refetchContacts: () => this.links.refetchContacts(),
+      checkVideoFile: env.checkVideoFile,
     };
     this.leadership = env.leadership ?? alwaysLeading;
     this.store = new RecordingStore({
@@ -94,6 +99,15 @@ export class RecordingManagerCore {
       log,
       alive,
       changed: (list) => this.listChanged(list),
+      // An unreadable stored list: what the upload queue holds comes back, and the user is told.
+      rebuild: () =>
+        rebuildFromQueue({
+          queue: env.uploads,
+          files: env.files,
+          nowSec: toSeconds(env.now()),
+          language: env.locale(),
+        }),
+      rebuilt: (_keptAs, rebuilt) => this.notice({ kind: 'stored-list-rebuilt', rebuilt }),
     });
     this.uploads = new UploadHandOver(host, env.uploads, env.uploadTarget);
     this.sender = new DetailsSender(host, this.leadership);
@@ -101,6 +115,8 @@ export class RecordingManagerCore {
       storage: env.storage,
       now: () => env.now(),
       publish: (patch) => this.publish(patch),
+      answerInvalid: (invalid) =>
+        invalid ? this.notice({ kind: 'server-list-invalid' }) : this.forget('server-list-invalid'),
     });
   }
 
@@ -116,6 +132,17 @@ export class RecordingManagerCore {
   private publish(patch: Partial<RecordingManagerState>): void {
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Shows a notice (in place of one of its kind). */
+  private notice(notice: RecordingsNotice): void {
+    const others = this.state.notices.filter((n) => n.kind !== notice.kind);
+    this.publish({ notices: [...others, notice] });
+  }
+
+  private forget(kind: RecordingsNotice['kind']): void {
+    if (!this.state.notices.some((n) => n.kind === kind)) return;
+    this.publish({ notices: this.state.notices.filter((n) => n.kind !== kind) });
   }
 
   private get storageKey(): string | null {

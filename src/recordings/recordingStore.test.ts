@@ -1,5 +1,30 @@
 // The stored list: its loading, every change kept through the store, the editor's updates.
-import { endManagersAfterEachTest, flush, rec, setup, started, T0 } from './testing/managerHarness';
+import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
+import { unreadableListKey } from './listPersister';
+import { makeVideoUri } from './recording';
+import {
+  endManagersAfterEachTest,
+  flush,
+  KEY,
+  rec,
+  setup,
+  started,
+  T0,
+  validRec,
+} from './testing/managerHarness';
+import type { UploadJob } from '../platform/uploadModule';
+
+const jobOf = (uuid: string): UploadJob => ({
+  uuid,
+  baseUrl: 'http://service.test/api',
+  tokenHeaderName: AUTH_TOKEN_HEADER,
+  token: 'token-0',
+  videoUris: [],
+  thumbnailUri: null,
+  chunkSize: CHUNK_SIZE,
+  details: null,
+  allowMobileData: true,
+});
 
 endManagersAfterEachTest();
 
@@ -15,12 +40,46 @@ describe('loading', () => {
 
   it.each([
     ['not JSON', '{oops'],
-    ['not a list', '{"events":[]}'],
-  ])('starts from an empty list when the stored value is %s', async (_label, text) => {
-    const h = setup({ stored: text });
-    await started(h, [rec('s')]);
-    expect(h.core.getState()).toMatchObject({ initialized: true, recordings: [{ uuid: 's' }] });
-    expect(h.stored()).toEqual([rec('s')]);
+    ['an object', '{"events":[]}'],
+    ['a number', '42'],
+  ])(
+    'keeps an unreadable stored list (%s) aside and goes on from the server list',
+    async (_label, text) => {
+      const h = setup({ stored: text });
+      await started(h, [rec('s')]);
+      expect(h.core.getState()).toMatchObject({ initialized: true, recordings: [{ uuid: 's' }] });
+      expect(h.stored()).toEqual([rec('s')]);
+      expect(h.storage.entries.get(unreadableListKey(KEY))).toBe(text);
+      expect(h.core.getState().notices).toEqual([{ kind: 'stored-list-rebuilt', rebuilt: 0 }]);
+    },
+  );
+
+  it('rebuilds the recordings still uploading from the upload queue, whose details the server then brings', async () => {
+    const h = setup({ stored: '[{"uuid":"lost"' });
+    const video = makeVideoUri('q1');
+    await h.files.writeFile(video, new Uint8Array(8));
+    h.module.enqueue({ ...jobOf('q1'), videoUris: [video] });
+    h.module.enqueue(jobOf('q2'));
+    h.start();
+    await flush();
+    await flush();
+    expect(h.core.recordings).toMatchObject([
+      { uuid: 'q1', state: 'RECORDED', dirty: true, videoUri: video, lastModifiedAt: 0 },
+      { uuid: 'q2', state: 'RECORDED', dirty: true, videoUri: null },
+    ]);
+    expect(h.stored().map((r) => r.uuid)).toEqual(['q1', 'q2']);
+    expect(h.core.getState().notices).toEqual([{ kind: 'stored-list-rebuilt', rebuilt: 2 }]);
+    // The upload ends; the server lists it with the details the upload carried, unconfirmed.
+    h.module.emit({ type: 'COMPLETE', uuid: 'q1' });
+    const details = validRec('q1', { state: 'UPLOADED', lastModifiedAt: 1_699_000_100 });
+    h.api.lastList().answer.resolve([details]);
+    await flush();
+    expect(h.core.recordings.find((r) => r.uuid === 'q1')).toEqual({
+      ...details,
+      dirty: true,
+      videoUri: video,
+    });
+    expect(h.api.puts.map((p) => p.recording.uuid)).toEqual(['q1']);
   });
 
   it.each([

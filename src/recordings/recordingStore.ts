@@ -3,7 +3,7 @@
 // as stored (through the persister), so the list shown is always the stored one with this
 // instance's unstored actions on top.
 import { describeError } from '../core/devLog';
-import type { ListPersister } from './listPersister';
+import { listOf, NOTHING_STORED, type ListPersister, type StoredList } from './listPersister';
 import type { Recording } from './recording';
 import { reduceAll, reduceRecordings, type RecordingAction } from './recordingList';
 
@@ -21,6 +21,13 @@ export interface RecordingStoreDeps {
   alive(): boolean;
   /** A new list is current (also one read or stored elsewhere). */
   changed(list: readonly Recording[]): void;
+  /**
+   * The stored list could not be read (it was kept aside as `keptAs`): the recordings still
+   * to be sent that can be found elsewhere (the upload queue), to go on from.
+   */
+  rebuild?(key: string): Promise<readonly Recording[]>;
+  /** The list was rebuilt after an unreadable one: `rebuilt` recordings were found. */
+  rebuilt?(keptAs: string | null, rebuilt: number): void;
 }
 
 export class RecordingStore {
@@ -62,13 +69,28 @@ export class RecordingStore {
   /** Reads the list under `key`; it replaces the one in memory, with the waiting actions on top. */
   load(key: string, then: () => void): void {
     const loadId = ++this.loadId;
-    this.deps.persister.read(key).then(
-      (stored) => this.loaded(loadId, key, stored, then),
-      (error: unknown) => {
+    this.deps.persister
+      .read(key)
+      .catch((error: unknown): StoredList => {
         this.deps.log('could not read the stored recordings: ' + describeError(error));
-        this.loaded(loadId, key, null, then);
-      },
-    );
+        return NOTHING_STORED;
+      })
+      .then(async (read) => {
+        if (read.kind !== 'unreadable' || !this.deps.rebuild) {
+          return { stored: listOf(read), rebuilt: null };
+        }
+        const rebuilt = await this.deps.rebuild(key).catch((error: unknown) => {
+          this.deps.log('could not rebuild the recordings: ' + describeError(error));
+          return [] as readonly Recording[];
+        });
+        return { stored: null, rebuilt: { list: rebuilt, keptAs: read.keptAs } };
+      })
+      .then(({ stored, rebuilt }) => {
+        this.loaded(loadId, key, stored, then, rebuilt?.list);
+        if (rebuilt && this.deps.alive() && loadId === this.loadId) {
+          this.deps.rebuilt?.(rebuilt.keptAs, rebuilt.list.length);
+        }
+      });
   }
 
   private loaded(
@@ -76,6 +98,7 @@ export class RecordingStore {
     key: string,
     stored: readonly Recording[] | null,
     then: () => void,
+    rebuilt?: readonly Recording[],
   ) {
     if (!this.deps.alive() || loadId !== this.loadId) return;
     // Nothing readable stored: go on from what was known of the same list.
@@ -83,10 +106,13 @@ export class RecordingStore {
     this.initialized = true;
     this.listKey = key;
     this.pending = this.pending.filter((p) => p.key === key);
-    this.base = stored ?? (keep ? (this.base ?? EMPTY) : EMPTY);
+    this.base = rebuilt ?? stored ?? (keep ? (this.base ?? EMPTY) : EMPTY);
     const list = reduceAll(this.base, this.actionsFor(key));
     this.setList(list, true);
-    if (this.pending.length > 0 || (stored === null && list.length > 0)) this.write();
+    // A rebuilt list is stored at once: nothing else holds it now.
+    if (this.pending.length > 0 || rebuilt || (stored === null && list.length > 0)) {
+      this.write(!!rebuilt);
+    }
     then();
   }
 
@@ -101,7 +127,7 @@ export class RecordingStore {
   }
 
   /** Stores the waiting actions of the list in memory, one write at a time. */
-  private write(): void {
+  private write(whole = false): void {
     const key = this.listKey;
     if (!key) return;
     if (this.writing) {
@@ -109,7 +135,7 @@ export class RecordingStore {
       return;
     }
     const batch = this.pending.filter((p) => p.key === key);
-    if (batch.length === 0) return;
+    if (batch.length === 0 && !whole) return;
     this.writing = true;
     this.writeAgain = false;
     const fallback = this.base ?? EMPTY;
@@ -137,7 +163,8 @@ export class RecordingStore {
   storedElsewhere(key: string): void {
     if (!this.deps.alive() || !this.initialized || key !== this.listKey) return;
     this.deps.persister.read(key).then(
-      (stored) => {
+      (read) => {
+        const stored = listOf(read);
         if (!stored || !this.deps.alive() || key !== this.listKey) return;
         this.base = stored;
         this.setList(reduceAll(stored, this.actionsFor(key)));
@@ -150,7 +177,7 @@ export class RecordingStore {
   /** Stores an action on the list under `key` after the service has ended. */
   async storeAfterEnd(action: RecordingAction, key: string): Promise<void> {
     const persister = this.deps.persister;
-    const known = await persister.read(key);
+    const known = listOf(await persister.read(key));
     const fallback = known ?? this.current;
     await persister.update(key, (stored) => reduceRecordings(stored ?? fallback, action));
   }

@@ -70,6 +70,24 @@ describe('reloadFromServer', () => {
     expect(h.log.filter((l) => l.startsWith('err: '))).toHaveLength(2);
   });
 
+  it('keeps the list as it was for an answer of things that are not records, and says so quietly until a good one', async () => {
+    const h = setup({ stored: [rec('keep')] });
+    await started(h, [rec('keep')]);
+    h.core.refresh();
+    h.api.lastList().answer.resolve([42, 'text', null, { uuid: 7 }]);
+    await flush();
+    expect(h.core.getState()).toMatchObject({
+      recordings: [{ uuid: 'keep' }],
+      refreshing: false,
+      notices: [{ kind: 'server-list-invalid' }],
+    });
+    h.core.refresh();
+    h.api.lastList().answer.resolve([rec('keep'), rec('new')]);
+    await flush();
+    expect(h.core.getState().notices).toEqual([]);
+    expect(h.core.recordings.map((r) => r.uuid)).toEqual(['keep', 'new']);
+  });
+
   it('reads the list again and reloads when the API client is rebuilt, and on return to the foreground', async () => {
     const h = setup({ stored: [rec('a', { dirty: true, state: 'DELETED' })] });
     await started(h);

@@ -3,6 +3,7 @@
 // thumbnails of the listed recordings.
 import { describeError } from '../core/devLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { HttpProblemError, problemOf } from '../services/http/problem';
 import type { ManagerHost, RecordingManagerState, RecordingsApi } from './managerTypes';
 import { isKnownRecordingState } from './recording';
 import { isRecordLike, looseRecordsNote } from './recordingList';
@@ -24,6 +25,8 @@ export interface ServerReloadDeps {
   now(): number;
   /** A new time of the last reload, or the start or end of a reload that `refresh` waits for. */
   publish(patch: Partial<ReloadStatus>): void;
+  /** Whether the last answer was one that is not a list of recordings (a quiet note says so). */
+  answerInvalid(invalid: boolean): void;
 }
 
 export class ServerReload {
@@ -78,14 +81,24 @@ export class ServerReload {
     request
       .then((answer) => {
         if (handle.signal.aborted) throw new Error('canceled');
-        if (!Array.isArray(answer)) throw new Error('the recordings answer is not a list');
+        if (!Array.isArray(answer) || !answer.every(isRecordLike)) {
+          throw new HttpProblemError({
+            kind: 'invalid',
+            status: 200,
+            reason: 'the recordings answer is not a list of recordings',
+          });
+        }
         if (!host.alive()) return;
+        this.deps.answerInvalid(false);
         this.answered(api, answer);
         if (this.running === handle) this.running = null;
         this.setRefreshing(false);
       })
       .catch((error: unknown) => {
         host.log('err: ' + describeError(error));
+        // The list stays as it was: an answer of things that are not records says nothing of
+        // which recordings the server has.
+        if (host.alive() && problemOf(error).kind === 'invalid') this.deps.answerInvalid(true);
         if (this.running === handle) {
           this.running = null;
           if (host.alive()) this.setRefreshing(false);

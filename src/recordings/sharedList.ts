@@ -3,7 +3,7 @@
 // before it, never to an older copy; the others are told and read the list again.
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { TabChannel, Tabs } from '../platform/tabs';
-import { loneListPersister, parseStoredList, type ListPersister } from './listPersister';
+import { listOf, loneListPersister, readStoredText, type ListPersister } from './listPersister';
 import { alwaysLeading, tabLeadershipOf, type TabLeadership } from './tabLeadership';
 
 /** The channel on which a tab tells the others that it stored a user's list. */
@@ -58,13 +58,13 @@ export function sharedListPersister(
       sync.exclusive(key, async () => {
         const text = await storage.getItem(key);
         seen.set(key, text);
-        return parseStoredList(text, log);
+        return readStoredText(storage, key, text, log);
       }),
     async update(key, change) {
       const result = await sync.exclusive(key, async () => {
         const text = await storage.getItem(key);
         const changedElsewhere = !seen.has(key) || seen.get(key) !== text;
-        const list = change(parseStoredList(text, log));
+        const list = change(listOf(await readStoredText(storage, key, text, log)));
         const written = JSON.stringify(list);
         await storage.setItem(key, written);
         seen.set(key, written);

@@ -17,6 +17,7 @@ import {
   type UploadConditions,
   type UploadTarget,
 } from './recordingList';
+import { isFileFault } from './videoFileCheck';
 
 export type { UploadEvent, UploadEventListener };
 
@@ -44,6 +45,8 @@ function guarded(listener: UploadEventListener, log: (line: string) => void): Up
 
 export class UploadHandOver {
   private off: (() => void) | null = null;
+  /** Recordings whose file is being checked, with the latest job asked for meanwhile. */
+  private readonly checking = new Map<string, UploadJob | null>();
 
   constructor(
     private readonly host: ManagerHost,
@@ -72,11 +75,74 @@ export class UploadHandOver {
       return;
     }
     for (const planned of plan) {
+      let job: UploadJob;
       try {
-        this.queue.enqueue(withToken(planned, inputs.token));
+        job = withToken(planned, inputs.token);
       } catch (error) {
         this.host.log('could not hand over the upload: ' + describeError(error));
+        continue;
       }
+      if (this.host.checkVideoFile) this.checkThenEnqueue(job);
+      else this.enqueue(job);
+    }
+  }
+
+  private enqueue(job: UploadJob): void {
+    try {
+      this.queue.enqueue(job);
+    } catch (error) {
+      this.host.log('could not hand over the upload: ' + describeError(error));
+    }
+  }
+
+  private current(uuid: string): Recording | undefined {
+    return this.host.list().find((recording) => recording.uuid === uuid);
+  }
+
+  /** Hands the job over once its video proved to be the one recorded; one check at a time. */
+  private checkThenEnqueue(job: UploadJob): void {
+    const { uuid } = job;
+    if (this.checking.has(uuid)) {
+      this.checking.set(uuid, job);
+      return;
+    }
+    const recording = this.current(uuid);
+    const check = this.host.checkVideoFile;
+    if (!check || !recording || recording.state !== RecordingState.Recorded) return;
+    this.checking.set(uuid, null);
+    Promise.resolve()
+      .then(() => check(recording))
+      .catch((error: unknown) => ({ kind: 'unknown' as const, reason: describeError(error) }))
+      .then((verdict) => {
+        const later = this.checking.get(uuid) ?? null;
+        this.checking.delete(uuid);
+        if (!this.host.alive()) return;
+        if (isFileFault(verdict)) {
+          this.host.log(
+            `the video of ${uuid} is not the one recorded (${verdict.kind}): no upload`,
+          );
+          this.cancelUpload(uuid);
+          this.host.dispatch({ type: 'video-file-failed', uuid });
+          return;
+        }
+        if (later) return this.checkThenEnqueue(later);
+        if (verdict.kind === 'unknown') {
+          this.host.log(`the video of ${uuid} could not be checked (${verdict.reason}): it waits`);
+          return;
+        }
+        // Deleted (or otherwise done) while the file was checked: nothing to start again.
+        if (this.current(uuid)?.state !== RecordingState.Recorded) return;
+        this.enqueue(job);
+      });
+  }
+
+  private cancelUpload(uuid: string): void {
+    const failed = (error: unknown) =>
+      this.host.log('could not cancel the upload: ' + describeError(error));
+    try {
+      this.queue.cancel(uuid).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 

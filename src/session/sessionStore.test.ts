@@ -70,6 +70,59 @@ describe('start-up load', () => {
     expect(store.getState().signInResponse).toBeNull();
   });
 
+  it('keeps the recordings not yet sent, with their files, when the build changed', async () => {
+    seedStoredSession(platform);
+    platform.keyValueStore.entries.set('env', 'renamed-build');
+    const list = [
+      { uuid: 'rec', state: 'RECORDED', dirty: true },
+      { uuid: 'upl', state: 'UPLOADED', dirty: true },
+      { uuid: 'del', state: 'DELETED', dirty: true },
+      { uuid: 'pub', state: 'PUBLISHED' },
+      { uuid: 'can', state: 'CANCELED', dirty: true },
+    ];
+    platform.keyValueStore.entries.set('recordings-demo', JSON.stringify(list));
+    platform.keyValueStore.entries.set('recordings-bert', JSON.stringify([list[3]]));
+    platform.keyValueStore.entries.set('recordings-cleo', '{damaged');
+    for (const name of ['rec.mp4', 'rec.jpg', 'upl.webm', 'pub.mp4', 'can.mp4']) {
+      await platform.fileSystem.writeFile(recordingsDirectory() + name, 'bytes');
+    }
+    const store = await loaded();
+    expect(JSON.parse(platform.keyValueStore.entries.get('recordings-demo')!)).toEqual(
+      list.slice(0, 3),
+    );
+    expect(platform.keyValueStore.entries.has('recordings-bert')).toBe(false);
+    // A list that cannot be read is kept whole, and so is every file: whose they are is unknown.
+    expect(platform.keyValueStore.entries.get('recordings-cleo')).toBe('{damaged');
+    expect(platform.keyValueStore.entries.get('env')).toBe(environment.env);
+    expect(platform.keyValueStore.entries.has('username')).toBe(false);
+    expect(store.getState().signInResponse).toBeNull();
+    platform.keyValueStore.entries.delete('recordings-cleo');
+    platform.keyValueStore.entries.set('env', 'another-build');
+    await loaded();
+    const files = await platform.fileSystem.readDirectory(recordingsDirectory());
+    expect([...files].sort()).toEqual(['rec.jpg', 'rec.mp4', 'upl.webm']);
+  });
+
+  it.each([
+    ['a number', '42'],
+    ['an object', '{"env":"prod"}'],
+    ['an empty text', ''],
+  ])(
+    'keeps all data when "env" holds %s, which names no build, and writes it anew',
+    async (_, text) => {
+      seedStoredSession(platform);
+      platform.keyValueStore.entries.set('env', text);
+      const list = JSON.stringify([{ uuid: 'rec', state: 'RECORDED', dirty: true }]);
+      platform.keyValueStore.entries.set('recordings-demo', list);
+      const store = await loaded();
+      expect(platform.keyValueStore.entries.get('recordings-demo')).toBe(list);
+      expect(store.getState()).toMatchObject({ reloadCounter: 0, userName: 'demo' });
+      expect(store.getState().signInResponse).not.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(platform.keyValueStore.entries.get('env')).toBe(environment.env);
+    },
+  );
+
   it('starts signed in from a stored sign-in without calling the service', async () => {
     seedStoredSession(platform);
     await platform.fileSystem.writeFile(localProfileImageUri('demo'), 'jpeg');
@@ -446,11 +499,18 @@ describe('profile pictures', () => {
 });
 
 describe('the rest of the session', () => {
-  it('logout keeps the user name, held and stored', async () => {
+  it('logout keeps the user name, held and stored, and every recording with its files', async () => {
     seedStoredSession(platform);
+    const list = JSON.stringify([{ uuid: 'rec', state: 'RECORDED', dirty: true }]);
+    platform.keyValueStore.entries.set('recordings-demo', list);
     const store = await loaded();
+    await platform.fileSystem.writeFile(recordingsDirectory() + 'rec.mp4', 'video');
     store.logout();
     await flush();
+    expect(platform.keyValueStore.entries.get('recordings-demo')).toBe(list);
+    expect((await platform.fileSystem.getInfo(recordingsDirectory() + 'rec.mp4')).exists).toBe(
+      true,
+    );
     expect(store.getState()).toMatchObject({
       userName: 'demo',
       password: null,

@@ -14,6 +14,11 @@ import {
   profileImagesDirectory,
 } from './profileImage';
 import type { SignInResponse } from './types';
+import {
+  deleteRecordingFilesExcept,
+  findUnsentRecordings,
+  type KeptRecordings,
+} from './unsentRecordings';
 import { describeError, devLog } from '../core/devLog';
 
 /** Stored keys of the session. */
@@ -60,6 +65,30 @@ export interface SessionStoreOptions {
   alerts?: () => SessionAlerts;
   /** The sign-in call (tests replace it). */
   auth?: (request: AuthRequest) => Promise<SignInResponse>;
+}
+
+/**
+ * What the stored environment name says of the data beside it: written by this build's
+ * environment, by another one (its data go, but for recordings not yet sent), nothing stored
+ * (a new installation), or a value that is no environment name at all (damaged, or of the
+ * wrong type): that tells of no other build, so it is no reason to wipe anything.
+ */
+export type StoredEnvironment = 'same' | 'other' | 'absent' | 'unknown';
+
+const ENVIRONMENT_NAME = /^[A-Za-z][A-Za-z0-9._-]{0,63}$/;
+
+export function storedEnvironment(stored: string | null, build: string): StoredEnvironment {
+  if (stored === null) return 'absent';
+  if (stored === build) return 'same';
+  return ENVIRONMENT_NAME.test(stored) ? 'other' : 'unknown';
+}
+
+export interface ResetOptions {
+  /**
+   * Keeps every recording the server does not have yet (with its files), as the start-up reset
+   * does; a reset the user confirmed, knowing how many there are, deletes them too.
+   */
+  keepUnsent?: boolean;
 }
 
 /** The alert's message for a sign-in answer that is not what the sign-in service sends. */
@@ -264,9 +293,15 @@ export class SessionStore {
       readOrNull('the sign-in', () => secureStore.get().getItem(SIGN_IN_RESPONSE_KEY)),
     ]);
     if (!current()) return;
-    if (env.readable && env.value !== this.options.env) {
+    const verdict = env.readable ? storedEnvironment(env.value, this.options.env) : 'same';
+    if (verdict === 'unknown') {
+      console.warn('The stored environment name is not one; keeping the data and writing it anew.');
+      fireAndForget('Storing the environment name', () =>
+        keyValueStore.get().setItem(ENV_KEY, this.options.env),
+      );
+    } else if (verdict !== 'same') {
       if (!afterReset) {
-        await this.resetApplication();
+        await this.resetApplication({ keepUnsent: true });
         return;
       }
       console.warn('The environment name could not be stored; loading the session anyway.');
@@ -298,7 +333,7 @@ export class SessionStore {
   }
 
   /** Deletes the app's data and ends the session; the load that follows shows the login. */
-  resetApplication = async (): Promise<void> => {
+  resetApplication = async (options: ResetOptions = {}): Promise<void> => {
     const step = async (what: string, run: () => Promise<unknown>) => {
       try {
         await run();
@@ -306,14 +341,36 @@ export class SessionStore {
         console.warn(`${what} failed: ${describeError(error)}`);
       }
     };
-    await step('Deleting the recordings', () => fileSystem.get().delete(recordingsDirectory()));
+    // What is still to be sent stays, with its files; when that cannot be told, every
+    // recording and stored value does.
+    let kept: KeptRecordings | null = null;
+    let keepAll = false;
+    if (options.keepUnsent) {
+      try {
+        kept = await findUnsentRecordings(keyValueStore.get());
+      } catch (error) {
+        console.warn(`Finding the recordings not yet sent failed: ${describeError(error)}`);
+        keepAll = true;
+      }
+    }
+    if (kept && kept.values.size > 0) {
+      console.warn(`The reset keeps ${kept.count} recording(s) not yet sent.`);
+    }
+    if (!keepAll && !kept?.keepsAllFiles) {
+      await step('Deleting the recordings', () =>
+        deleteRecordingFilesExcept(fileSystem.get(), kept?.uuids ?? new Set()),
+      );
+    }
     await step('Deleting the profile pictures', () =>
       fileSystem.get().delete(profileImagesDirectory()),
     );
     await step('Deleting the profile picture', () =>
       fileSystem.get().delete(legacyProfileImageUri()),
     );
-    await step('Clearing the store', () => keyValueStore.get().clear());
+    if (!keepAll) await step('Clearing the store', () => keyValueStore.get().clear());
+    for (const [key, value] of kept?.values ?? []) {
+      await step(`Keeping "${key}"`, () => keyValueStore.get().setItem(key, value));
+    }
     await step('Removing the password', () => secureStore.get().removeItem(PASSWORD_KEY));
     await step('Removing the sign-in', () => secureStore.get().removeItem(SIGN_IN_RESPONSE_KEY));
     await step('Storing the environment name', () =>

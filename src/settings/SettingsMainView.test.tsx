@@ -165,6 +165,21 @@ describe('SettingsMainView', () => {
       return session;
     }
 
+    it('"Reset Storage" says how many recordings not yet uploaded it would delete', async () => {
+      const list = (states: string[]) =>
+        JSON.stringify(states.map((state, i) => ({ uuid: `${state}-${i}`, state, dirty: true })));
+      // The signed-in user's list comes from the manager (none here); the others' from the store.
+      platform.keyValueStore.entries.set('recordings-bert', list(['RECORDED', 'UPLOADED']));
+      platform.keyValueStore.entries.set('recordings-cleo', list(['CANCELED', 'DELETED']));
+      await unlocked();
+      fireEvent.press(screen.getByText('Reset Storage'));
+      await act(async () => {});
+      expect((alerts.get() as MemoryAlerts).front()).toMatchObject({
+        title: 'Reset',
+        message: 'Reset application? 3 recordings are not yet uploaded and will be deleted.',
+      });
+    });
+
     it('opens the activities without a question', async () => {
       await unlocked();
       fireEvent.press(screen.getByText('Activities'));
@@ -192,12 +207,14 @@ describe('SettingsMainView', () => {
       const before = effects();
 
       fireEvent.press(screen.getByText(label));
+      await act(async () => {});
       expect(memory.front()).toMatchObject({ title, message, cancelable: false });
       memory.pressButton('Cancel');
       await act(async () => {});
       expect(effects()).toEqual(before);
 
       fireEvent.press(screen.getByText(label));
+      await act(async () => {});
       memory.pressButton('Delete');
       await act(async () => {});
       const after = effects();

@@ -21,11 +21,11 @@ import { SectionHeader } from '../ui/SectionHeader';
 import { MIN_TAP_TARGET } from '../ui/tapTarget';
 import { TouchableArea } from '../ui/TouchableArea';
 import { SettingsButton, SettingsSwitch, WebLink } from './controls';
-import { DEBUG_QUESTIONS, type DebugAction } from './debugActions';
+import { DEBUG_QUESTIONS, resetStorageQuestion, type DebugAction } from './debugActions';
 import { pressLogo } from './debugUnlock';
 import { KESTROVA_WEBSITE_URL, PRIVACY_POLICY_URL } from './links';
 import { runtimeLine } from './runtime';
-import { deleteVideoData, resetStorage } from './storageReset';
+import { deleteVideoData, resetStorage, unsentBeforeReset } from './storageReset';
 import { UserCircle } from './UserCircle';
 import { useTopInset } from './useTopInset';
 
@@ -92,8 +92,16 @@ export function SettingsMainView({
         resetApplication: session.resetApplication,
       }),
   };
-  const ask = (action: DebugAction) => () =>
-    confirmDeletion(intl, { ...DEBUG_QUESTIONS[action], onConfirm: runs[action] });
+  const ask = (action: DebugAction) => () => {
+    if (action !== 'resetStorage') {
+      confirmDeletion(intl, { ...DEBUG_QUESTIONS[action], onConfirm: runs[action] });
+      return;
+    }
+    // The question says how many recordings not yet uploaded the reset would delete.
+    void unsentBeforeReset(recordings, session.signInResponse?.user?.name).then((unsent) =>
+      confirmDeletion(intl, { ...resetStorageQuestion(unsent), onConfirm: runs.resetStorage }),
+    );
+  };
 
   const signedInUser = session.signInResponse?.user;
   const email = userInfo?.email || signedInUser?.email || '';

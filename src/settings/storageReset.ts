@@ -1,10 +1,31 @@
 // What the debug section's two deletions do.
 import { describeError } from '../core/devLog';
 import { fileSystem } from '../platform/fileSystem';
+import { keyValueStore } from '../platform/keyValueStore';
+import { recordingsKey } from '../recordings/listPersister';
 import { uploadModule } from '../platform/uploadModule';
-import { recordingsDirectory } from '../recordings/recording';
+import { recordingsDirectory, type Recording } from '../recordings/recording';
 import { forgetKnownFiles } from '../services/fileExistence';
 import { clearCookies } from '../session/clearCookies';
+import { countUnsentRecordings, hasUnsentData } from '../session/unsentRecordings';
+
+/**
+ * How many recordings a reset would delete that the server does not have yet: the signed-in
+ * user's (as the manager holds them) and every other user's on this device. When the store
+ * cannot tell, the user's own are counted.
+ */
+export async function unsentBeforeReset(
+  mine: readonly Recording[],
+  userName: string | null | undefined,
+): Promise<number> {
+  const myKey = userName ? recordingsKey(userName) : undefined;
+  try {
+    return await countUnsentRecordings(keyValueStore.get(), mine, myKey);
+  } catch (error) {
+    console.warn(`Counting the recordings not yet sent failed: ${describeError(error)}`);
+    return mine.filter(hasUnsentData).length;
+  }
+}
 
 /** Deletes the recordings directory with every video and thumbnail; nothing else changes. */
 export async function deleteVideoData(): Promise<void> {

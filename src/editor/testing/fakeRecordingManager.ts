@@ -35,6 +35,7 @@ export class FakeRecordingManager {
     return {
       recordings: this.recordings,
       initialized: true,
+      notices: [],
       unsynchronizedCount: 0,
       needsActionCount: 0,
       synchronizing: false,

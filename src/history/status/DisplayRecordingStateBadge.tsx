@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { RecordingFault } from '../../recordings/recording';
 import { useUploadWait } from '../../services/uploadWait';
 import { Colors } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
@@ -7,6 +8,8 @@ import { useStateDisplay } from './useStateDisplay';
 
 export interface DisplayRecordingStateBadgeProps {
   state: unknown;
+  /** What stopped the recording on this device; said instead of the state. */
+  fault?: RecordingFault | null;
   /** Extra layout from the badge's user (margins, alignment). */
   style?: StyleProp<ViewStyle>;
 }
@@ -15,11 +18,15 @@ export interface DisplayRecordingStateBadgeProps {
  * A recording's state in white on a box of the state's colour; one still to be uploaded says
  * what it waits for while the uploads wait (offline, or on mobile data with Wi-Fi only).
  */
-export function DisplayRecordingStateBadge({ state, style }: DisplayRecordingStateBadgeProps) {
-  const { text, color } = useStateDisplay(state, useUploadWait());
+export function DisplayRecordingStateBadge({
+  state,
+  fault = null,
+  style,
+}: DisplayRecordingStateBadgeProps) {
+  const { text, color } = useStateDisplay(state, useUploadWait(), fault);
   return (
     <View testID="recording-state-badge" style={[styles.box, { backgroundColor: color }, style]}>
-      <Text numberOfLines={1} style={[styles.text, { fontSize: FontSizes.Small }]}>
+      <Text numberOfLines={fault ? 2 : 1} style={[styles.text, { fontSize: FontSizes.Small }]}>
         {text}
       </Text>
     </View>

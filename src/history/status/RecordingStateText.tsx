@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import type { RecordingFault } from '../../recordings/recording';
 import type { UploadWait } from '../../services/uploadWait';
 import { FontSizes } from '../../ui/fontSizes';
 import { useStateDisplay } from './useStateDisplay';
@@ -8,16 +9,24 @@ export interface RecordingStateTextProps {
   state: unknown;
   /** What the uploads wait for; a recording still to be uploaded then says so. */
   waiting?: UploadWait;
+  /** What stopped the recording on this device; said instead of the state. */
+  fault?: RecordingFault | null;
   style?: StyleProp<TextStyle>;
 }
 
 /** A recording's state as a small text in the state's colour. */
-export function RecordingStateText({ state, waiting = null, style }: RecordingStateTextProps) {
-  const { text, color } = useStateDisplay(state, waiting);
+export function RecordingStateText({
+  state,
+  waiting = null,
+  fault = null,
+  style,
+}: RecordingStateTextProps) {
+  const { text, color } = useStateDisplay(state, waiting, fault);
   return (
     <Text
       testID="recording-state-text"
-      numberOfLines={1}
+      // A fault is a sentence: it may take a second line rather than be cut.
+      numberOfLines={fault ? 2 : 1}
       style={[styles.text, { color, fontSize: FontSizes.Small }, style]}
     >
       {text}
@@ -25,4 +34,4 @@ export function RecordingStateText({ state, waiting = null, style }: RecordingSt
   );
 }
 
-const styles = StyleSheet.create({ text: {} });
+const styles = StyleSheet.create({ text: { flexShrink: 1, textAlign: 'right' } });

@@ -3,7 +3,7 @@
 // wrong or was removed.
 import { defineMessages, type MessageDescriptor } from 'react-intl';
 
-import { RecordingState } from '../../recordings/recording';
+import { RecordingState, VIDEO_FILE_FAULT, type RecordingFault } from '../../recordings/recording';
 import type { UploadWait } from '../../services/uploadWait';
 import { Colors, Palette } from '../../ui/colors';
 
@@ -17,6 +17,16 @@ const messages = defineMessages({
   canceled: { id: 'recordingState.states.canceled', defaultMessage: 'Canceled' },
   deleted: { id: 'recordingState.states.deleted', defaultMessage: 'Deleted' },
   unknown: { id: 'recordingState.states.unknown', defaultMessage: 'Unknown state' },
+  videoFileFault: {
+    id: 'recordingState.videoFileFault',
+    defaultMessage: 'The video file on this phone is damaged or missing',
+  },
+});
+
+/** What a recording stopped on this device for shows instead of its state. */
+export const FAULT_DISPLAY: StateDisplay = Object.freeze({
+  message: messages.videoFileFault,
+  color: Palette.stateFailed,
 });
 
 /** What a recording still to be uploaded, and the history's header, say while uploads wait. */
@@ -53,7 +63,12 @@ export const UNKNOWN_STATE_DISPLAY: StateDisplay = Object.freeze({
  * A recording still to be uploaded says what it waits for while the uploads wait (`waiting`),
  * rather than "Uploading ..." that never moves on.
  */
-export function stateDisplay(state: unknown, waiting: UploadWait = null): StateDisplay {
+export function stateDisplay(
+  state: unknown,
+  waiting: UploadWait = null,
+  fault?: RecordingFault | null,
+): StateDisplay {
+  if (fault === VIDEO_FILE_FAULT) return FAULT_DISPLAY;
   if (state === RecordingState.Recorded && waiting !== null) {
     return {
       message: uploadWaitMessages[waiting],

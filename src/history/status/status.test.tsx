@@ -77,6 +77,20 @@ describe('state text and badge', () => {
     expect(screen.getByTestId('recording-state-text')).toHaveTextContent('Waiting for Wi-Fi');
   });
 
+  it('says a recording failed on this phone for its video file in the text and the badge', () => {
+    render(
+      wrap(
+        <>
+          <RecordingStateText state={RecordingState.Failed} fault="video-file" />
+          <DisplayRecordingStateBadge state={RecordingState.Failed} fault="video-file" />
+        </>,
+      ),
+    );
+    const said = 'The video file on this phone is damaged or missing';
+    expect(screen.getByTestId('recording-state-text')).toHaveTextContent(said);
+    expect(screen.getByTestId('recording-state-badge')).toHaveTextContent(said);
+  });
+
   it.each([['ARCHIVED'], [''], [null], [42]])(
     'shows an unknown state %p as "Unknown state" in grey and logs it',
     (state) => {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 
 import type { UploadWait } from '../../services/uploadWait';
+import type { RecordingFault } from '../../recordings/recording';
 import { stateDisplay, UNKNOWN_STATE_DISPLAY } from './stateDisplay';
 
 /**
@@ -11,9 +12,10 @@ import { stateDisplay, UNKNOWN_STATE_DISPLAY } from './stateDisplay';
 export function useStateDisplay(
   state: unknown,
   waiting: UploadWait = null,
+  fault?: RecordingFault | null,
 ): { text: string; color: string } {
   const intl = useIntl();
-  const display = stateDisplay(state, waiting);
+  const display = stateDisplay(state, waiting, fault);
   const unknown = display === UNKNOWN_STATE_DISPLAY;
   useEffect(() => {
     if (unknown) console.log('unhandled state: ' + String(state));

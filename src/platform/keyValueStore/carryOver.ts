@@ -151,5 +151,12 @@ export function withCarryOver(
       await current.clearAsync();
       if (previousMayHold(result)) await previous.clear();
     },
+    async keys() {
+      const result = await start();
+      const keys = new Set(await current.getAllKeysAsync());
+      // What could not be carried over yet is still read through from the previous store.
+      if (readsThrough(result)) for (const key of await previous.getAllKeys()) keys.add(key);
+      return [...keys];
+    },
   });
 }

@@ -4,6 +4,19 @@ import type { KeyValueStore } from './types';
 
 export const keyValueStoreContract: ContractCase<KeyValueStore>[] = [
   {
+    name: 'lists the keys that hold a value',
+    async run(store) {
+      await store.setItem('contract-keys-a', 'a');
+      await store.setItem('contract-keys-b', '');
+      await store.setItem('contract-keys-c', 'c');
+      await store.removeItem('contract-keys-c');
+      const keys = (await store.keys()).filter((key) => key.startsWith('contract-keys-'));
+      equal(JSON.stringify([...keys].sort()), '["contract-keys-a","contract-keys-b"]', 'keys');
+      await store.removeItem('contract-keys-a');
+      await store.removeItem('contract-keys-b');
+    },
+  },
+  {
     name: 'reads back what was written and null for what was not',
     async run(store) {
       equal(await store.getItem('contract-missing'), null, 'missing key');

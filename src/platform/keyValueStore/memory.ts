@@ -33,4 +33,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.check();
     this.entries.clear();
   }
+
+  async keys(): Promise<readonly string[]> {
+    this.check();
+    return [...this.entries.keys()];
+  }
 }

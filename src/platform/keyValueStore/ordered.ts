@@ -9,5 +9,6 @@ export function ordered(inner: KeyValueStore): KeyValueStore {
     setItem: (key, value) => enqueue(() => inner.setItem(key, value)),
     removeItem: (key) => enqueue(() => inner.removeItem(key)),
     clear: () => enqueue(() => inner.clear()),
+    keys: () => enqueue(() => inner.keys()),
   };
 }

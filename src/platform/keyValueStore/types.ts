@@ -8,4 +8,6 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
+  /** Every key that holds a value, in no particular order. */
+  keys(): Promise<readonly string[]>;
 }

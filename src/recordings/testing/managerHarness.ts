@@ -11,6 +11,7 @@ import { RecordingManagerCore, type RecordingsApi } from '../recordingManagerCor
 import { tellConditions, type ManagerConditions } from './conditions';
 import { testRecording } from './records';
 import { resetUploadEventLogForTests } from '../uploadHandOver';
+import { checkVideoFile } from '../videoFileCheck';
 
 export const KEY = 'recordings-ada';
 /** Where the harness's uploads go. */
@@ -93,7 +94,12 @@ export function validRec(uuid: string, fields: Partial<Recording> = {}): Recordi
 export const isValid = (recording: Recording) => !!recording.recipient?.name;
 
 export function setup(
-  options: { stored?: Recording[] | string; conditions?: Partial<ManagerConditions> } = {},
+  options: {
+    stored?: Recording[] | string;
+    conditions?: Partial<ManagerConditions>;
+    /** Checks the videos (in `files`) before uploads and publishing details, as the app does. */
+    checkFiles?: boolean;
+  } = {},
 ) {
   resetUploadEventLogForTests();
   const module = new MemoryUploadQueue();
@@ -134,6 +140,9 @@ export function setup(
       now: () => clock.now,
       locale: () => 'en',
       log: (line) => log.push(line),
+      ...(options.checkFiles
+        ? { checkVideoFile: (recording: Recording) => checkVideoFile(files, recording) }
+        : {}),
     },
     conditions.userName,
   );
