@@ -113,6 +113,9 @@ export class FileBackedStore implements KeyValueStore, SecureStore {
   async clear() {
     this.write({});
   }
+  async keys() {
+    return Object.keys(this.read());
+  }
 }
 
 /** Holds a body once `limit` of its bytes were sent, until `release`. */
