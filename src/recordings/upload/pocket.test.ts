@@ -156,7 +156,7 @@ describe('a 60 MiB recording put away right after Save', () => {
 
     // The background task launches the app in the background: the offsets say it is complete.
     const woken = phone.reports.length;
-    await phone.launch('background', true);
+    await phone.launch('background', { wakeUpsScheduled: true });
     expect(await phone.wake()).toBe(true);
     await phone.event(UploadEventType.Complete, rec.uuid, woken);
     phone.suspend();
@@ -206,7 +206,7 @@ describe('a 60 MiB recording put away right after Save', () => {
     // WorkManager runs the wake-up task in a new process: the service starts again and the
     // queue goes on from the service's offset.
     const woken = phone.reports.length;
-    await phone.launch('background', true);
+    await phone.launch('background', { wakeUpsScheduled: true });
     const woke = phone.wake();
     await phone.next(
       (m) => (m.type === 'foregroundService' && m.running ? true : undefined),
@@ -229,6 +229,38 @@ describe('a 60 MiB recording put away right after Save', () => {
     figures.push(
       `Android: ${mib(SIZE - atAway)} of ${mib(SIZE)} (${(((SIZE - atAway) * 100) / SIZE).toFixed(0)} %): ` +
         `${mib(atKill - atAway)} by the foreground service, ${mib(SIZE - atKill)} by the wake-up task after a kill`,
+    );
+  });
+});
+
+describe('Android without its foreground service', () => {
+  it('a start the system refuses: the process is frozen in the pocket and sends nothing; after it was ended, the wake-up task sends it all', async () => {
+    const { phone, files } = newPhone('android');
+    const rec = await saved(files, service, token);
+    await phone.launch('active', { serviceRefused: true });
+    phone.tell({ type: 'stallAfter', bytes: CHUNK_SIZE + MiB });
+    phone.tell({ type: 'enqueue', job: rec.job });
+    await phone.next((m) => (m.type === 'stalled' ? true : undefined));
+    const url = videoUpload(phone, rec.uuid);
+    await phone.leaveScreen();
+    expect(phone.serviceRunning).toBe(false);
+    expect(phone.frozen).toBe(true);
+    // The system ends the frozen process; what it had sent is what the service holds.
+    await phone.end();
+    const atEnd = await offsetOf(service, url, token);
+    expect(atEnd).toBeLessThanOrEqual(CHUNK_SIZE + MiB);
+
+    // The wake-up's work runs in a new process, also without the service.
+    const woken = phone.reports.length;
+    await phone.launch('background', { wakeUpsScheduled: true, serviceRefused: true });
+    expect(await phone.wake()).toBe(true);
+    await phone.event(UploadEventType.Complete, rec.uuid, woken);
+    expect(phone.reports.slice(woken).some((m) => m.type === 'foregroundService')).toBe(false);
+    await expectArrived(service, token, rec);
+    expectEachByteOnce(phone.traced());
+    figures.push(
+      `Android, the service refused: ${mib(0)} while frozen, ` +
+        `${mib(SIZE - atEnd)} by the wake-up task after the process was ended`,
     );
   });
 });

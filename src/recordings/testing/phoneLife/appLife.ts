@@ -129,9 +129,13 @@ export class SimulatedPhone {
 
   /**
    * Starts the app's process, in front or (a background launch) not; `wakeUpsScheduled` when
-   * the system holds the wake-ups an earlier process asked for.
+   * the system holds the wake-ups an earlier process asked for, `serviceRefused` when it refuses
+   * every start of a foreground service (Android 12 and later, from the background).
    */
-  async launch(state: AppStateStatus, wakeUpsScheduled = false): Promise<void> {
+  async launch(
+    state: AppStateStatus,
+    options: { wakeUpsScheduled?: boolean; serviceRefused?: boolean } = {},
+  ): Promise<void> {
     const child = fork(APP_PROCESS, [], { cwd: ROOT, execArgv: ['--import', 'tsx'] });
     this.process = child;
     this.state = state;
@@ -155,7 +159,8 @@ export class SimulatedPhone {
       platform: this.platform,
       sandbox: this.sandbox,
       state,
-      wakeUpsScheduled,
+      wakeUpsScheduled: options.wakeUpsScheduled ?? false,
+      serviceRefused: options.serviceRefused ?? false,
     });
     await this.next((m) => (m.type === 'ready' ? true : undefined), from);
   }

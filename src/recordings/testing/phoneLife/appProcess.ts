@@ -148,8 +148,9 @@ function androidTransfer(): FileTransfer {
  * The app's foreground service, whose start and stop the system hears (Android freezes a process
  * in the background that none holds). iOS has none.
  */
-function reportedService(platform: string): ForegroundService {
+function reportedService(platform: string, refused: boolean): ForegroundService {
   const service = new MemoryForegroundService({ available: platform === 'android' });
+  if (refused) service.refuseStarts = 'started from the background';
   return {
     available: service.available,
     async start(notice) {
@@ -219,7 +220,7 @@ function launch(message: Extract<ToApp, { type: 'launch' }>) {
   controller.start({
     appState,
     network,
-    service: reportedService(message.platform),
+    service: reportedService(message.platform, message.serviceRefused),
     wakeUps: wakingRests(wakeUps, log),
     notice: (count, percent) => ({
       title: 'Uploads',

@@ -15,6 +15,8 @@ export type ToApp =
       state: AppStateStatus;
       /** Whether the system holds wake-ups an earlier process asked for. */
       wakeUpsScheduled: boolean;
+      /** Whether the system refuses every start of a foreground service. */
+      serviceRefused: boolean;
     }
   | { type: 'enqueue'; job: UploadJob }
   | { type: 'appState'; state: AppStateStatus }
