@@ -128,6 +128,9 @@ test('a recording is tagged in the save popup and reaches the service with exact
     const editor = byTestId(page, 'recording-editor-form');
     await editor.waitFor({ timeout: 30_000 });
     await page.getByText('Save Recording').first().waitFor();
+    // No field takes the focus by itself: a phone's keyboard would cover the event.
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
     await shot(page, 'popup');
 
     // Save on the empty form (a new recording has only the app's language): the messages
@@ -160,6 +163,15 @@ test('a recording is tagged in the save popup and reaches the service with exact
     );
     await shot(page, 'messages');
     await expectNoAxeViolations(page, 'save popup with messages', EDITOR_COLOURS);
+
+    // Pressed again while disabled, Save names what needs attention and goes to the first
+    // (it only says it is disabled: the test's click would otherwise wait for it to be enabled).
+    await save.click({ force: true });
+    await byTestId(page, 'toast').getByText('Please check: Event, Role, Recipient Name').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'maintenance-picker',
+    );
+    assert.equal(await save.getAttribute('aria-disabled'), 'true');
 
     // The events, nearest first.
     const events = await api<MaintenanceEvent[]>(token, ApiPaths.maintenanceEvents);

@@ -1,6 +1,6 @@
 import { videoPagePath } from '../../protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { alerts } from '../platform/alerts';
@@ -15,6 +15,7 @@ import { emptyRecipient, RecordingState, type Recording } from '../recordings/re
 import { testRecording } from '../recordings/testing/records';
 import { DefaultFileChangeContext } from '../services/FileChange';
 import { OverlayHost } from '../ui/OverlayHost';
+import { ToastProvider } from '../ui/Toast';
 import { RecordingEditorController } from './RecordingEditorController';
 import { fakeManager, FakeRecordingManager } from './testing/fakeRecordingManager';
 
@@ -69,14 +70,16 @@ function open(fields: Partial<Recording>, isSavePopup = false) {
   render(
     <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
       <DefaultFileChangeContext>
-        <OverlayHost>
-          <RecordingEditorController
-            recordingId={UUID}
-            isSavePopup={isSavePopup}
-            close={() => calls.push('close')}
-          />
-          <Text>end</Text>
-        </OverlayHost>
+        <ToastProvider>
+          <OverlayHost>
+            <RecordingEditorController
+              recordingId={UUID}
+              isSavePopup={isSavePopup}
+              close={() => calls.push('close')}
+            />
+            <Text>end</Text>
+          </OverlayHost>
+        </ToastProvider>
       </DefaultFileChangeContext>
     </TextFormattingProvider>,
   );
@@ -85,7 +88,11 @@ function open(fields: Partial<Recording>, isSavePopup = false) {
 }
 
 const field = (id: string) => screen.getByTestId(id);
-const saveDisabled = () => field('editor-save').props.accessibilityState?.disabled === true;
+/** As the platform reads it: the ARIA property wins over the accessibility state. */
+const saveDisabled = () => {
+  const { props } = field('editor-save');
+  return (props['aria-disabled'] ?? props.accessibilityState?.disabled) === true;
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -219,5 +226,56 @@ describe('the recording editor', () => {
     act(() => fakeManager.current.set([]));
     expect(screen.queryByTestId('recording-editor-form')).toBeNull();
     expect(saveDisabled()).toBe(true);
+  });
+
+  describe('the fields and a disabled Save', () => {
+    const toastText = () => screen.queryByTestId('toast')?.findByType(Text).props.children;
+    // The labels are for the eye: the inputs carry the same names.
+    const label = (id: string) =>
+      screen.queryByTestId(`${id}-label`, { includeHiddenElements: true })?.props.children;
+
+    it('keeps a small label above each filled field, none above an empty one', () => {
+      open({ ...complete, recipient: { ...complete.recipient!, email: null } });
+      expect(label('recipient-name')).toBe('Recipient Name');
+      expect(label('recipient-email')).toBeUndefined();
+      fireEvent.changeText(field('recipient-email'), 'a');
+      expect(label('recipient-email')).toBe('Email');
+      expect(screen.queryAllByTestId('field-lock', { includeHiddenElements: true })).toHaveLength(
+        0,
+      );
+    });
+
+    it('shows the fields a connected contact locks as labelled values with a lock', () => {
+      open(complete);
+      fireEvent.press(field('apply-suggestion'));
+      // The contact has no e-mail address: the row still reads as a (missing) value.
+      expect(label('recipient-email')).toBe('Email');
+      expect(field('recipient-email').props.placeholder).toBe('–');
+      expect(field('recipient-name').props['aria-readonly']).toBe(true);
+      // Role, name, e-mail and phone; the language stays open.
+      expect(screen.getAllByTestId('field-lock', { includeHiddenElements: true })).toHaveLength(4);
+    });
+
+    it('says which fields need attention, in the order of the form, and moves to the first', () => {
+      const moved = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+      open({ state: RecordingState.Recorded, language: null }, true);
+      fireEvent.press(field('editor-save'));
+      expect(saveDisabled()).toBe(true);
+      expect(toastText()).toBeUndefined();
+      fireEvent.press(field('editor-save'));
+      expect(toastText()).toBe('Please check: Event, Role, Recipient Name, Language');
+      // The event row, the first one, has the screen reader's focus.
+      expect(moved).toHaveBeenCalledTimes(1);
+      expect(calls).toEqual([]);
+    });
+
+    it('says why a viewed recording cannot be saved', () => {
+      open({ ...complete, state: RecordingState.Viewed });
+      fireEvent.press(field('editor-save'));
+      expect(toastText()).toBe(
+        'The recipient has viewed this recording: it can no longer be changed.',
+      );
+      expect(calls).toEqual([]);
+    });
   });
 });

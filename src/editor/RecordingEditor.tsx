@@ -21,9 +21,11 @@ import { Colors } from '../ui/colors';
 import { DelayedMount } from '../ui/pickers';
 import { confirmDeletion } from './confirmDeletion';
 import type { EditorModel } from './controller/useEditorController';
+import { FieldAnchorsProvider, useFieldAnchors } from './fieldAnchors';
 import { RecordingEditorForm } from './RecordingEditorForm';
 import { RecordingEditorSummary } from './RecordingEditorSummary';
 import { RecordingVideo } from './RecordingVideo';
+import { useSaveHint } from './useSaveHint';
 import { getWebUIUrl } from './webUiUrl';
 
 const messages = defineMessages({
@@ -59,11 +61,18 @@ export function RecordingEditor(props: RecordingEditorProps) {
   const { isSavePopup, isInvalid, isReadonly, recording, onRequestSave, onRequestCancel } = props;
   const { setHeaderButtons, ...formProps } = props;
   const intl = useIntl();
+  const scroll = useRef<ScrollView>(null);
+  const anchors = useFieldAnchors(scroll);
+  const explainDisabledSave = useSaveHint({
+    isReadonly,
+    validationResult: props.validationResult,
+    focusField: anchors.focus,
+  });
 
   // The header holds its buttons between renders; they call the latest operations.
-  const actions = useRef({ onRequestSave, onRequestCancel });
+  const actions = useRef({ onRequestSave, onRequestCancel, explainDisabledSave });
   useLayoutEffect(() => {
-    actions.current = { onRequestSave, onRequestCancel };
+    actions.current = { onRequestSave, onRequestCancel, explainDisabledSave };
   });
   const saveDisabled = isInvalid || isReadonly || !recording;
   const laterTitle = intl.formatMessage(navigationMessages.later);
@@ -86,6 +95,8 @@ export function RecordingEditor(props: RecordingEditorProps) {
           title={saveTitle}
           onPress={() => actions.current.onRequestSave()}
           disabled={saveDisabled}
+          // Without a recording there is nothing to explain.
+          onPressWhileDisabled={recording ? () => actions.current.explainDisabledSave() : undefined}
           mode="text"
           style={styles.headerButton}
           // On the details view's coloured header Save takes the header's tint, like its
@@ -95,13 +106,12 @@ export function RecordingEditor(props: RecordingEditorProps) {
         />
       ),
     }),
-    [isSavePopup, laterTitle, saveTitle, saveDisabled],
+    [isSavePopup, laterTitle, saveTitle, saveDisabled, recording],
   );
   useEffect(() => {
     setHeaderButtons?.(buttons);
   }, [setHeaderButtons, buttons]);
 
-  const scroll = useRef<ScrollView>(null);
   const scrollOnLayout = useRef(false);
   const keyboardShown = useKeyboardShown({
     // With the room already there (the keyboard is back within the 200 ms) there is no new
@@ -117,7 +127,12 @@ export function RecordingEditor(props: RecordingEditorProps) {
   });
 
   return (
-    <View style={styles.screen} testID="recording-editor">
+    // The editor opens without a focused field: a phone's keyboard would cover the event.
+    <View
+      style={styles.screen}
+      testID="recording-editor"
+      {...({ dataSet: { noAutofocus: 'true' } } as object)}
+    >
       {setHeaderButtons ? null : (
         <View style={styles.inlineHeader}>
           <View>{buttons.left?.()}</View>
@@ -135,7 +150,9 @@ export function RecordingEditor(props: RecordingEditorProps) {
               <RecordingVideo recording={recording} />
               <RecordingEditorSummary recording={recording} />
             </View>
-            <RecordingEditorForm {...formProps} />
+            <FieldAnchorsProvider value={anchors.value}>
+              <RecordingEditorForm {...formProps} />
+            </FieldAnchorsProvider>
             {isSavePopup ? null : <DetailsButtons recording={recording} close={onRequestCancel} />}
             <View
               testID="editor-bottom-spacer"

@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { defineMessages, useIntl, type IntlShape } from 'react-intl';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import {
   CONTACT_ROLE_PATH,
@@ -17,10 +17,11 @@ import { FieldGroup, FormTextField } from '../ui/form';
 import { FontSizes } from '../ui/fontSizes';
 import { ConnectedContactBadge, ContactPickerModal } from './contactSuggestion';
 import type { Identifier } from './controller/workingCopy';
+import { FieldAnchor } from './fieldAnchors';
 import { ModernPhoneField } from './phone/ModernPhoneField';
-import { ContactRolePicker } from './pickers/ContactRolePicker';
-import { LanguagePicker } from './pickers/LanguagePicker';
-import { MaintenancePickerField } from './pickers/MaintenancePickerField';
+import { contactRoleLabel, ContactRolePicker } from './pickers/ContactRolePicker';
+import { languageLabel, LanguagePicker } from './pickers/LanguagePicker';
+import { maintenanceEventLabel, MaintenancePickerField } from './pickers/MaintenancePickerField';
 
 const messages = defineMessages({
   recipient: { id: 'recordingEditorForm.recipient', defaultMessage: 'Recipient' },
@@ -28,6 +29,26 @@ const messages = defineMessages({
   email: { id: 'recordingEditorForm.email', defaultMessage: 'Email' },
   phone: { id: 'recordingEditorForm.phone', defaultMessage: 'Phone' },
 });
+
+const fieldLabels = {
+  [EVENT_ID_PATH]: maintenanceEventLabel,
+  [CONTACT_ROLE_PATH]: contactRoleLabel,
+  [NAME_PATH]: messages.recipientName,
+  [EMAIL_PATH]: messages.email,
+  [PHONE_PATH]: messages.phone,
+  [LANGUAGE_PATH]: languageLabel,
+};
+
+/** The validation paths of the form's fields, in the order the form shows them. */
+export const FORM_FIELD_ORDER: readonly string[] = Object.keys(fieldLabels);
+
+/** The name of the form's field of a validation path, or null for a path it has no field for. */
+export function fieldLabel(intl: IntlShape, path: string): string | null {
+  const message = Object.hasOwn(fieldLabels, path)
+    ? fieldLabels[path as keyof typeof fieldLabels]
+    : undefined;
+  return message ? intl.formatMessage(message) : null;
+}
 
 type Change<T> = (value: T | null | undefined) => void;
 
@@ -87,6 +108,9 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
   // The suggestion waits until the user has confirmed the event picker in this editor.
   const [eventPicked, setEventPicked] = useState(false);
   const locked = isReadonly || contactId !== undefined;
+  const nameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const phoneInput = useRef<TextInput>(null);
   const errors = Object.values(validationResult).filter((message): message is string => !!message);
 
   const onApply = useCallback(
@@ -107,15 +131,17 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
         onApply={onApply}
       />
       <FieldGroup>
-        <MaintenancePickerField
-          isReadonly={isReadonly}
-          error={validationResult[EVENT_ID_PATH]}
-          value={maintenanceEventId ?? null}
-          onComplete={(id: Identifier | null | undefined) => {
-            setEventPicked(true);
-            onMaintenanceEventIdChanged(idOrAbsent(id));
-          }}
-        />
+        <FieldAnchor path={EVENT_ID_PATH}>
+          <MaintenancePickerField
+            isReadonly={isReadonly}
+            error={validationResult[EVENT_ID_PATH]}
+            value={maintenanceEventId ?? null}
+            onComplete={(id: Identifier | null | undefined) => {
+              setEventPicked(true);
+              onMaintenanceEventIdChanged(idOrAbsent(id));
+            }}
+          />
+        </FieldAnchor>
       </FieldGroup>
       <FieldGroup
         title={intl.formatMessage(messages.recipient)}
@@ -128,52 +154,65 @@ export function RecordingEditorForm(props: RecordingEditorFormProps) {
           ) : null
         }
       >
-        <ContactRolePicker
-          enabled={!locked}
-          error={validationResult[CONTACT_ROLE_PATH]}
-          value={role ?? null}
-          onComplete={(key: string | null) => onRoleChanged(textOrAbsent(key))}
-        />
-        <FormTextField
-          placeholder={intl.formatMessage(messages.recipientName)}
-          editable={!locked}
-          error={validationResult[NAME_PATH]}
-          value={recipientName ?? ''}
-          onChangeText={onRecipientNameChanged}
-          autoComplete="name"
-          textContentType="name"
-          testID="recipient-name"
-        />
-        <FormTextField
-          placeholder={intl.formatMessage(messages.email)}
-          editable={!locked}
-          error={validationResult[EMAIL_PATH]}
-          value={email ?? ''}
-          onChangeText={onEmailChanged}
-          keyboardType="email-address"
-          inputMode="email"
-          textContentType="emailAddress"
-          autoComplete="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="recipient-email"
-        />
-        <ModernPhoneField
-          placeholder={intl.formatMessage(messages.phone)}
-          editable={!locked}
-          error={validationResult[PHONE_PATH]}
-          value={phone ?? ''}
-          onChangeText={onPhoneChanged}
-          testID="recipient-phone"
-        />
+        <FieldAnchor path={CONTACT_ROLE_PATH}>
+          <ContactRolePicker
+            enabled={!locked}
+            error={validationResult[CONTACT_ROLE_PATH]}
+            value={role ?? null}
+            onComplete={(key: string | null) => onRoleChanged(textOrAbsent(key))}
+          />
+        </FieldAnchor>
+        <FieldAnchor path={NAME_PATH} input={nameInput}>
+          <FormTextField
+            ref={nameInput}
+            placeholder={intl.formatMessage(messages.recipientName)}
+            editable={!locked}
+            error={validationResult[NAME_PATH]}
+            value={recipientName ?? ''}
+            onChangeText={onRecipientNameChanged}
+            autoComplete="name"
+            textContentType="name"
+            testID="recipient-name"
+          />
+        </FieldAnchor>
+        <FieldAnchor path={EMAIL_PATH} input={emailInput}>
+          <FormTextField
+            ref={emailInput}
+            placeholder={intl.formatMessage(messages.email)}
+            editable={!locked}
+            error={validationResult[EMAIL_PATH]}
+            value={email ?? ''}
+            onChangeText={onEmailChanged}
+            keyboardType="email-address"
+            inputMode="email"
+            textContentType="emailAddress"
+            autoComplete="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="recipient-email"
+          />
+        </FieldAnchor>
+        <FieldAnchor path={PHONE_PATH} input={phoneInput}>
+          <ModernPhoneField
+            inputRef={phoneInput}
+            placeholder={intl.formatMessage(messages.phone)}
+            editable={!locked}
+            error={validationResult[PHONE_PATH]}
+            value={phone ?? ''}
+            onChangeText={onPhoneChanged}
+            testID="recipient-phone"
+          />
+        </FieldAnchor>
       </FieldGroup>
       <FieldGroup>
-        <LanguagePicker
-          enabled={!isReadonly}
-          error={validationResult[LANGUAGE_PATH]}
-          value={language ?? null}
-          onComplete={(key: string | null) => onLanguageChanged(textOrAbsent(key))}
-        />
+        <FieldAnchor path={LANGUAGE_PATH}>
+          <LanguagePicker
+            enabled={!isReadonly}
+            error={validationResult[LANGUAGE_PATH]}
+            value={language ?? null}
+            onComplete={(key: string | null) => onLanguageChanged(textOrAbsent(key))}
+          />
+        </FieldAnchor>
       </FieldGroup>
       {errors.length > 0 ? (
         <View style={styles.messages} accessibilityLiveRegion="polite" testID="validation-messages">

@@ -86,6 +86,10 @@ const de: Record<string, string> = {
   'processingOverlay.label': 'Die Aufnahme wird vorbereitet',
   'recordButton.start': 'Aufnahme starten',
   'recordButton.stop': 'Aufnahme beenden',
+  'recordingEditor.checkMessages': 'Bitte prüfen Sie die Hinweise unter dem Formular.',
+  'recordingEditor.needsAttention': 'Bitte prüfen: {fields}',
+  'recordingEditor.readonlyHint':
+    'Der Empfänger hat diese Aufnahme angesehen: Sie kann nicht mehr geändert werden.',
   'recordingEditor.delete': 'Löschen',
   'recordingEditor.keptForLater': 'Behalten – Angaben später im Verlauf ergänzen',
   'recordingEditor.later': 'Später',

@@ -83,6 +83,10 @@ const en: Record<string, string> = {
   'processingOverlay.label': 'Preparing the recording',
   'recordButton.start': 'Start recording',
   'recordButton.stop': 'Stop recording',
+  'recordingEditor.checkMessages': 'Please check the messages below the form.',
+  'recordingEditor.needsAttention': 'Please check: {fields}',
+  'recordingEditor.readonlyHint':
+    'The recipient has viewed this recording: it can no longer be changed.',
   'recordingEditor.delete': 'Delete',
   'recordingEditor.keptForLater': 'Kept – add the details later in History',
   'recordingEditor.later': 'Later',

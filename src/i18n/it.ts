@@ -85,6 +85,10 @@ const it: Record<string, string> = {
   'processingOverlay.label': 'Preparazione della registrazione',
   'recordButton.start': 'Avvia registrazione',
   'recordButton.stop': 'Interrompi registrazione',
+  'recordingEditor.checkMessages': 'Controlla i messaggi sotto il modulo.',
+  'recordingEditor.needsAttention': 'Controlla: {fields}',
+  'recordingEditor.readonlyHint':
+    'Il destinatario ha visto questa registrazione: non può più essere modificata.',
   'recordingEditor.delete': 'Elimina',
   'recordingEditor.keptForLater': 'Conservata – completa i dettagli più tardi nella Cronologia',
   'recordingEditor.later': 'Più tardi',

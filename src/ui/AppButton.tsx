@@ -11,8 +11,13 @@ export type AppButtonMode = 'contained' | 'text';
 export interface AppButtonProps {
   title: string;
   onPress: () => void;
-  /** Shown disabled and ignores presses while set. */
+  /** Shown disabled and ignores presses while set (unless `onPressWhileDisabled` is given). */
   disabled?: boolean;
+  /**
+   * Run on a press while disabled, to say why nothing else happens; the button still shows
+   * and announces itself as disabled.
+   */
+  onPressWhileDisabled?: () => void;
   /** "contained" (default): filled in the button's colour; "text": only the label, in that colour. */
   mode?: AppButtonMode;
   /** Draws the button in the cancel colour instead of the theme's primary colour. */
@@ -32,6 +37,7 @@ export function AppButton({
   title,
   onPress,
   disabled = false,
+  onPressWhileDisabled,
   mode = 'contained',
   isCancelButton = false,
   style,
@@ -52,6 +58,7 @@ export function AppButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       disabled={disabled}
+      onPressWhileDisabled={onPressWhileDisabled}
       onPress={onPress}
       rippleColor={contained ? CONTAINED_RIPPLE : TEXT_RIPPLE}
       style={[

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Palette } from './colors';
+import { useFocusableWhileDisabled } from './focusableDisabled';
 
 export interface TouchableAreaProps extends Omit<
   PressableProps,
@@ -26,6 +27,11 @@ export interface TouchableAreaProps extends Omit<
   rippleColor?: string;
   /** Lets the Android ripple spread beyond the area's bounds (for icon-sized areas). */
   borderlessRipple?: boolean;
+  /**
+   * Run on a press while disabled, to say why nothing else happens. The area still announces
+   * itself as disabled and gives no press feedback, but keeps its place in the tab order.
+   */
+  onPressWhileDisabled?: () => void;
 }
 
 const DEFAULT_ACTIVE_OPACITY = 0.2;
@@ -50,17 +56,30 @@ export function TouchableArea({
   onPressOut,
   accessibilityRole = 'button',
   accessibilityState,
+  onPressWhileDisabled,
   ref,
   ...rest
 }: TouchableAreaProps) {
   const isDisabled = disabled === true;
   const pressedOpacity = isDisabled ? 1 : (activeOpacity ?? DEFAULT_ACTIVE_OPACITY);
+  // Disabled, yet answering presses: the pressable stays enabled and only says it is disabled.
+  const explains = isDisabled && onPressWhileDisabled !== undefined;
+  const own = useRef<View | null>(null);
+  useFocusableWhileDisabled(own, explains);
+  const setRef = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as { current: View | null }).current = node;
+    },
+    [ref],
+  );
   return (
     <Pressable
       {...rest}
-      ref={ref}
-      disabled={isDisabled}
-      onPress={isDisabled ? undefined : onPress}
+      ref={setRef}
+      disabled={explains ? undefined : isDisabled}
+      onPress={explains ? onPressWhileDisabled : isDisabled ? undefined : onPress}
       onLongPress={isDisabled ? undefined : onLongPress}
       onPressIn={isDisabled ? undefined : onPressIn}
       onPressOut={isDisabled ? undefined : onPressOut}

@@ -13,17 +13,22 @@ export function isReachable(element: Element | null | undefined): element is HTM
 const FIELDS = 'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select';
 const HEADINGS = 'h1, h2, [role="heading"]';
 
+/** A screen that keeps the focus out of its fields when shown (a phone's keyboard would rise). */
+const NO_AUTOFOCUS = '[data-no-autofocus="true"]';
+
 /**
- * The start of the screen shown: its first field, else its heading, else the main area. The
- * tab bar is not a screen's start. A heading or the main area is made able to hold the focus
- * without becoming a tab stop.
+ * The start of the screen shown: its first field (unless the screen asks for none), else its
+ * heading, else the main area. The tab bar is not a screen's start. A heading or the main area
+ * is made able to hold the focus without becoming a tab stop.
  */
 export function screenStart(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   const main = document.querySelector('main');
   if (!main) return null;
   const inScreen = (el: Element) => isReachable(el) && !el.closest('[role="tablist"]');
-  const field = Array.from(main.querySelectorAll(FIELDS)).find(inScreen);
+  const field = Array.from(main.querySelectorAll(FIELDS)).find(
+    (el) => inScreen(el) && !el.closest(NO_AUTOFOCUS),
+  );
   if (field) return field as HTMLElement;
   const heading = Array.from(main.querySelectorAll(HEADINGS)).find(inScreen) as
     HTMLElement | undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useLocaleInfo } from '../../core/TextFormattingProvider';
@@ -16,7 +16,10 @@ import {
   type PhoneFieldStep,
 } from './phoneFieldModel';
 
-export type ModernPhoneFieldProps = Omit<FormTextFieldProps, 'left'>;
+export type ModernPhoneFieldProps = Omit<FormTextFieldProps, 'left'> & {
+  /** Given the number's input, for the form to move the focus there. */
+  inputRef?: RefObject<TextInput | null>;
+};
 
 /**
  * The phone row: a country picker with flag and calling code, and the number as typed. The
@@ -28,6 +31,7 @@ export function ModernPhoneField({
   onChangeText,
   editable = true,
   testID,
+  inputRef,
   ...rest
 }: ModernPhoneFieldProps) {
   const { locale, region: deviceRegion } = useLocaleInfo();
@@ -36,7 +40,8 @@ export function ModernPhoneField({
   const [state, setState] = useState(() => initialPhoneFieldState(defaultRegion));
   // The state the next step starts from, ahead of the render that shows it.
   const latest = useRef(state);
-  const input = useRef<TextInput>(null);
+  const ownInput = useRef<TextInput>(null);
+  const input = inputRef ?? ownInput;
   const report = useRef(onChangeText);
   useEffect(() => {
     report.current = onChangeText;
@@ -59,7 +64,7 @@ export function ModernPhoneField({
       // After the sheet has handed the focus back to its button.
       setTimeout(() => input.current?.focus(), 0);
     },
-    [library, apply],
+    [library, apply, input],
   );
 
   return (

@@ -18,6 +18,9 @@ const messages = defineMessages({
   plantOperator: { id: 'contactRolePicker.roles.plantOperator', defaultMessage: 'Plant Operator' },
 });
 
+/** The field's name, for the form's list of fields that need attention. */
+export const contactRoleLabel = messages.label;
+
 export type FixedOptionPickerProps = Omit<
   OptionPickerProps,
   'label' | 'title' | 'items' | 'placeholder'

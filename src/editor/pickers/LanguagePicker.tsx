@@ -16,6 +16,9 @@ const messages = defineMessages({
   it: { id: 'languagePicker.languages.it', defaultMessage: 'Italian' },
 });
 
+/** The field's name, for the form's list of fields that need attention. */
+export const languageLabel = messages.label;
+
 /** The recording's language, named in the current message language. */
 export function LanguagePicker(props: FixedOptionPickerProps) {
   const intl = useIntl();

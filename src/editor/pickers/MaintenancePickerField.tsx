@@ -43,6 +43,9 @@ const messages = defineMessages({
   },
 });
 
+/** The field's name, for the form's list of fields that need attention. */
+export const maintenanceEventLabel = messages.eventLabel;
+
 export type MaintenanceEventId = MaintenanceEvent['id'];
 
 export interface MaintenancePickerFieldProps {

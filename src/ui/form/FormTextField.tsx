@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from
 import { Colors } from '../colors';
 import { FontSizes } from '../fontSizes';
 import type { GroupRowProps } from './FieldGroup';
+import { LockIcon } from './LockIcon';
 
 /** The input's keyboard options that a row passes on unchanged. */
 export type KeyboardOptions = Pick<
@@ -23,7 +24,10 @@ export type KeyboardOptions = Pick<
 export interface FormTextFieldProps extends GroupRowProps, KeyboardOptions {
   value?: string | null;
   onChangeText?(text: string): void;
-  /** True when not given; a row that is not editable shows grey text that cannot change. */
+  /**
+   * True when not given. A row that is not editable (read-only, or filled by a connected
+   * contact) shows its label and value as text that cannot change, with a lock.
+   */
   editable?: boolean;
   /** A message for this row: drawn in the error colour, the input marked invalid and described by it. */
   error?: string | null;
@@ -35,7 +39,13 @@ export interface FormTextFieldProps extends GroupRowProps, KeyboardOptions {
   testID?: string;
 }
 
-/** A one-line input row of a `FieldGroup`. */
+/** Stands in a locked row's value while it has none: the row still reads as a value. */
+const NO_VALUE = '–';
+
+/**
+ * A one-line input row of a `FieldGroup`. Its placeholder names it; once the row holds a value,
+ * or is locked, the name stays as a small label above the value.
+ */
 export const FormTextField = forwardRef<TextInput, FormTextFieldProps>(function FormTextField(
   {
     value,
@@ -55,6 +65,9 @@ export const FormTextField = forwardRef<TextInput, FormTextFieldProps>(function 
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const hasError = !!error;
   const placeholderColor = hasError && editable ? Colors.White : Colors.PlaceholderColor;
+  const text = value ?? '';
+  const labelText = label ?? placeholder;
+  const showsLabel = !!labelText && (text !== '' || !editable);
   const web =
     Platform.OS === 'web'
       ? {
@@ -71,25 +84,42 @@ export const FormTextField = forwardRef<TextInput, FormTextFieldProps>(function 
       ]}
     >
       {left}
-      <TextInput
-        ref={ref}
-        {...keyboardOptions}
-        {...(web as object)}
-        testID={testID}
-        value={value ?? ''}
-        onChangeText={onChangeText}
-        editable={editable}
-        placeholder={placeholder}
-        placeholderTextColor={placeholderColor}
-        accessibilityLabel={label ?? placeholder}
-        accessibilityHint={Platform.OS === 'web' ? undefined : (error ?? undefined)}
-        style={[
-          styles.input,
-          { fontSize: FontSizes.Normal },
-          !editable && styles.disabled,
-          hasError && editable && styles.onError,
-        ]}
-      />
+      <View style={styles.field}>
+        {showsLabel ? (
+          // The input carries the same name: the label is for the eye only.
+          <Text
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            numberOfLines={1}
+            style={[styles.label, { fontSize: FontSizes.Small - 1 }, hasError && styles.onError]}
+            testID={testID ? `${testID}-label` : undefined}
+          >
+            {labelText}
+          </Text>
+        ) : null}
+        <TextInput
+          ref={ref}
+          {...keyboardOptions}
+          {...(web as object)}
+          testID={testID}
+          value={text}
+          onChangeText={onChangeText}
+          editable={editable}
+          aria-readonly={!editable || undefined}
+          placeholder={editable ? placeholder : NO_VALUE}
+          placeholderTextColor={placeholderColor}
+          accessibilityLabel={labelText}
+          accessibilityHint={Platform.OS === 'web' ? undefined : (error ?? undefined)}
+          style={[
+            styles.input,
+            showsLabel && styles.inputUnderLabel,
+            { fontSize: FontSizes.Normal },
+            !editable && styles.locked,
+            hasError && styles.onError,
+          ]}
+        />
+      </View>
+      {editable ? null : <LockIcon color={hasError ? Colors.White : undefined} />}
       {hasError ? (
         <Text nativeID={errorId} style={styles.hidden}>
           {error}
@@ -108,8 +138,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.White,
   },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.LightGray },
-  input: { flex: 1, minHeight: 44, paddingVertical: 10, color: Colors.Black },
-  disabled: { color: Colors.Gray },
+  field: { flex: 1, justifyContent: 'center' },
+  label: { color: Colors.PlaceholderColor, marginTop: 6 },
+  input: { minHeight: 44, paddingVertical: 10, color: Colors.Black },
+  // Under its label the value keeps the row's height close to an empty row's.
+  inputUnderLabel: { minHeight: 30, paddingTop: 2, paddingBottom: 8 },
+  // A locked value is a value: dark, not a faint disabled grey.
+  locked: { color: Colors.Black },
   onError: { color: Colors.White },
   hidden: { display: 'none' },
 });

@@ -10,6 +10,7 @@ import { FlatList, Keyboard, Platform, StyleSheet, Text, View } from 'react-nati
 
 import { Colors } from '../colors';
 import { FontSizes } from '../fontSizes';
+import { LockIcon } from '../form/LockIcon';
 import { TouchableArea } from '../TouchableArea';
 import { BottomSheet } from './BottomSheet';
 import { useDelayElapsed } from './DelayedMount';
@@ -99,7 +100,8 @@ export function ModalPickerField<V, T = unknown>(props: ModalPickerFieldProps<V,
 
   const hasValue = value !== undefined && value !== null;
   const valueText = hasValue ? (formatter ? formatter(value) : String(value)) : (placeholder ?? '');
-  const inactive = !hasValue || !enabled;
+  // A locked row still reads its value as a value; only a missing one is drawn faint.
+  const inactive = !hasValue;
   const hasError = !!error;
 
   const onPress = useCallback(() => {
@@ -151,9 +153,15 @@ export function ModalPickerField<V, T = unknown>(props: ModalPickerFieldProps<V,
         >
           {valueText}
         </Text>
-        <Text style={[styles.arrow, hasError && styles.onError]} aria-hidden>
-          ›
-        </Text>
+        {enabled ? (
+          <Text style={[styles.arrow, hasError && styles.onError]} aria-hidden>
+            ›
+          </Text>
+        ) : (
+          <View style={styles.lock}>
+            <LockIcon color={hasError ? Colors.White : undefined} />
+          </View>
+        )}
       </TouchableArea>
       {hasError ? (
         <Text nativeID={errorId} style={styles.hidden}>
@@ -236,6 +244,7 @@ const styles = StyleSheet.create({
   inactive: { color: Colors.PlaceholderColor },
   onError: { color: Colors.White },
   arrow: { marginLeft: 8, fontSize: 24, color: Colors.PlaceholderColor, lineHeight: 26 },
+  lock: { marginLeft: 8 },
   hidden: { display: 'none' },
   content: { marginTop: 10 },
   empty: {
