@@ -340,6 +340,36 @@ test('by keyboard alone: Tab to a row, Enter opens its details, back returns, De
   assert.deepEqual(pageErrors(), []);
 });
 
+test("a published recording's details tell whether the recipient watched it and share the link", async () => {
+  const uuid = await putServerRecording(service, token, {
+    name: 'Lena Hof',
+    state: 'PUBLISHED',
+    minutesAgo: 2,
+  });
+  app = await launchApp();
+  const { page, context } = app;
+  // This browser has no share sheet: the link goes on the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_ORIGIN });
+  await signInThroughForm(page, DEMO);
+  await page.getByTestId('tab-history').click();
+  await row(page, 'Lena Hof').click({ timeout: 30_000 });
+  const link = page.getByTestId('recipient-link');
+  await link.getByText('Not viewed yet').waitFor();
+  const url = E2E_ORIGIN + videoPagePath(uuid);
+  assert.equal(await link.getByTestId('recipient-url').textContent(), url);
+  await link.getByRole('button', { name: 'Share link' }).click();
+  await page.getByTestId('toast').getByText('Link copied').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);
+  await expectNoAxeViolations(page, "the details with the recipient's link");
+
+  // Deleting it says that the recipient's link stops working.
+  await page.getByTestId('editor-delete').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText("The recipient's link will stop working.", { exact: false }).waitFor();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  assert.deepEqual(pageErrors(), []);
+});
+
 test('by keyboard alone: the Refresh button at the list top reloads it like a pull', async () => {
   await putServerRecording(service, token, {
     name: 'Hanna Vogt',

@@ -1,5 +1,5 @@
 import { videoPagePath } from '../../protocol';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
@@ -11,6 +11,8 @@ import { keyboard } from '../platform/keyboard';
 import type { MemoryKeyboard } from '../platform/keyboard/memory';
 import { linking } from '../platform/linking';
 import type { MemoryLinking } from '../platform/linking/memory';
+import { share } from '../platform/share';
+import type { MemoryShare } from '../platform/share/memory';
 import { emptyRecipient, RecordingState, type Recording } from '../recordings/recording';
 import { testRecording } from '../recordings/testing/records';
 import { DefaultFileChangeContext } from '../services/FileChange';
@@ -276,6 +278,67 @@ describe('the recording editor', () => {
         'The recipient has viewed this recording: it can no longer be changed.',
       );
       expect(calls).toEqual([]);
+    });
+  });
+
+  describe("the recipient's link", () => {
+    const toastText = () => screen.queryByTestId('toast')?.findByType(Text).props.children;
+    const sheet = () => share.get() as MemoryShare;
+    beforeEach(() => {
+      sheet().shared.length = 0;
+      sheet().outcome = 'shared';
+      sheet().failWith = null;
+    });
+
+    it.each([
+      [RecordingState.Recorded, null],
+      [RecordingState.Processing, null],
+      [RecordingState.Failed, null],
+      [RecordingState.Published, 'Not viewed yet'],
+      [RecordingState.Viewed, 'Viewed'],
+    ])('in state %s shows %p', (state, viewed) => {
+      open({ ...complete, state });
+      expect(screen.queryByTestId('recipient-viewed')?.props.children ?? null).toBe(viewed);
+      expect(screen.queryByTestId('editor-share-link') !== null).toBe(viewed !== null);
+    });
+
+    it('tells the rating beside "Viewed", and shares the link through the system sheet', async () => {
+      open({ ...complete, state: RecordingState.Viewed, rating: 4 });
+      expect(within(field('recipient-link')).getByLabelText('4 stars')).toBeTruthy();
+      expect(field('recipient-url').props.children).toMatch(new RegExp(`${videoPagePath(UUID)}$`));
+      fireEvent.press(field('editor-share-link'));
+      await act(async () => undefined);
+      expect(sheet().shared).toEqual([
+        { url: field('recipient-url').props.children, title: 'Maintenance video' },
+      ]);
+      expect(toastText()).toBeUndefined();
+    });
+
+    it('says so when the link went to the clipboard instead, or could not be shared', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open(complete);
+      sheet().outcome = 'copied';
+      fireEvent.press(field('editor-share-link'));
+      await act(async () => undefined);
+      expect(toastText()).toBe('Link copied');
+      sheet().failWith = new Error('no sheet');
+      fireEvent.press(field('editor-share-link'));
+      await act(async () => undefined);
+      expect(toastText()).toBe('The link could not be shared.');
+    });
+
+    it.each([
+      [
+        RecordingState.Published,
+        "Are you sure you want to delete? The recipient's link will stop working.",
+      ],
+      [RecordingState.Processing, 'Are you sure you want to delete?'],
+    ])('asks before deleting a recording in state %s: "%s"', (state, question) => {
+      open({ ...complete, state });
+      fireEvent.press(field('editor-delete'));
+      const dialog = alerts.get() as MemoryAlerts;
+      expect(dialog.shown.at(-1)?.message).toBe(question);
+      act(() => dialog.pressButton('Cancel'));
     });
   });
 });

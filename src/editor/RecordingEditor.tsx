@@ -19,11 +19,12 @@ import { useSharedSettings } from '../services/SharedSettings';
 import { AppButton } from '../ui/AppButton';
 import { Colors } from '../ui/colors';
 import { DelayedMount } from '../ui/pickers';
-import { confirmDeletion } from './confirmDeletion';
+import { confirmDeletion, recordingDeletionDescription } from './confirmDeletion';
 import type { EditorModel } from './controller/useEditorController';
 import { FieldAnchorsProvider, useFieldAnchors } from './fieldAnchors';
 import { RecordingEditorForm } from './RecordingEditorForm';
 import { RecordingEditorSummary } from './RecordingEditorSummary';
+import { hasRecipientLink, RecipientLink } from './RecipientLink';
 import { RecordingVideo } from './RecordingVideo';
 import { useSaveHint } from './useSaveHint';
 import { getWebUIUrl } from './webUiUrl';
@@ -222,6 +223,7 @@ function DetailsButtons({
   const { deleteRecording } = useRecordingManager();
   const onDelete = useCallback(() => {
     confirmDeletion(intl, {
+      description: recordingDeletionDescription(intl, hasRecipientLink(recording)),
       onConfirm: () => {
         // Leave first: the editor must not show a record that is going away.
         close();
@@ -231,41 +233,44 @@ function DetailsButtons({
   }, [intl, close, deleteRecording, recording]);
 
   return (
-    <View style={styles.actions}>
-      {isDevMode ? (
-        <>
-          <AppButton
-            title={intl.formatMessage(messages.viewInBrowser)}
-            onPress={() => {
-              linking
-                .get()
-                .openUrl(getWebUIUrl(recording))
-                .catch((error: unknown) => console.warn('Could not open the web UI.', error));
-            }}
-            style={styles.action}
-            testID="editor-view-in-browser"
-          />
-          <AppButton
-            title="Copy uuid"
-            onPress={() => {
-              clipboard
-                .get()
-                .setString(recording.uuid)
-                .catch((error: unknown) => console.warn('Could not copy the uuid.', error));
-            }}
-            style={styles.action}
-            testID="editor-copy-uuid"
-          />
-        </>
-      ) : null}
-      <AppButton
-        title={intl.formatMessage(messages.delete)}
-        onPress={onDelete}
-        isCancelButton
-        style={styles.action}
-        testID="editor-delete"
-      />
-    </View>
+    <>
+      <RecipientLink recording={recording} />
+      <View style={styles.actions}>
+        {isDevMode ? (
+          <>
+            <AppButton
+              title={intl.formatMessage(messages.viewInBrowser)}
+              onPress={() => {
+                linking
+                  .get()
+                  .openUrl(getWebUIUrl(recording))
+                  .catch((error: unknown) => console.warn('Could not open the web UI.', error));
+              }}
+              style={styles.action}
+              testID="editor-view-in-browser"
+            />
+            <AppButton
+              title="Copy uuid"
+              onPress={() => {
+                clipboard
+                  .get()
+                  .setString(recording.uuid)
+                  .catch((error: unknown) => console.warn('Could not copy the uuid.', error));
+              }}
+              style={styles.action}
+              testID="editor-copy-uuid"
+            />
+          </>
+        ) : null}
+        <AppButton
+          title={intl.formatMessage(messages.delete)}
+          onPress={onDelete}
+          isCancelButton
+          style={styles.action}
+          testID="editor-delete"
+        />
+      </View>
+    </>
   );
 }
 

@@ -9,6 +9,10 @@ const messages = defineMessages({
     defaultMessage: 'Are you sure you want to delete?',
   },
   defaultTitle: { id: 'utils.alert.confirmDeletion.defaultTitle', defaultMessage: 'Delete' },
+  linkStops: {
+    id: 'utils.alert.confirmDeletion.linkStops',
+    defaultMessage: "Are you sure you want to delete? The recipient's link will stop working.",
+  },
   delete: { id: 'utils.alert.confirmDeletion.delete', defaultMessage: 'Delete' },
 });
 
@@ -36,4 +40,15 @@ export function confirmDeletion(
     ],
     { cancelable: false },
   );
+}
+
+/**
+ * The question for deleting a recording: a published one also tells that the link its recipient
+ * was sent stops working. Without a description for it, the default question.
+ */
+export function recordingDeletionDescription(
+  intl: Pick<IntlShape, 'formatMessage'>,
+  recipientHasLink: boolean,
+): string | undefined {
+  return recipientHasLink ? intl.formatMessage(messages.linkStops) : undefined;
 }

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import type { HistoryStackParamList } from '../core/routes';
-import { confirmDeletion } from '../editor/confirmDeletion';
+import { confirmDeletion, recordingDeletionDescription } from '../editor/confirmDeletion';
+import { hasRecipientLink } from '../editor/RecipientLink';
 import type { Recording } from '../recordings/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { useUploadWait } from '../services/uploadWait';
@@ -134,6 +135,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
       tracker.closeOpen();
       if (action !== ItemAction.Delete) return;
       confirmDeletion(intl, {
+        description: recordingDeletionDescription(intl, hasRecipientLink(recording)),
         onConfirm: () => {
           pendingFocus.current = recording.uuid;
           deleteRecording(recording);

@@ -273,12 +273,17 @@ describe('history screens', () => {
     const memoryAlerts = alerts.get() as MemoryAlerts;
     act(() => rows()[1].props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
     expect(memoryAlerts.titles()).toEqual(['Delete']);
+    // A published one has a recipient whose link stops working.
+    expect(memoryAlerts.shown.at(-1)?.message).toBe(
+      "Are you sure you want to delete? The recipient's link will stop working.",
+    );
     act(() => memoryAlerts.pressButton('Cancel'));
     expect(managerSeen.current?.recordings.find((r) => r.uuid === 'pub')?.state).toBe('PUBLISHED');
 
     act(() => rows()[1].props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
     act(() => memoryAlerts.pressButton('Delete'));
     act(() => rows()[0].props.onKeyDown({ key: 'Delete' }));
+    expect(memoryAlerts.shown.at(-1)?.message).toBe('Are you sure you want to delete?');
     act(() => memoryAlerts.pressButton('Delete'));
     await waitFor(() => expect(rows()).toHaveLength(0));
     const states = Object.fromEntries(

@@ -165,6 +165,15 @@ const de: Record<string, string> = {
   'utils.alert.confirmDeletion.defaultTitle': 'Löschen',
   'utils.alert.confirmDeletion.delete': 'Löschen',
   'utils.datetime.formatTimeAgo.now': 'jetzt',
+  'recipientLink.copied': 'Link kopiert',
+  'recipientLink.failed': 'Der Link konnte nicht geteilt werden.',
+  'recipientLink.heading': 'Link für den Empfänger',
+  'recipientLink.notViewed': 'Noch nicht angesehen',
+  'recipientLink.share': 'Link teilen',
+  'recipientLink.shareTitle': 'Wartungsvideo',
+  'recipientLink.viewed': 'Angesehen',
+  'utils.alert.confirmDeletion.linkStops':
+    'Möchten Sie wirklich löschen? Der Link des Empfängers funktioniert dann nicht mehr.',
 };
 
 export default de;

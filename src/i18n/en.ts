@@ -161,6 +161,15 @@ const en: Record<string, string> = {
   'utils.alert.confirmDeletion.defaultTitle': 'Delete',
   'utils.alert.confirmDeletion.delete': 'Delete',
   'utils.datetime.formatTimeAgo.now': 'now',
+  'recipientLink.copied': 'Link copied',
+  'recipientLink.failed': 'The link could not be shared.',
+  'recipientLink.heading': "Recipient's link",
+  'recipientLink.notViewed': 'Not viewed yet',
+  'recipientLink.share': 'Share link',
+  'recipientLink.shareTitle': 'Maintenance video',
+  'recipientLink.viewed': 'Viewed',
+  'utils.alert.confirmDeletion.linkStops':
+    "Are you sure you want to delete? The recipient's link will stop working.",
 };
 
 export default en;

@@ -164,6 +164,15 @@ const it: Record<string, string> = {
   'utils.alert.confirmDeletion.defaultTitle': 'Elimina',
   'utils.alert.confirmDeletion.delete': 'Elimina',
   'utils.datetime.formatTimeAgo.now': 'ora',
+  'recipientLink.copied': 'Link copiato',
+  'recipientLink.failed': 'Non è stato possibile condividere il link.',
+  'recipientLink.heading': 'Link per il destinatario',
+  'recipientLink.notViewed': 'Non ancora visto',
+  'recipientLink.share': 'Condividi link',
+  'recipientLink.shareTitle': 'Video di manutenzione',
+  'recipientLink.viewed': 'Visto',
+  'utils.alert.confirmDeletion.linkStops':
+    'Vuoi davvero eliminare? Il link del destinatario smetterà di funzionare.',
 };
 
 export default it;

@@ -32,6 +32,7 @@ import { tabs } from './tabs';
 import { uuid } from './uuid';
 import { viewMeasurement } from './viewMeasurement';
 import { windowInfo } from './window';
+import { share } from './share';
 
 export const capabilities = {
   keyValueStore,
@@ -64,6 +65,7 @@ export const capabilities = {
   backCamera,
   haptics,
   viewMeasurement,
+  share,
 } as const;
 
 type Capabilities = typeof capabilities;

@@ -33,6 +33,7 @@ import { createNativeTabs } from './tabs/native';
 import { createNativeUuid } from './uuid/native';
 import { createNativeViewMeasurement } from './viewMeasurement/native';
 import { createNativeWindowInfo } from './window/native';
+import { createNativeShare } from './share/native';
 
 export function createNativePlatform(options: PlatformOptions): PlatformImplementations {
   return {
@@ -66,6 +67,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     uploadModule: options.createUploadModule(),
     foregroundService: createNativeForegroundService(),
     backgroundTask: createNativeBackgroundTask(),
+    share: createNativeShare(),
   };
 }
 

@@ -25,6 +25,7 @@ import { createBrowserTabs } from './tabs/browser';
 import { createBrowserUuid } from './uuid/browser';
 import { createBrowserViewMeasurement } from './viewMeasurement/browser';
 import { createBrowserWindowInfo } from './window/browser';
+import { createBrowserShare } from './share/browser';
 
 /** What the login and the frame use; the signed-in screens' devices come later (installLater.ts). */
 export function createBrowserPlatform(
@@ -51,6 +52,7 @@ export function createBrowserPlatform(
     uploadModule: options.createUploadModule(),
     foregroundService: createBrowserForegroundService(),
     backgroundTask: createBrowserBackgroundTask(),
+    share: createBrowserShare(),
   };
 }
 

@@ -32,6 +32,7 @@ import { createMemoryTabs } from './tabs/memory';
 import { MemoryUuid } from './uuid/memory';
 import { MemoryViewMeasurement } from './viewMeasurement/memory';
 import { MemoryWindowInfo } from './window/memory';
+import { MemoryShare } from './share/memory';
 
 export function installMemoryPlatform() {
   const fakes = {
@@ -65,6 +66,7 @@ export function installMemoryPlatform() {
     backCamera: new MemoryBackCamera(),
     haptics: new MemoryHaptics(),
     viewMeasurement: new MemoryViewMeasurement(),
+    share: new MemoryShare(),
   } satisfies PlatformImplementations;
   installPlatform(fakes);
   return fakes;
