@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { HOTP, Secret, TOTP } from 'otpauth';
 import { scryptOffPool, type HashClient } from './hashing.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
@@ -73,70 +74,36 @@ export function safeEqual(a: string, b: string): boolean {
 /** A version-4 UUID in its lower-case hyphenated form, the only form used in paths and SQL. */
 export { isUuidV4 } from '../../protocol/index.ts';
 
-// --- TOTP (RFC 6238 over RFC 4226: HMAC-SHA-1, 6 digits, 30-second steps) ---
+// --- TOTP (RFC 6238 over RFC 4226: HMAC-SHA-1, 6 digits, 30-second steps), by otpauth ---
 
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+export const TOTP_STEP_SECONDS = 30;
+const CODE = { algorithm: 'SHA1', digits: 6 } as const;
 
-export function base32Encode(data: Buffer): string {
-  let bits = 0;
-  let value = 0;
-  let out = '';
-  for (const byte of data) {
-    value = (value << 8) | byte;
-    bits += 8;
-    while (bits >= 5) {
-      out += BASE32[(value >>> (bits - 5)) & 31];
-      bits -= 5;
-    }
-  }
-  if (bits > 0) out += BASE32[(value << (5 - bits)) & 31];
-  return out;
+/** The secret of a base32 text as people copy it: any case, spaces, hyphens, padding. */
+function secretOf(base32: string): Secret {
+  return Secret.fromBase32(base32.replace(/[\s-]/g, ''));
 }
 
-export function base32Decode(text: string): Buffer {
-  const clean = text.replace(/[\s-]/g, '').replace(/=+$/, '').toUpperCase();
-  let bits = 0;
-  let value = 0;
-  const out: number[] = [];
-  for (const char of clean) {
-    const index = BASE32.indexOf(char);
-    if (index < 0) throw new Error('invalid base32 text');
-    value = (value << 5) | index;
-    bits += 5;
-    if (bits >= 8) {
-      out.push((value >>> (bits - 8)) & 255);
-      bits -= 8;
-    }
-  }
-  return Buffer.from(out);
-}
-
+/** A base32 secret of at least 80 bits. */
 export function isBase32Secret(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   try {
-    return base32Decode(text).length >= 10;
+    return secretOf(text).bytes.length >= 10;
   } catch {
     return false;
   }
 }
 
-export const TOTP_STEP_SECONDS = 30;
+export function totpStepAt(timeMs: number): number {
+  return TOTP.counter({ period: TOTP_STEP_SECONDS, timestamp: timeMs });
+}
+
+export function totpCodeOfStep(secretBase32: string, step: number): string {
+  return HOTP.generate({ secret: secretOf(secretBase32), ...CODE, counter: step });
+}
 
 export function totpCode(secretBase32: string, timeMs: number = Date.now()): string {
-  return hotp(base32Decode(secretBase32), Math.floor(timeMs / 1000 / TOTP_STEP_SECONDS));
-}
-
-function hotp(key: Buffer, counter: number): string {
-  const message = Buffer.alloc(8);
-  message.writeBigUInt64BE(BigInt(counter));
-  const digest = crypto.createHmac('sha1', key).update(message).digest();
-  const offset = digest[digest.length - 1] & 0x0f;
-  const binary = digest.readUInt32BE(offset) & 0x7fffffff;
-  return String(binary % 1_000_000).padStart(6, '0');
-}
-
-export function totpStepAt(timeMs: number): number {
-  return Math.floor(timeMs / 1000 / TOTP_STEP_SECONDS);
+  return totpCodeOfStep(secretBase32, totpStepAt(timeMs));
 }
 
 /**
@@ -150,12 +117,14 @@ export function matchTotp(
 ): number | null {
   const candidate = code.replace(/\s/g, '');
   if (!/^\d{6}$/.test(candidate)) return null;
-  const key = base32Decode(secretBase32);
+  const secret = secretOf(secretBase32);
   const step = totpStepAt(timeMs);
   let matched: number | null = null;
   for (const drift of [-1, 0, 1]) {
-    // Every window is compared, so the time taken does not tell which one matched.
-    if (safeEqual(hotp(key, step + drift), candidate)) matched = step + drift;
+    // Every window is compared (otpauth's validate stops at the first match), so the time
+    // taken does not tell which one matched.
+    const expected = HOTP.generate({ secret, ...CODE, counter: step + drift });
+    if (safeEqual(expected, candidate)) matched = step + drift;
   }
   return matched;
 }
@@ -169,12 +138,9 @@ export function verifyTotp(
   return matchTotp(secretBase32, code, timeMs) !== null;
 }
 
-export function totpCodeOfStep(secretBase32: string, step: number): string {
-  return hotp(base32Decode(secretBase32), step);
-}
-
+/** A new secret of 160 random bits, as base32. */
 export function newTotpSecret(): string {
-  return base32Encode(crypto.randomBytes(20));
+  return new Secret({ size: 20 }).base32;
 }
 
 /** Compares dotted version numbers ("1.10.2" > "1.9"); non-numeric parts count as 0. */
