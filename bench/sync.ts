@@ -24,7 +24,7 @@ import { MemoryFileSystem } from '../src/platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../src/platform/keyValueStore/memory';
 import { phoneNumbers } from '../src/platform/phoneNumbers';
 import { createLibraryPhoneNumbers } from '../src/platform/phoneNumbers/library';
-import { emptyRecipient, type Recording } from '../src/recordings/recording';
+import { emptyRecipient, type Recording } from '../src/domain/recording';
 import {
   RecordingManagerCore,
   recordingsKey,

@@ -15,7 +15,7 @@ import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { Recording } from '../src/recordings/recording';
+import type { Recording } from '../src/domain/recording';
 import {
   demoAccounts,
   E2E_ORIGIN,

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { orderByDistance } from '../src/editor/geodesy';
 import { findEvent, suggestContact } from '../src/editor/contactSuggestion/suggestion';
-import type { Recording } from '../src/recordings/recording';
+import type { Recording } from '../src/domain/recording';
 import type { Contact, MaintenanceEvent } from '../src/services/serverTypes';
 import {
   demoAccounts,

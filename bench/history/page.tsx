@@ -11,7 +11,7 @@ import { keyValueStore } from '../../src/platform/keyValueStore';
 import { installMemoryPlatform } from '../../src/platform/testing';
 import { HistoryStack } from '../../src/history/HistoryStack';
 import { CELL_HEIGHT } from '../../src/history/listEntries';
-import { emptyRecipient, type Recording } from '../../src/recordings/recording';
+import { emptyRecipient, type Recording } from '../../src/domain/recording';
 import {
   SynchronizingRecordingManager,
   useRecordingManager,

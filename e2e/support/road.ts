@@ -21,7 +21,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 
 import { findEvent, suggestContact } from '../../src/editor/contactSuggestion/suggestion';
 import { orderByDistance } from '../../src/editor/geodesy';
-import type { Recording } from '../../src/recordings/recording';
+import type { Recording } from '../../src/domain/recording';
 import type { Contact, MaintenanceEvent } from '../../src/services/serverTypes';
 import { demoAccounts } from '../../src/recordings/testing/demoAccounts';
 import { launchChromium } from './chromium';

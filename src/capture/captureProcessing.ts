@@ -3,7 +3,7 @@ import type { Alerts } from '../platform/alerts';
 import type { FileSystem } from '../platform/fileSystem';
 import type { VideoProbe } from '../platform/videoProbe';
 import type { VideoThumbnails } from '../platform/videoThumbnails';
-import type { VideoMeta } from '../recordings/recording';
+import type { VideoMeta } from '../domain/recording';
 import { buildVideoMeta, THUMBNAIL_TIME_MS } from './captureRules';
 
 export interface ProcessingDependencies {

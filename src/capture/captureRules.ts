@@ -1,5 +1,5 @@
 import { computeChunkCount } from '../../protocol';
-import type { VideoMeta } from '../recordings/recording';
+import type { VideoMeta } from '../domain/recording';
 import type { VideoProbeResult } from '../platform/videoProbe';
 
 /** The frame the thumbnail is taken from. */

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RatingStars } from '../history/status';
 import { share } from '../platform/share';
-import { RecordingState, type Recording } from '../recordings/recording';
+import { RecordingState, type Recording } from '../domain/recording';
 import { AppButton } from '../ui/AppButton';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';

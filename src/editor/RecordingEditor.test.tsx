@@ -13,7 +13,7 @@ import { linking } from '../platform/linking';
 import type { MemoryLinking } from '../platform/linking/memory';
 import { share } from '../platform/share';
 import type { MemoryShare } from '../platform/share/memory';
-import { emptyRecipient, RecordingState, type Recording } from '../recordings/recording';
+import { emptyRecipient, RecordingState, type Recording } from '../domain/recording';
 import { testRecording } from '../recordings/testing/records';
 import { DefaultFileChangeContext } from '../services/FileChange';
 import { OverlayHost } from '../ui/OverlayHost';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
-import { RecordingState, type Recording } from '../recordings/recording';
+import { RecordingState, type Recording } from '../domain/recording';
 import { testRecording } from '../recordings/testing/records';
 import { RecordingEditorSummary } from './RecordingEditorSummary';
 import { fakeManager, FakeRecordingManager } from './testing/fakeRecordingManager';

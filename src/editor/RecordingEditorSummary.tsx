@@ -2,7 +2,7 @@ import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DisplayRecordingStateBadge, RatingStars, UploadProgressDisplay } from '../history/status';
-import type { Recording } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { installMemoryPlatform } from '../platform/testing';
-import { makeVideoUri } from '../recordings/recording';
+import { makeVideoUri } from '../domain/recording';
 import { DefaultFileChangeContext } from '../services/FileChange';
 import { fakeVideoPlayers } from '../ui/VideoPlayer/testing/expoVideo';
 import { RecordingVideo } from './RecordingVideo';

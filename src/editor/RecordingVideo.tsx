@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { fileSystem } from '../platform/fileSystem';
-import type { Recording } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
 import { RecordingThumbnail } from '../services/RecordingThumbnail';
 import { AppButton } from '../ui/AppButton';
 import { Colors, Palette } from '../ui/colors';

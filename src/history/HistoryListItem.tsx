@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { RouteNames, type HistoryStackParamList } from '../core/routes';
-import type { Recording } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
 import { RecordingThumbnail } from '../services/RecordingThumbnail';
 import { useSharedSettings } from '../services/SharedSettings';
 import type { UploadWait } from '../services/uploadWait';

@@ -13,7 +13,7 @@ import {
 import type { HistoryStackParamList } from '../core/routes';
 import { confirmDeletion, recordingDeletionDescription } from '../editor/confirmDeletion';
 import { hasRecipientLink } from '../editor/RecipientLink';
-import type { Recording } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { useUploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';

@@ -19,7 +19,7 @@ import type { MemoryAppState } from '../platform/appState/memory';
 import { netState } from '../platform/netState';
 import type { MemoryNetState } from '../platform/netState/memory';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
-import { RecordingState, type Recording } from '../recordings/recording';
+import { RecordingState, type Recording } from '../domain/recording';
 import { testRecording } from '../recordings/testing/records';
 import { resetUploadEventLogForTests } from '../recordings/uploadHandOver';
 import { uploadWait } from '../services/uploadWait';

@@ -5,7 +5,7 @@ import { createIntl } from 'react-intl';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
-import { RecordingState, type Recording } from '../recordings/recording';
+import { RecordingState, type Recording } from '../domain/recording';
 import { testRecording } from '../recordings/testing/records';
 import { resetUploadEventLogForTests } from '../recordings/uploadHandOver';
 import type { MaintenanceEvent } from '../services/serverTypes';

@@ -2,7 +2,7 @@
 // the full list, one link to the deleted ones. Every entry is one row of the same height, so
 // the list places them without measuring.
 import { SectionName, type HistorySection } from '../core/routes';
-import { DELETED_STATES, type Recording } from '../recordings/recording';
+import { DELETED_STATES, type Recording } from '../domain/recording';
 import { THUMBNAIL_MARGIN } from '../services/RecordingThumbnail';
 
 export const THUMBNAIL_SIZE = 60;

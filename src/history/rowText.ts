@@ -1,7 +1,7 @@
 import { defineMessages, type IntlShape } from 'react-intl';
 
 import { fieldText, isRecord } from '../editor/pickers/eventText';
-import type { Recording } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
 import type { MaintenanceEvent } from '../services/serverTypes';
 
 const messages = defineMessages({

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 import { appState } from '../platform/appState';
-import { RecordingState, type Recording } from '../recordings/recording';
+import { RecordingState, type Recording } from '../domain/recording';
 
 /** How often the history reloads the server's list by itself while it is in sight. */
 export const FOLLOW_PERIOD_MS = 30_000;

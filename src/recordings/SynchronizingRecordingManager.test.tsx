@@ -18,7 +18,7 @@ import type { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { placeholderSession, SessionContext } from '../session/useSession';
 import type { Session } from '../session/types';
-import { makeVideoUri, type Recording } from './recording';
+import { makeVideoUri, type Recording } from '../domain/recording';
 import {
   SynchronizingRecordingManager,
   useRecordingManager,

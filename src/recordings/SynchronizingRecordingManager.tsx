@@ -23,7 +23,7 @@ import { useSharedSettings } from '../services/SharedSettings';
 import { useNetInfo } from '../services/useNetInfo';
 import { useOnReactivate } from '../services/useOnReactivate';
 import { useSession } from '../session/SessionGate';
-import type { Recording, VideoMeta } from './recording';
+import type { Recording, VideoMeta } from '../domain/recording';
 import type { RecordingChanges } from './recordingList';
 import {
   RecordingManagerCore,

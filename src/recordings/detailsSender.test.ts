@@ -10,7 +10,7 @@ import {
 } from './testing/managerHarness';
 import type { HttpResponse, HttpTransport } from '../platform/http/types';
 import { createFeedbackApi } from '../services/feedbackApiClient';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import { PUT_RETRY_DELAYS_MS, SentVersions } from './detailsSender';
 
 endManagersAfterEachTest();

@@ -2,7 +2,7 @@
 // ones the server refused, and the timer that sends again what got no answer.
 import { describeError } from '../core/devLog';
 import type { ManagerHost } from './managerTypes';
-import { RecordingState, type Recording } from './recording';
+import { RecordingState, type Recording } from '../domain/recording';
 import { pendingVersions } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
 import { isFileFault } from './videoFileCheck';

@@ -20,7 +20,7 @@ import { MemorySecureStore } from '../platform/secureStore/memory';
 import { tusJsClient } from './upload/tusClient';
 import { TusUploader } from './upload/tusUploader';
 import { createFeedbackApi } from '../services/feedbackApiClient';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import { RecordingManagerCore } from './recordingManagerCore';
 import {
   request,

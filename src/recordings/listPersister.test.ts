@@ -8,7 +8,7 @@ import {
   type ListPersister,
   type StoredList,
 } from './listPersister';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import { listSharingFor } from './sharedList';
 import { testRecording } from './testing/records';
 

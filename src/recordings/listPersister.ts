@@ -1,7 +1,7 @@
 // Where a user's list of recordings is stored: one interface, with the implementation for an
 // app that runs alone (a phone, a single tab) here and the one shared by tabs in sharedList.ts.
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import { isRecordLike, looseRecordsNote } from './recordingList';
 
 /** What an update stored. */

@@ -3,7 +3,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { UploadQueue } from '../platform/uploadModule';
 import type { ListPersister } from './listPersister';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import type { RecordingAction, RecordingCounts, UploadTarget } from './recordingList';
 import type { TabLeadership } from './tabLeadership';
 import type { VideoFileCheck } from './videoFileCheck';

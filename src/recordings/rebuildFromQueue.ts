@@ -5,7 +5,7 @@
 import type { FileSystem } from '../platform/fileSystem';
 import type { UploadQueue } from '../platform/uploadModule';
 import { VIDEO_CONTENT_TYPES, type VideoExtension } from '../../protocol';
-import { makeVideoUri, type Recording } from './recording';
+import { makeVideoUri, type Recording } from '../domain/recording';
 import { newRecording } from './recordingList';
 
 const EXTENSIONS = Object.keys(VIDEO_CONTENT_TYPES) as VideoExtension[];

@@ -2,7 +2,7 @@
 // directory under the recording's uuid, the video keeping its container's extension.
 import { videoExtensionOf } from '../../protocol';
 import type { FileSystem } from '../platform/fileSystem';
-import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from './recording';
+import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from '../domain/recording';
 
 export interface MovedFiles {
   /** The video's new place, or null when none was given. */

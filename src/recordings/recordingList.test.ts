@@ -1,4 +1,4 @@
-import { emptyRecipient, type Recording } from './recording';
+import { emptyRecipient, type Recording } from '../domain/recording';
 import {
   applyDeletion,
   applyPutAccepted,

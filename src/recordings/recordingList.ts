@@ -13,7 +13,7 @@ import {
   type RecordingRecipient,
   type VideoMeta,
   VIDEO_FILE_FAULT,
-} from './recording';
+} from '../domain/recording';
 import type { UploadJob } from '../platform/uploadModule';
 import { recordingFaults } from '../../protocol';
 

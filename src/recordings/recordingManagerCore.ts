@@ -17,7 +17,7 @@ import type {
   UploadSettings,
   ValidityRule,
 } from './managerTypes';
-import { READONLY_STATES, type Recording, type VideoMeta } from './recording';
+import { READONLY_STATES, type Recording, type VideoMeta } from '../domain/recording';
 import { moveIntoRecordings } from './recordingFiles';
 import {
   deriveCounts,

@@ -1,7 +1,7 @@
 // The stored list: its loading, every change kept through the store, the editor's updates.
 import { AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../protocol';
 import { unreadableListKey } from './listPersister';
-import { makeVideoUri } from './recording';
+import { makeVideoUri } from '../domain/recording';
 import {
   endManagersAfterEachTest,
   flush,

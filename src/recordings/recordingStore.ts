@@ -4,7 +4,7 @@
 // instance's unstored actions on top.
 import { describeError } from '../core/devLog';
 import { listOf, NOTHING_STORED, type ListPersister, type StoredList } from './listPersister';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import { reduceAll, reduceRecordings, type RecordingAction } from './recordingList';
 
 const EMPTY: readonly Recording[] = Object.freeze([]);

@@ -5,7 +5,7 @@ import { describeError } from '../core/devLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { HttpProblemError, problemOf } from '../services/http/problem';
 import type { ManagerHost, RecordingManagerState, RecordingsApi } from './managerTypes';
-import { isKnownRecordingState } from './recording';
+import { isKnownRecordingState } from '../domain/recording';
 import { isRecordLike, looseRecordsNote } from './recordingList';
 
 /**

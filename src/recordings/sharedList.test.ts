@@ -3,7 +3,7 @@
 import { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
 import { MemoryTabHub, type MemoryTab } from '../platform/tabs/memory';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 import type { UploadQueue } from '../platform/uploadModule';
 import { RecordingManagerCore } from './recordingManagerCore';
 import { listSharingFor } from './sharedList';

@@ -3,7 +3,7 @@
 import { CHUNK_SIZE, computeChunkCount } from '../../protocol';
 import { uploadModule } from '../platform/uploadModule';
 import { MemoryUploadQueue } from '../platform/uploadModule/memory';
-import { makeThumbnailUri, RecordingState, type Recording } from './recording';
+import { makeThumbnailUri, RecordingState, type Recording } from '../domain/recording';
 import { planUploads, toUploadDetails } from './recordingList';
 import {
   endManagersAfterEachTest,

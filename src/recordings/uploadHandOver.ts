@@ -10,7 +10,7 @@ import {
   type UploadQueue,
 } from '../platform/uploadModule';
 import type { ManagerHost } from './managerTypes';
-import { RecordingState, UploadEventType, type Recording } from './recording';
+import { RecordingState, UploadEventType, type Recording } from '../domain/recording';
 import {
   planUploads,
   type PlannedUpload,

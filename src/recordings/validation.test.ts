@@ -1,7 +1,7 @@
 import { createAppIntl } from '../core/intl';
 import { phoneNumbers } from '../platform/phoneNumbers';
 import { MemoryPhoneNumbers } from '../platform/phoneNumbers/memory';
-import { emptyRecipient, RecordingState, type Recording } from './recording';
+import { emptyRecipient, RecordingState, type Recording } from '../domain/recording';
 import {
   isValidRecording,
   isWellFormedEmail,

@@ -4,7 +4,7 @@ import type { MessageDescriptor } from 'react-intl';
 import { defineMessages } from 'react-intl';
 
 import { phoneNumbers } from '../platform/phoneNumbers';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 
 export const NAME_PATH = 'name';
 export const CONTACT_ROLE_PATH = 'role';

@@ -1,5 +1,5 @@
 // A video is uploaded, and its details sent, only while it is the file that was recorded.
-import { VIDEO_FILE_FAULT, makeVideoUri, type Recording } from './recording';
+import { VIDEO_FILE_FAULT, makeVideoUri, type Recording } from '../domain/recording';
 import {
   endManagersAfterEachTest,
   flush,

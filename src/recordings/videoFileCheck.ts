@@ -3,7 +3,7 @@
 // recording noted (cut short, or replaced), or that cannot be read would otherwise be uploaded
 // and published as it is.
 import type { FileSystem } from '../platform/fileSystem';
-import type { Recording } from './recording';
+import type { Recording } from '../domain/recording';
 
 export type VideoFileVerdict =
   | { readonly kind: 'ok' }

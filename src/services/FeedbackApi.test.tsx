@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import type { MemoryHttpTransport } from '../platform/http/memory';
 import { installMemoryPlatform } from '../platform/testing';
-import { makeThumbnailUri } from '../recordings/recording';
+import { makeThumbnailUri } from '../domain/recording';
 import type { Session, SignInResponse } from '../session/types';
 import { SessionContext } from '../session/useSession';
 import { DefaultActivityContext, useActivities } from './Activities';

@@ -5,7 +5,7 @@ import { Animated, PixelRatio, Text } from 'react-native';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import type { MemoryImageResizer } from '../platform/imageResizer/memory';
 import { installMemoryPlatform } from '../platform/testing';
-import { makeThumbnailUri } from '../recordings/recording';
+import { makeThumbnailUri } from '../domain/recording';
 import { DefaultFileChangeContext, useFileChangeReporter } from './FileChange';
 import { makeScaledThumbnailUri } from './fileExistence';
 import { RecordingThumbnail, type RecordingThumbnailProps } from './RecordingThumbnail';

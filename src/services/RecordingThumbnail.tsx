@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { fileSystem } from '../platform/fileSystem';
-import { makeThumbnailUri, type Recording } from '../recordings/recording';
+import { makeThumbnailUri, type Recording } from '../domain/recording';
 import { useFileChangeCounter } from './FileChange';
 import {
   ensureScaledThumbnail,

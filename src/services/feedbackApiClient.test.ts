@@ -14,8 +14,8 @@ import {
   type HttpTransport,
 } from '../platform/http/types';
 import { installMemoryPlatform } from '../platform/testing';
-import type { Recording } from '../recordings/recording';
-import { emptyRecipient } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
+import { emptyRecipient } from '../domain/recording';
 import { completeActivity, makeActivity, type Activity } from './activityLog';
 import { createFeedbackApi, type FeedbackApiDependencies } from './feedbackApiClient';
 

@@ -15,7 +15,7 @@ import {
   type HttpFailure,
 } from './http/client';
 import type { HttpTransport } from '../platform/http/types';
-import type { Recording } from '../recordings/recording';
+import type { Recording } from '../domain/recording';
 import { AUTH_TOKEN_HEADER, type Session } from '../session/types';
 import { errorText, type Activity, type ActivityDescription } from './activityLog';
 import {

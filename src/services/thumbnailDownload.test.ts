@@ -1,7 +1,7 @@
 import { AUTH_TOKEN_HEADER, thumbnailPath } from '../../protocol';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { installMemoryPlatform } from '../platform/testing';
-import { makeThumbnailUri } from '../recordings/recording';
+import { makeThumbnailUri } from '../domain/recording';
 import {
   downloadThumbnail,
   stateAfterAnswer,

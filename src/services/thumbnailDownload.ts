@@ -1,7 +1,7 @@
 import { thumbnailPath } from '../../protocol';
 import { fileSystem } from '../platform/fileSystem';
 import { AUTH_TOKEN_HEADER } from '../session/types';
-import { makeThumbnailUri } from '../recordings/recording';
+import { makeThumbnailUri } from '../domain/recording';
 import { makeThumbnailDownloadUri } from './fileExistence';
 
 /** What became of one recording's thumbnail in this run. */

@@ -1,7 +1,7 @@
 // What the round thumbnail view shows, apart from React.
 import { fileSystem } from '../platform/fileSystem';
 import { imageResizer } from '../platform/imageResizer';
-import { makeThumbnailUri } from '../recordings/recording';
+import { makeThumbnailUri } from '../domain/recording';
 import { fileExistsCached, isKnownToExist, makeScaledThumbnailUri } from './fileExistence';
 
 /** The margin of a thumbnail view on every side. */

@@ -1,6 +1,6 @@
 import { environment } from '../core/environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
-import { recordingsDirectory } from '../recordings/recording';
+import { recordingsDirectory } from '../domain/recording';
 import { CONFIRMATION_PATH, SIGN_IN_PATH } from './auth';
 import {
   legacyProfileImageUri,

@@ -6,7 +6,7 @@ import { sessionHint } from '../platform/sessionHint';
 import { isNetworkError } from '../services/http/client';
 import { problemOf } from '../services/http/problem';
 import { SIGN_IN_ENDS_SESSION_STATUSES, SignInStatus } from '../../protocol';
-import { recordingsDirectory } from '../recordings/recording';
+import { recordingsDirectory } from '../domain/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
 import {
   legacyProfileImageUri,

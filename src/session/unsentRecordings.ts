@@ -6,7 +6,7 @@ import { RecordingState } from '../../protocol';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { recordingsKey } from '../recordings/listPersister';
-import { recordingsDirectory, type Recording } from '../recordings/recording';
+import { recordingsDirectory, type Recording } from '../domain/recording';
 
 const LIST_PREFIX = recordingsKey('');
 

@@ -4,7 +4,7 @@ import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
-import { recordingsDirectory } from '../recordings/recording';
+import { recordingsDirectory } from '../domain/recording';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { DefaultSharedSettingsContext } from '../services/SharedSettings';
 import { DefaultUserInfoContext } from '../services/UserInfo';

@@ -1,7 +1,7 @@
 import { environment } from '../core/environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { uploadModule } from '../platform/uploadModule';
-import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from '../recordings/recording';
+import { makeThumbnailUri, makeVideoUri, recordingsDirectory } from '../domain/recording';
 import {
   fileExistsCached,
   isKnownToExist,

@@ -4,7 +4,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
 import { recordingsKey } from '../recordings/listPersister';
 import { uploadModule } from '../platform/uploadModule';
-import { recordingsDirectory, type Recording } from '../recordings/recording';
+import { recordingsDirectory, type Recording } from '../domain/recording';
 import { forgetKnownFiles } from '../services/fileExistence';
 import { clearCookies } from '../session/clearCookies';
 import { countUnsentRecordings, hasUnsentData } from '../session/unsentRecordings';

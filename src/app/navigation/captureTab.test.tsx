@@ -6,7 +6,7 @@ import { ServiceTree } from '../ServiceTree';
 // modules does not count against the first test's wait for the capture screen.
 import '../SignedInTree';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
-import type { Recording } from '../../recordings/recording';
+import type { Recording } from '../../domain/recording';
 import { seedStoredSession } from '../../session/testing';
 
 jest.setTimeout(60_000);

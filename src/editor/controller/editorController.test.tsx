@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { TextFormattingProvider } from '../../core/TextFormattingProvider';
-import { emptyRecipient, RecordingState, type Recording } from '../../recordings/recording';
+import { emptyRecipient, RecordingState, type Recording } from '../../domain/recording';
 import { testRecording } from '../../recordings/testing/records';
 import { fakeManager, FakeRecordingManager } from '../testing/fakeRecordingManager';
 import { useEditorController, type EditorModel } from './useEditorController';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 
-import { READONLY_STATES, type Recording } from '../../recordings/recording';
+import { READONLY_STATES, type Recording } from '../../domain/recording';
 import { useRecordingManager } from '../../recordings/SynchronizingRecordingManager';
 import { validateRecording, type ValidationResult } from '../../recordings/validation';
 import {

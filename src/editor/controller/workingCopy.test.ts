@@ -1,4 +1,4 @@
-import { emptyRecipient, type Recording } from '../../recordings/recording';
+import { emptyRecipient, type Recording } from '../../domain/recording';
 import { testRecording } from '../../recordings/testing/records';
 import { buildPatch, deepEqual, initialWorkingValues, mergePatch } from './workingCopy';
 

@@ -1,6 +1,6 @@
 // The editor's working copy of a recording's editable details, the patch it hands the
 // recording manager on save, and the merged copy that is validated.
-import type { Recording, RecordingRecipient } from '../../recordings/recording';
+import type { Recording, RecordingRecipient } from '../../domain/recording';
 import type { RecordingChanges } from '../../recordings/SynchronizingRecordingManager';
 
 /** An identifier as records carry it: the server's numbers, or texts. */

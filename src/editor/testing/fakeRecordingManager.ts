@@ -2,7 +2,7 @@
 // what the editor asked of it. Tests mock `useRecordingManager` with `useFakeRecordingManager`.
 import { useSyncExternalStore } from 'react';
 
-import type { Recording } from '../../recordings/recording';
+import type { Recording } from '../../domain/recording';
 import type {
   RecordingChanges,
   RecordingManager,

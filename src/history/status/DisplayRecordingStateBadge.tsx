@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { RecordingFault } from '../../recordings/recording';
+import type { RecordingFault } from '../../domain/recording';
 import { useUploadWait } from '../../services/uploadWait';
 import { Colors } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';

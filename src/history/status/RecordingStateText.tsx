@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import type { RecordingFault } from '../../recordings/recording';
+import type { RecordingFault } from '../../domain/recording';
 import type { UploadWait } from '../../services/uploadWait';
 import { FontSizes } from '../../ui/fontSizes';
 import { useStateDisplay } from './useStateDisplay';

@@ -1,7 +1,7 @@
 import { useIntl } from 'react-intl';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { RecordingState, type Recording } from '../../recordings/recording';
+import { RecordingState, type Recording } from '../../domain/recording';
 import { Colors, Palette } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { uploadProgressLabel } from './messages';

@@ -3,7 +3,7 @@
 // wrong or was removed.
 import { defineMessages, type MessageDescriptor } from 'react-intl';
 
-import { RecordingState, VIDEO_FILE_FAULT, type RecordingFault } from '../../recordings/recording';
+import { RecordingState, VIDEO_FILE_FAULT, type RecordingFault } from '../../domain/recording';
 import type { UploadWait } from '../../services/uploadWait';
 import { Colors, Palette } from '../../ui/colors';
 

@@ -7,7 +7,7 @@ import { createAppIntl } from '../../core/intl';
 import type { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { installMemoryPlatform } from '../../platform/testing';
 import type { MemoryUploadQueue } from '../../platform/uploadModule/memory';
-import { RecordingState } from '../../recordings/recording';
+import { RecordingState } from '../../domain/recording';
 import { resetUploadEventLogForTests } from '../../recordings/uploadHandOver';
 import { Colors, Palette } from '../../ui/colors';
 import { DisplayRecordingStateBadge } from './DisplayRecordingStateBadge';

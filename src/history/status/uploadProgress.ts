@@ -1,6 +1,6 @@
 // The upload progress a display holds: a whole percentage, or -1 while none is known; kept in the
 // key-value store so that a display made again later starts from the last known value.
-import { UploadEventType } from '../../recordings/recording';
+import { UploadEventType } from '../../domain/recording';
 import type { UploadEvent } from '../../platform/uploadModule';
 
 /** No progress known yet. */

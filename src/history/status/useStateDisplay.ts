@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 
 import type { UploadWait } from '../../services/uploadWait';
-import type { RecordingFault } from '../../recordings/recording';
+import type { RecordingFault } from '../../domain/recording';
 import { stateDisplay, UNKNOWN_STATE_DISPLAY } from './stateDisplay';
 
 /**

@@ -7,7 +7,7 @@ import { RawIntlProvider } from 'react-intl';
 import { createAppIntl } from '../../core/intl';
 import { keyValueStore } from '../../platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
-import type { Recording } from '../../recordings/recording';
+import type { Recording } from '../../domain/recording';
 import {
   SynchronizingRecordingManager,
   useRecordingManager,

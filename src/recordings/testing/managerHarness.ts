@@ -6,7 +6,7 @@ import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { uploadModule } from '../../platform/uploadModule';
 import { MemoryUploadQueue } from '../../platform/uploadModule/memory';
-import { emptyRecipient, type Recording } from '../recording';
+import { emptyRecipient, type Recording } from '../../domain/recording';
 import { RecordingManagerCore, type RecordingsApi } from '../recordingManagerCore';
 import { tellConditions, type ManagerConditions } from './conditions';
 import { testRecording } from './records';

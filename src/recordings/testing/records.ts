@@ -2,7 +2,7 @@
 // recording and a job as the app hands them to the upload queue.
 import type { UploadJob } from '../../platform/uploadModule';
 import { API_PREFIX, AUTH_TOKEN_HEADER, CHUNK_SIZE } from '../../../protocol';
-import { emptyRecipient, RecordingState, type Recording } from '../recording';
+import { emptyRecipient, RecordingState, type Recording } from '../../domain/recording';
 
 /** A clean "PUBLISHED" recording with an empty recipient, made at second 100; `fields` override. */
 export function testRecording(uuid: string, fields: Partial<Recording> = {}): Recording {

@@ -1,7 +1,8 @@
 // The record of one recorded video, its states and the files that belong to it. The same shape
 // is kept in the local list, sent to the server, handed to the upload module as metadata and
-// received back in the server's list.
-import type { VideoExtension } from '../../protocol';
+// received back in the server's list. It builds on the wire's record, so what the check of
+// `protocol/` accepts and what the app reads cannot drift apart.
+import type { RecordingRecordCore, VideoExtension } from '../../protocol';
 import { fileSystem } from '../platform/fileSystem';
 
 export {
@@ -54,13 +55,9 @@ export interface RecordingRecipient {
  * One recording. Records from the server may carry fields this app does not know; they are
  * kept as received and sent back whole.
  */
-export interface Recording {
+export interface Recording extends RecordingRecordCore {
   /** Version-4 UUID, lower-case and hyphenated; never changes. */
   uuid: string;
-  /** Seconds since the epoch. */
-  createdAt: number;
-  /** Seconds since the epoch; the version of the record. */
-  lastModifiedAt: number;
   /** Local changes the server has not accepted; absent on the server's records. */
   dirty?: boolean;
   /** A `RecordingState`, or a state text from a newer server, kept as received. */
