@@ -3,7 +3,7 @@
 // thumbnails of the listed recordings.
 import { describeError } from '../core/devLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { HttpProblemError, problemOf } from '../services/http/problem';
+import { HttpProblemError, problemOf } from '../http/problem';
 import type { ManagerHost, RecordingManagerState, RecordingsApi } from './managerTypes';
 import { isKnownRecordingState } from '../domain/recording';
 import { isRecordLike, looseRecordsNote } from './recordingList';

@@ -13,7 +13,7 @@ import {
   isHttpStatusError,
   type HttpClient,
   type HttpFailure,
-} from './http/client';
+} from '../http/client';
 import type { HttpTransport } from '../platform/http/types';
 import type { Recording } from '../domain/recording';
 import { AUTH_TOKEN_HEADER, type Session } from '../session/types';
@@ -27,7 +27,7 @@ import {
   readJsonAnswer,
   requestResult,
   type AnswerCheck,
-} from './http/problem';
+} from '../http/problem';
 import { putResultOf, type PutResult } from './putResult';
 import type { Contact, MaintenanceEvent, UserInfo } from './serverTypes';
 import { downloadThumbnail } from './thumbnailDownload';

@@ -1,4 +1,4 @@
-import type { HttpResult } from './http/problem';
+import type { HttpResult } from '../http/problem';
 
 /**
  * What became of a PUT of a recording: true accepted, false refused, null not decided (the

@@ -6,8 +6,8 @@ import {
   isNetworkError,
   type HttpClient,
   type HttpClientResponse,
-} from '../services/http/client';
-import { HttpProblemError, readJsonAnswer } from '../services/http/problem';
+} from '../http/client';
+import { HttpProblemError, readJsonAnswer } from '../http/problem';
 import { NetworkError, NoResponseError } from '../platform/http/types';
 import type { SignInResponse } from './types';
 

@@ -1,4 +1,4 @@
-import { ApiPaths } from '../../../protocol';
+import { ApiPaths } from '../../protocol';
 import {
   createHttpClient,
   HttpStatusError,
@@ -8,8 +8,8 @@ import {
   type HttpClientResponse,
   type HttpClientOptions,
 } from './client';
-import { MemoryHttpTransport } from '../../platform/http/memory';
-import { CancelledError, NetworkError, NoResponseError } from '../../platform/http/types';
+import { MemoryHttpTransport } from '../platform/http/memory';
+import { CancelledError, NetworkError, NoResponseError } from '../platform/http/types';
 
 const BASE = 'http://127.0.0.1:9/api';
 

@@ -1,4 +1,4 @@
-import { CancelledError, NetworkError, NoResponseError } from '../../platform/http/types';
+import { CancelledError, NetworkError, NoResponseError } from '../platform/http/types';
 import { MalformedResponseError } from './client';
 import { isJsonContentType, problemForStatus, problemOf, readJsonAnswer } from './problem';
 

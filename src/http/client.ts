@@ -1,4 +1,4 @@
-import { httpTransport } from '../../platform/http';
+import { httpTransport } from '../platform/http';
 import {
   CancelledError,
   NetworkError,
@@ -6,7 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../../platform/http/types';
+} from '../platform/http/types';
 
 /** The time-out of every request unless a client or a request sets another. */
 export const DEFAULT_TIMEOUT_MS = 180000;

@@ -1,7 +1,7 @@
 // One way to read what came of a request, for every caller of a service: the answer the peer
 // sends, or one of four problems. The callers whose results are fixed elsewhere (the PUT's
 // true, false and null; the sign-in's error kinds) map from this in one place each.
-import { CancelledError, NetworkError, NoResponseError } from '../../platform/http/types';
+import { CancelledError, NetworkError, NoResponseError } from '../platform/http/types';
 import {
   isHttpStatusError,
   isNetworkError,
