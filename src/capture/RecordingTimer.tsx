@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatElapsed } from '../editor/formatting';
+import { formatElapsed } from '../core/formatting';
 import { Colors, Palette } from '../ui/colors';
 import { formatTimerText, nextTickDelay, secondsSince } from './captureRules';
 

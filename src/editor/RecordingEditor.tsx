@@ -19,7 +19,7 @@ import { useSharedSettings } from '../services/SharedSettings';
 import { AppButton } from '../ui/AppButton';
 import { Colors } from '../ui/colors';
 import { DelayedMount } from '../ui/pickers';
-import { confirmDeletion, recordingDeletionDescription } from './confirmDeletion';
+import { confirmDeletion, recordingDeletionDescription } from '../core/confirmDeletion';
 import type { EditorModel } from './controller/useEditorController';
 import { FieldAnchorsProvider, useFieldAnchors } from './fieldAnchors';
 import { RecordingEditorForm } from './RecordingEditorForm';

@@ -6,7 +6,7 @@ import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
-import { bytesToSize, formatDateTime, formatDuration } from './formatting';
+import { bytesToSize, formatDateTime, formatDuration } from '../core/formatting';
 
 const messages = defineMessages({
   createdAt: { id: 'recordingEditorSummary.createdAt', defaultMessage: 'Created at' },

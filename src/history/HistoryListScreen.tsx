@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { HistoryStackParamList } from '../core/routes';
-import { confirmDeletion, recordingDeletionDescription } from '../editor/confirmDeletion';
+import { confirmDeletion, recordingDeletionDescription } from '../core/confirmDeletion';
 import { hasRecipientLink } from '../editor/RecipientLink';
 import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';

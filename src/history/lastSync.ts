@@ -1,6 +1,6 @@
 import { defineMessage, type IntlShape } from 'react-intl';
 
-import { formatTimeAgo } from '../editor/formatting';
+import { formatTimeAgo } from '../core/formatting';
 
 const lastSyncLabel = defineMessage({ id: 'history.lastSync', defaultMessage: 'last sync' });
 

@@ -3,7 +3,7 @@ import { useIntl } from 'react-intl';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { navigationMessages } from '../core/navigationMessages';
-import { formatDateTime } from '../editor/formatting';
+import { formatDateTime } from '../core/formatting';
 import { errorText, type Activity } from '../services/activityLog';
 import { useActivities } from '../services/Activities';
 import { Colors, Palette } from '../ui/colors';

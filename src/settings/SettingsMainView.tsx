@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { environment } from '../core/environment';
 import { EnvironmentBadge } from '../core/EnvironmentBadge';
 import { navigationMessages } from '../core/navigationMessages';
-import { confirmDeletion } from '../editor/confirmDeletion';
+import { confirmDeletion } from '../core/confirmDeletion';
 import { appInfo } from '../platform/appInfo';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { useSharedSettings } from '../services/SharedSettings';

@@ -8,7 +8,7 @@ import { Colors } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { CheckRow } from '../../ui/pickers';
 import { TouchableArea } from '../../ui/TouchableArea';
-import { formatDateTime, formatDistance } from '../formatting';
+import { formatDateTime, formatDistance } from '../../core/formatting';
 import { eventTimeMs, fieldText, isRecord } from './eventText';
 
 const messages = defineMessages({

@@ -9,7 +9,7 @@ import { Colors, Palette } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { getWindowSize } from '../../platform/window';
 import { ModalPickerField, ModalPickerHeaderBar } from '../../ui/pickers';
-import { formatTimeAgo } from '../formatting';
+import { formatTimeAgo } from '../../core/formatting';
 import { assetCoordinate, fieldText, isRecord, searchableText } from './eventText';
 import { MaintenanceEventRow } from './MaintenanceEventRow';
 import { styles as sheetHeaderStyles } from './RemountingSimpleHeader';

@@ -1,4 +1,4 @@
-import { createAppIntl } from '../core/intl';
+import { createAppIntl } from './intl';
 import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import { confirmDeletion } from './confirmDeletion';

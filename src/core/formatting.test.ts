@@ -1,5 +1,5 @@
-import { createAppIntl } from '../core/intl';
-import type { AppLocale } from '../core/locale';
+import { createAppIntl } from './intl';
+import type { AppLocale } from './locale';
 import {
   bytesToSize,
   formatDateTime,
