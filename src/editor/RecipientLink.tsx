@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RatingStars } from '../history/status';
+import { RatingStars } from '../status';
 import { share } from '../platform/share';
 import { RecordingState, type Recording } from '../domain/recording';
 import { AppButton } from '../ui/AppButton';

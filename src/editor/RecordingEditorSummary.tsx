@@ -1,7 +1,7 @@
 import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DisplayRecordingStateBadge, RatingStars, UploadProgressDisplay } from '../history/status';
+import { DisplayRecordingStateBadge, RatingStars, UploadProgressDisplay } from '../status';
 import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { Colors } from '../ui/colors';

@@ -6,7 +6,7 @@ import type { UploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { lastSyncLine } from './lastSync';
-import { uploadWaitMessages } from './status/stateDisplay';
+import { uploadWaitMessages } from '../status/stateDisplay';
 import { historyLook } from './look';
 
 const messages = defineMessages({

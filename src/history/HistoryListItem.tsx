@@ -23,7 +23,7 @@ import { TouchableArea } from '../ui/TouchableArea';
 import { DeleteActionButton, DELETE_ACTION_WIDTH } from './DeleteActionButton';
 import { CELL_HEIGHT, CELL_PADDING, isDeletedState, THUMBNAIL_SIZE } from './listEntries';
 import { jobLine, rowTitle } from './rowText';
-import { RatingStars, RecordingStateText, stateDisplay, UploadProgressDisplay } from './status';
+import { RatingStars, RecordingStateText, stateDisplay, UploadProgressDisplay } from '../status';
 import { useEventOf } from './useEventOf';
 
 export enum ItemAction {

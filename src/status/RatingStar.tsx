@@ -1,6 +1,6 @@
 import Svg, { Polygon } from 'react-native-svg';
 
-import { Palette } from '../../ui/colors';
+import { Palette } from '../ui/colors';
 
 /** A length given as units or as a text such as "15px"; the default when it cannot be read. */
 export type StarLength = number | string;

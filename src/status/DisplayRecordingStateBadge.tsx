@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { RecordingFault } from '../../domain/recording';
-import { useUploadWait } from '../../services/uploadWait';
-import { Colors } from '../../ui/colors';
-import { FontSizes } from '../../ui/fontSizes';
+import type { RecordingFault } from '../domain/recording';
+import { useUploadWait } from '../services/uploadWait';
+import { Colors } from '../ui/colors';
+import { FontSizes } from '../ui/fontSizes';
 import { useStateDisplay } from './useStateDisplay';
 
 export interface DisplayRecordingStateBadgeProps {

@@ -1,9 +1,9 @@
 import { useIntl } from 'react-intl';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { RecordingState, type Recording } from '../../domain/recording';
-import { Colors, Palette } from '../../ui/colors';
-import { FontSizes } from '../../ui/fontSizes';
+import { RecordingState, type Recording } from '../domain/recording';
+import { Colors, Palette } from '../ui/colors';
+import { FontSizes } from '../ui/fontSizes';
 import { uploadProgressLabel } from './messages';
 import { useUploadProgress } from './useUploadProgress';
 

@@ -3,9 +3,9 @@
 // wrong or was removed.
 import { defineMessages, type MessageDescriptor } from 'react-intl';
 
-import { RecordingState, VIDEO_FILE_FAULT, type RecordingFault } from '../../domain/recording';
-import type { UploadWait } from '../../services/uploadWait';
-import { Colors, Palette } from '../../ui/colors';
+import { RecordingState, VIDEO_FILE_FAULT, type RecordingFault } from '../domain/recording';
+import type { UploadWait } from '../services/uploadWait';
+import { Colors, Palette } from '../ui/colors';
 
 const messages = defineMessages({
   recorded: { id: 'recordingState.states.recorded', defaultMessage: 'Uploading ...' },

@@ -1,7 +1,7 @@
 // The upload progress a display holds: a whole percentage, or -1 while none is known; kept in the
 // key-value store so that a display made again later starts from the last known value.
-import { UploadEventType } from '../../domain/recording';
-import type { UploadEvent } from '../../platform/uploadModule';
+import { UploadEventType } from '../domain/recording';
+import type { UploadEvent } from '../platform/uploadModule';
 
 /** No progress known yet. */
 export const NO_PROGRESS = -1;

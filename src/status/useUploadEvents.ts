@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { onUploadEvent, type UploadEvent } from '../../recordings/uploadHandOver';
+import { onUploadEvent, type UploadEvent } from '../recordings/uploadHandOver';
 
 /**
  * Passes the upload module's events for one recording to `handler` while a handler is given;

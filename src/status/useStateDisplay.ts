@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
 
-import type { UploadWait } from '../../services/uploadWait';
-import type { RecordingFault } from '../../domain/recording';
+import type { UploadWait } from '../services/uploadWait';
+import type { RecordingFault } from '../domain/recording';
 import { stateDisplay, UNKNOWN_STATE_DISPLAY } from './stateDisplay';
 
 /**

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import type { RecordingFault } from '../../domain/recording';
-import type { UploadWait } from '../../services/uploadWait';
-import { FontSizes } from '../../ui/fontSizes';
+import type { RecordingFault } from '../domain/recording';
+import type { UploadWait } from '../services/uploadWait';
+import { FontSizes } from '../ui/fontSizes';
 import { useStateDisplay } from './useStateDisplay';
 
 export interface RecordingStateTextProps {

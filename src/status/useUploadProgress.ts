@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { keyValueStore } from '../../platform/keyValueStore';
-import type { UploadEvent } from '../../platform/uploadModule';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { UploadEvent } from '../platform/uploadModule';
 import {
   NO_PROGRESS,
   parseStoredProgress,
