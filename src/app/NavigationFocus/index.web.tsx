@@ -22,7 +22,27 @@ function focusedRouteKeys(state: AnyState): string[] {
   return keys;
 }
 
-const MAX_REMEMBERED = 50;
+/** Every route key in the state, at every depth: the screens that can still be shown. */
+function allRouteKeys(state: AnyState, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    into.add(route.key ?? route.name);
+    allRouteKeys(route.state as AnyState, into);
+  }
+  return into;
+}
+
+/**
+ * Forgets what was left on screens that are gone (a closed popup never comes back under its
+ * key) and elements no longer in the page: each would keep its whole removed screen alive.
+ */
+function forgetGone(leftFrom: Map<string, HTMLElement>, ...states: AnyState[]): void {
+  const present = new Set<string>();
+  for (const state of states) allRouteKeys(state, present);
+  for (const [key, element] of leftFrom) {
+    if (!present.has(key) || !element.isConnected) leftFrom.delete(key);
+  }
+}
+
 /** Longest a screen change animates: the screen returned to is reachable by then. */
 const SETTLE_MS = 800;
 
@@ -73,18 +93,21 @@ export const NavigationFocus: NavigationFocusComponent = () => {
     let cancelPending: (() => void) | null = null;
 
     const unsubscribe = navigation.addListener('state', (event) => {
-      const path = focusedRouteKeys(event.data.state as AnyState);
+      const state = event.data.state as AnyState;
+      const path = focusedRouteKeys(state);
       const next = path.at(-1);
-      if (next === shown) return;
+      if (next === shown) {
+        forgetGone(leftFrom, state, navigation.getRootState());
+        return;
+      }
       const active = document.activeElement;
       if (shown && active instanceof HTMLElement && active !== document.body) {
         leftFrom.set(shown, active);
-        // Screens that are gone never come back: keep the map small.
-        if (leftFrom.size > MAX_REMEMBERED) leftFrom.delete(leftFrom.keys().next().value!);
       }
       shown = next;
       const back = next ? leftFrom.get(next) : undefined;
       if (next) leftFrom.delete(next);
+      forgetGone(leftFrom, state, navigation.getRootState());
       cancelPending?.();
       const cancelFocus = placeFocus(back);
       // A navigator inside a newly shown tab makes its first state without telling: read the
@@ -100,6 +123,7 @@ export const NavigationFocus: NavigationFocusComponent = () => {
     return () => {
       cancelPending?.();
       unsubscribe();
+      leftFrom.clear();
     };
   }, [navigation]);
 
