@@ -33,17 +33,28 @@ const { whenFirstScreenShown } =
   require('./src/app/firstScreen') as typeof import('./src/app/firstScreen');
 const { whenSignInLikely } =
   require('./src/app/signInIntent') as typeof import('./src/app/signInIntent');
+const { evaluateLazyChunksInSlices, prefetchLazyChunks } =
+  require('./src/app/lazyChunks') as typeof import('./src/app/lazyChunks');
 const { registerServiceWorker } =
   require('./src/app/serviceWorker') as typeof import('./src/app/serviceWorker');
 const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 runProcessSetup();
-// Once the first screen is drawn the offline cache fills; the signed-in services and screens
-// load in the background once the user starts to sign in, so they are there by the time the
-// sign-in is done (a signed-in start asks for them itself).
+// Once the first screen is drawn the offline cache fills and the chunks of the signed-in
+// services and screens download at low priority; they run once the user starts to sign in, in
+// idle slices that no key or press waits for, so they are there by the time the sign-in is
+// done (a signed-in start asks for them itself). bench:startup compares a build that runs
+// them at once instead.
 whenFirstScreenShown(() => {
   registerServiceWorker();
-  whenSignInLikely(preloadSignedInTree);
+  if (process.env.EXPO_PUBLIC_VELMORA_SIGNED_IN_AT_FIRST_SCREEN === 'true') {
+    preloadSignedInTree();
+    return;
+  }
+  prefetchLazyChunks();
+  whenSignInLikely(() => {
+    void evaluateLazyChunksInSlices().finally(preloadSignedInTree);
+  });
 });
 registerRootComponent(App);

@@ -12,17 +12,36 @@
  *   form accepting input / bare first text   (goal: at most 1.5; on the slow phone 1.25)
  *   JavaScript before the form / bare app's  (goal: at most 1.6)
  *
+ * Then the sign-in, against a local feedback service of the bench's own (the builds call
+ * SERVICE_ORIGIN, which the browser is told to find there), with a second build of the app
+ * that loads and runs its signed-in screens right after the first screen instead of running
+ * them on the first sign of a sign-in:
+ *   a form filled and pressed at once (the painted form, as soon as it shows): the moment its
+ *   sign-in request goes out / the bare app's first text (goal: at most 1.2, no press waits
+ *   for the signed-in screens), for both builds;
+ *   an instant sign-in (the live form filled as autofill does, Enter at once): Enter to the
+ *   record button on screen, the app / the build that runs them at the first screen (goal: at
+ *   most 1.1 on the slow phone).
+ *
  *   npx tsx bench/startup.ts [--runs N] [--slow-runs N] [--reuse] [--app DIR]
  *
  * --reuse keeps builds already in bench/.out; --app measures another build of the app instead.
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SignInPaths } from '../protocol';
+import { demoAccounts } from '../e2e/support';
 import { launchChromium } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 import { LOGIN_READY_MARK } from '../src/session/loginReady';
+import { PRERENDER } from '../src/session/prerenderedLogin/markers';
 import { argument, median } from './measure';
-import { benchBuilds } from './webBuilds';
+import { freePort } from './ports';
+import { benchBuilds, SERVICE_ORIGIN } from './webBuilds';
 
 const runs = argument('runs', 11);
 const slowRuns = argument('slow-runs', 7);
@@ -68,25 +87,30 @@ const LISTENER = `
   })();
 `;
 
+/** A fresh context (no cache, no storage, no service worker) with a page on `profile`. */
+async function freshPage(browser: Browser, profile: Profile) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+  return { context, page };
+}
+
 async function load(
   browser: Browser,
   url: string,
   profile: Profile,
   readySignal: string,
 ): Promise<Sample> {
-  // Fresh context: no cache, no storage, no service worker.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await freshPage(browser, profile);
   try {
-    const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-    if (profile.network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
-    }
     const signals = new Map<string, number>();
     let settle: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (settle = resolve));
@@ -119,6 +143,93 @@ async function load(
   }
 }
 
+/**
+ * Tells the bench when Enter was pressed, when the record button is on screen, and (through
+ * LISTENER) the marks: observers the browser calls, not a loop in the page.
+ */
+const SIGN_IN_LISTENER = `
+  (() => {
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') window.__benchSignal('enter', performance.now());
+    }, { capture: true });
+    const shown = () => {
+      const button = document.querySelector('[data-testid="record-button"]');
+      return button && button.getBoundingClientRect().height > 0;
+    };
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => window.__benchSignal('record-button', performance.now()));
+    });
+    const watch = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+    if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
+  })();
+`;
+
+interface SignInSample {
+  /** When the sign-in request went out (the page's clock). */
+  sent: number;
+  /** Enter to the record button on screen. */
+  enterToRecord: number;
+}
+
+/**
+ * One sign-in in a fresh context: with `atOnce` the painted form is filled and pressed as soon
+ * as it shows; otherwise the live form, as soon as it takes input (an autofill and an instant
+ * Enter).
+ */
+async function signIn(
+  browser: Browser,
+  url: string,
+  profile: Profile,
+  atOnce: boolean,
+): Promise<SignInSample> {
+  const { context, page } = await freshPage(browser, profile);
+  try {
+    const signals = new Map<string, number>();
+    const waiters = new Map<string, () => void>();
+    const signal = (name: string) =>
+      new Promise<void>((resolve, reject) => {
+        if (signals.has(name)) resolve();
+        else waiters.set(name, resolve);
+        setTimeout(() => reject(new Error(`no ${name} from ${url}`)), 90_000);
+      });
+    await page.exposeBinding('__benchSignal', (_source, name: string, at: number) => {
+      if (!signals.has(name)) signals.set(name, at);
+      waiters.get(name)?.();
+    });
+    await page.addInitScript(LISTENER + SIGN_IN_LISTENER);
+    await page.goto(url);
+    const { username, password } = demoAccounts.plain;
+    if (atOnce) {
+      const painted = `#${PRERENDER.placeId} input`;
+      await page.locator(painted).first().waitFor({ timeout: 60_000 });
+      const fields = page.locator(painted);
+      await fields.nth(0).fill(username);
+      await fields.nth(1).fill(password);
+      await fields.nth(1).press('Enter');
+    } else {
+      await signal(LOGIN_READY_MARK);
+      await page.getByTestId('login-user').fill(username);
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-password').press('Enter');
+    }
+    await signal('record-button');
+    const sent = await page.evaluate((path) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === path);
+      return entry ? entry.startTime : NaN;
+    }, SignInPaths.auth);
+    return {
+      sent,
+      enterToRecord: (signals.get('record-button') ?? NaN) - (signals.get('enter') ?? NaN),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Median of the runs' own ratios, with their range. */
 function ratio(app: readonly number[], bare: readonly number[], goal: string): string {
   const each = app.map((value, i) => value / bare[i]);
@@ -127,21 +238,29 @@ function ratio(app: readonly number[], bare: readonly number[], goal: string): s
   return `${median(each).toFixed(2)} (runs ${low.toFixed(2)}–${high.toFixed(2)}; goal: ${goal})`;
 }
 
-async function measure(
-  browser: Browser,
-  appUrl: string,
-  bareUrl: string,
-  profile: Profile,
-  n: number,
-) {
+interface Urls {
+  app: string;
+  eager: string;
+  bare: string;
+}
+
+async function measure(browser: Browser, urls: Urls, profile: Profile, n: number) {
   const app: Sample[] = [];
   const bare: Sample[] = [];
+  const atOnce: SignInSample[] = [];
+  const eagerAtOnce: SignInSample[] = [];
+  const instant: SignInSample[] = [];
+  const eagerInstant: SignInSample[] = [];
   // One warm-up of each (the browser's own start), then in turns.
-  await load(browser, appUrl, profile, LOGIN_READY_MARK);
-  await load(browser, bareUrl, profile, 'first-contentful-paint');
+  await load(browser, urls.app, profile, LOGIN_READY_MARK);
+  await load(browser, urls.bare, profile, 'first-contentful-paint');
   for (let i = 0; i < n; i++) {
-    app.push(await load(browser, appUrl, profile, LOGIN_READY_MARK));
-    bare.push(await load(browser, bareUrl, profile, 'first-contentful-paint'));
+    app.push(await load(browser, urls.app, profile, LOGIN_READY_MARK));
+    bare.push(await load(browser, urls.bare, profile, 'first-contentful-paint'));
+    atOnce.push(await signIn(browser, urls.app, profile, true));
+    eagerAtOnce.push(await signIn(browser, urls.eager, profile, true));
+    instant.push(await signIn(browser, urls.app, profile, false));
+    eagerInstant.push(await signIn(browser, urls.eager, profile, false));
   }
   const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   const kib = (values: number[]) => `${(median(values) / 1024).toFixed(0)} KiB`;
@@ -164,21 +283,57 @@ async function measure(
   console.log(
     `  JavaScript before the form:   ${ratio(pick(app, 'jsDecoded'), pick(bare, 'jsDecoded'), 'at most 1.6')}`,
   );
+  const sent = (list: SignInSample[]) => list.map((s) => s.sent);
+  const enter = (list: SignInSample[]) => list.map((s) => s.enterToRecord);
+  const bareText = pick(bare, 'painted');
+  console.log(`  sign-in, painted form filled and pressed at once (sign-in request sent):`);
+  console.log(
+    `    app:                        ${ms(sent(atOnce))}, / bare first text ${ratio(sent(atOnce), bareText, 'at most 1.2')}`,
+  );
+  console.log(
+    `    signed-in screens at once:  ${ms(sent(eagerAtOnce))}, / bare first text ${ratio(sent(eagerAtOnce), bareText, 'none')}`,
+  );
+  console.log(`  instant sign-in, Enter to the record button:`);
+  console.log(`    app:                        ${ms(enter(instant))}`);
+  console.log(`    signed-in screens at once:  ${ms(enter(eagerInstant))}`);
+  console.log(
+    `    app / at once:              ${ratio(enter(instant), enter(eagerInstant), slow ? 'at most 1.1' : 'none')}`,
+  );
 }
 
 async function main() {
-  const { appDir, bareDir } = await benchBuilds();
+  const { appDir, bareDir, eagerDir } = await benchBuilds(undefined, { eager: true });
   const app = await serveStatic(appDir, { brotli: true });
+  const eager = await serveStatic(eagerDir!, { brotli: true });
   const bare = await serveStatic(bareDir, { brotli: true });
-  const browser = await launchChromium();
+  // The builds' sign-in and feedback services: a local service on a free port, which the
+  // browser finds under the builds' address.
+  const data = mkdtempSync(join(tmpdir(), 'velmora-bench-startup-'));
+  const servicePort = await freePort();
+  const { startServer } = await import('../server/src/app');
+  const service = await startServer({
+    port: servicePort,
+    host: '127.0.0.1',
+    dataDir: data,
+    testControl: false,
+    corsOrigins: [app.url, eager.url],
+  });
+  const { host } = new URL(SERVICE_ORIGIN);
+  const browser = await launchChromium([
+    `--host-resolver-rules=MAP ${host} 127.0.0.1:${servicePort}`,
+  ]);
   try {
     console.log(`\nStart-up of ${appDir}, served brotli-compressed, at 390×844:`);
-    await measure(browser, app.url, bare.url, PLAIN, runs);
-    await measure(browser, app.url, bare.url, SLOW_PHONE, slowRuns);
+    const urls = { app: app.url, eager: eager.url, bare: bare.url };
+    await measure(browser, urls, PLAIN, runs);
+    await measure(browser, urls, SLOW_PHONE, slowRuns);
   } finally {
     await browser.close();
     await app.close();
+    await eager.close();
     await bare.close();
+    await service.close();
+    rmSync(data, { recursive: true, force: true });
   }
 }
 

@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { makeInstallable } from './web/installable.mjs';
+import { writeLazyChunks } from './web/lazyChunks.mjs';
 import { precompress } from './web/precompress.mjs';
 
 const args = process.argv.slice(2);
@@ -38,6 +39,9 @@ if (result.status !== 0) {
   console.error(`\nThe web build failed (exit ${result.status}).`);
   process.exit(result.status ?? 1);
 }
+// The chunks loaded on demand, named in the page for the app to fetch early.
+const lazyChunks = await writeLazyChunks(outDir);
+console.log(`The page names ${lazyChunks} chunks loaded on demand.`);
 // The manifest, the icons, the start colours, the services the page connects to, the login form
 // painted from the page, and the service worker that precaches the build.
 const precached = await makeInstallable(outDir, {

@@ -25,6 +25,7 @@ import { FontSizes } from '../ui/fontSizes';
 import { useOverlayHost } from '../ui/OverlayHost';
 import { useCamera } from './Camera';
 import { CaptureCameraView } from './CaptureCameraView';
+import { markCaptureStep } from './captureMarks';
 import { CaptureCycle } from './captureCycle';
 import { processVideo } from './captureProcessing';
 import { qualityToBitrate, SAVE_POPUP_DELAY_MS } from './captureRules';
@@ -260,6 +261,7 @@ export function CaptureScreen() {
       const timer = setTimeout(() => {
         popupTimers.current.delete(timer);
         done();
+        markCaptureStep('popup');
         openSavePopup(uuid);
       }, SAVE_POPUP_DELAY_MS);
       popupTimers.current.add(timer);

@@ -3,6 +3,7 @@ import type { Alerts } from '../platform/alerts';
 import type { BackCameraSession } from '../platform/backCamera';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeepAwake } from '../platform/keepAwake';
+import { markCaptureStep } from './captureMarks';
 import { MOCK_VIDEO_FILE_NAME } from './captureRules';
 
 export interface CaptureCycleDependencies {
@@ -87,6 +88,7 @@ export class CaptureCycle {
       return;
     }
     if (this.cameraStarted) {
+      markCaptureStep('stop');
       this.cameraStarted = false;
       this.stoppedStart = this.starts;
       if (this.deps.mockVideo.enabled) {
@@ -134,6 +136,7 @@ export class CaptureCycle {
         return;
       }
       const uri = await session.record({ videoBitsPerSecond });
+      markCaptureStep('file');
       await this.release(start);
       this.endedByCamera(start);
       if (!uri) return;

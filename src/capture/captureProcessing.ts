@@ -4,6 +4,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { VideoProbe } from '../platform/videoProbe';
 import type { VideoThumbnails } from '../platform/videoThumbnails';
 import type { VideoMeta } from '../domain/recording';
+import { markCaptureStep } from './captureMarks';
 import { buildVideoMeta, THUMBNAIL_TIME_MS } from './captureRules';
 
 export interface ProcessingDependencies {
@@ -38,6 +39,7 @@ export async function processVideo(
     deps.alerts.alert('Recording failed.');
     return null;
   }
+  markCaptureStep('probed');
   deps.onProbed();
   let size: number | undefined;
   try {
@@ -53,8 +55,11 @@ export async function processVideo(
   } catch (error) {
     deps.log('thumbnail error: ' + describeError(error));
   }
+  markCaptureStep('thumbnail');
   try {
-    return (await deps.create(uri, thumbnail, meta)).uuid;
+    const { uuid } = await deps.create(uri, thumbnail, meta);
+    markCaptureStep('created');
+    return uuid;
   } catch (error) {
     // The file stays where it is; the user hears why there is no new recording.
     deps.log('recording not created: ' + describeError(error));

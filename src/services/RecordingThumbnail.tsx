@@ -1,21 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  PixelRatio,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fileSystem } from '../platform/fileSystem';
 import { makeThumbnailUri, type Recording } from '../domain/recording';
 import { useFileChangeCounter } from './FileChange';
+import { ThumbnailImage } from './ThumbnailImage';
 import {
   ensureScaledThumbnail,
   initialThumbnailImage,
-  THUMBNAIL_FADE_MS,
   THUMBNAIL_MARGIN,
   type ThumbnailRequest,
 } from './thumbnailView';
@@ -95,39 +87,18 @@ export function RecordingThumbnail({
   }, [image, version]);
   const url = image && source?.image === image ? source.url : null;
 
-  const [opacity] = useState(() => new Animated.Value(animated ? 0 : 1));
-  const visible = display && !!url;
-  useEffect(() => {
-    if (!animated) {
-      opacity.setValue(1);
-      return undefined;
-    }
-    if (!visible) {
-      opacity.setValue(0);
-      return undefined;
-    }
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: THUMBNAIL_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [animated, visible, opacity]);
-
   return (
     <View
       testID="recording-thumbnail"
       style={[styles.frame, { width, height, borderRadius: width }, style]}
     >
-      {visible ? (
-        <Animated.Image
-          testID="recording-thumbnail-image"
-          source={{ uri: url ?? undefined }}
-          style={[StyleSheet.absoluteFill, { opacity, borderRadius: width }]}
-          resizeMode="cover"
-        />
-      ) : null}
+      <ThumbnailImage
+        testID="recording-thumbnail-image"
+        url={url}
+        display={display}
+        animated={animated}
+        borderRadius={width}
+      />
     </View>
   );
 }
