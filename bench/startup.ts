@@ -156,7 +156,25 @@ const SIGN_IN_LISTENER = `
       const button = document.querySelector('[data-testid="record-button"]');
       return button && button.getBoundingClientRect().height > 0;
     };
+    // With a user and password given, the painted form is filled (as autofill fills it) and
+    // Enter pressed in the same moment it shows: a test driver's round trip would come late.
+    const atOnce = window.__benchAtOnce;
+    const fill = (input, value) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    let filled = false;
     const observer = new MutationObserver(() => {
+      if (atOnce && !filled) {
+        const fields = document.querySelectorAll('#${PRERENDER.placeId} input');
+        if (fields.length >= 2) {
+          filled = true;
+          fill(fields[0], atOnce.username);
+          fill(fields[1], atOnce.password);
+          fields[1].focus();
+          fields[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+        }
+      }
       if (!shown()) return;
       observer.disconnect();
       requestAnimationFrame(() => window.__benchSignal('record-button', performance.now()));
@@ -198,23 +216,31 @@ async function signIn(
       if (!signals.has(name)) signals.set(name, at);
       waiters.get(name)?.();
     });
-    await page.addInitScript(LISTENER + SIGN_IN_LISTENER);
-    await page.goto(url);
     const { username, password } = demoAccounts.plain;
-    if (atOnce) {
-      const painted = `#${PRERENDER.placeId} input`;
-      await page.locator(painted).first().waitFor({ timeout: 60_000 });
-      const fields = page.locator(painted);
-      await fields.nth(0).fill(username);
-      await fields.nth(1).fill(password);
-      await fields.nth(1).press('Enter');
-    } else {
+    const given = atOnce ? `window.__benchAtOnce = ${JSON.stringify({ username, password })};` : '';
+    await page.addInitScript(given + LISTENER + SIGN_IN_LISTENER);
+    await page.goto(url);
+    if (!atOnce) {
       await signal(LOGIN_READY_MARK);
       await page.getByTestId('login-user').fill(username);
       await page.getByTestId('login-password').fill(password);
       await page.getByTestId('login-password').press('Enter');
     }
     await signal('record-button');
+    if (process.env.VELMORA_BENCH_TRACE) {
+      console.log(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map(
+              (e) =>
+                `${(e as PerformanceResourceTiming).initiatorType} ${e.name.slice(-60)} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${(e as PerformanceResourceTiming).transferSize}`,
+            )
+            .join('\n'),
+        ),
+        signals,
+      );
+    }
     const sent = await page.evaluate((path) => {
       const entry = performance
         .getEntriesByType('resource')

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,6 +12,9 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
 };
+
+/** A name with a content hash, as the bundler gives scripts: "index-<32 hex>.js". */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export interface StaticServerOptions {
   /**
@@ -37,6 +40,10 @@ export async function serveStatic(
     }
     const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      // As the local service sends them: a name with a content hash never changes.
+      'cache-control': CONTENT_HASHED.test(basename(file))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     };
     let sent = file;
     if (

@@ -571,6 +571,19 @@ describe('the rest of the session', () => {
     expect(platform.sessionHint.state).toBe('signedOut');
   });
 
+  it('sends a sign-in pressed during the start-up load at once, and holds it after the load', async () => {
+    platform.http.reply('POST', SIGN_IN_PATH, 200, answer('token-1'));
+    const store = createStore();
+    const loading = store.load();
+    const signedIn = store.onLogin('demo', 'secret', null, '');
+    // Before any step of the load (its reads, the first start's reset) has finished.
+    expect(platform.http.requestsTo(SIGN_IN_PATH, 'POST')).toHaveLength(1);
+    expect(store.getState().signInResponse).toBeNull();
+    await loading;
+    await expect(signedIn).resolves.toBe(true);
+    expect(store.getState().signInResponse?.token).toBe('token-1');
+  });
+
   it('signs in only after the start-up load, so its reset cannot undo a sign-in made while it ran', async () => {
     platform.http.reply('POST', SIGN_IN_PATH, 200, answer('token-1'));
     const store = createStore();

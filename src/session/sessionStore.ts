@@ -430,14 +430,17 @@ export class SessionStore {
     challenge: string | null,
     code: string,
   ): Promise<LoginResult> => {
-    // The login may show before the stored session has loaded (a device known to be signed
-    // out): a first start's reset, or the load's end, would otherwise undo this sign-in.
-    await this.loading;
-    if (this.disposed) return false;
     const request: AuthRequest = { username: userName, password, otp: code };
     if (challenge !== null && challenge !== undefined) request.challenge = challenge;
+    // The request goes out at once. The login may show before the stored session has loaded
+    // (a device known to be signed out), so the answer counts only once the load is done: a
+    // first start's reset, or the load's end, would otherwise undo this sign-in.
+    const answer = this.auth(request);
+    answer.catch(() => undefined);
+    await this.loading;
+    if (this.disposed) return false;
     try {
-      const response = await this.auth(request);
+      const response = await answer;
       if (this.disposed) return false;
       this.rememberSignIn(response, userName, password);
       return true;
