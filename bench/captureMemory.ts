@@ -1,29 +1,33 @@
 /**
  * What each recording leaves behind in the page: 30 recordings (or --recordings N) in one page,
  * each made as a user makes it (record, stop, the save popup left by "Later", a look at the
- * history and back to the camera). After each, a forced garbage collection, then the JS heap,
- * the DOM nodes and event listeners the page holds, the nodes in the document and the detached
- * ones (held by nothing in the document, only by script).
+ * history and back to the camera). Each measure starts with a forced garbage collection, then
+ * reads the JS heap, the DOM nodes and event listeners the page holds, the nodes in the
+ * document and the detached ones (held by nothing in the document, only by script).
  *
- * Printed: the figures after three recordings made first, then after every fifth of the
- * measured ones, and the growth per recording over these (goals: under 1 detached node and under 1 listener a
- * recording, heap growth under 1 MiB over all of them). The user has 60 recordings on the
- * service already (--seeded), so that the history shows the same rows throughout; the rows it
- * shows are printed beside the figures.
+ * The user has 60 recordings on the service already (--seeded), so that the history shows as
+ * many rows as it can from the start, and recordings are made first until each row it shows is
+ * one of this page's, with its thumbnail: from then on every new recording pushes one such row
+ * out of sight, and the page should hold what it held before.
+ *
+ * Printed: the figures before the measured recordings and after every fifth of them, then the
+ * growth per recording (goals: under 1 detached node and under 1 listener a recording, heap
+ * growth under 1 MiB over all of them).
  *
  *   npx tsx bench/captureMemory.ts [--recordings N] [--seeded N] [--port N]
  */
 import type { CDPSession, Page } from 'playwright-core';
 
 import { argument } from './measure';
-import { openCaptureBench, recordOnce } from './captureSetup';
+import { openCaptureBench, recordOnce, SEEDED_NAME } from './captureSetup';
 
 const RECORDINGS = argument('recordings', 30);
 /** Recordings on the service before the first: the history shows as many rows as it can hold. */
 const SEEDED = argument('seeded', 60, { allowZero: true });
 const PORT = argument('port', 0, { allowZero: true });
 const MIB = 1024 * 1024;
-const WARM_UP = 3;
+/** The history shows 38 rows on this window; a few more in case it shows more. */
+const MAX_WARM_UP = 60;
 
 interface Figures {
   heap: number;
@@ -50,7 +54,9 @@ const COUNT_ATTACHED = `(() => {
   };
   walk(document);
   const rows = document.querySelectorAll('[data-testid="history-row"]').length;
-  return { attached: count, rows };
+  const seeded = [...document.querySelectorAll('[data-testid="history-row"]')].filter((row) =>
+    row.textContent.includes('${SEEDED_NAME}')).length;
+  return { attached: count, rows, seeded };
 })()`;
 
 async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
@@ -104,11 +110,18 @@ async function main() {
     const { page, cdp } = bench;
     await cdp.send('DOM.enable');
     // The first recordings load what every later one finds there already (the editor, the
-    // history screen, the seeded rows): the growth counts from after them.
-    for (let i = 0; i < WARM_UP; i++) {
+    // history screen) and fill the rows the history shows with recordings of this page (each
+    // with its thumbnail): from then on each new one pushes one such row out of sight, and the
+    // growth counts from there.
+    let warmUp = 0;
+    for (;;) {
       await recordOnce(page, 1);
       await visitHistory(page);
+      warmUp += 1;
+      const { seeded } = (await page.evaluate(COUNT_ATTACHED)) as { seeded: number };
+      if ((warmUp >= 3 && seeded === 0) || warmUp >= MAX_WARM_UP) break;
     }
+    console.log(`${warmUp} recordings made first`);
     const first = await figures(page, cdp);
     line('before', first);
     let last = first;

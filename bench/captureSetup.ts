@@ -55,6 +55,9 @@ function writeNoiseVideo(path: string, width = 1280, height = 720, frames = 12, 
   }
 }
 
+/** The recipients' names of the recordings put on the service before the page signs in. */
+export const SEEDED_NAME = 'Seeded Recipient';
+
 /** Puts `count` recordings of the user on the service, as the app's PUT would. */
 async function seedRecordings(origin: string, count: number) {
   const signIn = await fetch(origin + SignInPaths.auth, {
@@ -66,7 +69,7 @@ async function seedRecordings(origin: string, count: number) {
   const { token } = (await signIn.json()) as { token: string };
   for (let i = 0; i < count; i++) {
     const createdAt = Math.floor(Date.now() / 1000) - (i + 10) * 60;
-    const name = `Seeded Recipient ${i + 1}`;
+    const name = `${SEEDED_NAME} ${i + 1}`;
     const put = await fetch(origin + API_PREFIX + ApiPaths.recordings, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', [AUTH_TOKEN_HEADER]: token },

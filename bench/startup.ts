@@ -210,12 +210,39 @@ async function signIn(
       new Promise<void>((resolve, reject) => {
         if (signals.has(name)) resolve();
         else waiters.set(name, resolve);
-        setTimeout(() => reject(new Error(`no ${name} from ${url}`)), 90_000);
+        setTimeout(
+          () =>
+            void page
+              .evaluate(
+                () =>
+                  document.body.innerText.slice(0, 300) +
+                  ' | ' +
+                  performance
+                    .getEntriesByType('resource')
+                    .map((e) => e.name.slice(-40))
+                    .join(' '),
+              )
+              .then(
+                (t) => console.log('page at time-out:', t),
+                () => undefined,
+              ),
+          20_000,
+        );
+        setTimeout(
+          () =>
+            reject(
+              new Error(
+                `no ${name} from ${url} (${atOnce ? 'pressed at once' : 'instant sign-in'}; seen: ${[...signals.keys()].join(', ')})`,
+              ),
+            ),
+          90_000,
+        );
       });
     await page.exposeBinding('__benchSignal', (_source, name: string, at: number) => {
       if (!signals.has(name)) signals.set(name, at);
       waiters.get(name)?.();
     });
+    if (process.env.VELMORA_BENCH_TRACE) page.on('console', (m) => console.log('page:', m.text()));
     const { username, password } = demoAccounts.plain;
     const given = atOnce ? `window.__benchAtOnce = ${JSON.stringify({ username, password })};` : '';
     await page.addInitScript(given + LISTENER + SIGN_IN_LISTENER);

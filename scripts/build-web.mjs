@@ -5,6 +5,8 @@
 // the environment leaves unset; it needs tsx's loader (`node --import tsx`), as the prefix is
 // read from protocol/.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { makeInstallable } from './web/installable.mjs';
 import { writeLazyChunks } from './web/lazyChunks.mjs';
@@ -28,11 +30,23 @@ if (serviceIndex >= 0) {
   process.env.VELMORA_WEB_UI_BASE_URL ||= origin;
 }
 
+// The bundler keeps its cache under the system's temporary folder, shared by every build on the
+// machine and keyed without the build settings: a build running beside another one (another
+// checkout, another service address) could take that one's settings. Each build has its own
+// (the export starts from an empty cache anyway).
+const bundlerTemp = fileURLToPath(
+  new URL(`../node_modules/.cache/velmora-bundler-tmp/${process.pid}`, import.meta.url),
+);
+mkdirSync(bundlerTemp, { recursive: true });
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-  { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: bundlerTemp },
+  },
 );
+rmSync(bundlerTemp, { recursive: true, force: true });
 if (result.status !== 0) {
   process.stderr.write(result.stdout);
   process.stderr.write(result.stderr);
