@@ -208,41 +208,21 @@ async function signIn(
     const waiters = new Map<string, () => void>();
     const signal = (name: string) =>
       new Promise<void>((resolve, reject) => {
-        if (signals.has(name)) resolve();
-        else waiters.set(name, resolve);
-        setTimeout(
-          () =>
-            void page
-              .evaluate(
-                () =>
-                  document.body.innerText.slice(0, 300) +
-                  ' | ' +
-                  performance
-                    .getEntriesByType('resource')
-                    .map((e) => e.name.slice(-40))
-                    .join(' '),
-              )
-              .then(
-                (t) => console.log('page at time-out:', t),
-                () => undefined,
-              ),
-          20_000,
-        );
-        setTimeout(
-          () =>
-            reject(
-              new Error(
-                `no ${name} from ${url} (${atOnce ? 'pressed at once' : 'instant sign-in'}; seen: ${[...signals.keys()].join(', ')})`,
-              ),
-            ),
-          90_000,
-        );
+        if (signals.has(name)) return resolve();
+        const late = setTimeout(() => {
+          const seen = [...signals.keys()].join(', ');
+          const what = atOnce ? 'pressed at once' : 'instant sign-in';
+          reject(new Error(`no ${name} from ${url} (${what}; seen: ${seen})`));
+        }, 90_000);
+        waiters.set(name, () => {
+          clearTimeout(late);
+          resolve();
+        });
       });
     await page.exposeBinding('__benchSignal', (_source, name: string, at: number) => {
       if (!signals.has(name)) signals.set(name, at);
       waiters.get(name)?.();
     });
-    if (process.env.VELMORA_BENCH_TRACE) page.on('console', (m) => console.log('page:', m.text()));
     const { username, password } = demoAccounts.plain;
     const given = atOnce ? `window.__benchAtOnce = ${JSON.stringify({ username, password })};` : '';
     await page.addInitScript(given + LISTENER + SIGN_IN_LISTENER);
@@ -254,20 +234,6 @@ async function signIn(
       await page.getByTestId('login-password').press('Enter');
     }
     await signal('record-button');
-    if (process.env.VELMORA_BENCH_TRACE) {
-      console.log(
-        await page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .map(
-              (e) =>
-                `${(e as PerformanceResourceTiming).initiatorType} ${e.name.slice(-60)} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${(e as PerformanceResourceTiming).transferSize}`,
-            )
-            .join('\n'),
-        ),
-        signals,
-      );
-    }
     const sent = await page.evaluate((path) => {
       const entry = performance
         .getEntriesByType('resource')
