@@ -1,7 +1,7 @@
-// The signed-in screens' chunk is the largest script of the app; fetched and run in the seconds
-// after the first screen it holds up a phone just when the login should answer. It waits for
-// the user to act on the page (a key, a tap, text put in by the browser's autofill) or for a
-// few quiet seconds, and comes at once when the fields hold text already (typed into the form
+// The signed-in screens' chunk is the largest script of the app; run in the seconds after the
+// first screen it holds up a phone just when the login should answer. It is fetched early, and
+// runs once the user acts on the page (a key, a tap, text put in by the browser's autofill) or
+// after a few quiet seconds, and at once when the fields hold text already (typed into the form
 // painted from the page, before the app was there).
 const INTENT_EVENTS = ['keydown', 'pointerdown', 'input'] as const;
 const LATEST_MS = 5000;
