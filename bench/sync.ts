@@ -24,12 +24,8 @@ import { MemoryFileSystem } from '../src/platform/fileSystem/memory';
 import { MemoryKeyValueStore } from '../src/platform/keyValueStore/memory';
 import { phoneNumbers } from '../src/platform/phoneNumbers';
 import { createLibraryPhoneNumbers } from '../src/platform/phoneNumbers/library';
-import { emptyRecipient, type Recording } from '../src/domain/recording';
-import {
-  RecordingManagerCore,
-  recordingsKey,
-  type RecordingsApi,
-} from '../src/recordings/recordingManagerCore';
+import { emptyRecipient, recordingsKey, type Recording } from '../src/domain/recording';
+import { RecordingManagerCore, type RecordingsApi } from '../src/recordings/recordingManagerCore';
 import type { UploadQueue } from '../src/platform/uploadModule';
 import { tellConditions, type ManagerConditions } from '../src/recordings/testing/conditions';
 import { isValidRecording } from '../src/recordings/validation';

@@ -95,6 +95,11 @@ export function emptyRecipient(): RecordingRecipient {
   };
 }
 
+/** The storage key of one user's list of recordings. */
+export function recordingsKey(userName: string): string {
+  return 'recordings-' + userName;
+}
+
 /** The directory of the recordings' videos and thumbnails, a file URL ending in "/". */
 export function recordingsDirectory(): string {
   return fileSystem.get().documentDirectory + 'videos/';

@@ -44,11 +44,6 @@ export interface ListPersister {
   onStoredElsewhere(listener: (key: string) => void): () => void;
 }
 
-/** The storage key of one user's list. */
-export function recordingsKey(userName: string): string {
-  return 'recordings-' + userName;
-}
-
 /** The key an unreadable list is kept under, beside the list's own. */
 export function unreadableListKey(key: string): string {
   return key + '.unreadable';

@@ -4,7 +4,8 @@
 // the files of a new recording (recordingFiles.ts). The provider in
 // SynchronizingRecordingManager.tsx feeds it the services it uses and shows its snapshot.
 import { DetailsSender } from './detailsSender';
-import { loneListPersister, recordingsKey } from './listPersister';
+import { loneListPersister } from './listPersister';
+import { recordingsKey } from '../domain/recording';
 import type {
   CreatedRecording,
   ManagerEnvironment,
@@ -32,7 +33,6 @@ import { ServerReload } from './serverReload';
 import { alwaysLeading, type TabLeadership } from './tabLeadership';
 import { UploadHandOver } from './uploadHandOver';
 
-export { recordingsKey } from './listPersister';
 export { LAST_SYNC_KEY } from './serverReload';
 export { PUT_RETRY_DELAYS_MS } from './detailsSender';
 export type * from './managerTypes';

@@ -18,7 +18,7 @@ import {
   deleteRecordingFilesExcept,
   findUnsentRecordings,
   type KeptRecordings,
-} from './unsentRecordings';
+} from '../domain/unsentRecordings';
 import { describeError, devLog } from '../core/devLog';
 
 /** Stored keys of the session. */

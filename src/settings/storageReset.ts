@@ -2,12 +2,11 @@
 import { describeError } from '../core/devLog';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
-import { recordingsKey } from '../recordings/listPersister';
 import { uploadModule } from '../platform/uploadModule';
-import { recordingsDirectory, type Recording } from '../domain/recording';
+import { recordingsDirectory, recordingsKey, type Recording } from '../domain/recording';
 import { forgetKnownFiles } from '../services/fileExistence';
 import { clearCookies } from '../session/clearCookies';
-import { countUnsentRecordings, hasUnsentData } from '../session/unsentRecordings';
+import { countUnsentRecordings, hasUnsentData } from '../domain/unsentRecordings';
 
 /**
  * How many recordings a reset would delete that the server does not have yet: the signed-in

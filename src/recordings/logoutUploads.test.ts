@@ -13,13 +13,13 @@ import {
   request,
   startTestFeedbackService,
   type TestFeedbackService,
-} from '../recordings/testing/feedbackService';
-import { uploadJob } from '../recordings/testing/records';
-import { tusJsClient } from '../recordings/upload/tusClient';
-import { TOKEN_KEY_PREFIX, TusUploader } from '../recordings/upload/tusUploader';
-import { PASSWORD_KEY, SessionStore, SIGN_IN_RESPONSE_KEY } from './sessionStore';
-import { seedStoredSession } from './testing';
-import type { SignInResponse } from './types';
+} from './testing/feedbackService';
+import { uploadJob } from './testing/records';
+import { tusJsClient } from './upload/tusClient';
+import { TOKEN_KEY_PREFIX, TusUploader } from './upload/tusUploader';
+import { PASSWORD_KEY, SessionStore, SIGN_IN_RESPONSE_KEY } from '../session/sessionStore';
+import { seedStoredSession } from '../session/testing';
+import type { SignInResponse } from '../session/types';
 
 jest.setTimeout(60_000);
 

@@ -5,8 +5,7 @@
 import { RecordingState } from '../../protocol';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { recordingsKey } from '../recordings/listPersister';
-import { recordingsDirectory, type Recording } from '../domain/recording';
+import { recordingsDirectory, recordingsKey, type Recording } from './recording';
 
 const LIST_PREFIX = recordingsKey('');
 
