@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   computeTotp,
+  DESIGN_COLOUR_ALLOWANCES,
   demoAccounts,
   expectNoAxeViolations,
   formatAxeFindings,
@@ -342,8 +343,15 @@ const PAINTED_RULES_ON_THE_APP = `(() => {
  * `lateChunk` the signed-in screens' chunk arrives only once the live login has taken over from
  * the form painted from the page, as on a slow link.
  */
-async function tour(browser: Browser, viewport: Viewport, { lateChunk = false } = {}) {
+async function tour(
+  browser: Browser,
+  viewport: Viewport,
+  { lateChunk = false, moreContrast = false } = {},
+) {
   const context = await browser.newContext({
+    // The system's "increase contrast": the app then draws every text at 4.5:1 or more, its
+    // design colours included, so axe's contrast rule runs without exceptions.
+    contrast: moreContrast ? 'more' : 'no-preference',
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',
     viewport,
@@ -371,7 +379,12 @@ async function tour(browser: Browser, viewport: Viewport, { lateChunk = false } 
       const name = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
       await page.screenshot({ path: `${SHOTS}-${name}-${viewport.name}.png` });
     }
-    const report = await runAxe(page);
+    const report = await runAxe(
+      page,
+      moreContrast
+        ? { allow: DESIGN_COLOUR_ALLOWANCES.filter((a) => a.rule !== 'color-contrast') }
+        : {},
+    );
     listKept(`${screen} (${viewport.name})`, report);
     // The login screen's fields are measured with the login screen.
     if (!screen.startsWith('the login screen')) {
@@ -514,3 +527,17 @@ for (const viewport of VIEWPORTS) {
     }
   });
 }
+
+test('with the system\'s "increase contrast" every signed-in screen passes axe\'s contrast rule without exceptions', async () => {
+  const browser = await launchChromium();
+  try {
+    const { failures } = await tour(browser, VIEWPORTS[0], { moreContrast: true });
+    assert.equal(
+      failures.length,
+      0,
+      failures.map((f) => `${f.screen}:\n${formatAxeFindings(f.findings)}`).join('\n'),
+    );
+  } finally {
+    await browser.close();
+  }
+});

@@ -5,10 +5,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/ensure-deps.sh
-echo "Building the web app ..."
+echo "Building the web app (about a minute) ..."
 # Built for the port the service listens on, so that VELMORA_SERVER_PORT moves the app with it.
 node --import tsx scripts/build-web.mjs --out dist \
   --service "http://localhost:${VELMORA_SERVER_PORT:-8080}"
 export VELMORA_WEB_DIST="$PWD/dist"
 cd server
+echo "Starting the local feedback service ..."
 exec npm start --silent

@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   ];
   const totp = seed.accounts.find((a) => a.mfa === 'totp');
   if (totp) {
-    lines.push(`Current two-factor code: npm run totp -- ${totp.username}   (run in server/)`);
+    lines.push(`Current two-factor code: npm run totp -- ${totp.username}`);
   }
   const setup = seed.accounts.find((a) => a.mfa === 'setup-required');
   if (setup) {

@@ -83,6 +83,16 @@ describe('command line', () => {
       });
       assert.equal(totp.status, 0, totp.stderr);
       assert.equal(totp.stdout.trim(), totpCode(twoFactor.totpSecret!));
+      // The banner's command, as typed at the repository's root.
+      const command = /Current two-factor code: (npm run totp -- \S+)/.exec(output)?.[1];
+      assert.equal(command, `npm run totp -- ${twoFactor.username}`);
+      const fromRoot = spawnSync('npm', ['run', '--silent', 'totp', '--', twoFactor.username], {
+        cwd: path.dirname(SERVER_ROOT),
+        env,
+        encoding: 'utf8',
+      });
+      assert.equal(fromRoot.status, 0, fromRoot.stderr);
+      assert.equal(fromRoot.stdout.trim(), totpCode(twoFactor.totpSecret!));
     } finally {
       child.kill('SIGKILL');
       fs.rmSync(dir, { recursive: true, force: true });

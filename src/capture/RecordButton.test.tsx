@@ -44,6 +44,11 @@ function show(captureFocused: boolean, now?: () => number, cameraReady = true) {
 
 const button = () => screen.getByTestId('record-button', { includeHiddenElements: true });
 const fill = () => StyleSheet.flatten(button().props.style).backgroundColor;
+const marks = () =>
+  (['dot', 'square'] as const).filter(
+    (mark) =>
+      screen.queryByTestId(`record-button-${mark}`, { includeHiddenElements: true }) !== null,
+  );
 const tap = async () => {
   await act(async () => {
     fireEvent.press(button());
@@ -93,6 +98,7 @@ describe('the record button', () => {
   it('takes no taps while another tab is focused, and stays red during a recording there', async () => {
     const view = show(true);
     await tap();
+    expect(marks()).toEqual(['square']);
     view.focus(false);
     expect(fill()).toBe(Palette.recordRunning);
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
@@ -104,19 +110,26 @@ describe('the record button', () => {
   });
 
   it.each([
-    [true, true, Palette.recordReady],
-    [true, false, Palette.recordDisabled],
-    [false, true, Palette.transparent],
-  ])('focused %s and enabled %s is filled %s', async (focused, enabled, expected) => {
-    show(focused);
-    expect(screen.queryByTestId('record-button-busy', { includeHiddenElements: true })).toBeNull();
-    act(() => seen.camera!.setEnabled(enabled));
-    expect(fill()).toBe(expected);
-    if (!enabled) {
-      await tap();
-      expect(seen.camera!.recording).toBe(false);
-    }
-  });
+    [true, true, Palette.recordReady, 'dot'],
+    [true, false, Palette.recordDisabled, null],
+    [false, true, Palette.transparent, 'dot'],
+  ])(
+    'focused %s and enabled %s is filled %s and marked %s',
+    async (focused, enabled, expected, mark) => {
+      show(focused);
+      expect(
+        screen.queryByTestId('record-button-busy', { includeHiddenElements: true }),
+      ).toBeNull();
+      act(() => seen.camera!.setEnabled(enabled));
+      expect(fill()).toBe(expected);
+      // At rest the disc reads as "record": a red dot on it.
+      expect(marks()).toEqual(mark ? [mark] : []);
+      if (!enabled) {
+        await tap();
+        expect(seen.camera!.recording).toBe(false);
+      }
+    },
+  );
 });
 
 describe('the record button before the camera has started', () => {

@@ -11,6 +11,7 @@ import {
   RECORD_BUTTON_POSE,
   RECORD_BUTTON_POSE_MS,
   recordButtonFill,
+  recordButtonMark,
   recordButtonMode,
   takesTaps,
 } from './recordButtonRules';
@@ -67,6 +68,7 @@ export function RecordButton({
     cameraReady: camera.cameraReady,
   });
   const fill = recordButtonFill(mode, unfocusedFill);
+  const mark = recordButtonMark(mode);
   // Still recording on another tab counts as out of play: the tab item takes the tap.
   const active = captureFocused && takesTaps(mode);
   const starting = mode === 'starting';
@@ -111,7 +113,12 @@ export function RecordButton({
             style={StyleSheet.absoluteFill}
           />
         ) : (
-          <View />
+          <View
+            // Only a drawing: a tap goes to the button, or through it to the tab item.
+            pointerEvents="none"
+            testID={mark ? `record-button-${mark}` : undefined}
+            style={mark === 'dot' ? styles.dot : mark === 'square' ? styles.square : null}
+          />
         )}
       </Pressable>
     </Animated.View>
@@ -134,5 +141,9 @@ const styles = StyleSheet.create({
     borderRadius: 31,
     borderWidth: 3,
     borderColor: Colors.White,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  dot: { width: 26, height: 26, borderRadius: 13, backgroundColor: Palette.recordRunning },
+  square: { width: 20, height: 20, borderRadius: 3, backgroundColor: Colors.White },
 });

@@ -46,6 +46,25 @@ export function recordButtonFill(mode: RecordButtonMode, unfocusedFill: string):
   }
 }
 
+/**
+ * What the disc shows besides its fill, so that it reads as what a tap does: a red dot
+ * ("record") while a tap would start or the tab is elsewhere, a white square ("stop") while
+ * recording, nothing while the camera is refused or starting (the spinner shows then).
+ */
+export type RecordButtonMark = 'dot' | 'square' | null;
+
+export function recordButtonMark(mode: RecordButtonMode): RecordButtonMark {
+  switch (mode) {
+    case 'ready':
+    case 'unfocused':
+      return 'dot';
+    case 'recording':
+      return 'square';
+    default:
+      return null;
+  }
+}
+
 /** Whether a tap does anything: a stop always; a start only once the camera is ready. */
 export function takesTaps(mode: RecordButtonMode): boolean {
   return mode === 'recording' || mode === 'ready';

@@ -99,10 +99,14 @@ export function RecordingEditor(props: RecordingEditorProps) {
           // Without a recording there is nothing to explain.
           onPressWhileDisabled={recording ? () => actions.current.explainDisabledSave() : undefined}
           mode="text"
-          style={styles.headerButton}
           // On the details view's coloured header Save takes the header's tint, like its
-          // title; the popup's white header keeps the button colours. Disabled stays grey.
-          labelStyle={tintColor && !isSavePopup && !saveDisabled ? { color: tintColor } : undefined}
+          // title, and so does the dashed outline that marks it disabled; the popup's white
+          // header keeps the button colours.
+          style={[
+            styles.headerButton,
+            tintColor && !isSavePopup ? { borderColor: tintColor } : null,
+          ]}
+          labelStyle={tintColor && !isSavePopup ? { color: tintColor } : undefined}
           testID="editor-save"
         />
       ),

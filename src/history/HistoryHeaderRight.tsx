@@ -3,7 +3,7 @@ import { defineMessages, useIntl } from 'react-intl';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { UploadWait } from '../services/uploadWait';
-import { Colors } from '../ui/colors';
+import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { lastSyncLine } from './lastSync';
 import { uploadWaitMessages } from '../status/stateDisplay';
@@ -68,6 +68,6 @@ export function HistoryHeaderRight({
 
 const styles = StyleSheet.create({
   line: { color: Colors.White, marginRight: 16 },
-  dark: { color: Colors.Gray },
+  dark: { color: Palette.secondaryText },
   spinner: { marginRight: 16 },
 });

@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { flex: 1, color: Colors.Black, marginRight: 8 },
-  small: { color: Colors.Gray },
+  small: { color: Palette.secondaryText },
   place: { flexShrink: 1 },
   jobLine: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -16,7 +16,7 @@ import { hasRecipientLink } from '../editor/RecipientLink';
 import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { useUploadWait } from '../services/uploadWait';
-import { Colors } from '../ui/colors';
+import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { PullToRefreshList } from '../ui/pullToRefresh';
 import { HistoryListItem, ItemAction } from './HistoryListItem';
@@ -203,7 +203,7 @@ export function HistoryListScreen({ route }: HistoryListScreenProps) {
         refreshing={pulled && refreshing}
         onRefresh={onRefresh}
         refreshTitle={historyLook.lastSyncInHeader ? undefined : syncLine}
-        refreshTitleColor={Colors.LightGray}
+        refreshTitleColor={Palette.secondaryText}
         refreshingLabel={intl.formatMessage(messages.refreshing)}
         refreshActionLabel={intl.formatMessage(messages.refresh)}
       />

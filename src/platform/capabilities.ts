@@ -33,6 +33,7 @@ import { uuid } from './uuid';
 import { viewMeasurement } from './viewMeasurement';
 import { windowInfo } from './window';
 import { share } from './share';
+import { displayContrast } from './displayContrast';
 
 export const capabilities = {
   keyValueStore,
@@ -66,6 +67,7 @@ export const capabilities = {
   haptics,
   viewMeasurement,
   share,
+  displayContrast,
 } as const;
 
 type Capabilities = typeof capabilities;

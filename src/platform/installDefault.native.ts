@@ -34,6 +34,7 @@ import { createNativeUuid } from './uuid/native';
 import { createNativeViewMeasurement } from './viewMeasurement/native';
 import { createNativeWindowInfo } from './window/native';
 import { createNativeShare } from './share/native';
+import { createNativeDisplayContrast } from './displayContrast/native';
 
 export function createNativePlatform(options: PlatformOptions): PlatformImplementations {
   return {
@@ -68,6 +69,7 @@ export function createNativePlatform(options: PlatformOptions): PlatformImplemen
     foregroundService: createNativeForegroundService(),
     backgroundTask: createNativeBackgroundTask(),
     share: createNativeShare(),
+    displayContrast: createNativeDisplayContrast(),
   };
 }
 

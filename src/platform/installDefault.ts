@@ -26,6 +26,7 @@ import { createBrowserUuid } from './uuid/browser';
 import { createBrowserViewMeasurement } from './viewMeasurement/browser';
 import { createBrowserWindowInfo } from './window/browser';
 import { createBrowserShare } from './share/browser';
+import { createBrowserDisplayContrast } from './displayContrast/browser';
 
 /** What the login and the frame use; the signed-in screens' devices come later (installLater.ts). */
 export function createBrowserPlatform(
@@ -53,6 +54,7 @@ export function createBrowserPlatform(
     foregroundService: createBrowserForegroundService(),
     backgroundTask: createBrowserBackgroundTask(),
     share: createBrowserShare(),
+    displayContrast: createBrowserDisplayContrast(),
   };
 }
 

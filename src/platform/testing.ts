@@ -33,6 +33,7 @@ import { MemoryUuid } from './uuid/memory';
 import { MemoryViewMeasurement } from './viewMeasurement/memory';
 import { MemoryWindowInfo } from './window/memory';
 import { MemoryShare } from './share/memory';
+import { MemoryDisplayContrast } from './displayContrast/memory';
 
 export function installMemoryPlatform() {
   const fakes = {
@@ -67,6 +68,7 @@ export function installMemoryPlatform() {
     haptics: new MemoryHaptics(),
     viewMeasurement: new MemoryViewMeasurement(),
     share: new MemoryShare(),
+    displayContrast: new MemoryDisplayContrast(),
   } satisfies PlatformImplementations;
   installPlatform(fakes);
   return fakes;

@@ -4,6 +4,7 @@ import type { RecordingFault } from '../domain/recording';
 import { useUploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
+import { StateIcon } from './StateIcon';
 import { useStateDisplay } from './useStateDisplay';
 
 export interface DisplayRecordingStateBadgeProps {
@@ -23,9 +24,10 @@ export function DisplayRecordingStateBadge({
   fault = null,
   style,
 }: DisplayRecordingStateBadgeProps) {
-  const { text, color } = useStateDisplay(state, useUploadWait(), fault);
+  const { text, color, icon } = useStateDisplay(state, useUploadWait(), fault);
   return (
     <View testID="recording-state-badge" style={[styles.box, { backgroundColor: color }, style]}>
+      <StateIcon name={icon} color={Colors.White} />
       <Text numberOfLines={fault ? 2 : 1} style={[styles.text, { fontSize: FontSizes.Small }]}>
         {text}
       </Text>
@@ -34,6 +36,12 @@ export function DisplayRecordingStateBadge({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 4, padding: 5, alignSelf: 'flex-start' },
-  text: { color: Colors.White },
+  box: {
+    borderRadius: 4,
+    padding: 5,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  text: { color: Colors.White, marginLeft: 4, flexShrink: 1 },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RecordingFault } from '../domain/recording';
 import type { UploadWait } from '../services/uploadWait';
 import { FontSizes } from '../ui/fontSizes';
+import { StateIcon } from './StateIcon';
 import { useStateDisplay } from './useStateDisplay';
 
 export interface RecordingStateTextProps {
@@ -14,24 +15,30 @@ export interface RecordingStateTextProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** A recording's state as a small text in the state's colour. */
+/** A recording's state as a small text in the state's colour, after the state's shape. */
 export function RecordingStateText({
   state,
   waiting = null,
   fault = null,
   style,
 }: RecordingStateTextProps) {
-  const { text, color } = useStateDisplay(state, waiting, fault);
+  const { text, color, icon } = useStateDisplay(state, waiting, fault);
   return (
-    <Text
-      testID="recording-state-text"
-      // A fault is a sentence: it may take a second line rather than be cut.
-      numberOfLines={fault ? 2 : 1}
-      style={[styles.text, { color, fontSize: FontSizes.Small }, style]}
-    >
-      {text}
-    </Text>
+    <View style={styles.row}>
+      <StateIcon name={icon} color={color} />
+      <Text
+        testID="recording-state-text"
+        // A fault is a sentence: it may take a second line rather than be cut.
+        numberOfLines={fault ? 2 : 1}
+        style={[styles.text, { color, fontSize: FontSizes.Small }, style]}
+      >
+        {text}
+      </Text>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ text: { flexShrink: 1, textAlign: 'right' } });
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  text: { marginLeft: 4, flexShrink: 1, textAlign: 'right' },
+});

@@ -6,6 +6,7 @@ import { defineMessages, type MessageDescriptor } from 'react-intl';
 import { RecordingState, VIDEO_FILE_FAULT, type RecordingFault } from '../domain/recording';
 import type { UploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
+import type { StateIconName } from './StateIcon';
 
 const messages = defineMessages({
   recorded: { id: 'recordingState.states.recorded', defaultMessage: 'Uploading ...' },
@@ -27,6 +28,7 @@ const messages = defineMessages({
 export const FAULT_DISPLAY: StateDisplay = Object.freeze({
   message: messages.videoFileFault,
   color: Palette.stateFailed,
+  icon: 'failed',
 });
 
 /** What a recording still to be uploaded, and the history's header, say while uploads wait. */
@@ -39,23 +41,50 @@ export interface StateDisplay {
   /** Null for a state this app does not know. */
   message: MessageDescriptor | null;
   color: string;
+  /** The shape drawn beside the text, so that the colour is not all that tells the state. */
+  icon: StateIconName;
 }
 
 const TABLE: Readonly<Record<RecordingState, StateDisplay>> = {
-  [RecordingState.Recorded]: { message: messages.recorded, color: Colors.OrvintoOrange },
-  [RecordingState.Uploaded]: { message: messages.uploaded, color: Colors.OrvintoOrange },
-  [RecordingState.Processing]: { message: messages.processing, color: Palette.stateProcessing },
-  [RecordingState.Published]: { message: messages.published, color: Colors.DastrelGreen },
-  [RecordingState.Viewed]: { message: messages.viewed, color: Colors.DastrelGreen },
-  [RecordingState.Failed]: { message: messages.failed, color: Palette.stateFailed },
-  [RecordingState.Canceled]: { message: messages.canceled, color: Palette.stateFailed },
-  [RecordingState.Deleted]: { message: messages.deleted, color: Palette.stateFailed },
+  [RecordingState.Recorded]: {
+    message: messages.recorded,
+    color: Colors.OrvintoOrange,
+    icon: 'upload',
+  },
+  [RecordingState.Uploaded]: {
+    message: messages.uploaded,
+    color: Colors.OrvintoOrange,
+    icon: 'unpublished',
+  },
+  [RecordingState.Processing]: {
+    message: messages.processing,
+    color: Palette.stateProcessing,
+    icon: 'processing',
+  },
+  [RecordingState.Published]: {
+    message: messages.published,
+    color: Colors.DastrelGreen,
+    icon: 'published',
+  },
+  [RecordingState.Viewed]: { message: messages.viewed, color: Colors.DastrelGreen, icon: 'viewed' },
+  [RecordingState.Failed]: { message: messages.failed, color: Palette.stateFailed, icon: 'failed' },
+  [RecordingState.Canceled]: {
+    message: messages.canceled,
+    color: Palette.stateFailed,
+    icon: 'failed',
+  },
+  [RecordingState.Deleted]: {
+    message: messages.deleted,
+    color: Palette.stateFailed,
+    icon: 'deleted',
+  },
 };
 
 /** A state sent by a newer server: said to be unknown, in grey. */
 export const UNKNOWN_STATE_DISPLAY: StateDisplay = Object.freeze({
   message: messages.unknown,
   color: Colors.Gray,
+  icon: 'unknown',
 });
 
 /**
@@ -73,6 +102,7 @@ export function stateDisplay(
     return {
       message: uploadWaitMessages[waiting],
       color: Colors.OrvintoOrange,
+      icon: 'wait',
     };
   }
   if (typeof state === 'string' && Object.prototype.hasOwnProperty.call(TABLE, state)) {

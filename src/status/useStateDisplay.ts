@@ -3,6 +3,7 @@ import { useIntl } from 'react-intl';
 
 import type { UploadWait } from '../services/uploadWait';
 import type { RecordingFault } from '../domain/recording';
+import type { StateIconName } from './StateIcon';
 import { stateDisplay, UNKNOWN_STATE_DISPLAY } from './stateDisplay';
 
 /**
@@ -13,7 +14,7 @@ export function useStateDisplay(
   state: unknown,
   waiting: UploadWait = null,
   fault?: RecordingFault | null,
-): { text: string; color: string } {
+): { text: string; color: string; icon: StateIconName } {
   const intl = useIntl();
   const display = stateDisplay(state, waiting, fault);
   const unknown = display === UNKNOWN_STATE_DISPLAY;
@@ -23,5 +24,6 @@ export function useStateDisplay(
   return {
     text: display.message ? intl.formatMessage(display.message) : '',
     color: display.color,
+    icon: display.icon,
   };
 }

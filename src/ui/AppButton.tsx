@@ -50,7 +50,15 @@ export function AppButton({
   const contained = mode === 'contained';
 
   const containerColor = contained ? (disabled ? DISABLED_CONTAINER : color) : Palette.transparent;
-  const labelColor = disabled ? theme.colors.disabled : contained ? Colors.White : color;
+  // A flat button that cannot be pressed yet keeps an outline and a readable grey label: it
+  // still reads as a button, only not an active one.
+  const labelColor = disabled
+    ? contained
+      ? theme.colors.disabled
+      : Palette.secondaryText
+    : contained
+      ? Colors.White
+      : color;
 
   return (
     <TouchableArea
@@ -65,6 +73,7 @@ export function AppButton({
         styles.button,
         contained ? styles.contained : styles.text,
         contained && !disabled ? styles.raised : null,
+        !contained && disabled ? styles.outlined : null,
         { borderRadius: theme.roundness, backgroundColor: containerColor },
         style,
       ]}
@@ -96,6 +105,11 @@ const styles = StyleSheet.create({
   },
   text: {
     paddingHorizontal: 8,
+  },
+  outlined: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Palette.disabledOutline,
   },
   label: {
     fontWeight: '600',

@@ -1,9 +1,12 @@
 // The app's one source of colours: nothing outside this file writes a colour literal (the lint
 // step refuses them). Screens use the named `Colors`; `Palette` holds the few further shades
-// that controls, dialogs and drawings are made of.
+// that controls, dialogs and drawings are made of. Each has a second set for the system's
+// "increase contrast" setting, in which every text reaches 4.5:1 on its background; which set
+// applies is decided when a colour is first read (at start) and kept for the run.
+import { displayContrast } from '../platform/displayContrast';
 
 /** The app's named colours; screens refer to colours by these names only. */
-export const Colors = {
+export const standardColors = {
   AndroidForeground: '#1fb2c4',
   AndroidButton: '#0c6c8a',
   White: '#fff',
@@ -19,10 +22,25 @@ export const Colors = {
   LightBlueBackgroundColor: '#f7feff',
 } as const;
 
-export type ColorName = keyof typeof Colors;
+export type ColorName = keyof typeof standardColors;
+type ColorSet = { readonly [name in ColorName]: string };
+
+/** The named colours under "increase contrast": darker accents, text greys of 7:1. */
+export const moreContrastColors: ColorSet = {
+  ...standardColors,
+  AndroidForeground: '#00707d',
+  LightGray: '#707070',
+  Gray: '#595959',
+  Error: '#b3261e',
+  Cancel: '#b3261e',
+  AppleIOsBlue: '#0066a6',
+  DastrelGreen: '#1e7b28',
+  OrvintoOrange: '#a84400',
+  PlaceholderColor: '#4a4a4a',
+};
 
 /** Further shades of the controls, the dialogs and the drawings. */
-export const Palette = {
+export const standardPalette = {
   transparent: 'transparent',
   /** The control kit's own default theme, before the app's colours replace two of them. */
   kitPrimary: '#6200ee',
@@ -44,6 +62,10 @@ export const Palette = {
   /** Dialogs and sheets. */
   dialogBackdrop: 'rgba(0, 0, 0, 0.45)',
   dialogTitle: '#212121',
+  /** Secondary texts (dates, times, notes under a control): 5.2:1 on the light backgrounds. */
+  secondaryText: '#6b6b6b',
+  /** The outline of a button that cannot be pressed yet, so that it still reads as a button. */
+  disabledOutline: '#8a8a8a',
   /** A thumbnail's frame before its picture is there. */
   thumbnailFrame: '#efefef',
   /** Around a video's picture in the player. */
@@ -112,3 +134,61 @@ export const Palette = {
     eTo: '#006C7C',
   },
 } as const;
+
+type PaletteSet = {
+  readonly [name in keyof typeof standardPalette]: (typeof standardPalette)[name] extends string
+    ? string
+    : (typeof standardPalette)[name];
+};
+
+/** The further shades under "increase contrast". */
+export const moreContrastPalette: PaletteSet = {
+  ...standardPalette,
+  kitDisabled: 'rgba(0, 0, 0, 0.62)',
+  kitPlaceholder: 'rgba(0, 0, 0, 0.7)',
+  secondaryText: '#595959',
+  disabledOutline: '#595959',
+  stateProcessing: '#766200',
+  stateFailed: '#c00000',
+  deleteAction: '#c00000',
+  tabFocused: '#00707d',
+  tabUnfocused: '#595959',
+  captureDeniedText: '#444',
+  accentTeal: '#00707d',
+  webLink: '#4a4a4a',
+  environmentLocal: '#7d6300',
+  environmentOther: '#c00000',
+  recordRunning: '#c00000',
+};
+
+/** Whether the app draws with the contrast sets: read once, from the device, at the first colour. */
+let moreContrast: boolean | undefined;
+function usesMoreContrast(): boolean {
+  if (moreContrast === undefined) {
+    // Before the platform is installed (a module evaluated early) the standard set answers
+    // without being chosen for good.
+    if (!displayContrast.isInstalled()) return false;
+    moreContrast = displayContrast.get().prefersMoreContrast();
+  }
+  return moreContrast;
+}
+
+function chosen<T extends object>(standard: T, more: T): T {
+  return Object.freeze(
+    Object.defineProperties(
+      {},
+      Object.fromEntries(
+        Object.keys(standard).map((name) => [
+          name,
+          {
+            enumerable: true,
+            get: () => (usesMoreContrast() ? more : standard)[name as keyof T],
+          },
+        ]),
+      ),
+    ) as T,
+  );
+}
+
+export const Colors: ColorSet = chosen<ColorSet>(standardColors, moreContrastColors);
+export const Palette: PaletteSet = chosen<PaletteSet>(standardPalette, moreContrastPalette);

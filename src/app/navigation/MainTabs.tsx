@@ -113,6 +113,8 @@ export function MainTabs() {
               tabBarActiveTintColor: Palette.tabFocused,
               tabBarInactiveTintColor: Palette.tabUnfocused,
               tabBarStyle: styles.bar,
+              tabBarLabelStyle: styles.label,
+              tabBarItemStyle: styles.item,
               tabBarHideOnKeyboard: true,
             }}
           >
@@ -166,5 +168,8 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { backgroundColor: Colors.White },
-  label: { fontSize: 10, textAlign: 'center' },
+  // 12 rather than the bar's usual 10: the labels are read at arm's length, outdoors.
+  label: { fontSize: 12, lineHeight: 14, textAlign: 'center' },
+  // Room for the larger label within the bar's usual height.
+  item: { paddingTop: 3, paddingBottom: 3 },
 });

@@ -18,7 +18,7 @@ export function PullToRefreshList<T>({
   refreshing,
   onRefresh,
   refreshTitle,
-  refreshTitleColor = Colors.LightGray,
+  refreshTitleColor = Palette.secondaryText,
   refreshingLabel,
   listRef,
   refreshActionLabel,
