@@ -113,8 +113,8 @@ export function MainTabs() {
               tabBarActiveTintColor: Palette.tabFocused,
               tabBarInactiveTintColor: Palette.tabUnfocused,
               tabBarStyle: styles.bar,
+              tabBarIconStyle: styles.icon,
               tabBarLabelStyle: styles.label,
-              tabBarItemStyle: styles.item,
               tabBarHideOnKeyboard: true,
             }}
           >
@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.White },
   // 12 rather than the bar's usual 10: the labels are read at arm's length, outdoors.
   label: { fontSize: 12, lineHeight: 14, textAlign: 'center' },
-  // Room for the larger label within the bar's usual height.
-  item: { paddingTop: 3, paddingBottom: 3 },
+  // The icons are 24 high; the bar's 28 would leave the larger labels no room in its height.
+  icon: { height: 24 },
 });
