@@ -19,13 +19,17 @@ const answer = (status: number, headers: Record<string, string> = {}): TransferR
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
 }
 
 function setup(
   script: {
-    head?: TransferResponse;
+    head?: TransferResponse | (() => TransferResponse);
     post?: () => Promise<TransferResponse>;
     videoUrl?: string | null;
   } = {},
@@ -70,7 +74,9 @@ function setup(
         }
         return url.endsWith('/t')
           ? answer(200, { 'upload-offset': '0' })
-          : (script.head ?? answer(200, { 'upload-offset': '400' }));
+          : typeof script.head === 'function'
+            ? script.head()
+            : (script.head ?? answer(200, { 'upload-offset': '400' }));
       },
       sendFile: () => Promise.reject(new Error('chunks are the queue’s')),
     },
@@ -159,6 +165,46 @@ describe('the rests in the background transfer', () => {
       expect(queue.lend).toHaveBeenCalledTimes(refused ? 1 : 2);
     },
   );
+
+  it.each([
+    ['the service took none of it: a refusal cut short', '400', true],
+    ['the service took some: a lost network', '700', false],
+    ['the service does not answer: nothing to learn', null, false],
+  ])('a rest that ends without an answer, and then %s', async (_name, after, refused) => {
+    let heads = 0;
+    const { rest, queue, rests, storage } = setup({
+      head: () => {
+        heads += 1;
+        if (heads === 1) return answer(200, { 'upload-offset': '400' });
+        if (after === null) throw new Error('offline');
+        return answer(200, { 'upload-offset': after });
+      },
+    });
+    await rest.handOff();
+    rests[1].answer.resolve(answer(204, { 'upload-offset': '10' }));
+    rests[0].answer.reject(new Error('The network connection was lost.'));
+    // Back on screen meanwhile: the queue waits for the check's HEAD.
+    await rest.takeBack();
+    expect(heads).toBe(2);
+    expect((await storage.getItem(REST_REFUSED_KEY)) !== null).toBe(refused);
+    expect(queue.takeBack).toHaveBeenCalled();
+  });
+
+  it('a rest stopped by the return is no refusal, and asks nothing', async () => {
+    let heads = 0;
+    const { rest, rests, storage } = setup({
+      head: () => {
+        heads += 1;
+        return answer(200, { 'upload-offset': '400' });
+      },
+    });
+    await rest.handOff();
+    await rest.takeBack();
+    for (const r of rests) r.answer.reject(new Error('cancelled'));
+    await flush();
+    expect(heads).toBe(1);
+    expect(await storage.getItem(REST_REFUSED_KEY)).toBeNull();
+  });
 
   it('a wake in the background leaves rests still with the system alone; once they answered, it settles the offsets again', async () => {
     const { rest, rests, requests } = setup();

@@ -116,6 +116,7 @@ export class BackgroundRest {
   private lent = false;
   private stopping = false;
   private readonly inFlight = new Set<AbortController>();
+  private readonly checks = new Set<Promise<boolean>>();
 
   constructor(private readonly deps: BackgroundRestDependencies) {}
 
@@ -144,6 +145,8 @@ export class BackgroundRest {
     this.stopping = true;
     try {
       await this.handing;
+      // A HEAD of a check under way must not meet the queue's first chunk (it would cut it).
+      await Promise.all([...this.checks]);
     } finally {
       this.stopping = false;
     }
@@ -273,13 +276,14 @@ export class BackgroundRest {
     }
     // Heard only when JavaScript runs again with this process: the queue's HEAD settles the rest.
     void sent.answer
-      .then((answer) => this.heard(url, endpoint, size, answer))
-      .catch((error: unknown) => {
-        if (!controller.signal.aborted) {
-          this.deps.log(`background rest of ${url} ended: ${describeError(error)}`);
-        }
-        return false;
-      })
+      .then(
+        (answer) => this.heard(url, endpoint, size, answer),
+        (error: unknown) =>
+          controller.signal.aborted
+            ? false
+            : this.unanswered(url, endpoint, offset, headers, error),
+      )
+      .catch(() => false)
       .then((refused) => {
         if (!this.inFlight.delete(controller)) return;
         // Refused while the app runs: the queue's chunks go on meanwhile, the one in flight
@@ -289,6 +293,37 @@ export class BackgroundRest {
           this.deps.queue.takeBack();
         }
       });
+  }
+
+  /**
+   * A rest that ended without an answer: a lost network, or a refusal whose connection was
+   * closed before its answer could be read (a proxy's 413 cut short). Heard while the app is
+   * still away, a HEAD tells them apart: the service answers, and took not a byte of the rest.
+   * True when it counts as a refusal.
+   */
+  private async unanswered(
+    url: string,
+    endpoint: string,
+    offset: number,
+    headers: Record<string, string>,
+    error: unknown,
+  ): Promise<boolean> {
+    this.deps.log(`background rest of ${url} ended without an answer: ${describeError(error)}`);
+    if (!this.lent) return false; // back on screen: the queue settles it
+    const check = (async () => {
+      const head = await this.request('HEAD', url, headers).catch(() => null);
+      if (!head || !ok(head.status)) return false;
+      if (Number.parseInt(head.headers['upload-offset'] ?? '', 10) !== offset) return false;
+      this.deps.log(`the service took none of the rest of ${url}: taken as a refusal`);
+      await this.remember(endpoint);
+      return true;
+    })();
+    this.checks.add(check);
+    try {
+      return await check;
+    } finally {
+      this.checks.delete(check);
+    }
   }
 
   /** Takes in an answer; true when the service refused the large body. */

@@ -130,13 +130,13 @@ describe('a 60 MiB recording put away right after Save', () => {
     phone.tell({ type: 'enqueue', job: rec.job });
     await session.whenStalled();
 
-    // Put away: the link stands still halfway through the rest, so the system is still
-    // sending when it ends the app.
+    // Put away: the app stops the chunk and hands the rests over, which then move until the link
+    // stands still halfway through, so the system is still sending when it ends the app.
     const away = phone.reports.length;
-    session.stallAfter(SIZE / 2);
     await phone.leaveScreen();
     const handOff = await phone.next((m) => (m.type === 'handedOff' ? m.handOff : undefined), away);
     phone.suspend();
+    session.stallAfter(SIZE / 2);
     const url = videoUpload(phone, rec.uuid);
     const [video, thumbnail] = handOff.sent;
     expect(video).toMatchObject({ uuid: rec.uuid, bytes: SIZE - video.offset });
@@ -146,8 +146,10 @@ describe('a 60 MiB recording put away right after Save', () => {
 
     await session.whenStalled();
     await phone.end();
+    const sentBeforeEnd = session.sentBytes;
     session.release();
     await session.whenIdle();
+    const sentAfterEnd = session.sentBytes - sentBeforeEnd;
     // Still in the pocket, the app not running: the service has the whole recording.
     await expectArrived(service, token, rec);
     expect(await offsetOf(service, url, token)).toBe(SIZE);
@@ -176,7 +178,7 @@ describe('a 60 MiB recording put away right after Save', () => {
     figures.push(
       `iOS: ${mib(SIZE - video.offset)} of ${mib(SIZE)} ` +
         `(${(((SIZE - video.offset) * 100) / SIZE).toFixed(0)} %) by the background transfer, ` +
-        `${mib(SIZE / 2)} of it after the system ended the app`,
+        `${mib(sentAfterEnd)} of it after the system ended the app`,
     );
   });
 
@@ -201,7 +203,8 @@ describe('a 60 MiB recording put away right after Save', () => {
     await phone.next((m) => (m.type === 'stalled' ? true : undefined), away + 1);
     await phone.end();
     const atKill = await offsetOf(service, url, token);
-    expect(atKill).toBeGreaterThan(atAway + 20 * MiB);
+    // Bytes still in the socket's buffers when the process died did not arrive.
+    expect(atKill).toBeGreaterThan(atAway + CHUNK_SIZE);
 
     // WorkManager runs the wake-up task in a new process: the service starts again and the
     // queue goes on from the service's offset.
@@ -321,10 +324,10 @@ describe('a service that refuses large bodies', () => {
     phone.suspend();
     await session.whenIdle();
     const url = videoUpload(phone, first.uuid);
-    // Refused (413) while the app sleeps: nothing more moved.
-    expect(session.traced.filter((r) => r.status === 413).map((r) => r.offset)).toEqual([
-      handOff.sent[0].offset,
-    ]);
+    // Refused while the app sleeps: 413, or the connection closed before the answer could be
+    // read (the service stops reading a body it refuses); nothing more moved.
+    const rest = session.traced.find((r) => r.url === url && r.offset === handOff.sent[0].offset);
+    expect([413, null]).toContain(rest?.status);
     const firstInPocket = (await offsetOf(limited, url, limitedToken)) - handOff.sent[0].offset;
 
     const front = phone.reports.length;

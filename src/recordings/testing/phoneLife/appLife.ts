@@ -19,6 +19,8 @@ export class BackgroundSessionSystem {
   readonly stall = new Stall();
   /** Every task's request and answer. */
   readonly traced: Traced[] = [];
+  /** The bytes of the tasks' bodies sent so far, for the figures. */
+  sentBytes = 0;
   /** Answers that came after the process that asked was ended: they reach no one. */
   readonly undelivered: Traced[] = [];
   private readonly running = new Map<string, AbortController>();
@@ -47,10 +49,15 @@ export class BackgroundSessionSystem {
         this.undelivered.push(trace);
       }
     };
+    let sent = 0;
     send('PATCH', task.url, task.headers, {
       bodyFile: task.file,
       signal: controller.signal,
       stall: this.stall,
+      onSent: (at) => {
+        this.sentBytes += at - sent;
+        sent = at;
+      },
     })
       .then((response) =>
         deliver(
