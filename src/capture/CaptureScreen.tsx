@@ -30,6 +30,12 @@ import { CaptureCycle } from './captureCycle';
 import { processVideo } from './captureProcessing';
 import { qualityToBitrate, SAVE_POPUP_DELAY_MS } from './captureRules';
 import { ProcessingOverlay } from './ProcessingOverlay';
+import {
+  freePublishedVideos,
+  hasRoomToRecord,
+  tellStorageShortage,
+  type StorageShortage,
+} from './storageRoom';
 
 const messages = defineMessages({
   accessDenied: {
@@ -110,7 +116,7 @@ export function CaptureScreen() {
   const intl = useIntl();
   const camera = useCamera();
   const { quality } = useSharedSettings();
-  const { create } = useRecordingManager();
+  const { create, recordings } = useRecordingManager();
   const navigation = useNavigation();
   const overlayHost = useOverlayHost();
   const reactivations = useOnReactivateCounter();
@@ -134,6 +140,12 @@ export function CaptureScreen() {
   const setCameraReady = useEffectEvent((ready: boolean) => camera.setCameraReady(ready));
   const stopRecording = useEffectEvent(() => camera.stopRecording());
   const createRecording = useEffectEvent((...args: Parameters<typeof create>) => create(...args));
+  // In the user's language, with the offer to make room from published videos.
+  const tellShortage = useEffectEvent((shortage: StorageShortage) =>
+    tellStorageShortage(intl, alerts.get(), shortage, () =>
+      freePublishedVideos(recordings, fileSystem.get()),
+    ),
+  );
   const openSavePopup = useEffectEvent((uuid: string) =>
     navigation.navigate(RouteNames.SaveRecordingPopup, { recordingId: uuid }),
   );
@@ -164,6 +176,8 @@ export function CaptureScreen() {
       onFile: (uri) => setProcessingUri(uri),
       onFinishing: setFinishing,
       onEndedByCamera: () => stopRecording(),
+      hasRoom: () => hasRoomToRecord(fileSystem.get()),
+      onStorageShortage: (shortage) => tellShortage(shortage),
     });
     cycle.current = created;
     return () => created.dispose();
@@ -245,6 +259,7 @@ export function CaptureScreen() {
       alerts: alerts.get(),
       log,
       create: (video, thumbnail, meta) => createRecording(video, thumbnail, meta),
+      onStorageFull: () => tellShortage('lost'),
       onProbed: () => {
         if (!alive) return;
         // The probe is done with the file; the next steps keep the overlay up themselves.

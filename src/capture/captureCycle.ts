@@ -1,10 +1,11 @@
 import { describeError } from '../core/devLog';
 import type { Alerts } from '../platform/alerts';
 import type { BackCameraSession } from '../platform/backCamera';
-import type { FileSystem } from '../platform/fileSystem';
+import { isStorageFullError, TakeCutShortError, type FileSystem } from '../platform/fileSystem';
 import type { KeepAwake } from '../platform/keepAwake';
 import { markCaptureStep } from './captureMarks';
 import { MOCK_VIDEO_FILE_NAME } from './captureRules';
+import type { StorageShortage } from './storageRoom';
 
 export interface CaptureCycleDependencies {
   fileSystem: FileSystem;
@@ -26,6 +27,13 @@ export interface CaptureCycleDependencies {
    * quality change ended it): the switch goes back to idle.
    */
   onEndedByCamera(): void;
+  /** Whether there is room for a recording (none given: always). */
+  hasRoom?(): Promise<boolean>;
+  /**
+   * The storage is full: before a recording (none started), while one ran (what was stored is
+   * kept and handed over), or when its file was to be kept (nothing could be).
+   */
+  onStorageShortage?(shortage: StorageShortage): void;
 }
 
 export interface CaptureInputs {
@@ -126,6 +134,12 @@ export class CaptureCycle {
     const { keepAwake, fileSystem, alerts } = this.deps;
     this.unfinished.add(start);
     try {
+      if (this.deps.hasRoom && !(await this.deps.hasRoom().catch(() => true))) {
+        // No room: no recording starts that would be lost at its end.
+        this.endedByCamera(start);
+        if (!this.disposed) this.deps.onStorageShortage?.('before');
+        return;
+      }
       this.recordingInSession = session;
       this.sessionStart = start;
       await keepAwake.activate().catch(() => undefined);
@@ -147,7 +161,16 @@ export class CaptureCycle {
     } catch (error) {
       await this.release(start);
       this.endedByCamera(start);
-      if (!this.disposed) alerts.alert('unexpected ' + describeError(error));
+      if (this.disposed) return;
+      if (error instanceof TakeCutShortError) {
+        // What was stored before the storage ran out becomes the recording.
+        this.deps.onFile(error.uri);
+        this.deps.onStorageShortage?.('cut');
+      } else if (isStorageFullError(error) && this.deps.onStorageShortage) {
+        this.deps.onStorageShortage('lost');
+      } else {
+        alerts.alert('unexpected ' + describeError(error));
+      }
     } finally {
       this.finished(start);
     }

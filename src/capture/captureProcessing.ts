@@ -1,6 +1,6 @@
 import { describeError } from '../core/devLog';
 import type { Alerts } from '../platform/alerts';
-import type { FileSystem } from '../platform/fileSystem';
+import { isStorageFullError, type FileSystem } from '../platform/fileSystem';
 import type { VideoProbe } from '../platform/videoProbe';
 import type { VideoThumbnails } from '../platform/videoThumbnails';
 import type { VideoMeta } from '../domain/recording';
@@ -20,6 +20,8 @@ export interface ProcessingDependencies {
   ): Promise<{ uuid: string }>;
   /** The probe has answered: the processing overlay goes. */
   onProbed(): void;
+  /** The recording could not be kept for want of room (the user hears it in their language). */
+  onStorageFull?(): void;
 }
 
 /**
@@ -63,7 +65,8 @@ export async function processVideo(
   } catch (error) {
     // The file stays where it is; the user hears why there is no new recording.
     deps.log('recording not created: ' + describeError(error));
-    deps.alerts.alert('unexpected ' + describeError(error));
+    if (isStorageFullError(error) && deps.onStorageFull) deps.onStorageFull();
+    else deps.alerts.alert('unexpected ' + describeError(error));
     return null;
   }
 }

@@ -4,6 +4,17 @@ const de: Record<string, string> = {
   'captureScreen.accessDenied': 'Für Videoaufnahmen wird der Zugriff auf die Kamera benötigt.',
   'captureScreen.noMicrophone.message': 'Videos werden ohne Ton aufgenommen.',
   'captureScreen.noMicrophone.title': 'Kein Mikrofon',
+  'captureScreen.storageFull.before':
+    'Auf diesem Telefon ist kein Platz für ein neues Video. Die Videos veröffentlichter Aufnahmen können vom Telefon entfernt werden; die Aufnahmen bleiben, und ihre Videos bleiben bei den Empfängern.',
+  'captureScreen.storageFull.cancel': 'Abbrechen',
+  'captureScreen.storageFull.cut':
+    'Der Speicher ist während der Aufnahme voll geworden. Das Video wurde bis dahin behalten und als Aufnahme gespeichert.',
+  'captureScreen.storageFull.free': 'Veröffentlichte Videos entfernen',
+  'captureScreen.storageFull.freed':
+    '{count, plural, =0 {Auf diesem Telefon war kein Video einer veröffentlichten Aufnahme.} one {Das Video von # veröffentlichten Aufnahme wurde entfernt.} other {Die Videos von # veröffentlichten Aufnahmen wurden entfernt.}}',
+  'captureScreen.storageFull.lost':
+    'Der Speicher ist voll: Dieses Video konnte nicht gespeichert werden.',
+  'captureScreen.storageFull.title': 'Speicher voll',
   'connectedContactBadge.resetLabel': 'Zurücksetzen',
   'connectedContactBadge.text': 'Kontakt verknüpft',
   'contactPickerModal.applyButtonLabel': 'Übernehmen',

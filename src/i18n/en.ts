@@ -3,6 +3,16 @@ const en: Record<string, string> = {
   'captureScreen.accessDenied': 'Access to the camera is required in order to record videos.',
   'captureScreen.noMicrophone.message': 'Videos are recorded without sound.',
   'captureScreen.noMicrophone.title': 'No microphone',
+  'captureScreen.storageFull.before':
+    'There is no room for a new video on this phone. The videos of published recordings can be removed from the phone; the recordings stay, and their videos stay with the recipients.',
+  'captureScreen.storageFull.cancel': 'Cancel',
+  'captureScreen.storageFull.cut':
+    'The storage ran out while recording. The video was kept up to that point and saved as a recording.',
+  'captureScreen.storageFull.free': 'Remove published videos',
+  'captureScreen.storageFull.freed':
+    '{count, plural, =0 {No video of a published recording was on this phone.} one {The video of # published recording was removed.} other {The videos of # published recordings were removed.}}',
+  'captureScreen.storageFull.lost': 'The storage ran out: this video could not be stored.',
+  'captureScreen.storageFull.title': 'Storage is full',
   'connectedContactBadge.resetLabel': 'Reset',
   'connectedContactBadge.text': 'Contact connected',
   'contactPickerModal.applyButtonLabel': 'Apply',

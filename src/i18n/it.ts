@@ -3,6 +3,17 @@ const it: Record<string, string> = {
   'captureScreen.accessDenied': "Per registrare video è necessario l'accesso alla fotocamera.",
   'captureScreen.noMicrophone.message': 'I video vengono registrati senza audio.',
   'captureScreen.noMicrophone.title': 'Nessun microfono',
+  'captureScreen.storageFull.before':
+    'Su questo telefono non c’è spazio per un nuovo video. I video delle registrazioni pubblicate possono essere rimossi dal telefono; le registrazioni restano e i loro video restano presso i destinatari.',
+  'captureScreen.storageFull.cancel': 'Annulla',
+  'captureScreen.storageFull.cut':
+    'Lo spazio di archiviazione si è esaurito durante la registrazione. Il video è stato conservato fino a quel punto e salvato come registrazione.',
+  'captureScreen.storageFull.free': 'Rimuovi i video pubblicati',
+  'captureScreen.storageFull.freed':
+    '{count, plural, =0 {Su questo telefono non c’era nessun video di una registrazione pubblicata.} one {Il video di # registrazione pubblicata è stato rimosso.} other {I video di # registrazioni pubblicate sono stati rimossi.}}',
+  'captureScreen.storageFull.lost':
+    'Lo spazio di archiviazione è esaurito: questo video non è stato salvato.',
+  'captureScreen.storageFull.title': 'Memoria piena',
   'connectedContactBadge.resetLabel': 'Reset',
   'connectedContactBadge.text': 'Contatto collegato',
   'contactPickerModal.applyButtonLabel': 'Applica',

@@ -120,7 +120,10 @@ class BrowserBackCameraSession implements BackCameraSession {
         recorder.ondataavailable = (event) => {
           if (event.data.size === 0) return;
           written += event.data.size;
-          void sink.write(event.data);
+          // A full storage ends the recording: nothing more of it could be kept.
+          void sink.write(event.data).then(() => {
+            if (sink.full && recorder.state !== 'inactive') recorder.stop();
+          });
         };
         recorder.onstop = () => resolve();
         recorder.onerror = (event) => {

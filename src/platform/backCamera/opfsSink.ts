@@ -1,8 +1,11 @@
 import { parseFileUri, toOpfsSegments } from '../fileSystem/paths';
+import { isStorageFullError, TakeCutShortError } from '../fileSystem/storageFull';
 
 /** A file of the origin-private file system written piece by piece as the pieces arrive. */
 export interface FileSink {
   write(piece: Blob): Promise<void>;
+  /** A write failed for want of room: nothing more can be stored. */
+  readonly full: boolean;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -18,17 +21,29 @@ export async function openFileSink(uri: string): Promise<FileSink> {
   // disk takes them; the first failure is kept and reported at close.
   let chain: Promise<void> = Promise.resolve();
   let failure: unknown = null;
+  let written = 0;
   return {
+    get full() {
+      return failure !== null && isStorageFullError(failure);
+    },
     write(piece) {
       chain = chain.then(() =>
         failure
           ? undefined
-          : writable.write(piece).catch((error: unknown) => void (failure = error)),
+          : writable.write(piece).then(
+              () => void (written += piece.size),
+              (error: unknown) => void (failure = error),
+            ),
       );
       return chain;
     },
     async close() {
       await chain;
+      if (failure && isStorageFullError(failure) && written > 0) {
+        // The storage ran out: the pieces written before it did are kept, a shorter video.
+        await writable.close();
+        throw new TakeCutShortError(uri, failure);
+      }
       if (failure) {
         await writable.abort().catch(() => undefined);
         throw failure;

@@ -321,6 +321,17 @@ class OpfsFileSystem implements FileSystem {
     this.displayUrls.set(key, { stamp, url });
     return url;
   }
+
+  /** What is left of the origin's quota, as the browser estimates it. */
+  async freeSpace(): Promise<number | null> {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (typeof quota !== 'number' || !Number.isFinite(quota)) return null;
+      return Math.max(0, quota - (usage ?? 0));
+    } catch {
+      return null;
+    }
+  }
 }
 
 export function createBrowserFileSystem(): FileSystem {

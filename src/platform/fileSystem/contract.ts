@@ -29,6 +29,16 @@ async function readAll(fs: FileSystem, uri: string): Promise<string> {
 
 export const fileSystemContract: FileSystemContractCase[] = [
   {
+    name: 'tells the free space as bytes, or that it cannot',
+    async run(fs) {
+      const free = await fs.freeSpace();
+      check(
+        free === null || (Number.isFinite(free) && free >= 0),
+        `freeSpace() is null or a number of bytes, not ${String(free)}`,
+      );
+    },
+  },
+  {
     name: 'roots are directories that exist',
     async run(fs) {
       check(fs.documentDirectory.endsWith('/'), 'documentDirectory ends in /');

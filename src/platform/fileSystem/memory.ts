@@ -37,7 +37,8 @@ export type MemoryFileSystemOperation =
   | 'writeFile'
   | 'readSlice'
   | 'download'
-  | 'toDisplayUrl';
+  | 'toDisplayUrl'
+  | 'freeSpace';
 
 interface Failure {
   operation: MemoryFileSystemOperation | '*';
@@ -65,6 +66,8 @@ export class MemoryFileSystem implements FileSystem {
   readonly cacheDirectory = CACHE_DIRECTORY;
 
   downloadHandler: MemoryDownloadHandler | null = null;
+  /** What `freeSpace` answers; null: it cannot tell. */
+  freeBytes: number | null = null;
   readonly downloads: { url: string; toUri: string; headers: Record<string, string> }[] = [];
 
   private readonly nodes = new Map<string, Node>();
@@ -298,5 +301,10 @@ export class MemoryFileSystem implements FileSystem {
   async toDisplayUrl(uri: string): Promise<string | null> {
     this.check('toDisplayUrl', uri);
     return this.node(parseFileUri(uri))?.kind === 'file' ? uri : null;
+  }
+
+  async freeSpace(): Promise<number | null> {
+    this.check('freeSpace');
+    return this.freeBytes;
   }
 }

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
 import { blobBytes } from './bytes';
@@ -135,6 +135,16 @@ class ExpoFileSystem implements FileSystem {
     this.check(uri);
     const info = await Legacy.getInfoAsync(uri);
     return info.exists && !info.isDirectory ? uri : null;
+  }
+
+  /** The free space of the phone's internal storage, where the app's files are. */
+  async freeSpace(): Promise<number | null> {
+    try {
+      const free = Paths.availableDiskSpace;
+      return typeof free === 'number' && Number.isFinite(free) && free >= 0 ? free : null;
+    } catch {
+      return null;
+    }
   }
 }
 

@@ -51,4 +51,10 @@ export interface FileSystem {
    * phone, an object URL in the browser. Null when the file does not exist.
    */
   toDisplayUrl(uri: string): Promise<string | null>;
+
+  /**
+   * The bytes the app may still store (the disk's free space on a phone, what is left of the
+   * origin's quota in a browser); null when the platform cannot tell.
+   */
+  freeSpace(): Promise<number | null>;
 }

@@ -82,6 +82,9 @@ export class SandboxFileSystem implements FileSystem {
   async toDisplayUrl(uri: string) {
     return (await this.getInfo(uri)).exists ? uri : null;
   }
+  async freeSpace() {
+    return null;
+  }
 }
 
 /** A store written through to a JSON file: what survives the app's process. */
