@@ -6,7 +6,14 @@ import crypto from 'crypto';
 
 import { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
-import { startFileUpload, type TusClient, type TusUploadOptions } from './tusFileUpload';
+import {
+  isPassingFailure,
+  isPermanentRefusal,
+  startFileUpload,
+  tusProblem,
+  type TusClient,
+  type TusUploadOptions,
+} from './tusFileUpload';
 
 const CHUNK = 1000;
 
@@ -185,4 +192,27 @@ it('lets the client make its first request while the file is still being opened'
   await t.upload.done;
   expect(t.sends.map((s) => s.value.size)).toEqual([CHUNK, CHUNK]);
   expect(t.reads).toEqual([]);
+});
+
+describe('what a tus failure means', () => {
+  const failure = (status: number) => ({ originalResponse: { getStatus: () => status } });
+  it.each([
+    [0, 'temporary', true, false],
+    [404, 'temporary', true, false],
+    [409, 'temporary', true, false],
+    [423, 'temporary', true, false],
+    [500, 'temporary', true, false],
+    [503, 'temporary', true, false],
+    [403, 'unauthorized', false, false],
+    [400, 'refused', false, true],
+    [410, 'refused', false, true],
+    [413, 'refused', false, true],
+    [422, 'refused', false, true],
+    [429, 'refused', false, false],
+    [302, 'invalid', false, false],
+  ])('status %p is %s: retried %p, refused for good %p', (status, kind, passing, permanent) => {
+    expect(tusProblem(status).kind).toBe(kind);
+    expect(isPassingFailure(status)).toBe(passing);
+    expect(isPermanentRefusal(failure(status))).toBe(permanent);
+  });
 });

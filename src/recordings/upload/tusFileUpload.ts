@@ -5,6 +5,7 @@
 import type { FileSystem } from '../../platform/fileSystem';
 import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
 import { videoContentType } from '../../../protocol';
+import { problemForStatus, type HttpProblem } from '../../services/http/problem';
 import { readAhead } from './readAhead';
 import type { QueuedFile } from './storedQueue';
 
@@ -57,10 +58,26 @@ export function statusOf(error: TusDetailedError | null | undefined): number {
   return error?.originalResponse?.getStatus() ?? 0;
 }
 
-/** A refusal that the same request will always get (bad metadata, too large, deleted). */
+/**
+ * What a failed tus request's status (0: no answer) means, in the problem kinds of the app's
+ * HTTP edge. Three refusals are passing here: the server lost the upload (404), the offset is
+ * not the server's (409) or the upload is locked by a request still running (423); the retry
+ * finds out where the upload stands. A status below 400 is no tus failure at all.
+ */
+export function tusProblem(status: number): HttpProblem {
+  if (status === 0) return { kind: 'temporary', reason: 'no-response' };
+  if (status === 404 || status === 409 || status === 423) return { kind: 'temporary', status };
+  if (status < 400) return { kind: 'invalid', status, reason: 'not a tus failure' };
+  return problemForStatus(status);
+}
+
+/** Refusals that the same request will always get (bad metadata, too large, deleted). */
+const PERMANENT_REFUSALS: readonly number[] = [400, 410, 413, 422];
+
+/** A refusal that the same request will always get. */
 export function isPermanentRefusal(error: unknown): boolean {
   const status = statusOf(error as TusDetailedError);
-  return status === 400 || status === 410 || status === 413 || status === 422;
+  return tusProblem(status).kind === 'refused' && PERMANENT_REFUSALS.includes(status);
 }
 
 /**
@@ -68,7 +85,7 @@ export function isPermanentRefusal(error: unknown): boolean {
  * which the retry finds out and creates a new one.
  */
 export function isPassingFailure(status: number): boolean {
-  return status === 0 || status >= 500 || status === 404 || status === 409 || status === 423;
+  return tusProblem(status).kind === 'temporary';
 }
 
 /** The tus metadata of one file: the recording, the file's kind and name, and the details. */
