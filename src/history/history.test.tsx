@@ -217,6 +217,24 @@ describe('history screens', () => {
     expect(within(clean).queryByText('LOCAL')).toBeNull();
   });
 
+  it('says in the row of a recording stopped for its video file what is wrong, and an unknown state as such', async () => {
+    await showHistory([
+      named('f', 'Ada Berger', {
+        state: 'FAILED',
+        dirty: true,
+        localFault: 'video-file',
+        createdAt: 1_700_000_000,
+      }),
+      named('n', 'Bea Kunz', { state: 'ARCHIVED', createdAt: 1_600_000_000 }),
+    ]);
+    const [f, n] = rows();
+    expect(within(f).getByTestId('history-row-fault')).toHaveTextContent(
+      'The video file on this phone is damaged or missing',
+    );
+    expect(within(f).getByText('Failed')).toBeOnTheScreen();
+    expect(within(n).getByText('Unknown state')).toBeOnTheScreen();
+  });
+
   it('draws broken records instead of failing', async () => {
     await showHistory([
       testRecording('a', { state: 'ARCHIVED', createdAt: 'yesterday' as never, rating: 12 }),
