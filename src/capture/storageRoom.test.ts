@@ -3,7 +3,7 @@
 import { createAppIntl } from '../core/intl';
 import { TakeCutShortError } from '../platform/fileSystem';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
-import { makeVideoUri } from '../recordings/recording';
+import { makeVideoUri } from '../domain/recording';
 import { testRecording } from '../recordings/testing/records';
 import { CaptureCycle } from './captureCycle';
 import { processVideo } from './captureProcessing';

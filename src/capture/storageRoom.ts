@@ -5,7 +5,7 @@ import { defineMessages, type IntlShape } from 'react-intl';
 
 import type { AlertButton, Alerts } from '../platform/alerts';
 import type { FileSystem } from '../platform/fileSystem';
-import { RecordingState, type Recording } from '../recordings/recording';
+import { RecordingState, type Recording } from '../domain/recording';
 
 /**
  * A recording needs about 1 MB a second at the normal quality: with less than this free, it

@@ -5,7 +5,7 @@
 import type { FileSystem } from '../../platform/fileSystem';
 import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
 import { videoContentType } from '../../../protocol';
-import { problemForStatus, type HttpProblem } from '../../services/http/problem';
+import { problemForStatus, type HttpProblem } from '../../http/problem';
 import { readAhead } from './readAhead';
 import type { QueuedFile } from './storedQueue';
 
