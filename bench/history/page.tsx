@@ -9,7 +9,7 @@ import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
 import { createAppIntl } from '../../src/core/intl';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { installMemoryPlatform } from '../../src/platform/testing';
-import { HistoryStack } from '../../src/history/HistoryStack';
+import { HistoryTab } from '../../src/app/navigation/HistoryTab';
 import { CELL_HEIGHT } from '../../src/history/listEntries';
 import { emptyRecipient, type Recording } from '../../src/domain/recording';
 import {
@@ -126,7 +126,7 @@ function Root() {
                 <ManagerWatch />
                 {what === 'history' ? (
                   <NavigationContainer>
-                    <HistoryStack />
+                    <HistoryTab />
                   </NavigationContainer>
                 ) : null}
               </SynchronizingRecordingManager>

@@ -1,10 +1,9 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { useIntl } from 'react-intl';
 
 import { navigationMessages } from '../core/navigationMessages';
 import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
-import { HistoryDetailsScreen } from '../editor/HistoryDetailsScreen';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { useUploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
@@ -26,8 +25,11 @@ const coloredHeader: StackNavigationOptions = {
   headerTintColor: Colors.White,
 };
 
-/** The history tab: the list of recordings, the deleted list on top of it, and one recording's details. */
-export function HistoryStack() {
+/**
+ * The history tab: the list of recordings, the deleted list on top of it, and one recording's
+ * details, shown by the screen the tab is given (the editor, in the app).
+ */
+export function HistoryStack({ detailsScreen }: { detailsScreen: ComponentType }) {
   const intl = useIntl();
   const { refreshing, synchronizing, lastSync } = useRecordingManager();
   const refreshShown = useRisingEdge(refreshing, REFRESH_LINE_HOLD_MS);
@@ -70,7 +72,7 @@ export function HistoryStack() {
       />
       <Stack.Screen
         name={RouteNames.HistoryDetailsView}
-        component={HistoryDetailsScreen}
+        component={detailsScreen}
         options={{
           ...(historyLook.translucentHeader ? {} : coloredHeader),
           title: intl.formatMessage(messages.details),

@@ -9,8 +9,10 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { RefreshControl, Text } from 'react-native';
 
+import type { HistoryStackParamList } from '../core/routes';
 import { alerts } from '../platform/alerts';
 import type { MemoryAlerts } from '../platform/alerts/memory';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -38,16 +40,10 @@ import { OpenRowTracker } from './openRow';
 import { usePressThrottle } from './usePressThrottle';
 import { useRisingEdge } from './useRisingEdge';
 
-jest.mock('../editor/HistoryDetailsScreen', () => {
-  const { Text } = jest.requireActual('react-native');
-  const { useRoute } = jest.requireActual('@react-navigation/native');
-  return {
-    HistoryDetailsScreen: function Details() {
-      const route = useRoute();
-      return <Text>{'details of ' + route.params.recordingId}</Text>;
-    },
-  };
-});
+function Details() {
+  const route = useRoute<RouteProp<HistoryStackParamList, 'historyDetailsView'>>();
+  return <Text>{'details of ' + route.params?.recordingId}</Text>;
+}
 
 const named = (uuid: string, name: string, fields: Partial<Recording> = {}) =>
   testRecording(uuid, {
@@ -166,7 +162,7 @@ async function showHistory(list: Recording[], serverList: () => Recording[] = ()
   const service = controllableApi(serverList);
   render(
     <HistoryTree api={service.api}>
-      <HistoryStack />
+      <HistoryStack detailsScreen={Details} />
     </HistoryTree>,
   );
   await waitFor(() => expect(managerSeen.current?.initialized).toBe(true));

@@ -19,7 +19,7 @@ import {
   testIntl,
 } from './testing/historyTree';
 
-jest.mock('../editor/HistoryDetailsScreen', () => ({ HistoryDetailsScreen: () => null }));
+const NoDetails = () => null;
 
 // 2027-01-05 14:32 in UTC, the zone of the test formatter.
 const AT_14_32 = Date.UTC(2027, 0, 5, 14, 32) / 1000;
@@ -82,7 +82,7 @@ async function showHistory(list: Recording[], events: MaintenanceEvent[]) {
   const service = controllableApi(() => list);
   render(
     <HistoryTree api={service.api} events={events}>
-      <HistoryStack />
+      <HistoryStack detailsScreen={NoDetails} />
     </HistoryTree>,
   );
   await waitFor(() => expect(managerSeen.current?.initialized).toBe(true));

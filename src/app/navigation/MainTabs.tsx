@@ -13,12 +13,12 @@ import { RecordButtonAnchor, RecordButtonLayer } from '../../capture/RecordButto
 import { navigationMessages } from '../../core/navigationMessages';
 import { RouteNames, type MainTabParamList } from '../../core/routes';
 import type { ViewRect } from '../../platform/viewMeasurement';
-import { HistoryStack } from '../../history/HistoryStack';
 import { useRecordingManager } from '../../recordings/SynchronizingRecordingManager';
 import { SettingsStack } from '../../settings/SettingsStack';
 import { Colors, Palette } from '../../ui/colors';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { hiddenWhenBlurred } from './hiddenWhenBlurred';
+import { HistoryTab } from './HistoryTab';
 import { OfflineBanner } from './OfflineBanner';
 import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
 
@@ -120,7 +120,7 @@ export function MainTabs() {
           >
             <Tab.Screen
               name={RouteNames.HistoryTab}
-              component={HistoryStack}
+              component={HistoryTab}
               options={{
                 ...tabLabel(intl.formatMessage(messages.history)),
                 // The badge's number alone would be heard as "1 History".
