@@ -12,13 +12,13 @@ const transformIgnorePatterns = [
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'];
 
 // A fresh checkout transforms every module on first use, and a test that renders a screen
-// pays for it inside its own time; on a busy machine that alone can take seconds.
+// pays for it inside its own time; on a busy machine that alone can take seconds. Jest reads
+// the time-out only at the top of the configuration: inside a project it was ignored (5 s).
 const testTimeout = 30_000;
 const setupFilesAfterEnv = ['<rootDir>/jest/afterEnv.setup.ts'];
 
 function phone(platform) {
   return {
-    testTimeout,
     displayName: platform,
     preset: `jest-expo/${platform}`,
     testMatch: [`<rootDir>/src/**/*.@(native|${platform}).test.ts?(x)`],
@@ -30,10 +30,10 @@ function phone(platform) {
 }
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo',
       testPathIgnorePatterns: [...ignored, PHONE_TESTS],
       setupFiles: ['<rootDir>/jest.setup.ts'],
