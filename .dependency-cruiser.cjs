@@ -1,7 +1,33 @@
 // The import rules of the tree (run by `npm run lint`): no cycles, and every layer imports only
-// the layers below it. platform < ui < core < features < app.
+// the layers below it: platform < ui < i18n < core < domain, http < the features in their order
+// < app. A folder of src/ that is in no layer is refused, so a new one is given its place here.
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
-const FEATURES = '^src/(session|services|recordings|capture|editor|history|settings)/';
+
+// The features, lowest first. Each may import only those before it, so no two import each other
+// and the middle of the app reads from the bottom up.
+const FEATURE_ORDER = [
+  'session', // sign-in, the session's store and gate
+  'services', // the service's lists, settings, thumbnails, network and app state
+  'recordings', // the list, its store and manager, the upload queue
+  'status', // the views of a recording's state that the editor and the history show
+  'editor', // one recording's details
+  'history', // the list of recordings, its rows and stack
+  'capture', // the camera, the record button, the selfie
+  'settings', // the settings, the activities, the reset
+];
+const FEATURES = `^src/(${FEATURE_ORDER.join('|')})/`;
+const SHARED = ['platform', 'ui', 'i18n', 'core', 'domain', 'http'];
+
+const featureOrder = FEATURE_ORDER.slice(0, -1).map((feature, i) => {
+  const above = FEATURE_ORDER.slice(i + 1);
+  return {
+    name: `feature-order-${feature}`,
+    comment: `A feature imports only the features below it: ${feature} may not import ${above.join(', ')}.`,
+    severity: 'error',
+    from: { path: `^src/${feature}/` },
+    to: { path: `^src/(${above.join('|')})/` },
+  };
+});
 
 module.exports = {
   forbidden: [
@@ -43,10 +69,34 @@ module.exports = {
     },
     {
       name: 'catalogues-stand-alone',
-      comment: 'The texts depend on nothing; their test checks them through the formatter.',
+      comment:
+        'The texts depend on nothing; their test (in src/core) checks them through the formatter.',
       severity: 'error',
-      from: { path: '^src/i18n/', pathNot: TESTS },
+      from: { path: '^src/i18n/' },
       to: { path: '^src/', pathNot: '^src/i18n/' },
+    },
+    {
+      name: 'domain-below-features',
+      comment: 'The recording record, its file naming and storage key are used by every feature.',
+      severity: 'error',
+      from: { path: '^src/domain/' },
+      to: { path: '^src/', pathNot: '^src/(domain|core|platform)/' },
+    },
+    {
+      name: 'http-below-features',
+      comment:
+        'The HTTP client and its answer checks are infrastructure under the session and services.',
+      severity: 'error',
+      from: { path: '^src/http/' },
+      to: { path: '^src/', pathNot: '^src/(http|core|platform)/' },
+    },
+    ...featureOrder,
+    {
+      name: 'every-folder-in-a-layer',
+      comment: 'A folder of src/ belongs to a layer of this file (or is the root, src/app).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/(app|${[...SHARED, ...FEATURE_ORDER].join('|')})/` },
+      to: {},
     },
     {
       name: 'features-below-the-root',

@@ -3,14 +3,14 @@ import fs from 'fs';
 import path from 'path';
 import ts from 'typescript';
 
-import { createAppIntl } from '../core/intl';
-import { availableLocales, localeMessages } from '../core/locale';
-import de from './de';
-import en from './en';
-import itCatalogue from './it';
+import { createAppIntl } from './intl';
+import { availableLocales, localeMessages } from './locale';
+import de from '../i18n/de';
+import en from '../i18n/en';
+import itCatalogue from '../i18n/it';
 
 const SRC_ROOT = path.resolve(__dirname, '..');
-const I18N_DIR = path.resolve(__dirname);
+const I18N_DIR = path.resolve(__dirname, '../i18n');
 
 interface FoundDefinition {
   file: string;
