@@ -168,6 +168,41 @@ test('shows the states, and a rating given on the recipient page after a mouse p
   assert.deepEqual(pageErrors(), []);
 });
 
+test("the recipient's page shows the event's time in the viewer's own zone, without seconds", async () => {
+  const published = await putServerRecording(service, token, {
+    name: 'Emil Brandt',
+    state: 'PUBLISHED',
+    minutesAgo: 5,
+    maintenanceEventId: 1001,
+  });
+  const zone = 'America/New_York';
+  const recipient = await openPage({
+    url: E2E_ORIGIN + videoPagePath(published),
+    timezoneId: zone,
+  });
+  try {
+    const { page } = recipient;
+    const time = page.locator('time[data-local-time]');
+    const [at, shown, language] = await Promise.all([
+      time.getAttribute('datetime'),
+      time.textContent(),
+      page.evaluate(() => document.documentElement.lang),
+    ]);
+    assert.ok(at, 'the event has a time');
+    assert.equal(
+      shown,
+      new Intl.DateTimeFormat(language, {
+        dateStyle: 'medium',
+        timeStyle: 'short',
+        timeZone: zone,
+      }).format(new Date(at)),
+    );
+    assert.doesNotMatch(shown ?? '', /\d:\d\d:\d\d|UTC/);
+  } finally {
+    await recipient.close();
+  }
+});
+
 test("the recipient page's stars: Right raises the rating and Left lowers it, as they are drawn", async () => {
   const published = await putServerRecording(service, token, {
     name: 'Dora Stern',

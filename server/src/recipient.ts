@@ -206,6 +206,11 @@ ${refresh ? '<meta http-equiv="refresh" content="5">' : ''}<title>${escapeHtml(t
 <body><header><h1>${escapeHtml(texts.title)}</h1></header><main><div class="card"><p id="status">${escapeHtml(message)}</p></div></main></body></html>`;
 }
 
+/** A piece of the page's own markup, told apart from stored values, which are always escaped. */
+class Markup {
+  constructor(readonly html: string) {}
+}
+
 function videoPage(
   db: DB,
   row: RecordingRow,
@@ -234,15 +239,19 @@ function videoPage(
   const owner = db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.user_id) as
     { full_name: string } | undefined;
   const recipient = (body.recipient ?? {}) as Record<string, unknown>;
+  // Without seconds, in UTC as written here; the page's script rewrites it in the viewer's own
+  // zone, which only the browser knows (the app shows the engineer's).
   const date = (ms: number) =>
-    new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'long' }).format(
-      new Date(ms),
+    new Markup(
+      `<time datetime="${new Date(ms).toISOString()}" data-local-time>${escapeHtml(
+        `${new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }).format(new Date(ms))} UTC`,
+      )}</time>`,
     );
   const rows: [string, unknown][] = [
     [texts.from, owner?.full_name],
     [texts.for, recipient.name],
     [texts.event, event?.name],
-    [texts.date, event ? date(event.timestamp_ms) : null],
+    [texts.date, event && Number.isFinite(event.timestamp_ms) ? date(event.timestamp_ms) : null],
     [texts.serial, event?.serial_number],
     [texts.model, event?.model],
     [texts.design, event?.design_number],
@@ -250,7 +259,11 @@ function videoPage(
   ];
   const details = rows
     .filter(([, v]) => v !== null && v !== undefined && v !== '')
-    .map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`)
+    .map(([k, v]) => {
+      // Only markup made here goes in as it stands; every stored value is escaped.
+      const value = v instanceof Markup ? v.html : escapeHtml(v);
+      return `<dt>${escapeHtml(k)}</dt><dd>${value}</dd>`;
+    })
     .join('');
   // In reading order, so that the arrow keys step the way the stars are drawn (Right raises).
   const stars = [1, 2, 3, 4, 5]
@@ -276,6 +289,12 @@ function videoPage(
 </form></div>
 </main>
 <script nonce="${nonce}">
+for (const time of document.querySelectorAll('time[data-local-time]')) {
+  const when = new Date(time.getAttribute('datetime'));
+  if (!Number.isNaN(when.getTime())) {
+    time.textContent = new Intl.DateTimeFormat(document.documentElement.lang, { dateStyle: 'medium', timeStyle: 'short' }).format(when);
+  }
+}
 document.getElementById('rating-form').addEventListener('submit', async (event) => {
   event.preventDefault();
   const checked = event.target.querySelector('input[name=rating]:checked');

@@ -15,6 +15,9 @@ import '@formatjs/intl-datetimeformat/polyfill';
 import '@formatjs/intl-datetimeformat/locale-data/de';
 import '@formatjs/intl-datetimeformat/locale-data/en';
 import '@formatjs/intl-datetimeformat/locale-data/it';
+// An English phone in the United Kingdom reads its dates day first; German and Italian read the
+// same in the app's other countries. Each region's data is about 250 kB, so only this one.
+import '@formatjs/intl-datetimeformat/locale-data/en-GB';
 import '@formatjs/intl-datetimeformat/add-all-tz';
 import '@formatjs/intl-displaynames/polyfill';
 import '@formatjs/intl-displaynames/locale-data/de';

@@ -33,6 +33,9 @@ export function TextFormattingProvider({
 
 function IntlLayer({ children }: { children?: ReactNode }) {
   const chosen = useLocaleSelection();
-  const intl = useMemo(() => createAppIntl(chosen.locale, chosen.timezone), [chosen]);
+  const intl = useMemo(
+    () => createAppIntl(chosen.locale, chosen.timezone, chosen.region),
+    [chosen],
+  );
   return <RawIntlProvider value={intl}>{children}</RawIntlProvider>;
 }

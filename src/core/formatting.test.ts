@@ -38,6 +38,19 @@ describe('formatDateTime', () => {
   it('shows nothing for a time that is not a number', () => {
     expect(formatDateTime(createAppIntl('en', 'Europe/Vienna'), NaN)).toBe('');
   });
+
+  // The language's catalogue with the device's regional format, where the device names one.
+  it.each`
+    locale  | region  | expected
+    ${'en'} | ${'GB'} | ${'05/01/2027 02:38'}
+    ${'en'} | ${'US'} | ${'1/5/2027 2:38 AM'}
+    ${'en'} | ${null} | ${'1/5/2027 2:38 AM'}
+    ${'de'} | ${'AT'} | ${'5.1.2027 02:38'}
+    ${'de'} | ${'CH'} | ${'5.1.2027 02:38'}
+  `('$locale on a device in $region: $expected', ({ locale, region, expected }) => {
+    const intl = createAppIntl(locale, 'Europe/London', region);
+    expect(plain(formatDateTime(intl, Date.UTC(2027, 0, 5, 2, 38)))).toBe(expected);
+  });
 });
 
 describe('formatDistance', () => {
@@ -122,6 +135,21 @@ describe('bytesToSize', () => {
   ])('%p bytes: %p', (size, expected) => {
     expect(bytesToSize(size)).toBe(expected);
   });
+
+  it.each`
+    locale  | region  | expected
+    ${'de'} | ${null} | ${'1,1 MB'}
+    ${'it'} | ${null} | ${'1,1 MB'}
+    ${'en'} | ${null} | ${'1.1 MB'}
+    ${'de'} | ${'CH'} | ${'1.1 MB'}
+  `(
+    'in $locale ($region) writes the decimal separator of the locale: $expected',
+    ({ locale, region, expected }) => {
+      expect(bytesToSize(1.1 * 1024 ** 2, createAppIntl(locale, 'UTC', region))).toBe(expected);
+      // Whole bytes have no decimal to write.
+      expect(bytesToSize(1000, createAppIntl(locale, 'UTC', region))).toBe('1000 Bytes');
+    },
+  );
 
   it.each([undefined, null, 0, -5, NaN, Infinity])('%p gives nothing', (size) => {
     expect(bytesToSize(size)).toBeUndefined();

@@ -59,12 +59,20 @@ export function formatTimeAgo(intl: IntlShape, timestampSeconds: number): string
   return intl.formatRelativeTime(-minutes, 'minute', options);
 }
 
+/** The decimal separator of the formats' locale ("," in German and Italian). */
+function decimalSeparator(intl: Pick<IntlShape, 'formatNumberToParts'>): string {
+  return intl.formatNumberToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+}
+
 /**
- * A size in bytes in units of powers of 1024 with one decimal ("1.3 KB"), whole bytes below
- * 1 KiB ("1023 Bytes"); nothing for an absent, zero or unusable size. Sizes beyond the last
- * unit are told in that unit.
+ * A size in bytes in units of powers of 1024 with one decimal ("1.3 KB", "1,3 KB" in German),
+ * whole bytes below 1 KiB ("1023 Bytes"); nothing for an absent, zero or unusable size. Sizes
+ * beyond the last unit are told in that unit. Without `intl` the decimal point is ".".
  */
-export function bytesToSize(size: number | null | undefined): string | undefined {
+export function bytesToSize(
+  size: number | null | undefined,
+  intl?: Pick<IntlShape, 'formatNumberToParts'>,
+): string | undefined {
   if (size == null || !Number.isFinite(size) || size <= 0) return undefined;
   // The power is counted in whole numbers: ln(size) / ln(1024) can land just below an
   // integer at an exact power of 1024 and would then name the unit below.
@@ -76,7 +84,8 @@ export function bytesToSize(size: number | null | undefined): string | undefined
   }
   if (power === 0) return `${Math.round(size)} ${SIZE_UNITS[0]}`;
   // size / 1024^power is exact in binary, so toFixed sees true halves and rounds them up.
-  return `${(size / divisor).toFixed(1)} ${SIZE_UNITS[power]}`;
+  const value = (size / divisor).toFixed(1);
+  return `${intl ? value.replace('.', decimalSeparator(intl)) : value} ${SIZE_UNITS[power]}`;
 }
 
 /**

@@ -33,7 +33,7 @@ export function RecordingEditorSummary({ recording }: RecordingEditorSummaryProp
   if (meta && typeof meta === 'object') {
     const details = [
       formatDuration(intl, numberOrNull(meta.durationMs)),
-      bytesToSize(numberOrNull(meta.size)),
+      bytesToSize(numberOrNull(meta.size), intl),
     ].filter((part): part is string => !!part);
     videoLine = `${meta.width} x ${meta.height}, ${details.length ? details.join(', ') : '-'}`;
   }

@@ -14,6 +14,7 @@ import { clearCookies } from '../session/clearCookies';
 import { useSession } from '../session/useSession';
 import { AppButton } from '../ui/AppButton';
 import { Colors, Palette } from '../ui/colors';
+import { displayPhone } from '../ui/displayPhone';
 import { FontSizes } from '../ui/fontSizes';
 import { MakerLogo } from '../ui/MakerLogo';
 import { ScreenHeading } from '../ui/ScreenHeading';
@@ -127,7 +128,7 @@ export function SettingsMainView({
       ) : null}
       {phone ? (
         <Text style={[styles.detail, { fontSize: FontSizes.Normal }]} testID="settings-phone">
-          {phone}
+          {displayPhone(phone)}
         </Text>
       ) : null}
       <AppButton

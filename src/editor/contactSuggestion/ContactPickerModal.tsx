@@ -8,6 +8,7 @@ import { useMaintenanceEvents } from '../../services/MaintenanceEvents';
 import type { Contact, MaintenanceEvent } from '../../services/serverTypes';
 import { AppButton } from '../../ui/AppButton';
 import { Colors } from '../../ui/colors';
+import { displayPhone } from '../../ui/displayPhone';
 import { FontSizes } from '../../ui/fontSizes';
 import { BottomSheet } from '../../ui/pickers';
 import { contactRoleText } from '../pickers/ContactRolePicker';
@@ -118,7 +119,9 @@ export function ContactSuggestion({
           <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.email}</Text>
         ) : null}
         {suggestion.phone ? (
-          <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>{suggestion.phone}</Text>
+          <Text style={[styles.line, { fontSize: FontSizes.Normal }]}>
+            {displayPhone(suggestion.phone)}
+          </Text>
         ) : null}
       </View>
       <AppButton

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { Colors, Palette } from '../../ui/colors';
 import { FontSizes } from '../../ui/fontSizes';
 import { BottomSheet, CheckRow } from '../../ui/pickers';
 import { TouchableArea } from '../../ui/TouchableArea';
+import { loadRecentRegions, orderCountries, rememberRegion } from './countryOrder';
 
 const messages = defineMessages({
   search: { id: 'modernPhoneField.searchPlaceholder', defaultMessage: 'Country' },
@@ -21,6 +22,8 @@ export interface CountryPickerProps {
   showCallingCode: boolean;
   /** The language the countries are named in ("de", "en", "it"). */
   language: string;
+  /** The device's own region, which leads the list after the chosen one. */
+  deviceRegion?: string | null;
   /** A choice changes nothing while the row is not editable. */
   enabled: boolean;
   onSelect(region: string): void;
@@ -32,6 +35,7 @@ export function CountryPicker({
   region,
   showCallingCode,
   language,
+  deviceRegion = null,
   enabled,
   onSelect,
   testID,
@@ -43,12 +47,20 @@ export function CountryPicker({
   const button = useRef<View>(null);
   const library = phoneNumbers.get();
   const countries = useMemo(() => library.countries(language), [library, language]);
+  const [recent, setRecent] = useState<readonly string[]>([]);
+  useEffect(() => {
+    let live = true;
+    void loadRecentRegions().then((regions) => live && setRecent(regions));
+    return () => {
+      live = false;
+    };
+  }, []);
   const shown = useMemo(() => {
-    const found = searchCountries(countries, query);
-    // Without a query the chosen country leads, so it is one tap away.
-    const chosen = query.trim() === '' ? found.find((c) => c.region === region) : undefined;
-    return chosen ? [chosen, ...found.filter((c) => c !== chosen)] : found;
-  }, [countries, query, region]);
+    // Without a query the chosen country, the device's and the last chosen lead, so that the
+    // usual ones are one tap away.
+    if (query.trim() !== '') return searchCountries(countries, query);
+    return orderCountries(countries, { chosen: region, deviceRegion, recent });
+  }, [countries, query, region, deviceRegion, recent]);
   const current = countries.find((country) => country.region === region);
   const callingCode = library.callingCodeForRegion(region);
   const heading = intl.formatMessage(messages.search);
@@ -56,7 +68,9 @@ export function CountryPicker({
   const choose = useCallback(
     (country: PhoneCountry) => {
       setOpen(false);
-      if (enabled) onSelect(country.region);
+      if (!enabled) return;
+      setRecent(rememberRegion(country.region));
+      onSelect(country.region);
     },
     [enabled, onSelect],
   );

@@ -84,6 +84,7 @@ export function ModernPhoneField({
         showsCountryPicker(library, state) ? (
           <CountryPicker
             region={state.region}
+            deviceRegion={deviceRegion}
             showCallingCode={showsCallingCode(state)}
             language={locale}
             enabled={editable}
