@@ -16,7 +16,7 @@ import {
 } from './testing/feedbackService';
 import { uploadJob } from './testing/records';
 import { tusJsClient } from './upload/tusClient';
-import { TOKEN_KEY_PREFIX, TusUploader } from './upload/tusUploader';
+import { QUEUE_KEY, TOKEN_KEY_PREFIX, TusUploader } from './upload/tusUploader';
 import { PASSWORD_KEY, SessionStore, SIGN_IN_RESPONSE_KEY } from '../session/sessionStore';
 import { seedStoredSession } from '../session/testing';
 import type { SignInResponse } from '../session/types';
@@ -157,5 +157,33 @@ describe('uploads across a logout', () => {
     await waitFor(() => seen('COMPLETE', rec.uuid));
     expect(await serverVideoHash(rec.uuid, again.token)).toBe(sha256(rec.video));
     await waitFor(() => storedToken(rec.uuid) === undefined);
+  });
+
+  it('keep no token of an upload this device cannot send: a video recorded elsewhere, or gone', async () => {
+    const { store, signIn } = await signedIn();
+    const uploader = startUploader();
+    // The service lists a recording "RECORDED" whose video another phone is still uploading.
+    const elsewhere = {
+      uuid: crypto.randomUUID(),
+      videoUri: platform.fileSystem.documentDirectory + 'videos/recorded-on-the-phone.mp4',
+    };
+    handOver(uploader, elsewhere, signIn.token);
+    expect(await uploader.queued()).toEqual([]);
+    expect(storedToken(elsewhere.uuid)).toBeUndefined();
+    expect((await platform.keyValueStore.getItem(QUEUE_KEY)) ?? '').not.toContain(elsewhere.uuid);
+
+    // A recording of this device whose video went while its upload was stored.
+    const gone = recordedVideo(12 * MiB);
+    handOver(uploader, gone, signIn.token);
+    await waitFor(() => progressed(gone.uuid, 20));
+    await uploader.close();
+    await platform.fileSystem.delete(gone.videoUri);
+    store.logout();
+    const restarted = startUploader();
+    // Nothing can send it: its token goes (it would outlive the session for nothing).
+    await waitFor(() => storedToken(gone.uuid) === undefined);
+    expect(seen('FAILED', gone.uuid)).toBe(true);
+    expect(storedToken(elsewhere.uuid)).toBeUndefined();
+    await restarted.close();
   });
 });

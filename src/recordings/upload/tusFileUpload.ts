@@ -142,6 +142,24 @@ export async function measureFiles(
   return { total, before };
 }
 
+/**
+ * Whether this device holds the videos of an upload. The list may name recordings whose video
+ * is on another device (the service lists them "RECORDED" while that phone uploads): an upload
+ * of them could never finish, and its token would stay stored for nothing. A file that cannot
+ * be looked at counts as held; its upload says what is wrong.
+ */
+export async function holdsVideos(
+  fs: FileSystem,
+  upload: { files: readonly QueuedFile[] },
+): Promise<boolean> {
+  for (const file of upload.files) {
+    if (file.kind !== 'video') continue;
+    const info = await fs.getInfo(file.uri).catch(() => null);
+    if (info && (!info.exists || info.isDirectory)) return false;
+  }
+  return true;
+}
+
 /** Reads a file in slices: file-backed ones the HTTP stack sends as they are, else bytes. */
 export interface SliceReading {
   files: FileSystem;

@@ -20,6 +20,7 @@ import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
 import { queuedUploadOf, StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
 import {
+  holdsVideos,
   isPassingFailure,
   isPermanentRefusal,
   measureFiles,
@@ -93,12 +94,17 @@ function sameFiles(a: QueuedFile[], b: QueuedFile[]): boolean {
 /** Reports a refusal of the token; the upload waits for a hand-over with a new one. */
 class TokenRefused extends Error {}
 
+/** A video this device does not hold (recorded on another device, or gone since). */
+class VideoNotHere extends Error {}
+
 export class TusUploader implements UploadQueue, LendableQueue {
   private readonly jobs: Job[] = [];
   private completed: string[] = [];
   private running: Running | null = null;
   private readonly events: EventOutlet;
   private readonly ready: Promise<void>;
+  /** Hand-overs and cancellations, one after another in the order they came. */
+  private turns: Promise<void>;
   private readonly lastPercent = new Map<string, number>();
   private readonly stored: StoredQueue;
   private readonly network: NetworkGate;
@@ -124,6 +130,7 @@ export class TusUploader implements UploadQueue, LendableQueue {
       if (!this.closed) this.network.watch(() => this.pump());
       this.pump();
     });
+    this.turns = this.ready;
   }
 
   // ---- the queue's interface ---------------------------------------------------------------
@@ -136,12 +143,15 @@ export class TusUploader implements UploadQueue, LendableQueue {
     if (!(job.chunkSize > 0)) throw new Error('a chunk size is required.');
     const queued = queuedUploadOf(job);
     const { token } = job;
-    void this.ready.then(() => this.handOver(queued, token));
+    void this.inTurn(async () => {
+      if (await holdsVideos(this.deps.files(), queued)) this.handOver(queued, token);
+      else this.notHere(queued.uuid);
+    });
   }
 
   cancel(uuid: string): Promise<void> {
     if (!uuid) return Promise.reject(new Error('a uuid is required.'));
-    return this.ready.then(() => this.cancelNow(uuid));
+    return this.inTurn(() => this.cancelNow(uuid));
   }
 
   subscribe(listener: UploadEventListener): () => void {
@@ -149,7 +159,7 @@ export class TusUploader implements UploadQueue, LendableQueue {
   }
 
   async queued(): Promise<readonly string[]> {
-    await this.ready;
+    await this.turns;
     return this.jobs.map((job) => job.uuid);
   }
 
@@ -171,7 +181,8 @@ export class TusUploader implements UploadQueue, LendableQueue {
    * `takeBack`. The others go on here.
    */
   async lend(): Promise<LentUpload[]> {
-    await this.ready;
+    // The hand-overs asked for before this apply first.
+    await this.turns;
     const lendable = this.jobs.filter((job) => !job.waiting && job.token && isLendable(job));
     for (const job of lendable) this.lent.add(job);
     const running = this.running;
@@ -227,6 +238,19 @@ export class TusUploader implements UploadQueue, LendableQueue {
   }
 
   // ---- hand-overs and cancellation -----------------------------------------------------------
+
+  private inTurn(step: () => Promise<void> | void): Promise<void> {
+    const done = this.turns.then(step);
+    this.turns = done.catch(() => undefined);
+    return done;
+  }
+
+  /** A hand-over of videos this device does not hold: nothing is queued, no token kept. */
+  private notHere(uuid: string): void {
+    this.log(`the video of ${uuid} is not on this device: not uploaded from here`);
+    const job = this.jobs.find((j) => j.uuid === uuid);
+    if (job) this.forgetToken(job);
+  }
 
   private handOver(input: QueuedUpload, token: string): void {
     if (this.completed.includes(input.uuid)) {
@@ -325,10 +349,15 @@ export class TusUploader implements UploadQueue, LendableQueue {
     const marker: Running = { job, upload: null, stopped: false, ended, headers: {} };
     this.running = marker;
     try {
+      // The hand-overs that came meanwhile apply first: the upload goes with the latest details.
+      await this.turns;
+      if (marker.stopped) return;
       // "COMPLETE" means the server has the video: without one there is nothing to complete.
       if (!job.files.some((file) => file.kind === 'video')) {
         throw new Error('no video file was handed over');
       }
+      if (!(await holdsVideos(this.deps.files(), job)))
+        throw new VideoNotHere('the video is not on this device');
       const totals = await measureFiles(this.deps.files(), job.files, job.sizes);
       if (marker.stopped) return;
       for (const file of job.files) {
@@ -358,7 +387,8 @@ export class TusUploader implements UploadQueue, LendableQueue {
       } else {
         this.log(`upload of ${job.uuid} failed: ${describeError(error)}`);
         this.emit(UploadEventType.Failed, job.uuid);
-        if (!isPermanentRefusal(error) && job.files.some((file) => file.kind === 'video')) {
+        const hopeless = isPermanentRefusal(error) || error instanceof VideoNotHere;
+        if (!hopeless && job.files.some((file) => file.kind === 'video')) {
           this.retryLater(job);
         } else {
           this.forgetToken(job);
