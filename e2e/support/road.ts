@@ -207,7 +207,7 @@ async function pressUntil(record: Locator, what: string, done: (label: string | 
 const saveEditor = (page: Page) => byTestId(page, 'recording-editor-form');
 
 /** Presses a picker's row until its sheet is there (the sheet exists a moment after the row). */
-async function openSheet(page: Page, row: string): Promise<Locator> {
+export async function openSheet(page: Page, row: string): Promise<Locator> {
   const sheet = byTestId(page, `${row}-sheet`);
   await until(`the ${row} sheet`, async () => {
     await byTestId(page, row).click();

@@ -212,10 +212,14 @@ async function main(): Promise<void> {
     // Alternate them, so that none gets a warmer machine.
     for (let round = 0; round < ROUNDS; round++) {
       plain.push(await plainPut(service.url, token, file));
+      // Either service first in turn: a flush also writes out what the run before left.
+      const durableFirst = round % 2 === 0;
+      if (!durableFirst) tusUndurable.push(await tusUpload(undurable.url, undurableToken, file));
       tus.push(await tusUpload(service.url, token, file));
-      tusUndurable.push(await tusUpload(undurable.url, undurableToken, file));
+      if (durableFirst) tusUndurable.push(await tusUpload(undurable.url, undurableToken, file));
+      if (!durableFirst) putsUndurable.push(await detailPuts(undurable.url, undurableToken));
       puts.push(await detailPuts(service.url, token));
-      putsUndurable.push(await detailPuts(undurable.url, undurableToken));
+      if (durableFirst) putsUndurable.push(await detailPuts(undurable.url, undurableToken));
     }
     const mibps = (seconds: number) => FILE_SIZE / MiB / seconds;
     const best = (values: number[]) => Math.min(...values);
