@@ -14,7 +14,10 @@ export interface PageSources {
   connectOrigins: string[];
 }
 
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+/** A type that makes a script element a data block (JSON the page reads), which never runs. */
+const SCRIPT_TYPE = /\btype\s*=\s*["']?([^"'\s>]+)/i;
+const RUNS = /^(text\/javascript|application\/javascript|module)$/i;
 const META = new RegExp(`<meta\\s+name="${CONNECT_SOURCES_META}"\\s+content="([^"]*)"`, 'i');
 
 /** An http(s) origin as written in a policy, or null for anything else. */
@@ -28,9 +31,15 @@ function origin(text: string): string | null {
 }
 
 export function pageSources(html: string): PageSources {
-  const scriptHashes = [...html.matchAll(INLINE_SCRIPT)].map(
-    ([, body]) => `'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`,
-  );
+  const scriptHashes = [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes]) => {
+      const type = SCRIPT_TYPE.exec(attributes)?.[1];
+      return type === undefined || RUNS.test(type);
+    })
+    .map(
+      ([, , body]) =>
+        `'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+    );
   const named = META.exec(html)?.[1] ?? '';
   const connectOrigins = [
     ...new Set(

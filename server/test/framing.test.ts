@@ -96,6 +96,8 @@ describe("the app's page", () => {
       `<!doctype html><html><head><meta name="velmora-connect-src" ` +
       `content="http://localhost:8080 https://api.example.com not-a-url javascript:alert(1)" />` +
       `<script src="/app.js" defer></script></head><body><div id="root"></div>` +
+      // A data block the page reads runs nothing and needs no hash.
+      `<script type="application/json" id="chunks">{"a":"/a.js"}</script>` +
       `<script>${start}</script></body></html>`;
     fs.writeFileSync(path.join(dir, 'index.html'), page(start1));
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
