@@ -427,6 +427,11 @@ async function tour(
     assert.deepEqual(await page.getByRole('heading', { level: 1 }).allTextContents(), [
       'Activities',
     ]);
+    // Its back button leads to the settings screen, and the activities open again from there.
+    await page.getByRole('link', { name: 'Back to Settings' }).click();
+    await byTestId(page, 'settings-main-view').waitFor();
+    await byTestId(page, 'settings-activities').click();
+    await byTestId(page, 'activities-list').waitFor();
 
     // A short recording opens the save popup.
     await byTestId(page, 'tab-capture').click();
@@ -457,11 +462,19 @@ async function tour(
     await row.click();
     await byTestId(page, 'recording-editor-form').waitFor();
     await visit('the details view');
-    // Back to the list, and the focus back on the row that opened the details.
-    await page.getByRole('link', { name: /back/i }).click();
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'history-row',
-    );
+    if (viewport.width >= 1024) {
+      // On a wide window the details stand beside the list, which stays; the row keeps the
+      // focus and is marked as the one shown.
+      assert.ok(await row.isVisible());
+      assert.equal(await row.getAttribute('aria-current'), 'true');
+      await row.focus();
+    } else {
+      // Back to the list, and the focus back on the row that opened the details.
+      await page.getByRole('link', { name: /back/i }).click();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'history-row',
+      );
+    }
 
     // Delete from the keyboard: the question is a dialog; once the row is gone, the focus is
     // in the screen, not on the page's body.
@@ -515,7 +528,8 @@ for (const viewport of VIEWPORTS) {
         'the save popup': 'Velmora – Save Recording',
         'a picker sheet': 'Velmora – Save Recording',
         'the history list': 'Velmora – History',
-        'the details view': 'Velmora – Edit',
+        // Beside the list on a wide window, the details are part of the history's screen.
+        'the details view': viewport.width >= 1024 ? 'Velmora – History' : 'Velmora – Edit',
         'the deletion question': 'Velmora – History',
         'the deleted list': 'Velmora – Deleted',
         'the login screen after logout': 'Velmora – Login',

@@ -19,9 +19,6 @@ export interface AxeAllowance {
 /**
  * The colours the app is drawn in by design, whatever their contrast: white lettering on the
  * maker's green, on the environment badge's yellow and red, and on a recording state's colour.
- * And the History tab's name, which says what its badge's number means ("History, 1 recording
- * needs attention") where axe asks for the drawn "1 History": it starts with the tab's visible
- * label, which is what a speech user says.
  */
 export const DESIGN_COLOUR_ALLOWANCES: readonly AxeAllowance[] = [
   {
@@ -38,11 +35,6 @@ export const DESIGN_COLOUR_ALLOWANCES: readonly AxeAllowance[] = [
     rule: 'color-contrast',
     selector: '[data-testid="recording-state-badge"]',
     reason: "the state badge: white on the state's colour",
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid="tab-history"]',
-    reason: "the History tab's name tells what its badge's number means",
   },
 ];
 

@@ -22,6 +22,7 @@ import { useToast } from '../ui/Toast';
 import { TouchableArea } from '../ui/TouchableArea';
 import { DeleteActionButton, DELETE_ACTION_WIDTH } from './DeleteActionButton';
 import { CELL_HEIGHT, CELL_PADDING, isDeletedState, THUMBNAIL_SIZE } from './listEntries';
+import { useHistorySelection } from './historySelection';
 import { jobLine, rowTitle } from './rowText';
 import { RatingStars, RecordingStateText, stateDisplay, UploadProgressDisplay } from '../status';
 import { useEventOf } from './useEventOf';
@@ -71,6 +72,8 @@ export const HistoryListItem = memo(function HistoryListItem({
   const hasRating = active && recording.rating != null;
   const event = useEventOf(recording.maintenanceEventId);
   const toast = useToast();
+  const { sideBySide, selected, select } = useHistorySelection();
+  const isSelected = sideBySide && selected === recording.uuid;
 
   // Whether this row was open when the touch began: the list's onPressIn shuts it before the tap.
   const openAtPressIn = useRef(false);
@@ -87,8 +90,10 @@ export const HistoryListItem = memo(function HistoryListItem({
       row?.close();
       return;
     }
-    navigation.navigate(RouteNames.HistoryDetailsView, { recordingId: recording.uuid });
-  }, [navigation, recording.uuid]);
+    // Beside the list on a wide window, else a screen of its own.
+    if (sideBySide) select(recording.uuid);
+    else navigation.navigate(RouteNames.HistoryDetailsView, { recordingId: recording.uuid });
+  }, [navigation, recording.uuid, sideBySide, select]);
   const triggerDelete = useCallback(
     () => onTriggerAction(recording, ItemAction.Delete),
     [onTriggerAction, recording],
@@ -214,7 +219,13 @@ export const HistoryListItem = memo(function HistoryListItem({
         ]}
         onAccessibilityAction={onAccessibilityAction}
         {...({ onKeyDown } as object)}
-        style={styles.row}
+        {...(sideBySide
+          ? {
+              'aria-current': isSelected ? 'true' : undefined,
+              accessibilityState: { selected: isSelected },
+            }
+          : null)}
+        style={[styles.row, isSelected && styles.selectedRow]}
       >
         {content}
       </TouchableArea>
@@ -234,6 +245,7 @@ const styles = StyleSheet.create({
   thumbnail: { marginTop: 3 },
   inactiveThumbnail: { opacity: 0.6 },
   inactiveRow: { backgroundColor: Palette.inactiveRow },
+  selectedRow: { backgroundColor: Palette.selectedRow },
   text: {
     flex: 1,
     // Three lines in the row's fixed height: less room above and below than beside.

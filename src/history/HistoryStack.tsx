@@ -1,6 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { useIntl } from 'react-intl';
+import { StyleSheet, View } from 'react-native';
 
 import { navigationMessages } from '../core/navigationMessages';
 import { RouteNames, SectionName, type HistoryStackParamList } from '../core/routes';
@@ -8,7 +9,11 @@ import { useRecordingManager } from '../recordings/SynchronizingRecordingManager
 import { useUploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
 import { HeaderBackImage } from '../ui/HeaderBackImage';
+import { useWideLayout } from '../ui/layout';
+import { HistoryDetailsPane, type DetailsEditorProps } from './HistoryDetailsPane';
 import { HistoryHeaderRight } from './HistoryHeaderRight';
+import { HistorySelectionContext, type HistorySelection } from './historySelection';
+import { isDeletedState } from './listEntries';
 import { HistoryListScreen } from './HistoryListScreen';
 import { historyHeaderMode, historyLook } from './look';
 import { useRisingEdge } from './useRisingEdge';
@@ -25,13 +30,36 @@ const coloredHeader: StackNavigationOptions = {
   headerTintColor: Colors.White,
 };
 
+/** How wide the list stays when the details stand beside it. */
+const LIST_PANE_WIDTH = 420;
+
 /**
  * The history tab: the list of recordings, the deleted list on top of it, and one recording's
- * details, shown by the screen the tab is given (the editor, in the app).
+ * details, shown by the screen and the editor the tab is given (the recording editor, in the
+ * app): on a phone as a screen of its own, on a wide window beside the list.
  */
-export function HistoryStack({ detailsScreen }: { detailsScreen: ComponentType }) {
+export function HistoryStack({
+  detailsScreen,
+  detailsEditor,
+}: {
+  detailsScreen: ComponentType;
+  detailsEditor: ComponentType<DetailsEditorProps>;
+}) {
   const intl = useIntl();
-  const { refreshing, synchronizing, lastSync } = useRecordingManager();
+  const { recordings, refreshing, synchronizing, lastSync } = useRecordingManager();
+  const sideBySide = useWideLayout();
+  const [chosen, setChosen] = useState<string | null>(null);
+  // A recording deleted meanwhile (or gone) is no longer shown beside the list.
+  const selected =
+    sideBySide &&
+    chosen !== null &&
+    recordings.some((r) => r.uuid === chosen && !isDeletedState(r.state))
+      ? chosen
+      : null;
+  const selection = useMemo<HistorySelection>(
+    () => ({ sideBySide, selected, select: setChosen }),
+    [sideBySide, selected],
+  );
   const refreshShown = useRisingEdge(refreshing, REFRESH_LINE_HOLD_MS);
   const waiting = useUploadWait();
 
@@ -52,33 +80,55 @@ export function HistoryStack({ detailsScreen }: { detailsScreen: ComponentType }
     [refreshShown, synchronizing, lastSync, waiting],
   );
 
+  // The navigator keeps its place in the tree whatever the width, so a resize keeps its screens.
   return (
-    <Stack.Navigator
-      initialRouteName={RouteNames.HistoryListView}
-      screenOptions={{
-        headerMode: historyHeaderMode,
-        headerBackImage: historyLook.wideBackArrow ? HeaderBackImage : undefined,
-      }}
-    >
-      <Stack.Screen
-        name={RouteNames.HistoryListView}
-        component={HistoryListScreen}
-        options={({ route }) => ({
-          ...listOptions,
-          title: intl.formatMessage(
-            route.params?.section === SectionName.Deleted ? messages.deleted : messages.history,
-          ),
-        })}
-      />
-      <Stack.Screen
-        name={RouteNames.HistoryDetailsView}
-        component={detailsScreen}
-        options={{
-          ...(historyLook.translucentHeader ? {} : coloredHeader),
-          title: intl.formatMessage(messages.details),
-          headerRight: () => null,
-        }}
-      />
-    </Stack.Navigator>
+    <HistorySelectionContext.Provider value={selection}>
+      <View style={sideBySide ? styles.sideBySide : styles.fill}>
+        <View style={sideBySide ? styles.listPane : styles.fill}>
+          <Stack.Navigator
+            initialRouteName={RouteNames.HistoryListView}
+            screenOptions={{
+              headerMode: historyHeaderMode,
+              headerBackImage: historyLook.wideBackArrow ? HeaderBackImage : undefined,
+            }}
+          >
+            <Stack.Screen
+              name={RouteNames.HistoryListView}
+              component={HistoryListScreen}
+              options={({ route }) => ({
+                ...listOptions,
+                title: intl.formatMessage(
+                  route.params?.section === SectionName.Deleted
+                    ? messages.deleted
+                    : messages.history,
+                ),
+              })}
+            />
+            <Stack.Screen
+              name={RouteNames.HistoryDetailsView}
+              component={detailsScreen}
+              options={{
+                ...(historyLook.translucentHeader ? {} : coloredHeader),
+                title: intl.formatMessage(messages.details),
+                headerRight: () => null,
+              }}
+            />
+          </Stack.Navigator>
+        </View>
+        {sideBySide ? (
+          <HistoryDetailsPane
+            editor={detailsEditor}
+            recordingId={selected}
+            close={() => setChosen(null)}
+          />
+        ) : null}
+      </View>
+    </HistorySelectionContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  listPane: { width: LIST_PANE_WIDTH },
+});

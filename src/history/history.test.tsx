@@ -162,7 +162,7 @@ async function showHistory(list: Recording[], serverList: () => Recording[] = ()
   const service = controllableApi(serverList);
   render(
     <HistoryTree api={service.api}>
-      <HistoryStack detailsScreen={Details} />
+      <HistoryStack detailsScreen={Details} detailsEditor={() => null} />
     </HistoryTree>,
   );
   await waitFor(() => expect(managerSeen.current?.initialized).toBe(true));

@@ -82,7 +82,7 @@ async function showHistory(list: Recording[], events: MaintenanceEvent[]) {
   const service = controllableApi(() => list);
   render(
     <HistoryTree api={service.api} events={events}>
-      <HistoryStack detailsScreen={NoDetails} />
+      <HistoryStack detailsScreen={NoDetails} detailsEditor={NoDetails} />
     </HistoryTree>,
   );
   await waitFor(() => expect(managerSeen.current?.initialized).toBe(true));

@@ -1,6 +1,7 @@
 // German texts. Product names, the sign-in screen and a few technical labels stay in English
 // on purpose: they match what the users see on the web platform.
 const de: Record<string, string> = {
+  'activities.back': 'Zurück zu den Einstellungen',
   'captureScreen.accessDenied': 'Für Videoaufnahmen wird der Zugriff auf die Kamera benötigt.',
   'captureScreen.noMicrophone.message': 'Videos werden ohne Ton aufgenommen.',
   'captureScreen.noMicrophone.title': 'Kein Mikrofon',
@@ -44,6 +45,7 @@ const de: Record<string, string> = {
     'Die gespeicherte Liste der Aufnahmen war nicht lesbar und wurde beiseitegelegt. Keine noch hochzuladende Aufnahme wurde gefunden.',
   'history.notice.storedListRebuilt':
     'Die gespeicherte Liste der Aufnahmen war nicht lesbar und wurde beiseitegelegt. {count, plural, one {# noch hochzuladende Aufnahme wurde aus der Upload-Warteschlange wiederhergestellt: Bitte prüfen Sie ihre Angaben.} other {# noch hochzuladende Aufnahmen wurden aus der Upload-Warteschlange wiederhergestellt: Bitte prüfen Sie ihre Angaben.}}',
+  'history.nothingSelected': 'Wählen Sie eine Aufnahme, um hier ihre Details zu sehen.',
   'history.noRecordings': 'Bitte nehmen Sie etwas auf.',
   'history.title': 'Verlauf',
   'history.titleDeleted': 'Gelöscht',

@@ -1,5 +1,6 @@
 // English texts: the default language and the fallback for every key.
 const en: Record<string, string> = {
+  'activities.back': 'Back to Settings',
   'captureScreen.accessDenied': 'Access to the camera is required in order to record videos.',
   'captureScreen.noMicrophone.message': 'Videos are recorded without sound.',
   'captureScreen.noMicrophone.title': 'No microphone',
@@ -41,6 +42,7 @@ const en: Record<string, string> = {
     'The stored list of recordings could not be read and was kept aside. No recording still to be uploaded was found.',
   'history.notice.storedListRebuilt':
     'The stored list of recordings could not be read and was kept aside. {count, plural, one {# recording still to be uploaded was restored from the upload queue: please check its details.} other {# recordings still to be uploaded were restored from the upload queue: please check their details.}}',
+  'history.nothingSelected': 'Select a recording to see its details here.',
   'history.noRecordings': 'Please record something.',
   'history.title': 'History',
   'history.titleDeleted': 'Deleted',

@@ -1,5 +1,6 @@
 // Italian texts. A few labels stay in English on purpose, as on the web platform.
 const it: Record<string, string> = {
+  'activities.back': 'Torna alle impostazioni',
   'captureScreen.accessDenied': "Per registrare video è necessario l'accesso alla fotocamera.",
   'captureScreen.noMicrophone.message': 'I video vengono registrati senza audio.',
   'captureScreen.noMicrophone.title': 'Nessun microfono',
@@ -43,6 +44,7 @@ const it: Record<string, string> = {
     "Non è stato possibile leggere l'elenco salvato delle registrazioni, che è stato messo da parte. Non è stata trovata nessuna registrazione ancora da caricare.",
   'history.notice.storedListRebuilt':
     "Non è stato possibile leggere l'elenco salvato delle registrazioni, che è stato messo da parte. {count, plural, one {# registrazione ancora da caricare è stata ripristinata dalla coda di caricamento: controllane i dettagli.} other {# registrazioni ancora da caricare sono state ripristinate dalla coda di caricamento: controllane i dettagli.}}",
+  'history.nothingSelected': 'Seleziona una registrazione per vederne qui i dettagli.',
   'history.noRecordings': 'Registra qualcosa.',
   'history.title': 'Cronologia',
   'history.titleDeleted': 'Eliminate',

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -11,7 +11,7 @@ import {
 import { Colors } from '../ui/colors';
 import { ActivitiesView } from './ActivitiesView';
 
-function show(trackActivities: boolean) {
+function show(trackActivities: boolean, onBack?: () => void) {
   const log: { current: ActivitiesService | null } = { current: null };
   function Capture({ children }: { children?: ReactNode }) {
     log.current = useActivities();
@@ -21,7 +21,7 @@ function show(trackActivities: boolean) {
     <TextFormattingProvider selection={{ locale: 'en', timezone: 'UTC' }}>
       <DefaultActivityContext trackActivities={trackActivities}>
         <Capture>
-          <ActivitiesView />
+          <ActivitiesView onBack={onBack} />
         </Capture>
       </DefaultActivityContext>
     </TextFormattingProvider>,
@@ -79,5 +79,13 @@ describe('ActivitiesView', () => {
     expect(rows()).toHaveLength(0);
     // Named by its heading, also while empty.
     expect(screen.getByRole('heading', { name: 'Activities' })).toBeTruthy();
+  });
+
+  it('leads back to the settings from a back button before its heading', () => {
+    const onBack = jest.fn();
+    show(true, onBack);
+    const back = screen.getByRole('link', { name: 'Back to Settings' });
+    fireEvent.press(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useIntl } from 'react-intl';
+import { defineMessages, useIntl } from 'react-intl';
 
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +8,14 @@ import { errorText, type Activity } from '../services/activityLog';
 import { useActivities } from '../services/Activities';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
+import { HeaderBackImage } from '../ui/HeaderBackImage';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { TouchableArea } from '../ui/TouchableArea';
 import { useTopInset } from './useTopInset';
+
+const messages = defineMessages({
+  back: { id: 'activities.back', defaultMessage: 'Back to Settings' },
+});
 
 /** The name of an entry, with its failure when it failed. */
 export function activityTitle(activity: Pick<Activity, 'name' | 'failedWithError'>): string {
@@ -41,8 +47,11 @@ function ActivityRow({ activity }: { activity: Activity }) {
   );
 }
 
-/** The activity log's entries, newest first, following the log while it is shown. */
-export function ActivitiesView() {
+/**
+ * The activity log's entries, newest first, following the log while it is shown. With `onBack`,
+ * a back button before its heading leads back to where it was opened from.
+ */
+export function ActivitiesView({ onBack }: { onBack?: () => void } = {}) {
   const intl = useIntl();
   const { activities } = useActivities();
   const topInset = useTopInset();
@@ -54,11 +63,24 @@ export function ActivitiesView() {
       keyExtractor={(activity) => String(activity.id)}
       renderItem={({ item }) => <ActivityRow activity={item} />}
       ListHeaderComponent={
-        <ScreenHeading
-          title={intl.formatMessage(navigationMessages.activities)}
-          style={styles.heading}
-          testID="activities-heading"
-        />
+        <View style={styles.headingRow}>
+          {onBack ? (
+            <TouchableArea
+              onPress={onBack}
+              accessibilityRole="link"
+              accessibilityLabel={intl.formatMessage(messages.back)}
+              style={styles.back}
+              testID="activities-back"
+            >
+              <HeaderBackImage tintColor={Colors.Black} />
+            </TouchableArea>
+          ) : null}
+          <ScreenHeading
+            title={intl.formatMessage(navigationMessages.activities)}
+            style={styles.heading}
+            testID="activities-heading"
+          />
+        </View>
       }
       testID="activities-list"
     />
@@ -67,6 +89,8 @@ export function ActivitiesView() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.White },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { marginLeft: 8 },
   heading: { paddingHorizontal: 12, paddingVertical: 12 },
   row: {
     flexDirection: 'row',

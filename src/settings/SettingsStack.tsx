@@ -24,7 +24,12 @@ function MainRoute() {
   );
 }
 
-/** The settings tab: the main view and the activity list, neither with a header. */
+function ActivitiesRoute() {
+  const navigation = useNavigation<SettingsNavigation>();
+  return <ActivitiesView onBack={() => navigation.goBack()} />;
+}
+
+/** The settings tab: the main view and the activity list, neither with a header bar. */
 export function SettingsStack() {
   const intl = useIntl();
   return (
@@ -39,7 +44,7 @@ export function SettingsStack() {
       />
       <Stack.Screen
         name={RouteNames.SettingsActivityView}
-        component={ActivitiesView}
+        component={ActivitiesRoute}
         options={{ title: intl.formatMessage(navigationMessages.activities) }}
       />
     </Stack.Navigator>

@@ -84,6 +84,8 @@ export const standardPalette = {
   /** The bottom line of list rows, and the empty part of a progress bar. */
   rowSeparator: '#efefef',
   progressTrack: '#efefef',
+  /** The history row whose details stand beside the list. */
+  selectedRow: '#e3f4f6',
   /** A history row of a deleted recording, which cannot be opened. */
   inactiveRow: '#f2f4f5',
   /** The delete action revealed behind a swiped row. */
@@ -93,6 +95,8 @@ export const standardPalette = {
   /** The environment badge: local builds and every other non-production build. */
   environmentLocal: '#ebc015',
   environmentOther: 'red',
+  /** The count of recordings that need attention, after the History tab's label. */
+  tabBadge: '#c62828',
   /** The tab bar's focused and other icons. */
   tabFocused: '#0097aa',
   tabUnfocused: '#aaa',

@@ -5,6 +5,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { HistoryStackParamList } from '../../core/routes';
 import { RecordingEditorController } from '../../editor/RecordingEditorController';
 import { useEditorScreen } from '../../editor/useEditorScreen';
+import type { DetailsEditorProps } from '../../history/HistoryDetailsPane';
 import { HistoryStack } from '../../history/HistoryStack';
 
 /** One recording of the history in the editor, with Save in the header and Delete below. */
@@ -20,7 +21,18 @@ export function HistoryDetailsScreen() {
   );
 }
 
+/** One recording's details beside the history's list on a wide window, with Save in its bar. */
+function HistoryDetailsEditor({ recordingId, close, setHeaderButtons }: DetailsEditorProps) {
+  return (
+    <RecordingEditorController
+      recordingId={recordingId}
+      close={close}
+      setHeaderButtons={setHeaderButtons}
+    />
+  );
+}
+
 /** The history tab: its list, and the editor for one recording's details. */
 export function HistoryTab() {
-  return <HistoryStack detailsScreen={HistoryDetailsScreen} />;
+  return <HistoryStack detailsScreen={HistoryDetailsScreen} detailsEditor={HistoryDetailsEditor} />;
 }

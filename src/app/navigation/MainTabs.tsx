@@ -21,6 +21,7 @@ import { hiddenWhenBlurred } from './hiddenWhenBlurred';
 import { HistoryTab } from './HistoryTab';
 import { OfflineBanner } from './OfflineBanner';
 import { SettingsGearIcon, VideoPlayIcon } from './TabIcons';
+import { TabLabelWithBadge } from './TabLabelWithBadge';
 
 const messages = defineMessages<{
   history: Record<string, never>;
@@ -64,6 +65,26 @@ function tabLabel(text: string) {
     tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) =>
       focused ? <Text style={[styles.label, { color }]}>{text}</Text> : null,
     tabBarAccessibilityLabel: text,
+  };
+}
+
+/**
+ * The History tab's label and badge. Android's shifting bar shows a label only on the focused tab,
+ * so there the bar's own badge stays on the icon; elsewhere the count follows the label, so that
+ * the drawn text begins the tab's name.
+ */
+function historyTabLabel(text: string, count: number) {
+  if (Platform.OS === 'android') {
+    return { ...tabLabel(text), tabBarBadge: count > 0 ? count : undefined };
+  }
+  return {
+    tabBarLabel: ({
+      color,
+      position,
+    }: {
+      color: string;
+      position: 'beside-icon' | 'below-icon';
+    }) => <TabLabelWithBadge text={text} count={count} color={color} position={position} />,
   };
 }
 
@@ -122,7 +143,7 @@ export function MainTabs() {
               name={RouteNames.HistoryTab}
               component={HistoryTab}
               options={{
-                ...tabLabel(intl.formatMessage(messages.history)),
+                ...historyTabLabel(intl.formatMessage(messages.history), needsActionCount),
                 // The badge's number alone would be heard as "1 History".
                 tabBarAccessibilityLabel:
                   needsActionCount > 0
@@ -132,8 +153,6 @@ export function MainTabs() {
                       })
                     : intl.formatMessage(messages.history),
                 tabBarIcon: ({ color }) => <VideoPlayIcon color={color} />,
-                // No badge at all at 0, rather than a badge reading 0.
-                tabBarBadge: needsActionCount > 0 ? needsActionCount : undefined,
                 tabBarButtonTestID: 'tab-history',
               }}
             />

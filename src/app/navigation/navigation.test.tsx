@@ -93,8 +93,9 @@ describe('the signed-in navigation', () => {
     platform.keyValueStore.entries.set('recordings-demo', JSON.stringify(stored));
     serve(stored);
     render(<ServiceTree />);
-    await waitFor(() => expect(tabText(historyTab())).toBe('1History'), { timeout: 20_000 });
-    // A screen reader hears what the number means, not "1 History".
+    // The count follows the label, so the drawn text is the start of the tab's name (which a
+    // speech user says), and a screen reader hears what the number means.
+    await waitFor(() => expect(tabText(historyTab())).toBe('History 1'), { timeout: 20_000 });
     expect(historyTab().props.accessibilityLabel).toBe('History, 1 recording needs attention');
   });
 
