@@ -3,11 +3,7 @@
 // by slice. The queue and each file's upload address are stored, so an upload goes on from the
 // server's offset after the app was closed, before the app hands it over again.
 import { describeError } from '../../core/devLog';
-import type { FileSystem } from '../../platform/fileSystem';
 import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { NetStateSource } from '../../platform/netState';
-import type { SecureStore } from '../../platform/secureStore';
 import {
   UploadEventType,
   type UploadEventListener,
@@ -20,6 +16,13 @@ import { EventOutlet } from './eventOutlet';
 import { NetworkGate } from './networkGate';
 import { queuedUploadOf, StoredQueue, type QueuedFile, type QueuedUpload } from './storedQueue';
 import {
+  DEFAULT_FAILED_RETRY_DELAYS,
+  DEFAULT_RETRY_DELAYS,
+  type Job,
+  type Running,
+  type TusUploaderDependencies,
+} from './uploaderTypes';
+import {
   holdsVideos,
   isPassingFailure,
   isPermanentRefusal,
@@ -28,64 +31,11 @@ import {
   statusOf,
   tusMetadata,
   type FileTotals,
-  type FileUpload,
-  type TusClient,
 } from './tusFileUpload';
 
 export { COMPLETED_KEY, QUEUE_KEY, TOKEN_KEY_PREFIX } from './storedQueue';
 export type { TusClient, TusUpload, TusUploadOptions, TusDetailedError } from './tusFileUpload';
 export type { SliceSource };
-
-export interface TusUploaderDependencies {
-  files(): FileSystem;
-  storage(): KeyValueStore;
-  /** Where tokens are kept across restarts; without it a restored upload waits for a hand-over. */
-  secrets(): SecureStore | null;
-  tus: TusClient;
-  /** The device's network, for uploads that wait while on mobile data; null: any network. */
-  network?(): NetStateSource | null;
-  log?(line: string): void;
-  /** Waits between retries of a failed request, in ms; a retry follows each "WARNING". */
-  retryDelays?: number[];
-  /**
-   * Waits before an upload that failed (its retries used up, the server unreachable or failing)
-   * is tried again on its own, in ms; the last one repeats. A server down for minutes does not
-   * leave the upload waiting for the app to hand it over again.
-   */
-  failedRetryDelays?: number[];
-  /** Whether to resume the stored queue at once (the app's module does; tests may not). */
-  restore?: boolean;
-  /**
-   * Opens a file for reading in slices that the HTTP stack can send without copying them (the
-   * browser's file-backed Blob slices); null to read through the file system instead.
-   */
-  openSlices?(uri: string): Promise<SliceSource | null>;
-}
-
-interface Job extends QueuedUpload {
-  token: string | null;
-  /** Failed or refused: waits for the next hand-over. */
-  waiting: boolean;
-  /** Per file URL: its size, once known. */
-  sizes: Map<string, number>;
-  /** Failed attempts in a row, for the wait before the next one. */
-  failures?: number;
-  /** The timer of the next attempt after a failure. */
-  retryTimer?: ReturnType<typeof setTimeout> | null;
-}
-
-interface Running {
-  job: Job;
-  upload: FileUpload | null;
-  stopped: boolean;
-  /** Resolves when the run has ended, whatever its outcome. */
-  ended: Promise<void>;
-  /** The header record the running upload sends; updated in place with a new token. */
-  headers: Record<string, string>;
-}
-
-const DEFAULT_RETRY_DELAYS = [0, 1000, 3000, 5000, 10000];
-const DEFAULT_FAILED_RETRY_DELAYS = [10000, 30000, 60000];
 
 function sameFiles(a: QueuedFile[], b: QueuedFile[]): boolean {
   return a.length === b.length && a.every((f, i) => f.uri === b[i].uri && f.kind === b[i].kind);
