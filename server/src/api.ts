@@ -3,13 +3,8 @@ import { publicUser, type UserRow } from './accounts.ts';
 import type { Auth } from './auth.ts';
 import { sendFile } from './files.ts';
 import { HttpError, readJson, sendJson, type Res } from './http.ts';
-import {
-  LIST_PAGE_SIZE,
-  MAX_DETAILS_BYTES,
-  parseRecording,
-  Recordings,
-  type RecordingRow,
-} from './recordings.ts';
+import { MAX_DETAILS_BYTES, parseRecording } from './recordingBody.ts';
+import { LIST_PAGE_SIZE, Recordings, type RecordingRow } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
 import type { UploadService } from './uploads.ts';
 import type { UserCall } from './router.ts';
