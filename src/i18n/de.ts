@@ -156,6 +156,8 @@ const de: Record<string, string> = {
   'settings.simulateBrokenToken': 'Simulate Broken Token',
   'settings.startUploadAfterRecordingLabel': 'Upload nach der Aufnahme starten',
   'settings.uploadUsingMobileData': 'Über mobile Daten hochladen',
+  'settings.connectionTypeUnknown':
+    'Dieses Gerät unterscheidet WLAN nicht von mobilen Daten: Uploads laufen über jede Verbindung.',
   'startup.loadFailed':
     'Die App konnte nicht vollständig geladen werden. Bitte prüfen Sie Ihre Internetverbindung.',
   'startup.retry': 'Erneut versuchen',

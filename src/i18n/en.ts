@@ -151,6 +151,8 @@ const en: Record<string, string> = {
   'settings.simulateBrokenToken': 'Simulate Broken Token',
   'settings.startUploadAfterRecordingLabel': 'Start Upload after recording',
   'settings.uploadUsingMobileData': 'Upload using mobile data',
+  'settings.connectionTypeUnknown':
+    'This device does not tell Wi-Fi from mobile data, so uploads go over any connection.',
   'startup.loadFailed':
     'The app could not be loaded completely. Please check your internet connection.',
   'startup.retry': 'Try again',

@@ -154,6 +154,8 @@ const it: Record<string, string> = {
   'settings.simulateBrokenToken': 'Simulate Broken Token',
   'settings.startUploadAfterRecordingLabel': 'Avvia il caricamento dopo la registrazione',
   'settings.uploadUsingMobileData': 'Carica con la rete dati mobile',
+  'settings.connectionTypeUnknown':
+    'Questo dispositivo non distingue il Wi-Fi dai dati mobili: i caricamenti usano qualsiasi connessione.',
   'startup.loadFailed':
     "Non è stato possibile caricare completamente l'app. Controlla la connessione a Internet.",
   'startup.retry': 'Riprova',

@@ -98,6 +98,25 @@ describe('SettingsMainView', () => {
     expect(phoneLine ? phoneLine.props.children : null).toBe(phone);
   });
 
+  it.each`
+    type          | isConnected | said
+    ${'unknown'}  | ${true}     | ${true}
+    ${'unknown'}  | ${null}     | ${true}
+    ${'wifi'}     | ${true}     | ${false}
+    ${'cellular'} | ${true}     | ${false}
+    ${'none'}     | ${false}    | ${false}
+  `(
+    'says the Wi-Fi rule cannot apply on a $type connection: $said',
+    async ({ type, isConnected, said }) => {
+      await show();
+      await act(async () => platform.netState.emit({ type, isConnected }));
+      expect(screen.queryByTestId('settings-connection-unknown') !== null).toBe(said);
+      if (said) {
+        expect(screen.getByText(/does not tell Wi-Fi from mobile data/)).toBeTruthy();
+      }
+    },
+  );
+
   it('leaves the e-mail line out when the sign-in has none', async () => {
     await show(
       fakeSession({

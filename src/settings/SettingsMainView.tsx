@@ -9,6 +9,7 @@ import { confirmDeletion } from '../core/confirmDeletion';
 import { appInfo } from '../platform/appInfo';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
 import { useSharedSettings } from '../services/SharedSettings';
+import { useNetInfo } from '../services/useNetInfo';
 import { useUserInfo } from '../services/UserInfo';
 import { clearCookies } from '../session/clearCookies';
 import { useSession } from '../session/useSession';
@@ -49,6 +50,11 @@ const messages = defineMessages({
     id: 'settings.uploadUsingMobileData',
     defaultMessage: 'Upload using mobile data',
   },
+  connectionTypeUnknown: {
+    id: 'settings.connectionTypeUnknown',
+    defaultMessage:
+      'This device does not tell Wi-Fi from mobile data, so uploads go over any connection.',
+  },
 });
 
 export interface SettingsMainViewProps {
@@ -67,6 +73,9 @@ export function SettingsMainView({
   const { user: userInfo } = useUserInfo();
   const { recordings } = useRecordingManager();
   const topInset = useTopInset();
+  // Desktop browsers do not say what the connection is: the Wi-Fi rule cannot apply there.
+  const { connectionType, isConnected } = useNetInfo();
+  const cannotTellWifi = connectionType === 'unknown' && isConnected !== false;
   // Presses of the logo since the view was created or debug mode was switched off.
   const logoPresses = useRef(0);
 
@@ -145,6 +154,14 @@ export function SettingsMainView({
           onValueChange={(on) => settings.setUploadUsingWifiOnly(!on)}
           testID="settings-mobile-data"
         />
+        {cannotTellWifi ? (
+          <Text
+            style={[styles.note, { fontSize: FontSizes.Small }]}
+            testID="settings-connection-unknown"
+          >
+            {intl.formatMessage(messages.connectionTypeUnknown)}
+          </Text>
+        ) : null}
         <SettingsSwitch
           label={intl.formatMessage(messages.startUploadAfterRecording)}
           value={!settings.uploadIfValidOnly}
@@ -242,6 +259,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: 4, textAlign: 'center', color: Colors.Black },
   logout: { alignSelf: 'center', marginTop: 16 },
   switches: { marginTop: 24 },
+  note: { color: Palette.secondaryText, marginLeft: 72, marginTop: -4, marginBottom: 12 },
   debug: { marginTop: 8 },
   apiLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   debugText: { color: Colors.Black, marginVertical: 4 },
