@@ -3,26 +3,34 @@ import { WEB_COOKIE, type Auth } from './auth.ts';
 import { errorBody, lockedSeconds } from './credentials.ts';
 import { cookie, HttpError, parseCookies, readForm, sendHtml, type Req, type Res } from './http.ts';
 import { safeEqual, verifyTotp } from './security.ts';
-import { setupDonePage, setupLoginPage, setupSecretPage } from './setupViews.ts';
+import { setupLanguage, SETUP_TEXTS } from './setupTexts.ts';
+import { setupDonePage, setupLoginPage, setupPath, setupSecretPage } from './setupViews.ts';
 import { SignInPaths } from '../../protocol/index.ts';
 
 const sessionCookie = (value: string, maxAgeSeconds: number) =>
   cookie(WEB_COOKIE, value, { path: SignInPaths.mfaPages, maxAgeSeconds, sameSite: 'Strict' });
 
 /** The two-factor set-up page: GET shows the step the browser's session is at. */
-export function showSetupPage(auth: Auth, req: Req, res: Res): void {
+export async function showSetupPage(auth: Auth, req: Req, res: Res): Promise<void> {
+  const language = setupLanguage(req.url);
   const session = auth.twoFactor.webSession(parseCookies(req)[WEB_COOKIE]);
-  if (!session) return sendHtml(res, 200, setupLoginPage());
-  if (session.user.mfa === 'totp') return sendHtml(res, 200, setupDonePage(session.user, false));
+  if (!session) {
+    // The app passes the user name it was signing in with, so that it need not be typed again.
+    const asked = new URL(req.url ?? '/', 'http://page').searchParams.get('user') ?? '';
+    return sendHtml(res, 200, setupLoginPage(language, undefined, asked.slice(0, 200)));
+  }
+  if (session.user.mfa === 'totp') return sendHtml(res, 200, setupDonePage(language, session.user));
   const secret = auth.twoFactor.pendingSecret(session);
-  return sendHtml(res, 200, setupSecretPage(session.user, secret, session.csrf));
+  return sendHtml(res, 200, await setupSecretPage(language, session.user, secret, session.csrf));
 }
 
 /** The set-up page's forms: sign in, confirm a code, sign out. */
 export async function postSetupPage(auth: Auth, req: Req, res: Res): Promise<void> {
+  const language = setupLanguage(req.url);
+  const t = SETUP_TEXTS[language];
   if (postedFromElsewhere(req)) {
     req.resume();
-    return sendHtml(res, 403, setupLoginPage('Open this page itself to sign in.'));
+    return sendHtml(res, 403, setupLoginPage(language, t.notPosted));
   }
   const form = await readForm(req);
   const action = form.get('action');
@@ -39,11 +47,7 @@ export async function postSetupPage(auth: Auth, req: Req, res: Res): Promise<voi
         return sendHtml(
           res,
           403,
-          setupLoginPage(
-            seconds > 0
-              ? `Too many failed attempts. Try again in ${seconds} seconds.`
-              : 'The user name or password is not correct.',
-          ),
+          setupLoginPage(language, seconds > 0 ? t.locked(seconds) : t.wrong, username),
         );
       }
       throw error;
@@ -51,7 +55,7 @@ export async function postSetupPage(auth: Auth, req: Req, res: Res): Promise<voi
     auth.passwordAccepted(user);
     const session = auth.twoFactor.openWebSession(user);
     res.writeHead(303, {
-      Location: SignInPaths.totpSetupPage,
+      Location: setupPath(language),
       'Set-Cookie': sessionCookie(session.value, session.maxAgeSeconds),
       'Cache-Control': 'no-store',
     });
@@ -60,35 +64,31 @@ export async function postSetupPage(auth: Auth, req: Req, res: Res): Promise<voi
   }
   const session = auth.twoFactor.webSession(parseCookies(req)[WEB_COOKIE]);
   if (!session || !safeEqual(form.get('csrf') ?? '', session.csrf)) {
-    return sendHtml(res, 403, setupLoginPage('Your session has ended. Please sign in again.'));
+    return sendHtml(res, 403, setupLoginPage(language, t.ended));
   }
   if (action === 'logout') {
     auth.twoFactor.closeWebSession(session);
     res.writeHead(303, {
-      Location: SignInPaths.totpSetupPage,
+      Location: setupPath(language),
       'Set-Cookie': sessionCookie('', 0),
     });
     res.end();
     return;
   }
   if (action === 'confirm') {
-    if (session.user.mfa === 'totp') return sendHtml(res, 200, setupDonePage(session.user, false));
+    if (session.user.mfa === 'totp')
+      return sendHtml(res, 200, setupDonePage(language, session.user));
     const secret = session.pending_secret;
     const code = form.get('code') ?? '';
     if (!secret || !verifyTotp(secret, code, Date.now())) {
       return sendHtml(
         res,
         400,
-        setupSecretPage(
-          session.user,
-          secret ?? '',
-          session.csrf,
-          'That code is not right. Check the time on your phone and try the newest code.',
-        ),
+        await setupSecretPage(language, session.user, secret ?? '', session.csrf, t.wrongCode),
       );
     }
     auth.twoFactor.enable(session, secret);
-    return sendHtml(res, 200, setupDonePage(session.user, true));
+    return sendHtml(res, 200, setupDonePage(language, session.user));
   }
   throw new HttpError(400, 'unknown action');
 }

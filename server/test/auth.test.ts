@@ -323,4 +323,54 @@ describe('two-factor setup page', () => {
     const second = await confirm(server, first.body.challenge, totpCode(secret), setupRequired);
     assert.equal(second.status, 200);
   });
+
+  it("speaks the app's language, draws the key as a QR code and in whole groups, and sends the user name back to the app", async () => {
+    const fresh = await start();
+    try {
+      const setup = (query: string, init: RequestInit = {}) =>
+        fetch(`${fresh.url}${paths.setup}${query}`, { redirect: 'manual', ...init });
+      // The app opens the page with its language and the user name it was signing in with.
+      const form = await (await setup(`?lang=it&user=${setupRequired.username}`)).text();
+      assert.match(form, /<html lang="it">/);
+      assert.match(form, /Accedi con il tuo account Kestrova/);
+      assert.match(form, new RegExp(`name="username"[^>]*value="${setupRequired.username}"`));
+      assert.match(form, /action="[^"]*\?lang=it"/);
+      // An unknown language is English; a user name is escaped like any text.
+      const other = await (await setup('?lang=xx&user=%22%3E%3Cscript%3E')).text();
+      assert.match(other, /<html lang="en">/);
+      assert.doesNotMatch(other, /"><script>/);
+
+      const login = await setup('?lang=de', {
+        method: 'POST',
+        body: new URLSearchParams({
+          action: 'login',
+          username: setupRequired.username,
+          password: setupRequired.password,
+        }),
+      });
+      assert.equal(login.status, 303);
+      assert.equal(login.headers.get('location'), `${paths.setup}?lang=de`);
+      const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+      const page = await (await setup('?lang=de', { headers: { cookie } })).text();
+      assert.match(page, /Zwei-Faktor-Authentifizierung einrichten/);
+      assert.match(page, /<div class="qr" role="img" aria-label="[^"]+"><svg /);
+      const secret = /data-secret="([A-Z2-7]+)"/.exec(page)![1];
+      const groups = [...page.matchAll(/<span>([A-Z2-7]{1,4})<\/span>/g)].map((m) => m[1]);
+      assert.equal(groups.join(''), secret);
+      assert.ok(groups.slice(0, -1).every((g) => g.length === 4));
+      assert.match(page, /\.secret span\{white-space:nowrap/);
+      const csrf = /name="csrf" value="([^"]+)"/.exec(page)![1];
+      const done = await (
+        await setup('?lang=de', {
+          method: 'POST',
+          headers: { cookie },
+          body: new URLSearchParams({ action: 'confirm', csrf, code: totpCode(secret) }),
+        })
+      ).text();
+      assert.match(done, /ist eingeschaltet/);
+      assert.match(done, new RegExp(`href="/\\?user=${setupRequired.username}"`));
+    } finally {
+      await fresh.dispose();
+    }
+  });
 });

@@ -146,9 +146,16 @@ describe('SessionGate', () => {
       ['Cancel', 'cancel'],
     ]);
     await act(async () => platform.alerts.pressButton('Go to Kestrova'));
+    // In the app's language, with the account that was signing in.
     expect(platform.linking.opened).toEqual([
-      environment.kestrovaBaseUrl + SignInPaths.totpSetupPage,
+      `${environment.kestrovaBaseUrl}${SignInPaths.totpSetupPage}?lang=de&user=demo`,
     ]);
+  });
+
+  it("fills the login field with the user name of the set-up page's link back", async () => {
+    platform.linking.userNameInAddress = 'demo-setup';
+    showGate();
+    expect((await screen.findByTestId('login-user')).props.value).toBe('demo-setup');
   });
 
   it('renews a broken token and shows the upgrade hint once', async () => {

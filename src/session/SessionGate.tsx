@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { View } from 'react-native';
 
 import { environment } from '../core/environment';
+import { linking } from '../platform/linking';
 import { LoginScreen } from './LoginScreen';
 import { localProfileImageUri } from './profileImage';
 import { SessionStore } from './sessionStore';
@@ -56,7 +57,8 @@ export function SessionGate({ children }: { children?: ReactNode }) {
   return (
     <LoginScreen
       autoLogin
-      defaultUserName={state.userName}
+      // The set-up page's link back names the account that was set up.
+      defaultUserName={state.userName || linking.get().startUserName()}
       defaultPassword={state.password}
       onLogin={store.onLogin}
     />

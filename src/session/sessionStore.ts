@@ -54,7 +54,8 @@ export const INITIAL_SESSION_STATE: SessionState = Object.freeze({
 
 /** The alerts the session raises that need the text formatting service. */
 export interface SessionAlerts {
-  showTotpSetupAlert(): void;
+  /** Offers the set-up page, for the account that was signing in. */
+  showTotpSetupAlert(userName?: string): void;
   showUpgradeHint(): void;
 }
 
@@ -454,7 +455,7 @@ export class SessionStore {
             : false;
         }
         if (error.status === SignInStatus.setupRequired) {
-          this.alerts()?.showTotpSetupAlert();
+          this.alerts()?.showTotpSetupAlert(userName);
           return { refused: 'totpSetupPending' };
         }
         if (error.status === SignInStatus.codeRequired && error.challenge) return error.challenge;

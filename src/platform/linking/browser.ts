@@ -9,5 +9,13 @@ export function createBrowserLinking(): Linking {
     },
     // A page is opened by its web address; it has no scheme of its own.
     subscribeAppLinks: () => () => undefined,
+    startUserName() {
+      try {
+        const name = new URL(window.location.href).searchParams.get('user')?.trim() ?? '';
+        return name === '' ? null : name.slice(0, 200);
+      } catch {
+        return null;
+      }
+    },
   };
 }

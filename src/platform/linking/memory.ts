@@ -4,6 +4,12 @@ import { assertWebUrl, type Linking } from './types';
 export class MemoryLinking implements Linking {
   readonly opened: string[] = [];
   failWith: Error | null = null;
+  /** The user name the app was opened with (`startUserName`). */
+  userNameInAddress: string | null = null;
+
+  startUserName(): string | null {
+    return this.userNameInAddress;
+  }
   private readonly appLinkListeners = new Set<(url: string) => void>();
 
   subscribeAppLinks(listener: (url: string) => void): () => void {

@@ -11,6 +11,7 @@ export function createNativeLinking(): Linking {
       assertWebUrl(url);
       await ExpoLinking.openURL(url);
     },
+    startUserName: () => null,
     subscribeAppLinks(listener) {
       let active = true;
       const subscription = ExpoLinking.addEventListener('url', ({ url }) => listener(url));

@@ -8,6 +8,11 @@ export interface Linking {
    * then each later one. Returns the unsubscribe function.
    */
   subscribeAppLinks(listener: (url: string) => void): () => void;
+  /**
+   * The user name the page was opened with (`?user=`, the two-factor set-up page's link back
+   * to the app), or null. Phones are not opened by web address: always null there.
+   */
+  startUserName(): string | null;
 }
 
 /** Only web addresses leave the app; anything else (javascript:, file:, intents) is refused. */
