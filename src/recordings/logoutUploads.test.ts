@@ -168,8 +168,12 @@ describe('uploads across a logout', () => {
       videoUri: platform.fileSystem.documentDirectory + 'videos/recorded-on-the-phone.mp4',
     };
     handOver(uploader, elsewhere, signIn.token);
+    // A phone's path, which this device's file system does not even take.
+    const phone = { uuid: crypto.randomUUID(), videoUri: 'file:///data/user/0/app/files/v.mp4' };
+    handOver(uploader, phone, signIn.token);
     expect(await uploader.queued()).toEqual([]);
     expect(storedToken(elsewhere.uuid)).toBeUndefined();
+    expect(storedToken(phone.uuid)).toBeUndefined();
     expect((await platform.keyValueStore.getItem(QUEUE_KEY)) ?? '').not.toContain(elsewhere.uuid);
 
     // A recording of this device whose video went while its upload was stored.

@@ -117,6 +117,13 @@ export class UploadHandOver {
         const later = this.checking.get(uuid) ?? null;
         this.checking.delete(uuid);
         if (!this.host.alive()) return;
+        // A record only the service's list brought (clean while "RECORDED": this device's own
+        // stay dirty until their upload ends) is another device's, whose phone still uploads
+        // it: its video was never here, and nothing of it has failed.
+        if (verdict.kind === 'missing' && this.current(uuid)?.dirty !== true) {
+          this.host.log(`the video of ${uuid} was recorded on another device: not uploaded here`);
+          return;
+        }
         if (isFileFault(verdict)) {
           this.host.log(
             `the video of ${uuid} is not the one recorded (${verdict.kind}): no upload`,

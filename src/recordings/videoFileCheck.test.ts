@@ -98,6 +98,17 @@ describe('a recording whose video is not the one recorded', () => {
     },
   );
 
+  it('leaves alone a recording the service lists whose video another device still uploads', async () => {
+    const h = setup({ stored: [], checkFiles: true });
+    // Recorded in another browser: the service lists it "RECORDED"; this one never had its video.
+    await started(h, [recorded({ dirty: false })]);
+    await settle();
+    expect(h.module.uploads.has('v')).toBe(false);
+    expect(h.module.calls.filter((c) => !c.cancel)).toHaveLength(0);
+    expect(h.core.recordings[0]).toMatchObject({ state: 'RECORDED', dirty: false });
+    expect(h.core.recordings[0].localFault).toBeUndefined();
+  });
+
   it('cancels the upload the queue still holds of it (restored at start)', async () => {
     const h = setup({ stored: [recorded()], checkFiles: true });
     h.files.putFile(video, new Uint8Array(SIZE / 2));

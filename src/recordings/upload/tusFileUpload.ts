@@ -144,20 +144,28 @@ export async function measureFiles(
 
 /**
  * Whether this device holds the videos of an upload. The list may name recordings whose video
- * is on another device (the service lists them "RECORDED" while that phone uploads): an upload
- * of them could never finish, and its token would stay stored for nothing. A file that cannot
- * be looked at counts as held; its upload says what is wrong.
+ * is on another device (the service lists them "RECORDED" while that phone uploads), by a path
+ * of that device's, which this one's file system may not even take: an upload of them could
+ * never finish, and its token would stay stored for nothing. "unknown": the file system could
+ * not be asked about a path it takes.
  */
 export async function holdsVideos(
   fs: FileSystem,
   upload: { files: readonly QueuedFile[] },
-): Promise<boolean> {
+): Promise<'held' | 'not-here' | 'unknown'> {
+  let verdict: 'held' | 'unknown' = 'held';
   for (const file of upload.files) {
     if (file.kind !== 'video') continue;
-    const info = await fs.getInfo(file.uri).catch(() => null);
-    if (info && (!info.exists || info.isDirectory)) return false;
+    let info;
+    try {
+      info = await fs.getInfo(file.uri);
+    } catch {
+      verdict = 'unknown';
+      continue;
+    }
+    if (!info.exists || info.isDirectory) return 'not-here';
   }
-  return true;
+  return verdict;
 }
 
 /** Reads a file in slices: file-backed ones the HTTP stack sends as they are, else bytes. */

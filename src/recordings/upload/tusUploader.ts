@@ -94,8 +94,12 @@ export class TusUploader implements UploadQueue, LendableQueue {
     const queued = queuedUploadOf(job);
     const { token } = job;
     void this.inTurn(async () => {
-      if (await holdsVideos(this.deps.files(), queued)) this.handOver(queued, token);
-      else this.notHere(queued.uuid);
+      // Queued only once the file is known to be here; a file system that could not say is
+      // asked again at the next hand-over.
+      const held = await holdsVideos(this.deps.files(), queued);
+      const known = this.jobs.some((j) => j.uuid === queued.uuid);
+      if (held === 'held' || (held === 'unknown' && known)) this.handOver(queued, token);
+      else this.notHere(queued.uuid, held);
     });
   }
 
@@ -196,8 +200,12 @@ export class TusUploader implements UploadQueue, LendableQueue {
   }
 
   /** A hand-over of videos this device does not hold: nothing is queued, no token kept. */
-  private notHere(uuid: string): void {
-    this.log(`the video of ${uuid} is not on this device: not uploaded from here`);
+  private notHere(uuid: string, held: 'not-here' | 'unknown'): void {
+    this.log(
+      held === 'not-here'
+        ? `the video of ${uuid} is not on this device: not uploaded from here`
+        : `the video of ${uuid} could not be looked at: its upload waits`,
+    );
     const job = this.jobs.find((j) => j.uuid === uuid);
     if (job) this.forgetToken(job);
   }
@@ -306,8 +314,9 @@ export class TusUploader implements UploadQueue, LendableQueue {
       if (!job.files.some((file) => file.kind === 'video')) {
         throw new Error('no video file was handed over');
       }
-      if (!(await holdsVideos(this.deps.files(), job)))
+      if ((await holdsVideos(this.deps.files(), job)) === 'not-here') {
         throw new VideoNotHere('the video is not on this device');
+      }
       const totals = await measureFiles(this.deps.files(), job.files, job.sizes);
       if (marker.stopped) return;
       for (const file of job.files) {
