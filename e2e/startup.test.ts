@@ -136,3 +136,60 @@ test('a caret moved inside the painted field stays where it was', async () => {
     await app.close();
   }
 });
+
+test('the signed-in screens download after the first screen without running, and run once the user starts to sign in', async () => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await liveReady(page);
+    // How each lazily loaded chunk came: fetched ahead ("link"), or run by a script element.
+    const fetchedAs = () =>
+      page.evaluate(() => {
+        const names = JSON.parse(
+          document.getElementById('velmora-lazy-chunks')?.textContent ?? '{}',
+        ) as Record<string, string>;
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        return Object.fromEntries(
+          Object.entries(names).map(([name, path]) => [
+            name,
+            entries.filter((e) => new URL(e.name).pathname === path).map((e) => e.initiatorType),
+          ]),
+        );
+      });
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => /SignedInTree-/.test(e.name)),
+      null,
+      { timeout: 30_000 },
+    );
+    const before = await fetchedAs();
+    assert.deepEqual(Object.keys(before).sort(), [
+      'SignedInTree',
+      'createUploadModule',
+      'installLater',
+      'library',
+    ]);
+    for (const [name, kinds] of Object.entries(before)) {
+      assert.deepEqual(kinds, ['link'], `${name} is fetched ahead and not run`);
+    }
+
+    await page.getByTestId('login-user').press('a');
+    await page.waitForFunction(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+          (e) => /SignedInTree-/.test(e.name) && e.initiatorType === 'script',
+        ),
+      null,
+      { timeout: 30_000 },
+    );
+    // The script came from what was fetched ahead, not over the network again.
+    const run = (await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /SignedInTree-/.test(e.name) && e.initiatorType === 'script')
+        .map((e) => e.transferSize),
+    )) as number[];
+    assert.deepEqual(run, [0]);
+  } finally {
+    await context.close();
+  }
+});
