@@ -161,7 +161,7 @@ export const HistoryListItem = memo(function HistoryListItem({
               {job.place}
             </Text>
             {job.time ? (
-              <Text numberOfLines={1} style={[styles.small, smallText]}>
+              <Text style={[styles.small, styles.time, smallText]}>
                 {job.place ? ` · ${job.time}` : job.time}
               </Text>
             ) : null}
@@ -260,5 +260,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: Colors.Black, marginRight: 8 },
   small: { color: Palette.secondaryText },
   place: { flexShrink: 1 },
+  // The time never gives way: it tells two jobs at one place apart.
+  time: { flexShrink: 0 },
   jobLine: { flexDirection: 'row', alignItems: 'center' },
 });
