@@ -408,6 +408,9 @@ describe('autoRefreshBrokenTokenOrLogout', () => {
     ['offline', () => platform.http.fail('POST', SIGN_IN_PATH, 'network')],
     ['no answer', () => platform.http.fail('POST', SIGN_IN_PATH, 'no-response')],
     ['a server error', () => platform.http.reply('POST', SIGN_IN_PATH, 503, '')],
+    // A portal's page or a body without a token is no sign-in: the token held is kept.
+    ['a 200 HTML page', () => platform.http.reply('POST', SIGN_IN_PATH, 200, '<html>Wi-Fi</html>')],
+    ['a 200 without a token', () => platform.http.reply('POST', SIGN_IN_PATH, 200, { user: {} })],
   ])('changes nothing when %s', async (_n, script) => {
     const store = await signedIn();
     script();
