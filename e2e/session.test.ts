@@ -212,7 +212,11 @@ test('the setup-required account is sent to the setup page', async () => {
   await page.keyboard.press('Enter');
   const setupPage = await opened;
   await setupPage.waitForLoadState();
-  assert.equal(setupPage.url(), E2E_ORIGIN + SignInPaths.totpSetupPage);
+  // In the app's language, for the user name that was signing in.
+  assert.equal(
+    setupPage.url(),
+    `${E2E_ORIGIN}${SignInPaths.totpSetupPage}?lang=en&user=${SETUP.user}`,
+  );
   // Opened without a handle on the app's window.
   assert.equal(await setupPage.evaluate(() => window.opener), null);
   await dialog.waitFor({ state: 'detached' });
