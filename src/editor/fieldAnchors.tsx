@@ -53,8 +53,10 @@ export function useFieldAnchors(scroll: RefObject<ScrollView | null>) {
       const anchor = anchors.current.get(path);
       const view = anchor?.view;
       if (!anchor || !view) return false;
-      const content = scroll.current?.getInnerViewNode?.() as
-        Parameters<View['measureLayout']>[0] | undefined;
+      // The content's host view: the new renderer measures against a view, not a node number.
+      const scroller = scroll.current as { getInnerViewRef?: () => unknown } | null;
+      const content = scroller?.getInnerViewRef?.() as
+        Parameters<View['measureLayout']>[0] | null | undefined;
       if (content) {
         view.measureLayout(
           content,
