@@ -12,6 +12,17 @@ export const SignInStatus = {
   codeRequired: 499,
 } as const;
 
+/** The refusals' message keys that the login screen explains. */
+export const SignInMessageKeys = {
+  /** The account is locked after too many wrong passwords (`unlock-in-seconds` says how long). */
+  locked: 'login.locked',
+  /** Too many sign-ins for this user name from this address (`unlock-in-seconds` as well). */
+  tooManyAttempts: 'login.tooManyAttempts',
+} as const;
+
+/** The status of a sign-in refused for too many attempts; the body names the wait. */
+export const SIGN_IN_TOO_MANY_STATUS = 429;
+
 /** The statuses after which a renewal of the token gives up and signs out. */
 export const SIGN_IN_ENDS_SESSION_STATUSES: readonly number[] = [
   SignInStatus.rejected,

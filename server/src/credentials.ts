@@ -1,4 +1,5 @@
 import { HttpError, isJsonContentType, readJson, type Req } from './http.ts';
+import { SignInMessageKeys } from '../../protocol/index.ts';
 
 // What a sign-in request carries, and the error bodies the sign-in service answers with.
 
@@ -71,7 +72,7 @@ export function lockedError(seconds: number): HttpError {
   return new HttpError(
     403,
     'locked',
-    errorBody('login.locked', {
+    errorBody(SignInMessageKeys.locked, {
       errors: [{ field: 'unlock-in-seconds', messages: [String(seconds)] }],
     }),
   );

@@ -1,6 +1,7 @@
 import { errorBody } from './credentials.ts';
 import type { HashClient } from './hashing.ts';
 import { HttpError, type Res } from './http.ts';
+import { SIGN_IN_TOO_MANY_STATUS, SignInMessageKeys } from '../../protocol/index.ts';
 
 export const ATTEMPT_WINDOW_MS = 60 * 1000;
 
@@ -43,9 +44,9 @@ export class SignInLimits {
     if (times.length >= this.settings.signInsPerMinutePerClient) {
       const seconds = Math.max(1, Math.ceil((times[0] + ATTEMPT_WINDOW_MS - now) / 1000));
       throw new HttpError(
-        429,
+        SIGN_IN_TOO_MANY_STATUS,
         'too many sign-ins',
-        errorBody('login.tooManyAttempts', {
+        errorBody(SignInMessageKeys.tooManyAttempts, {
           errors: [{ field: 'unlock-in-seconds', messages: [String(seconds)] }],
         }),
         { 'Retry-After': String(seconds) },

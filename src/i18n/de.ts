@@ -60,6 +60,8 @@ const de: Record<string, string> = {
   'login.lockOver': 'Sie können es jetzt erneut versuchen.',
   'login.locked': 'Dieses Konto ist gesperrt. Versuchen Sie es in {duration} erneut.',
   'login.lockedNoTime': 'Dieses Konto ist gesperrt. Versuchen Sie es später erneut.',
+  'login.tooMany': 'Zu viele Anmeldeversuche von hier. Versuchen Sie es in {duration} erneut.',
+  'login.tooManyNoTime': 'Zu viele Anmeldeversuche von hier. Versuchen Sie es später erneut.',
   'login.login': 'Login',
   'login.otp': 'Code',
   'login.otpInfo':

@@ -57,6 +57,8 @@ const en: Record<string, string> = {
   'login.lockOver': 'You can try again now.',
   'login.locked': 'This account is locked. Try again in {duration}.',
   'login.lockedNoTime': 'This account is locked. Try again later.',
+  'login.tooMany': 'Too many sign-ins from here. Try again in {duration}.',
+  'login.tooManyNoTime': 'Too many sign-ins from here. Try again later.',
   'login.login': 'Login',
   'login.otp': 'Code',
   'login.otpInfo':

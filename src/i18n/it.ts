@@ -59,6 +59,8 @@ const it: Record<string, string> = {
   'login.lockOver': 'Ora puoi riprovare.',
   'login.locked': 'Questo account è bloccato. Riprova tra {duration}.',
   'login.lockedNoTime': 'Questo account è bloccato. Riprova più tardi.',
+  'login.tooMany': 'Troppi tentativi di accesso da qui. Riprova tra {duration}.',
+  'login.tooManyNoTime': 'Troppi tentativi di accesso da qui. Riprova più tardi.',
   'login.login': 'Login',
   'login.otp': 'Codice',
   'login.otpInfo':

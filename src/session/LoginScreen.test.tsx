@@ -216,6 +216,30 @@ describe('LoginScreen', () => {
     });
   });
 
+  it.each([
+    ['en', 'Too many sign-ins from here. Try again in 42 seconds.'],
+    ['de', 'Zu viele Anmeldeversuche von hier. Versuchen Sie es in 42 Sekunden erneut.'],
+    ['it', 'Troppi tentativi di accesso da qui. Riprova tra 42 secondi.'],
+  ] as const)(
+    'says how long to wait after too many sign-ins in %s, keeping the password',
+    async (locale, text) => {
+      const onLogin = jest.fn(async (): Promise<LoginResult> => ({
+        refused: 'tooManyAttempts',
+        unlockInSeconds: 42,
+      }));
+      render(
+        <TextFormattingProvider selection={{ locale, timezone: 'Europe/Berlin' }}>
+          <LoginScreen onLogin={onLogin} defaultUserName="demo" />
+        </TextFormattingProvider>,
+      );
+      fireEvent.changeText(field('login-password'), 'pw');
+      await act(async () => fireEvent.press(button()));
+      expect(screen.getByTestId('login-error').props.children).toBe('Login failed.');
+      expect(screen.getByTestId('login-locked').props.children).toBe(text);
+      expect(field('login-password').props.value).toBe('pw');
+    },
+  );
+
   it('shows no "Login failed." and keeps the password when only the two-factor set-up is pending', async () => {
     const onLogin = jest.fn(async (): Promise<LoginResult> => ({ refused: 'totpSetupPending' }));
     show({ onLogin, defaultUserName: 'demo' });

@@ -50,6 +50,14 @@ const messages = defineMessages({
     id: 'login.lockedNoTime',
     defaultMessage: 'This account is locked. Try again later.',
   },
+  tooMany: {
+    id: 'login.tooMany',
+    defaultMessage: 'Too many sign-ins from here. Try again in {duration}.',
+  },
+  tooManyNoTime: {
+    id: 'login.tooManyNoTime',
+    defaultMessage: 'Too many sign-ins from here. Try again later.',
+  },
   lockOver: { id: 'login.lockOver', defaultMessage: 'You can try again now.' },
 });
 
@@ -83,8 +91,8 @@ export function LoginScreen({
   const [password, setPassword] = useState(defaultPassword ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  /** The lock-out the last attempt met, counted down below the error. */
-  const [lock, setLock] = useState<LockOut | null>(null);
+  /** The lock-out the last attempt met, counted down below the error, and why it holds. */
+  const [lock, setLock] = useState<{ out: LockOut; tooMany: boolean } | null>(null);
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
   // The gate may show the screen before its stored session has loaded: a user name that
@@ -141,7 +149,11 @@ export function LoginScreen({
           if (result.refused === 'locked') {
             setError(LOGIN_FAILED);
             setPassword('');
-            setLock(lockOutFrom(result.unlockInSeconds, Date.now()));
+            setLock({ out: lockOutFrom(result.unlockInSeconds, Date.now()), tooMany: false });
+          } else if (result.refused === 'tooManyAttempts') {
+            // Refused before the password was looked at: it stays for the next try.
+            setError(LOGIN_FAILED);
+            setLock({ out: lockOutFrom(result.unlockInSeconds, Date.now()), tooMany: true });
           }
         } else if (typeof result === 'string') {
           setChallenge(result);
@@ -250,11 +262,12 @@ export function LoginScreen({
         </Text>
         {lock ? (
           <LockLine
-            lock={lock}
+            lock={lock.out}
             style={[styles.lock, { fontSize: FontSizes.AlmostNormal }]}
             texts={{
-              minutesOrSeconds: (duration) => format(messages.locked, { duration }),
-              unknown: format(messages.lockedNoTime),
+              minutesOrSeconds: (duration) =>
+                format(lock.tooMany ? messages.tooMany : messages.locked, { duration }),
+              unknown: format(lock.tooMany ? messages.tooManyNoTime : messages.lockedNoTime),
               over: format(messages.lockOver),
             }}
           />

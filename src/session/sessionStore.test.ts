@@ -283,6 +283,23 @@ describe('onLogin', () => {
     expect(platform.alerts.shown).toEqual([]);
   });
 
+  it('says how long to wait when the service bounds the attempts (429), and keeps the password', async () => {
+    seedStoredSession(platform, { response: null, password: 'kept', userName: 'demo' });
+    const store = await loaded();
+    route(429, {
+      message: 'login.tooManyAttempts',
+      validation: { errors: [{ field: 'unlock-in-seconds', messages: ['42'] }] },
+    });
+    await expect(store.onLogin('demo', 'secret', null, '')).resolves.toEqual({
+      refused: 'tooManyAttempts',
+      unlockInSeconds: 42,
+    });
+    await flush();
+    // Nothing was checked: the stored password stays and no alert shows a raw record.
+    expect(store.getState()).toMatchObject({ userName: 'demo', password: 'kept' });
+    expect(platform.alerts.shown).toEqual([]);
+  });
+
   it('shows the two-factor setup alert on 498 and says the set-up is pending, not a failure', async () => {
     const store = await loaded();
     route(498, { message: 'login.mfa.setupRequired' });

@@ -5,7 +5,12 @@ import { secureStore } from '../platform/secureStore';
 import { sessionHint } from '../platform/sessionHint';
 import { isNetworkError } from '../http/client';
 import { problemOf } from '../http/problem';
-import { SIGN_IN_ENDS_SESSION_STATUSES, SignInStatus } from '../../protocol';
+import {
+  SIGN_IN_ENDS_SESSION_STATUSES,
+  SIGN_IN_TOO_MANY_STATUS,
+  SignInMessageKeys,
+  SignInStatus,
+} from '../../protocol';
 import { recordingsDirectory } from '../domain/recording';
 import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
 import {
@@ -99,6 +104,8 @@ export const UNEXPECTED_SIGN_IN_ANSWER = 'The sign-in service sent an unexpected
 export type LoginRefusal =
   /** The service locked the account after too many wrong passwords, for this many seconds (0: not told). */
   | { readonly refused: 'locked'; readonly unlockInSeconds: number }
+  /** Too many sign-ins from here for this user name, for this many seconds; nothing was checked. */
+  | { readonly refused: 'tooManyAttempts'; readonly unlockInSeconds: number }
   /** The password was right; the account must set up two-factor sign-in first (an alert says so). */
   | { readonly refused: 'totpSetupPending' };
 
@@ -107,9 +114,6 @@ export type LoginRefusal =
  * answer, or a refusal the screen explains.
  */
 export type LoginResult = boolean | string | LoginRefusal;
-
-/** The lock-out's answer: the account is locked whatever was typed. */
-const LOCKED_MESSAGE_KEY = 'login.locked';
 
 /** A stored sign-in answer, or null when it is absent or not a sign-in. */
 export function parseStoredSignInResponse(text: string | null): SignInResponse | null {
@@ -450,9 +454,17 @@ export class SessionStore {
       if (error instanceof AuthError) {
         if (error.status === SignInStatus.rejected) {
           this.forgetPassword();
-          return error.messageKey === LOCKED_MESSAGE_KEY
+          return error.messageKey === SignInMessageKeys.locked
             ? { refused: 'locked', unlockInSeconds: error.unlockTime }
             : false;
+        }
+        // The service's bound on attempts answered before it looked at the password: the
+        // password stays, and the screen says how long to wait.
+        if (
+          error.status === SIGN_IN_TOO_MANY_STATUS &&
+          error.messageKey === SignInMessageKeys.tooManyAttempts
+        ) {
+          return { refused: 'tooManyAttempts', unlockInSeconds: error.unlockTime };
         }
         if (error.status === SignInStatus.setupRequired) {
           this.alerts()?.showTotpSetupAlert(userName);
