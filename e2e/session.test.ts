@@ -14,7 +14,7 @@ import {
   type RunningFeedbackService,
   loginForm,
 } from './support';
-import de from '../src/i18n/de';
+import de from '../src/i18n/login/de';
 
 // The demo accounts of the local service's default seed.
 const { plain, twoFactor, setupRequired } = demoAccounts;

@@ -1,7 +1,7 @@
 // The login form as an English-speaking user finds it, by its own texts, and signing in there.
 import type { Page } from 'playwright-core';
 
-import en from '../../src/i18n/en';
+import en from '../../src/i18n/login/en';
 
 export const loginForm = {
   user: (page: Page) => page.getByPlaceholder(en['login.user']),

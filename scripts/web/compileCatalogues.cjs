@@ -1,11 +1,12 @@
 // A Babel plugin for the web bundle: turns the message catalogues (src/i18n/*.ts) into the
 // message syntax trees the formatter would make of them at run time, so the web app ships without
 // the message parser (metro.config.js swaps it for its parser-less build). The German and
-// Italian catalogues take the English texts for keys they lack, as the formatter would.
+// Italian catalogues take the English texts for keys they lack, as the formatter would; the
+// login's catalogues (src/i18n/login/*.ts) those of the English login catalogue beside them.
 
 const { parse } = require('@formatjs/icu-messageformat-parser');
 
-const CATALOGUE = /[\\/]src[\\/]i18n[\\/](de|en|it)\.ts$/;
+const CATALOGUE = /[\\/]src[\\/]i18n[\\/](?:login[\\/])?(de|en|it)\.ts$/;
 const FALLBACK = 'en';
 
 module.exports = function compileCatalogues({ types: t }) {

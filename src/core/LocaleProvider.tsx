@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { localization } from '../platform/localization';
-import { localeMessages } from './locale';
+import { loginMessages } from './locale';
 import { selectLocale, type LocaleSelection } from './localeSelection';
 import { formatPlainMessage, type PlainMessage, type PlainValues } from './plainMessages';
 
@@ -13,7 +13,7 @@ interface LocaleInfo {
 const LocaleContext = createContext<LocaleInfo | null>(null);
 
 function infoFor(selection: LocaleSelection): LocaleInfo {
-  const catalogue = localeMessages[selection.locale] as Readonly<Record<string, unknown>>;
+  const catalogue = loginMessages[selection.locale] as Readonly<Record<string, unknown>>;
   return {
     selection,
     format: (message, values) => formatPlainMessage(catalogue, message, values),

@@ -4,10 +4,21 @@ import path from 'path';
 import ts from 'typescript';
 
 import { createAppIntl } from './intl';
-import { availableLocales, localeMessages } from './locale';
-import de from '../i18n/de';
-import en from '../i18n/en';
-import itCatalogue from '../i18n/it';
+import { localeMessages } from './catalogues';
+import { availableLocales } from './locale';
+import deSignedIn from '../i18n/de';
+import enSignedIn from '../i18n/en';
+import itSignedIn from '../i18n/it';
+import deLogin from '../i18n/login/de';
+import enLogin from '../i18n/login/en';
+import itLogin from '../i18n/login/it';
+import { navigationMessages } from './navigationMessages';
+
+// A language's catalogue: the login's texts (all the first script carries) and the signed-in
+// screens'.
+const de: Record<string, string> = { ...deLogin, ...deSignedIn };
+const en: Record<string, string> = { ...enLogin, ...enSignedIn };
+const itCatalogue: Record<string, string> = { ...itLogin, ...itSignedIn };
 
 const SRC_ROOT = path.resolve(__dirname, '..');
 const I18N_DIR = path.resolve(__dirname, '../i18n');
@@ -111,9 +122,9 @@ const catalogues = { de, en, it: itCatalogue };
 describe('message catalogues', () => {
   it('are the ones the app serves, one per available language', () => {
     expect([...availableLocales]).toEqual(['de', 'en', 'it']);
-    expect(localeMessages.de).toBe(de);
-    expect(localeMessages.en).toBe(en);
-    expect(localeMessages.it).toBe(itCatalogue);
+    expect(localeMessages.de).toEqual(de);
+    expect(localeMessages.en).toEqual(en);
+    expect(localeMessages.it).toEqual(itCatalogue);
     // The screens add texts of their own (accessible names) to the 103 they started with.
     expect(Object.keys(en).length).toBeGreaterThanOrEqual(103);
   });
@@ -240,6 +251,34 @@ describe('message definitions in the code', () => {
       places.set(id, [...(places.get(id) ?? []), file]);
     const repeated = [...places].filter(([, files]) => files.length > 1);
     expect(Object.fromEntries(repeated)).toEqual({});
+  });
+
+  it('that a screen outside the signed-in tree formats are in the login catalogues, and no key in both', () => {
+    // Those screens read their texts from the login catalogues alone: a text of theirs kept with
+    // the signed-in screens' would show in English on the login.
+    const plainFormatting = /\busePlainMessages\(/;
+    const outside = sourceFiles(SRC_ROOT)
+      .filter((file) => plainFormatting.test(fs.readFileSync(file, 'utf8')))
+      .flatMap((file) =>
+        findDefinitions(path.relative(SRC_ROOT, file), fs.readFileSync(file, 'utf8')),
+      )
+      .map(({ id }) => id);
+    expect(outside.length).toBeGreaterThan(0);
+    for (const [language, login] of [
+      ['de', deLogin],
+      ['en', enLogin],
+      ['it', itLogin],
+    ] as const) {
+      const missing = [...outside, navigationMessages.appName.id].filter((id) => !(id in login));
+      expect({ language, missing }).toEqual({ language, missing: [] });
+    }
+    for (const [login, signedIn] of [
+      [deLogin, deSignedIn],
+      [enLogin, enSignedIn],
+      [itLogin, itSignedIn],
+    ]) {
+      expect(Object.keys(login).filter((id) => id in signedIn)).toEqual([]);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { createIntl, createIntlCache, type IntlShape } from 'react-intl';
 
-import { localeMessages, type AppLocale } from './locale';
+import { localeMessages } from './catalogues';
+import type { AppLocale } from './locale';
 
 const cache = createIntlCache();
 

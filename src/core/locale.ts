@@ -1,6 +1,6 @@
-import de from '../i18n/de';
-import en from '../i18n/en';
-import it from '../i18n/it';
+import de from '../i18n/login/de';
+import en from '../i18n/login/en';
+import it from '../i18n/login/it';
 import type { AppLocale } from './localeChoice';
 
 export {
@@ -11,7 +11,11 @@ export {
   type AppLocale,
 } from './localeChoice';
 
-export const localeMessages: Readonly<Record<AppLocale, Readonly<Record<string, string>>>> = {
+/**
+ * The texts of the screens outside the signed-in tree, per language: all the first script
+ * carries. The signed-in tree's formatter takes the whole catalogues (`./catalogues`).
+ */
+export const loginMessages: Readonly<Record<AppLocale, Readonly<Record<string, string>>>> = {
   de,
   en,
   it,

@@ -1,7 +1,8 @@
 import { parse } from '@formatjs/icu-messageformat-parser';
 
 import { createAppIntl } from './intl';
-import { availableLocales, localeMessages } from './locale';
+import { localeMessages } from './catalogues';
+import { availableLocales } from './locale';
 import { formatPlainMessage } from './plainMessages';
 
 // Every text without arguments, in every catalogue.

@@ -55,22 +55,6 @@ const de: Record<string, string> = {
   'languagePicker.languages.it': 'Italienisch',
   'languagePicker.required': 'Erforderlich',
   'languagePicker.title': 'Sprache',
-  'login.appName': 'Velmora',
-  'login.loggingIn': 'Logging in ...',
-  'login.lockOver': 'Sie können es jetzt erneut versuchen.',
-  'login.locked': 'Dieses Konto ist gesperrt. Versuchen Sie es in {duration} erneut.',
-  'login.lockedNoTime': 'Dieses Konto ist gesperrt. Versuchen Sie es später erneut.',
-  'login.tooMany': 'Zu viele Anmeldeversuche von hier. Versuchen Sie es in {duration} erneut.',
-  'login.tooManyNoTime': 'Zu viele Anmeldeversuche von hier. Versuchen Sie es später erneut.',
-  'login.login': 'Login',
-  'login.otp': 'Code',
-  'login.otpInfo':
-    'Switch to the Authenticator app to view your two-factor authentication code and verify your identity.',
-  'login.otpRejected': 'Der Code wurde nicht angenommen. Bitte geben Sie den aktuellen Code ein.',
-  'login.otpLogin': 'Absenden',
-  'login.password': 'Passwort',
-  'login.pleaseSignIn': 'Melden Sie sich bei Ihrem Konto an',
-  'login.user': 'User / SSO',
   'mainTabScreen.captureTabLabel': 'Kamera',
   'mainTabScreen.historyTabLabel': 'Verlauf',
   'mainTabScreen.historyTabNeedsAttention':
@@ -160,18 +144,9 @@ const de: Record<string, string> = {
   'settings.uploadUsingMobileData': 'Über mobile Daten hochladen',
   'settings.connectionTypeUnknown':
     'Dieses Gerät unterscheidet WLAN nicht von mobilen Daten: Uploads laufen über jede Verbindung.',
-  'startup.loadFailed':
-    'Die App konnte nicht vollständig geladen werden. Bitte prüfen Sie Ihre Internetverbindung.',
-  'startup.retry': 'Erneut versuchen',
   'uploadService.progress':
     '{count, plural, one {# Aufnahme wird hochgeladen} other {# Aufnahmen werden hochgeladen}} · {percent} %',
   'uploadService.title': 'Uploads',
-  'useAppUpgradeHint.appUpgradeHint':
-    'Ihre Version der App ist veraltet. Bitte aktualisieren Sie auf die neueste Version.',
-  'useTotpSetupAlert.cancel': 'Cancel',
-  'useTotpSetupAlert.goToKestrova': 'Go to Kestrova',
-  'useTotpSetupAlert.msg': 'You must setup Two-Factor authentication in Kestrova first.',
-  'useTotpSetupAlert.title': 'Setup Authentication',
   'userCircle.addProfilePicture': '+ Profilbild hinzufügen',
   'userCircle.changeProfilePicture': '+ Profilbild ändern',
   'util.hours': '{count} {count, plural, one {Stunde} other {Stunden}}',

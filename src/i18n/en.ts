@@ -52,22 +52,6 @@ const en: Record<string, string> = {
   'languagePicker.languages.it': 'Italian',
   'languagePicker.required': 'Required',
   'languagePicker.title': 'Language',
-  'login.appName': 'Velmora',
-  'login.loggingIn': 'Logging in ...',
-  'login.lockOver': 'You can try again now.',
-  'login.locked': 'This account is locked. Try again in {duration}.',
-  'login.lockedNoTime': 'This account is locked. Try again later.',
-  'login.tooMany': 'Too many sign-ins from here. Try again in {duration}.',
-  'login.tooManyNoTime': 'Too many sign-ins from here. Try again later.',
-  'login.login': 'Login',
-  'login.otp': 'Code',
-  'login.otpInfo':
-    'Switch to the Authenticator app to view your two-factor authentication code and verify your identity.',
-  'login.otpRejected': 'The code was not accepted. Please enter the current code.',
-  'login.otpLogin': 'Submit',
-  'login.password': 'Password',
-  'login.pleaseSignIn': 'Sign into your account',
-  'login.user': 'User / SSO',
   'mainTabScreen.captureTabLabel': 'Camera',
   'mainTabScreen.historyTabLabel': 'History',
   'mainTabScreen.historyTabNeedsAttention':
@@ -155,18 +139,9 @@ const en: Record<string, string> = {
   'settings.uploadUsingMobileData': 'Upload using mobile data',
   'settings.connectionTypeUnknown':
     'This device does not tell Wi-Fi from mobile data, so uploads go over any connection.',
-  'startup.loadFailed':
-    'The app could not be loaded completely. Please check your internet connection.',
-  'startup.retry': 'Try again',
   'uploadService.progress':
     '{count, plural, one {Uploading # recording} other {Uploading # recordings}} · {percent} %',
   'uploadService.title': 'Uploads',
-  'useAppUpgradeHint.appUpgradeHint':
-    'The version of the app you are using is out of date. Please upgrade to the latest version.',
-  'useTotpSetupAlert.cancel': 'Cancel',
-  'useTotpSetupAlert.goToKestrova': 'Go to Kestrova',
-  'useTotpSetupAlert.msg': 'You must setup Two-Factor authentication in Kestrova first.',
-  'useTotpSetupAlert.title': 'Setup Authentication',
   'userCircle.addProfilePicture': '+ Add profile picture',
   'userCircle.changeProfilePicture': '+ Change profile picture',
   'util.hours': '{count} {count, plural, one {hour} other {hours}}',

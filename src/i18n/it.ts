@@ -54,22 +54,6 @@ const it: Record<string, string> = {
   'languagePicker.languages.it': 'Italiano',
   'languagePicker.required': 'Obbligatorio',
   'languagePicker.title': 'Lingua',
-  'login.appName': 'Velmora',
-  'login.loggingIn': 'Accesso in corso ...',
-  'login.lockOver': 'Ora puoi riprovare.',
-  'login.locked': 'Questo account è bloccato. Riprova tra {duration}.',
-  'login.lockedNoTime': 'Questo account è bloccato. Riprova più tardi.',
-  'login.tooMany': 'Troppi tentativi di accesso da qui. Riprova tra {duration}.',
-  'login.tooManyNoTime': 'Troppi tentativi di accesso da qui. Riprova più tardi.',
-  'login.login': 'Login',
-  'login.otp': 'Codice',
-  'login.otpInfo':
-    "Passa all'app Authenticator per visualizzare il codice di autenticazione a due fattori e verificare la tua identità.",
-  'login.otpRejected': 'Il codice non è stato accettato. Inserisci il codice attuale.',
-  'login.otpLogin': 'Invia',
-  'login.password': 'Password',
-  'login.pleaseSignIn': 'Accedi al tuo account',
-  'login.user': 'Utente / SSO',
   'mainTabScreen.captureTabLabel': 'Fotocamera',
   'mainTabScreen.historyTabLabel': 'Cronologia',
   'mainTabScreen.historyTabNeedsAttention':
@@ -158,19 +142,9 @@ const it: Record<string, string> = {
   'settings.uploadUsingMobileData': 'Carica con la rete dati mobile',
   'settings.connectionTypeUnknown':
     'Questo dispositivo non distingue il Wi-Fi dai dati mobili: i caricamenti usano qualsiasi connessione.',
-  'startup.loadFailed':
-    "Non è stato possibile caricare completamente l'app. Controlla la connessione a Internet.",
-  'startup.retry': 'Riprova',
   'uploadService.progress':
     '{count, plural, one {Caricamento di # registrazione} other {Caricamento di # registrazioni}} · {percent} %',
   'uploadService.title': 'Caricamenti',
-  'useAppUpgradeHint.appUpgradeHint':
-    "La versione dell'app che stai usando non è aggiornata. Aggiorna all'ultima versione.",
-  'useTotpSetupAlert.cancel': 'Annulla',
-  'useTotpSetupAlert.goToKestrova': 'Vai a Kestrova',
-  'useTotpSetupAlert.msg':
-    "È necessario configurare l'autenticazione a due fattori in Kestrova prima.",
-  'useTotpSetupAlert.title': "Configura l'autenticazione",
   'userCircle.addProfilePicture': '+ Aggiungi foto del profilo',
   'userCircle.changeProfilePicture': '+ Cambia foto del profilo',
   'util.hours': '{count} {count, plural, one {ora} other {ore}}',
