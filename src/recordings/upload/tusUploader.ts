@@ -3,7 +3,6 @@
 // by slice. The queue and each file's upload address are stored, so an upload goes on from the
 // server's offset after the app was closed, before the app hands it over again.
 import { describeError } from '../../core/devLog';
-import type { SliceSource } from '../../platform/fileSystem/opfsSlices';
 import {
   UploadEventType,
   type UploadEventListener,
@@ -35,7 +34,6 @@ import {
 
 export { COMPLETED_KEY, QUEUE_KEY, TOKEN_KEY_PREFIX } from './storedQueue';
 export type { TusClient, TusUpload, TusUploadOptions, TusDetailedError } from './tusFileUpload';
-export type { SliceSource };
 
 function sameFiles(a: QueuedFile[], b: QueuedFile[]): boolean {
   return a.length === b.length && a.every((f, i) => f.uri === b[i].uri && f.kind === b[i].kind);
