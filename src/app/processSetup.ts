@@ -1,4 +1,4 @@
-import { logUploadEvents } from '../recordings/uploadHandOver';
+import { logUploadEvents } from '../recordings/uploadEventLog';
 import { environment } from '../core/environment';
 import { installIntlPolyfills } from './intlPolyfills';
 import { selectLocale } from '../core/localeSelection';

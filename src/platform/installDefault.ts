@@ -9,9 +9,7 @@ import { trackLazyLoading } from './lazyLoading';
 import { createBrowserAlerts } from './alerts/browser';
 import { createBrowserAppInfo } from './appInfo/browser';
 import { createBrowserAppState } from './appState/browser';
-import { createBrowserBackgroundTask } from './backgroundTask/browser';
 import { createBrowserFileSystem } from './fileSystem/browser';
-import { createBrowserForegroundService } from './foregroundService/browser';
 import { createBrowserHttpTransport } from './http/browser';
 import { createBrowserKeyboard } from './keyboard/browser';
 import { createBrowserKeyValueStore } from './keyValueStore/browser';
@@ -25,7 +23,6 @@ import { createBrowserTabs } from './tabs/browser';
 import { createBrowserUuid } from './uuid/browser';
 import { createBrowserViewMeasurement } from './viewMeasurement/browser';
 import { createBrowserWindowInfo } from './window/browser';
-import { createBrowserShare } from './share/browser';
 import { createBrowserDisplayContrast } from './displayContrast/browser';
 
 /** What the login and the frame use; the signed-in screens' devices come later (installLater.ts). */
@@ -51,16 +48,14 @@ export function createBrowserPlatform(
     uuid: createBrowserUuid(),
     viewMeasurement: createBrowserViewMeasurement(),
     uploadModule: options.createUploadModule(),
-    foregroundService: createBrowserForegroundService(),
-    backgroundTask: createBrowserBackgroundTask(),
-    share: createBrowserShare(),
     displayContrast: createBrowserDisplayContrast(),
   };
 }
 
 export function installDefaultPlatform(options: PlatformOptions): void {
   installCapabilities(createBrowserPlatform(options));
-  // The cameras, sensors and media tools load with the signed-in screens, which wait for them.
+  // The cameras, sensors, media tools, sharing and the background uploads' services load with
+  // the signed-in screens, which wait for them.
   trackLazyLoading(async () => {
     const { createLaterBrowserCapabilities } = await import('./installLater');
     installCapabilities(createLaterBrowserCapabilities());

@@ -1,5 +1,6 @@
 // The browser's capabilities that only the signed-in screens use, in a chunk of their own: the
-// first script, which draws the login, carries none of the camera, sensor and media code.
+// first script, which draws the login, carries none of the camera, sensor, media and sharing
+// code, nor the background uploads' services (which a browser does not have).
 import type { PlatformImplementations } from './capabilities';
 import { createBrowserFrontCamera } from './frontCamera/browser';
 import { createBrowserBackCamera } from './backCamera/browser';
@@ -11,6 +12,9 @@ import { createBrowserLocation } from './location/browser';
 import { createBrowserKeepAwake } from './keepAwake/browser';
 import { createBrowserHaptics } from './haptics/browser';
 import { createBrowserClipboard } from './clipboard/browser';
+import { createBrowserShare } from './share/browser';
+import { createBrowserForegroundService } from './foregroundService/browser';
+import { createBrowserBackgroundTask } from './backgroundTask/browser';
 
 export type LaterCapability =
   | 'frontCamera'
@@ -22,7 +26,10 @@ export type LaterCapability =
   | 'location'
   | 'keepAwake'
   | 'haptics'
-  | 'clipboard';
+  | 'clipboard'
+  | 'share'
+  | 'foregroundService'
+  | 'backgroundTask';
 
 export function createLaterBrowserCapabilities(): Pick<PlatformImplementations, LaterCapability> {
   return {
@@ -36,5 +43,8 @@ export function createLaterBrowserCapabilities(): Pick<PlatformImplementations, 
     keepAwake: createBrowserKeepAwake(),
     haptics: createBrowserHaptics(),
     clipboard: createBrowserClipboard(),
+    share: createBrowserShare(),
+    foregroundService: createBrowserForegroundService(),
+    backgroundTask: createBrowserBackgroundTask(),
   };
 }

@@ -20,6 +20,7 @@ import {
 import { isFileFault } from './videoFileCheck';
 
 export type { UploadEvent, UploadEventListener };
+export { logUploadEvents, resetUploadEventLogForTests } from './uploadEventLog';
 
 /** A planned upload as the queue takes it: with the session's token. */
 export function withToken(planned: PlannedUpload, token: string | null | undefined): UploadJob {
@@ -188,19 +189,4 @@ const consoleLog = (line: string) => console.log(line);
 /** Calls `listener` with every event of the device's queue until the returned function is called. */
 export function onUploadEvent(listener: UploadEventListener): () => void {
   return uploadModule.get().subscribe(guarded(listener, consoleLog));
-}
-
-let logging: (() => void) | null = null;
-
-/** Writes every event of the device's queue to the developer log, for the whole run (once). */
-export function logUploadEvents(): void {
-  logging ??= uploadModule
-    .get()
-    .subscribe((event) => console.log('upload service event: ' + JSON.stringify(event)));
-}
-
-/** For tests: end the log's subscription. */
-export function resetUploadEventLogForTests(): void {
-  logging?.();
-  logging = null;
 }
