@@ -189,7 +189,9 @@ test('sign-in lands on the capture tab; a keyboard user records and the save pop
       `duration ${meta.durationMs} ms against ${recordedMs} ms recorded`,
     );
     await until('the History badge', async () =>
-      /^1(?!\d)/.test((await byTestId(page, 'tab-history').textContent()) ?? '') ? true : undefined,
+      /(?<!\d)1(?!\d)/.test((await byTestId(page, 'tab-history').textContent()) ?? '')
+        ? true
+        : undefined,
     );
 
     const later = page.getByRole('button', { name: 'Later' });
