@@ -2,7 +2,7 @@
 // is kept in the local list, sent to the server, handed to the upload module as metadata and
 // received back in the server's list. It builds on the wire's record, so what the check of
 // `protocol/` accepts and what the app reads cannot drift apart.
-import type { RecordingRecordCore, VideoExtension } from '../../protocol';
+import { recordingFaults, type RecordingRecordCore, type VideoExtension } from '../../protocol';
 import { fileSystem } from '../platform/fileSystem';
 
 export {
@@ -95,11 +95,6 @@ export function emptyRecipient(): RecordingRecipient {
   };
 }
 
-/** The storage key of one user's list of recordings. */
-export function recordingsKey(userName: string): string {
-  return 'recordings-' + userName;
-}
-
 /** The directory of the recordings' videos and thumbnails, a file URL ending in "/". */
 export function recordingsDirectory(): string {
   return fileSystem.get().documentDirectory + 'videos/';
@@ -116,4 +111,36 @@ export function makeVideoUri(uuid: string, extension: VideoExtension = 'mp4'): s
 /** The thumbnail file of a recording. */
 export function makeThumbnailUri(uuid: string): string {
   return recordingsDirectory() + uuid + '.jpg';
+}
+
+/** Whether a value from the server can stand as a record of the list. */
+export function isRecordLike(value: unknown): value is Recording {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { uuid?: unknown }).uuid === 'string' &&
+    (value as { uuid: string }).uuid !== ''
+  );
+}
+
+/**
+ * What the strict check of a record (the one the service applies) finds wrong with the records
+ * of a list, for the log: how many fail and the first one's faults; null when all pass. The
+ * records are kept as they are all the same: a record the app or the server stored is never
+ * dropped for a field this app does not need (a test device's short uuid, a missing time).
+ */
+export function looseRecordsNote(records: readonly unknown[]): string | null {
+  let count = 0;
+  let first = '';
+  for (const record of records) {
+    const faults = recordingFaults(record);
+    if (faults.length === 0) continue;
+    count += 1;
+    if (!first) {
+      const uuid = (record as { uuid?: unknown } | null)?.uuid;
+      first = `${String(uuid)}: ${faults.map((f) => `${f.field} ${f.message}`).join(', ')}`;
+    }
+  }
+  return count === 0 ? null : `${count} record(s) kept that fail the record check, first ${first}`;
 }

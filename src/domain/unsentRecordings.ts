@@ -5,7 +5,8 @@
 import { RecordingState } from '../../protocol';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { recordingsDirectory, recordingsKey, type Recording } from './recording';
+import { recordingsDirectory, type Recording } from './recording';
+import { recordingsKey } from './storedKeys';
 
 const LIST_PREFIX = recordingsKey('');
 

@@ -2,7 +2,7 @@
 // app that runs alone (a phone, a single tab) here and the one shared by tabs in sharedList.ts.
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Recording } from '../domain/recording';
-import { isRecordLike, looseRecordsNote } from './recordingList';
+import { parseStoredList, storedKeys } from '../domain/storedKeys';
 
 /** What an update stored. */
 export interface StoredUpdate {
@@ -46,7 +46,7 @@ export interface ListPersister {
 
 /** The key an unreadable list is kept under, beside the list's own. */
 export function unreadableListKey(key: string): string {
-  return key + '.unreadable';
+  return key + storedKeys.unreadableRecordings.key;
 }
 
 /**
@@ -74,34 +74,6 @@ export async function readStoredText(
     log('the unreadable stored recordings could not be kept aside: ' + String(error));
     return { kind: 'unreadable', keptAs: null };
   }
-}
-
-/**
- * Reads a stored list; null when nothing usable is stored. Records without a uuid are left
- * out (nothing can refer to them); every other record is kept as stored, also one that a
- * stricter check would refuse, so that nothing the server or an older app wrote is lost.
- */
-export function parseStoredList(
-  text: string | null,
-  log: (line: string) => void,
-): Recording[] | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    log('stored recordings are not JSON; starting from the server list');
-    return null;
-  }
-  if (!Array.isArray(parsed)) {
-    log('stored recordings are not a list; starting from the server list');
-    return null;
-  }
-  const list = parsed.filter(isRecordLike);
-  if (list.length !== parsed.length) log('dropped stored recordings without a uuid');
-  const note = looseRecordsNote(list);
-  if (note) log('stored recordings: ' + note);
-  return list;
 }
 
 /**

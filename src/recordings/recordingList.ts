@@ -15,7 +15,9 @@ import {
   VIDEO_FILE_FAULT,
 } from '../domain/recording';
 import type { UploadJob } from '../platform/uploadModule';
-import { recordingFaults } from '../../protocol';
+import { isRecordLike } from '../domain/recording';
+
+export { isRecordLike, looseRecordsNote } from '../domain/recording';
 
 /** The counts the tab bar and the history show. */
 export interface RecordingCounts {
@@ -169,38 +171,6 @@ export function applyPutAccepted(list: readonly Recording[], sent: Recording): R
 function createdAtOf(recording: Recording): number {
   const value = recording.createdAt;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** Whether a value from the server can stand as a record of the list. */
-export function isRecordLike(value: unknown): value is Recording {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { uuid?: unknown }).uuid === 'string' &&
-    (value as { uuid: string }).uuid !== ''
-  );
-}
-
-/**
- * What the strict check of a record (the one the service applies) finds wrong with the records
- * of a list, for the log: how many fail and the first one's faults; null when all pass. The
- * records are kept as they are all the same: a record the app or the server stored is never
- * dropped for a field this app does not need (a test device's short uuid, a missing time).
- */
-export function looseRecordsNote(records: readonly unknown[]): string | null {
-  let count = 0;
-  let first = '';
-  for (const record of records) {
-    const faults = recordingFaults(record);
-    if (faults.length === 0) continue;
-    count += 1;
-    if (!first) {
-      const uuid = (record as { uuid?: unknown } | null)?.uuid;
-      first = `${String(uuid)}: ${faults.map((f) => `${f.field} ${f.message}`).join(', ')}`;
-    }
-  }
-  return count === 0 ? null : `${count} record(s) kept that fail the record check, first ${first}`;
 }
 
 /**

@@ -5,7 +5,7 @@
 // SynchronizingRecordingManager.tsx feeds it the services it uses and shows its snapshot.
 import { DetailsSender } from './detailsSender';
 import { loneListPersister } from './listPersister';
-import { recordingsKey } from '../domain/recording';
+import { recordingsKey } from '../domain/storedKeys';
 import type {
   CreatedRecording,
   ManagerEnvironment,

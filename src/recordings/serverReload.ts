@@ -2,19 +2,15 @@
 // its answer merged into the list, the time of the last one that succeeded, and the server's
 // thumbnails of the listed recordings.
 import { describeError } from '../core/devLog';
+import { storedKeys } from '../domain/storedKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { HttpProblemError, problemOf } from '../http/problem';
 import type { ManagerHost, RecordingManagerState, RecordingsApi } from './managerTypes';
 import { isKnownRecordingState } from '../domain/recording';
 import { isRecordLike, looseRecordsNote } from './recordingList';
 
-/**
- * The time of the last successful reload, one for the device, not one per user: stored data
- * and older builds read this key, and each signed-in period reloads at its start, which
- * replaces another user's time within the first answer. Offline, a second user sees the first
- * one's time until then.
- */
-export const LAST_SYNC_KEY = 'last-list-sync';
+/** One per device or per user: its entry says which, and why. */
+export const LAST_SYNC_KEY = storedKeys.lastListSync.key;
 
 /** What the reloads show beside the list. */
 export type ReloadStatus = Pick<RecordingManagerState, 'lastSync' | 'refreshing'>;
@@ -44,9 +40,9 @@ export class ServerReload {
   readLastSync(): void {
     this.deps.storage.getItem(LAST_SYNC_KEY).then(
       (text) => {
-        if (!this.host.alive() || this.lastSyncKnown || text === null) return;
-        const value = parseInt(text, 10);
-        if (Number.isFinite(value)) this.deps.publish({ lastSync: value });
+        if (!this.host.alive() || this.lastSyncKnown) return;
+        const value = storedKeys.lastListSync.parse(text);
+        if (value !== null) this.deps.publish({ lastSync: value });
       },
       (error: unknown) =>
         this.host.log('could not read the last sync time: ' + describeError(error)),

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { notImplemented } from '../core/placeholder';
+import { storedKeys } from '../domain/storedKeys';
 import { useSession } from '../session/useSession';
 import { useFeedbackApi } from './FeedbackApi';
 import type { Contact } from './serverTypes';
@@ -10,7 +11,7 @@ import { useServerListCache, type ServerListCacheRules } from './useServerListCa
 
 export type { Contact, ContactRelation } from './serverTypes';
 
-export const CONTACTS_STORAGE_KEY = 'contacts__Cache';
+export const CONTACTS_STORAGE_KEY = storedKeys.contactsCache.key;
 
 /** The contacts recordings can be addressed to, cached for offline use. */
 export interface ContactsService {

@@ -5,10 +5,11 @@ import { useFeedbackApi } from './FeedbackApi';
 import type { MaintenanceEvent } from './serverTypes';
 import { useOnReactivateCounter } from './useOnReactivate';
 import { useServerListCache, type ServerListCacheRules } from './useServerListCache';
+import { storedKeys } from '../domain/storedKeys';
 
 export type { Asset, Coordinate, MaintenanceEvent } from './serverTypes';
 
-export const MAINTENANCE_EVENTS_STORAGE_KEY = 'maintenanceEventsCache';
+export const MAINTENANCE_EVENTS_STORAGE_KEY = storedKeys.maintenanceEventsCache.key;
 
 /** The maintenance events recordings document, cached for offline use. */
 export interface MaintenanceEventsService {

@@ -13,15 +13,14 @@ import { notImplemented } from '../core/placeholder';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   booleanText,
-  DEFAULT_SETTINGS,
   Quality,
   readBoolean,
   readQuality,
   SETTINGS_KEYS,
-  type SettingsValues,
-} from './settingsStorage';
+} from '../domain/storedKeys';
+import { DEFAULT_SETTINGS, type SettingsValues } from './settingsStorage';
 
-export { Quality } from './settingsStorage';
+export { Quality } from '../domain/storedKeys';
 
 /** The four user settings of the device, the same for every user. */
 export interface SharedSettingsService {

@@ -1,16 +1,11 @@
 // The rules of the cached server lists (contacts and maintenance events): their stored form,
 // when a list is fetched again, and how the contacts are merged.
+import type { StoredListCache } from '../domain/storedKeys';
+
+export { parseStoredCache, type StoredListCache } from '../domain/storedKeys';
 
 /** A cached list is fetched again when its last refresh is older than this. */
 export const REFRESH_INTERVAL_MS = 60000;
-
-export interface StoredListCache<T> {
-  list: T[];
-  /** Whole seconds since the epoch, or null. */
-  timestamp: number | null;
-  /** The user whose answers the list holds; null for a value stored without one. */
-  user: string | null;
-}
 
 /**
  * Whether a list refreshed at `lastRefreshTimestamp` (seconds) is due at `nowMs`. A time in the
@@ -26,33 +21,6 @@ export function isRefreshDue(lastRefreshTimestamp: number | null, nowMs: number)
 /** The current time in whole seconds since the epoch, rounded down. */
 export function nowInSeconds(nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000);
-}
-
-/**
- * Reads a stored cache: JSON with the list under "events", the time under "timestamp" and the
- * user it belongs to under "user". A value that is not JSON, or has no list under "events",
- * counts as absent (null); a time that is not a number counts as never refreshed.
- */
-export function parseStoredCache<T>(stored: string | null | undefined): StoredListCache<T> | null {
-  if (typeof stored !== 'string' || stored === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!parsed || typeof parsed !== 'object') return null;
-  const { events, timestamp, user } = parsed as {
-    events?: unknown;
-    timestamp?: unknown;
-    user?: unknown;
-  };
-  if (!Array.isArray(events)) return null;
-  return {
-    list: events as T[],
-    timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null,
-    user: typeof user === 'string' && user !== '' ? user : null,
-  };
 }
 
 export function serializeCache<T>(

@@ -9,7 +9,10 @@ import {
 } from '../http/client';
 import { HttpProblemError, readJsonAnswer } from '../http/problem';
 import { NetworkError, NoResponseError } from '../platform/http/types';
+import { isSignInResponse } from '../domain/signIn';
 import type { SignInResponse } from './types';
+
+export { isSignInResponse } from '../domain/signIn';
 
 export { NetworkError, NoResponseError } from '../platform/http/types';
 
@@ -88,13 +91,6 @@ export function unlockTime(body: unknown): number {
     }
   }
   return largest ?? 0;
-}
-
-/** Whether a value has what the app reads of a sign-in: a non-empty token and a user record. */
-export function isSignInResponse(value: unknown): value is SignInResponse {
-  return (
-    isRecord(value) && typeof value.token === 'string' && value.token !== '' && isRecord(value.user)
-  );
 }
 
 /** Builds the `AuthError` of an answer with a refused status. */

@@ -12,7 +12,8 @@ import {
   SignInStatus,
 } from '../../protocol';
 import { recordingsDirectory } from '../domain/recording';
-import { auth as defaultAuth, AuthError, isSignInResponse, type AuthRequest } from './auth';
+import { parseStoredSignInResponse, storedKeys } from '../domain/storedKeys';
+import { auth as defaultAuth, AuthError, type AuthRequest } from './auth';
 import {
   legacyProfileImageUri,
   localProfileImageUri,
@@ -27,10 +28,10 @@ import {
 import { describeError, devLog } from '../core/devLog';
 
 /** Stored keys of the session. */
-export const ENV_KEY = 'env';
-export const USERNAME_KEY = 'username';
-export const PASSWORD_KEY = 'password';
-export const SIGN_IN_RESPONSE_KEY = 'signInResponse';
+export const ENV_KEY = storedKeys.env.key;
+export const USERNAME_KEY = storedKeys.username.key;
+export const PASSWORD_KEY = storedKeys.password.key;
+export const SIGN_IN_RESPONSE_KEY = storedKeys.signInResponse.key;
 
 /** What the gate holds in memory. */
 export interface SessionState {
@@ -81,12 +82,10 @@ export interface SessionStoreOptions {
  */
 export type StoredEnvironment = 'same' | 'other' | 'absent' | 'unknown';
 
-const ENVIRONMENT_NAME = /^[A-Za-z][A-Za-z0-9._-]{0,63}$/;
-
 export function storedEnvironment(stored: string | null, build: string): StoredEnvironment {
-  if (stored === null) return 'absent';
-  if (stored === build) return 'same';
-  return ENVIRONMENT_NAME.test(stored) ? 'other' : 'unknown';
+  if (stored !== null && stored === build) return 'same';
+  const read = storedKeys.env.parse(stored);
+  return read.kind === 'absent' ? 'absent' : read.kind === 'name' ? 'other' : 'unknown';
 }
 
 export interface ResetOptions {
@@ -114,18 +113,6 @@ export type LoginRefusal =
  * answer, or a refusal the screen explains.
  */
 export type LoginResult = boolean | string | LoginRefusal;
-
-/** A stored sign-in answer, or null when it is absent or not a sign-in. */
-export function parseStoredSignInResponse(text: string | null): SignInResponse | null {
-  if (text === null || text === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return isSignInResponse(value) ? value : null;
-}
 
 const RECORD_MEMBERS = ['status', 'messageKey', 'unlockTime', 'challenge'] as const;
 

@@ -1,16 +1,7 @@
-export { AUTH_TOKEN_HEADER } from '../../protocol';
+import type { SignInResponse } from '../domain/signIn';
 
-/** The sign-in service's answer, kept and stored whole; the app reads these fields of it. */
-export interface SignInResponse {
-  token: string;
-  user: {
-    name: string;
-    email: string;
-    fullName: string;
-    [field: string]: unknown;
-  };
-  [field: string]: unknown;
-}
+export { AUTH_TOKEN_HEADER } from '../../protocol';
+export type { SignInResponse } from '../domain/signIn';
 
 /** The signed-in session, provided by the session gate to everything inside it. */
 export interface Session {

@@ -8,7 +8,7 @@ import { recordingsDirectory } from '../domain/recording';
 import { FeedbackApiContext, type FeedbackApi } from '../services/FeedbackApi';
 import { DefaultSharedSettingsContext } from '../services/SharedSettings';
 import { DefaultUserInfoContext } from '../services/UserInfo';
-import { SETTINGS_KEYS } from '../services/settingsStorage';
+import { SETTINGS_KEYS } from '../domain/storedKeys';
 import { testSignInResponse } from '../session/testing';
 import type { Session } from '../session/types';
 import { placeholderSession, SessionContext } from '../session/useSession';

@@ -1,14 +1,15 @@
 // The upload progress a display holds: a whole percentage, or -1 while none is known; kept in the
 // key-value store so that a display made again later starts from the last known value.
 import { UploadEventType } from '../domain/recording';
+import { storedKeys } from '../domain/storedKeys';
 import type { UploadEvent } from '../platform/uploadModule';
 
-/** No progress known yet. */
-export const NO_PROGRESS = -1;
+// No progress known yet, and the stored text read, where every stored key is read.
+export { NO_PROGRESS, parseStoredProgress } from '../domain/storedKeys';
 
 /** Where the progress of one recording's upload is kept. */
 export function uploadDisplayKey(uuid: string): string {
-  return 'upload-display-' + uuid;
+  return storedKeys.uploadDisplay.key + uuid;
 }
 
 /** The progress after an upload event; other event types leave it as it was. */
@@ -19,12 +20,4 @@ export function progressAfterEvent(current: number, event: UploadEvent) {
   }
   if (event.type === UploadEventType.Complete) return 100;
   return current;
-}
-
-/** A stored progress text as a percentage; null for an absent or unreadable value. */
-export function parseStoredProgress(text: string | null | undefined): number | null {
-  if (text == null) return null;
-  const value = Number.parseInt(text, 10);
-  if (!Number.isFinite(value)) return null;
-  return value < 0 ? NO_PROGRESS : Math.min(100, value);
 }

@@ -6,6 +6,7 @@
 // yet are created first, in the seconds iOS gives after backgrounding. On return, the queue
 // takes over again: a HEAD settles each offset and it goes on in chunks.
 import { describeError } from '../../core/devLog';
+import { storedKeys } from '../../domain/storedKeys';
 import type { AppStateSource } from '../../platform/appState';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { KeyValueStore } from '../../platform/keyValueStore';
@@ -18,7 +19,7 @@ import { tusMetadata } from './tusFileUpload';
 import { resolveUploadUrl } from './uploadUrl';
 
 /** The services that refused a large body (one key for all: the app talks to one service). */
-export const REST_REFUSED_KEY = 'upload-rest-refused';
+export const REST_REFUSED_KEY = storedKeys.uploadRestRefused.key;
 
 const TUS_VERSION = '1.0.0';
 

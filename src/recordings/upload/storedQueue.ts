@@ -5,92 +5,24 @@ import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { UploadJob } from '../../platform/uploadModule';
 import type { UploadFileKind } from '../../../protocol';
+import {
+  parseStoredQueue,
+  parseStoredUuids,
+  storedKeys,
+  type QueuedFile,
+  type QueuedUpload,
+} from '../../domain/storedKeys';
+
+export type { QueuedFile, QueuedUpload } from '../../domain/storedKeys';
 
 /** Storage of the queue. */
-export const QUEUE_KEY = 'upload-module-queue';
+export const QUEUE_KEY = storedKeys.uploadQueue.key;
 /** Storage of the recordings whose upload completed, so a late hand-over is answered at once. */
-export const COMPLETED_KEY = 'upload-module-completed';
+export const COMPLETED_KEY = storedKeys.uploadCompleted.key;
 /** Secure storage of each queued upload's token. */
-export const TOKEN_KEY_PREFIX = 'upload-module-token-';
+export const TOKEN_KEY_PREFIX = storedKeys.uploadToken.key;
 
 const COMPLETED_LIMIT = 500;
-const FILE_PREFIX = 'file://';
-
-export interface QueuedFile {
-  /** The file's URL in the app's file system. */
-  uri: string;
-  kind: UploadFileKind;
-  /** The server's address of this file's upload, once created. */
-  uploadUrl: string | null;
-  done: boolean;
-}
-
-/** One upload as stored. */
-export interface QueuedUpload {
-  uuid: string;
-  baseUrl: string;
-  tokenHeaderName: string;
-  chunkSize: number;
-  details: Readonly<Record<string, unknown>> | null;
-  allowMobileData: boolean;
-  files: QueuedFile[];
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function detailsOf(entry: Record<string, unknown>): QueuedUpload['details'] {
-  if (isObject(entry.details)) return entry.details;
-  // Written before the details were kept as a record: their JSON text.
-  if (typeof entry.metadata === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(entry.metadata);
-      return isObject(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
-function fileOf(value: unknown): QueuedFile | null {
-  if (!isObject(value) || (value.kind !== 'video' && value.kind !== 'thumbnail')) return null;
-  // Written before files were kept by URL: a plain absolute path.
-  const uri =
-    typeof value.uri === 'string'
-      ? value.uri
-      : typeof value.path === 'string'
-        ? FILE_PREFIX + value.path
-        : null;
-  if (uri === null) return null;
-  return {
-    uri,
-    kind: value.kind,
-    uploadUrl: typeof value.uploadUrl === 'string' ? value.uploadUrl : null,
-    done: value.done === true,
-  };
-}
-
-/** Reads one stored entry; null when it is not an upload. */
-export function parseQueuedUpload(value: unknown): QueuedUpload | null {
-  if (!isObject(value)) return null;
-  const { uuid, baseUrl, tokenHeaderName, chunkSize, files } = value;
-  if (typeof uuid !== 'string' || typeof baseUrl !== 'string') return null;
-  if (typeof tokenHeaderName !== 'string' || typeof chunkSize !== 'number') return null;
-  if (!Array.isArray(files)) return null;
-  const parsed = files.map(fileOf);
-  if (parsed.some((file) => file === null)) return null;
-  return {
-    uuid,
-    baseUrl,
-    tokenHeaderName,
-    chunkSize,
-    details: detailsOf(value),
-    // Stored before the rule went with each upload: as it was then, any network.
-    allowMobileData: value.allowMobileData !== false,
-    files: parsed as QueuedFile[],
-  };
-}
 
 /** The queue's entry for a job handed over: its files not yet uploaded, the token kept apart. */
 export function queuedUploadOf(job: UploadJob): QueuedUpload {
@@ -123,8 +55,7 @@ export class StoredQueue {
 
   async readCompleted(): Promise<string[]> {
     try {
-      const parsed: unknown = JSON.parse((await this.storage().getItem(COMPLETED_KEY)) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter((u): u is string => typeof u === 'string') : [];
+      return parseStoredUuids(await this.storage().getItem(COMPLETED_KEY), this.log);
     } catch (error) {
       this.log('stored completed uploads unreadable: ' + describeError(error));
       return [];
@@ -133,19 +64,13 @@ export class StoredQueue {
 
   /** The stored uploads, each once; unreadable entries are left out. */
   async readQueue(): Promise<QueuedUpload[]> {
-    let entries: unknown[] = [];
+    let text: string | null = null;
     try {
-      const parsed: unknown = JSON.parse((await this.storage().getItem(QUEUE_KEY)) ?? '[]');
-      if (Array.isArray(parsed)) entries = parsed;
+      text = await this.storage().getItem(QUEUE_KEY);
     } catch (error) {
       this.log('stored upload queue unreadable: ' + describeError(error));
     }
-    const uploads: QueuedUpload[] = [];
-    for (const entry of entries) {
-      const upload = parseQueuedUpload(entry);
-      if (upload && !uploads.some((u) => u.uuid === upload.uuid)) uploads.push(upload);
-    }
-    return uploads;
+    return parseStoredQueue(text, this.log);
   }
 
   /** Stores the queue whole; resolves when stored (a failure is logged, not thrown). */
