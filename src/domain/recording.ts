@@ -73,6 +73,11 @@ export interface Recording extends RecordingRecordCore {
   rating?: number | null;
   /** What this device found wrong with the recording, which stops it here (its file). */
   localFault?: RecordingFault;
+  /**
+   * The user sends this recording over mobile data although uploads wait for Wi-Fi; this
+   * device's choice, kept until its upload ends.
+   */
+  uploadOverMobileData?: boolean;
   [field: string]: unknown;
 }
 

@@ -1,9 +1,15 @@
 import { defineMessages, useIntl } from 'react-intl';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DisplayRecordingStateBadge, RatingStars, UploadProgressDisplay } from '../status';
+import {
+  DisplayRecordingStateBadge,
+  MobileDataUpload,
+  RatingStars,
+  UploadProgressDisplay,
+} from '../status';
 import type { Recording } from '../domain/recording';
 import { useRecordingManager } from '../recordings/SynchronizingRecordingManager';
+import { useUploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { bytesToSize, formatDateTime, formatDuration } from '../core/formatting';
@@ -26,6 +32,7 @@ export function RecordingEditorSummary({ recording }: RecordingEditorSummaryProp
   const { recordings } = useRecordingManager();
   const listed = recordings.find((r) => r.uuid === recording.uuid);
   const state = listed ? listed.state : recording.state;
+  const wait = useUploadWait();
   const meta = recording.videoMeta;
   const textStyle = [styles.text, { fontSize: FontSizes.Normal }];
 
@@ -54,9 +61,11 @@ export function RecordingEditorSummary({ recording }: RecordingEditorSummaryProp
         <DisplayRecordingStateBadge
           state={state}
           fault={recording.localFault}
+          overMobileData={(listed ?? recording).uploadOverMobileData === true}
           style={styles.badge}
         />
       )}
+      <MobileDataUpload recording={listed ?? recording} wait={wait} variant="details" />
     </View>
   );
 }

@@ -14,7 +14,7 @@ import { RouteNames, type HistoryStackParamList } from '../core/routes';
 import type { Recording } from '../domain/recording';
 import { RecordingThumbnail } from '../services/RecordingThumbnail';
 import { useSharedSettings } from '../services/SharedSettings';
-import type { UploadWait } from '../services/uploadWait';
+import { recordingWait, type UploadWait } from '../services/uploadWait';
 import { Colors, Palette } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { SwipeableRow, type SwipeableRowHandle } from '../ui/swipeable';
@@ -24,7 +24,14 @@ import { DeleteActionButton, DELETE_ACTION_WIDTH } from './DeleteActionButton';
 import { CELL_HEIGHT, CELL_PADDING, isDeletedState, THUMBNAIL_SIZE } from './listEntries';
 import { useHistorySelection } from './historySelection';
 import { jobLine, rowTitle } from './rowText';
-import { RatingStars, RecordingStateText, stateDisplay, UploadProgressDisplay } from '../status';
+import {
+  MobileDataUpload,
+  offersMobileData,
+  RatingStars,
+  RecordingStateText,
+  stateDisplay,
+  UploadProgressDisplay,
+} from '../status';
 import { useEventOf } from './useEventOf';
 
 export enum ItemAction {
@@ -175,7 +182,10 @@ export const HistoryListItem = memo(function HistoryListItem({
           {hasRating ? (
             <RatingStars rating={recording.rating} />
           ) : (
-            <RecordingStateText state={recording.state} waiting={uploadWait} />
+            <RecordingStateText
+              state={recording.state}
+              waiting={recordingWait(uploadWait, recording)}
+            />
           )}
         </View>
       </View>
@@ -197,6 +207,32 @@ export const HistoryListItem = memo(function HistoryListItem({
     );
   }
 
+  const withMobileData = offersMobileData(recording, uploadWait);
+  const pressable = (
+    <TouchableArea
+      // The area hands its props, the ref too, to the pressable element.
+      {...({ ref: focusRef } as object)}
+      testID="history-row"
+      activeOpacity={1}
+      onPressIn={pressIn}
+      onPress={open}
+      accessibilityActions={[
+        { name: ItemAction.Delete, label: intl.formatMessage(messages.delete) },
+      ]}
+      onAccessibilityAction={onAccessibilityAction}
+      {...({ onKeyDown } as object)}
+      {...(sideBySide
+        ? {
+            'aria-current': isSelected ? 'true' : undefined,
+            accessibilityState: { selected: isSelected },
+          }
+        : null)}
+      style={[styles.row, withMobileData && styles.pressable, isSelected && styles.selectedRow]}
+    >
+      {content}
+    </TouchableArea>
+  );
+
   return (
     <SwipeableRow
       ref={swipe}
@@ -207,28 +243,15 @@ export const HistoryListItem = memo(function HistoryListItem({
         <DeleteActionButton label={intl.formatMessage(messages.delete)} onPress={triggerDelete} />
       )}
     >
-      <TouchableArea
-        // The area hands its props, the ref too, to the pressable element.
-        {...({ ref: focusRef } as object)}
-        testID="history-row"
-        activeOpacity={1}
-        onPressIn={pressIn}
-        onPress={open}
-        accessibilityActions={[
-          { name: ItemAction.Delete, label: intl.formatMessage(messages.delete) },
-        ]}
-        onAccessibilityAction={onAccessibilityAction}
-        {...({ onKeyDown } as object)}
-        {...(sideBySide
-          ? {
-              'aria-current': isSelected ? 'true' : undefined,
-              accessibilityState: { selected: isSelected },
-            }
-          : null)}
-        style={[styles.row, isSelected && styles.selectedRow]}
-      >
-        {content}
-      </TouchableArea>
+      {withMobileData ? (
+        // Its own control beside the row's pressable area, next in the tab order.
+        <View style={[styles.row, isSelected && styles.selectedRow]}>
+          {pressable}
+          <MobileDataUpload recording={recording} wait={uploadWait} variant="row" />
+        </View>
+      ) : (
+        pressable
+      )}
     </SwipeableRow>
   );
 });
@@ -246,6 +269,7 @@ const styles = StyleSheet.create({
   inactiveThumbnail: { opacity: 0.6 },
   inactiveRow: { backgroundColor: Palette.inactiveRow },
   selectedRow: { backgroundColor: Palette.selectedRow },
+  pressable: { flex: 1 },
   text: {
     flex: 1,
     // Three lines in the row's fixed height: less room above and below than beside.

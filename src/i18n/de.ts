@@ -35,6 +35,7 @@ const de: Record<string, string> = {
   'history.a11y.uploadProgress': 'Upload-Fortschritt',
   'history.deleteButton.delete': 'Löschen',
   'history.deletedRowHint': 'Eine gelöschte Aufnahme kann nicht mehr geöffnet werden.',
+  'history.uploadOverMobileData': 'Jetzt über mobile Daten hochladen',
   'history.detailsMissing': 'Details fehlen',
   'history.deletedSectionLink': 'Gelöschte Aufnahmen',
   'history.editTitle': 'Bearbeiten',

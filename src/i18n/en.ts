@@ -32,6 +32,7 @@ const en: Record<string, string> = {
   'history.a11y.uploadProgress': 'Upload progress',
   'history.deleteButton.delete': 'Delete',
   'history.deletedRowHint': 'A deleted recording can no longer be opened.',
+  'history.uploadOverMobileData': 'Upload now over mobile data',
   'history.detailsMissing': 'Details missing',
   'history.deletedSectionLink': 'Deleted Recordings',
   'history.editTitle': 'Edit',

@@ -34,6 +34,7 @@ const it: Record<string, string> = {
   'history.a11y.uploadProgress': 'Avanzamento del caricamento',
   'history.deleteButton.delete': 'Elimina',
   'history.deletedRowHint': 'Una registrazione eliminata non può più essere aperta.',
+  'history.uploadOverMobileData': 'Carica ora con i dati mobili',
   'history.detailsMissing': 'Dettagli mancanti',
   'history.deletedSectionLink': 'Registrazioni eliminate',
   'history.editTitle': 'Modifica',

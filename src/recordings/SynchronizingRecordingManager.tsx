@@ -50,6 +50,8 @@ export interface RecordingOperations {
   ): Promise<CreatedRecording>;
   update(changes: RecordingChanges): void;
   deleteRecording(recording: Recording): void;
+  /** Sends one recording that waits for Wi-Fi over mobile data, until its upload ends. */
+  uploadOverMobileData(uuid: string): void;
   refresh(): void;
   /** Reloads the server's list without showing `refreshing` (the history following along). */
   reloadInBackground(): void;
@@ -90,6 +92,7 @@ const placeholder: RecordingManager = Object.freeze({
   create: notImplementedAsync,
   update: notImplemented,
   deleteRecording: notImplemented,
+  uploadOverMobileData: notImplemented,
   refresh: notImplemented,
   reloadInBackground: notImplemented,
 });
@@ -179,6 +182,7 @@ export function SynchronizingRecordingManager({ children }: { children?: ReactNo
         core.create(videoPath, thumbnailPath, videoMeta),
       update: (changes) => core.update(changes),
       deleteRecording: (recording) => core.deleteRecording(recording),
+      uploadOverMobileData: (uuid) => core.uploadOverMobileData(uuid),
       refresh: () => core.refresh(),
       reloadInBackground: () => core.reloadFromServer(),
     }),

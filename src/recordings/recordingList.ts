@@ -122,7 +122,7 @@ export function applyUpdate(
 /** Marks one record deleted: "CANCELED" before it was handed over, else "DELETED". */
 export function applyDeletion(list: readonly Recording[], uuid: string, nowSec: number) {
   return mapRecord(list, uuid, (recording) => ({
-    ...recording,
+    ...withoutMobileDataChoice(recording),
     state: CANCEL_ON_DELETE_STATES.includes(recording.state)
       ? RecordingState.Canceled
       : RecordingState.Deleted,
@@ -132,22 +132,50 @@ export function applyDeletion(list: readonly Recording[], uuid: string, nowSec: 
 }
 
 /**
+ * The user sends one recording waiting for Wi-Fi over mobile data on purpose. The choice is this
+ * device's (kept with the record so that it outlasts a restart, never sent) and ends with the
+ * upload: only a record still uploading takes it.
+ */
+export function applyMobileDataAllowed(list: readonly Recording[], uuid: string): Recording[] {
+  return mapRecord(list, uuid, (recording) =>
+    recording.state === RecordingState.Recorded && recording.uploadOverMobileData !== true
+      ? { ...recording, uploadOverMobileData: true }
+      : recording,
+  );
+}
+
+/** The record without this device's choice of mobile data for its upload. */
+export function withoutMobileDataChoice(recording: Recording): Recording {
+  if (!('uploadOverMobileData' in recording)) return recording;
+  const { uploadOverMobileData: _ended, ...rest } = recording;
+  return rest as Recording;
+}
+
+/**
  * The video file of a record still to be sent is gone or damaged: it fails here, and stays
  * (dirty, so that no reload takes it away) with the fault its rows name. Its upload stops.
  */
 export function applyVideoFileFailed(list: readonly Recording[], uuid: string): Recording[] {
   return mapRecord(list, uuid, (recording) =>
     recording.state === RecordingState.Recorded || recording.state === RecordingState.Uploaded
-      ? { ...recording, state: RecordingState.Failed, dirty: true, localFault: VIDEO_FILE_FAULT }
+      ? {
+          ...withoutMobileDataChoice(recording),
+          state: RecordingState.Failed,
+          dirty: true,
+          localFault: VIDEO_FILE_FAULT,
+        }
       : recording,
   );
 }
 
-/** The upload of a record finished: "RECORDED" becomes "UPLOADED"; it stays dirty. */
+/**
+ * The upload of a record finished: "RECORDED" becomes "UPLOADED"; it stays dirty. A choice of
+ * mobile data for it ends here.
+ */
 export function applyUploadComplete(list: readonly Recording[], uuid: string): Recording[] {
   return mapRecord(list, uuid, (recording) =>
     recording.state === RecordingState.Recorded
-      ? { ...recording, state: RecordingState.Uploaded }
+      ? { ...withoutMobileDataChoice(recording), state: RecordingState.Uploaded }
       : recording,
   );
 }
@@ -228,7 +256,7 @@ function takeOver(mine: Recording, theirs: Recording): Recording {
   }
   if (createdAtOf(mine) > createdAtOf(theirs)) return mine;
   if (theirs.state === RecordingState.Uploaded && mine.state === RecordingState.Recorded) {
-    return { ...mine, state: RecordingState.Uploaded };
+    return { ...withoutMobileDataChoice(mine), state: RecordingState.Uploaded };
   }
   return mine;
 }
@@ -244,11 +272,15 @@ export function pendingVersions(
   );
 }
 
-/** The recording as the upload's details: "RECORDED" is announced as "UPLOADED". */
+/**
+ * The recording as the upload's details: "RECORDED" is announced as "UPLOADED", without this
+ * device's choice of network.
+ */
 export function toUploadDetails(recording: Recording): Recording {
-  return recording.state === RecordingState.Recorded
-    ? { ...recording, state: RecordingState.Uploaded }
-    : recording;
+  const details = withoutMobileDataChoice(recording);
+  return details.state === RecordingState.Recorded
+    ? { ...details, state: RecordingState.Uploaded }
+    : details;
 }
 
 /** Where every upload goes and how it is sent: the same for each recording of the list. */
@@ -268,7 +300,8 @@ export interface UploadConditions {
  * its details. With uploads over Wi-Fi only they are handed over all the same, marked to keep
  * off mobile data: the queue holds their chunks back while the device is on mobile data (also
  * those of an upload already running, and of one it restores at start), and goes on from the
- * service's offset once it is not. Being offline holds nothing back.
+ * service's offset once it is not. Being offline holds nothing back. A recording the user sends
+ * over mobile data on purpose (`uploadOverMobileData`) may use it whatever the setting.
  */
 export function planUploads(
   list: readonly Recording[],
@@ -287,7 +320,7 @@ export function planUploads(
       videoUris: [recording.videoUri],
       thumbnailUri: makeThumbnailUri(recording.uuid),
       details: valid ? toUploadDetails(recording) : null,
-      allowMobileData: !conditions.uploadUsingWifiOnly,
+      allowMobileData: !conditions.uploadUsingWifiOnly || recording.uploadOverMobileData === true,
     });
   }
   return plan;
@@ -303,6 +336,7 @@ export type RecordingAction =
   | { type: 'edited'; changes: RecordingChanges; /** Whole seconds. */ at: number }
   | { type: 'deleted'; uuid: string; /** Whole seconds. */ at: number }
   | { type: 'upload-completed'; uuid: string }
+  | { type: 'mobile-data-allowed'; uuid: string }
   | { type: 'video-file-failed'; uuid: string }
   | { type: 'put-accepted'; sent: Recording }
   | { type: 'server-list-received'; records: readonly unknown[] };
@@ -321,6 +355,8 @@ export function reduceRecordings(
       return applyDeletion(list, action.uuid, action.at);
     case 'upload-completed':
       return applyUploadComplete(list, action.uuid);
+    case 'mobile-data-allowed':
+      return applyMobileDataAllowed(list, action.uuid);
     case 'video-file-failed':
       return applyVideoFileFailed(list, action.uuid);
     case 'put-accepted':

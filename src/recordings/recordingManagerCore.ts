@@ -338,6 +338,14 @@ export class RecordingManagerCore {
     this.dispatch({ type: 'deleted', uuid: recording.uuid, at: toSeconds(this.env.now()) });
   }
 
+  /**
+   * Sends one recording that waits for Wi-Fi over mobile data, on purpose: its upload is handed
+   * over again at once, allowed to use it, until it completes.
+   */
+  uploadOverMobileData(uuid: string): void {
+    this.dispatch({ type: 'mobile-data-allowed', uuid });
+  }
+
   // ---- the synchronization -----------------------------------------------------------------
 
   /** Reloads the server's list and sends pending versions, showing `refreshing` meanwhile. */

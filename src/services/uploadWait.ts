@@ -19,3 +19,14 @@ export function useUploadWait(): UploadWait {
   const { uploadUsingWifiOnly } = useSharedSettings();
   return uploadWait(net, uploadUsingWifiOnly);
 }
+
+/**
+ * What one recording waits for: one the user sends over mobile data on purpose does not wait
+ * for Wi-Fi (it still waits for a network).
+ */
+export function recordingWait(
+  wait: UploadWait,
+  recording: { uploadOverMobileData?: unknown },
+): UploadWait {
+  return wait === 'wifi' && recording.uploadOverMobileData === true ? null : wait;
+}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RecordingFault } from '../domain/recording';
-import { useUploadWait } from '../services/uploadWait';
+import { recordingWait, useUploadWait } from '../services/uploadWait';
 import { Colors } from '../ui/colors';
 import { FontSizes } from '../ui/fontSizes';
 import { StateIcon } from './StateIcon';
@@ -11,6 +11,8 @@ export interface DisplayRecordingStateBadgeProps {
   state: unknown;
   /** What stopped the recording on this device; said instead of the state. */
   fault?: RecordingFault | null;
+  /** The user sends this recording over mobile data on purpose: it does not wait for Wi-Fi. */
+  overMobileData?: boolean;
   /** Extra layout from the badge's user (margins, alignment). */
   style?: StyleProp<ViewStyle>;
 }
@@ -22,9 +24,11 @@ export interface DisplayRecordingStateBadgeProps {
 export function DisplayRecordingStateBadge({
   state,
   fault = null,
+  overMobileData = false,
   style,
 }: DisplayRecordingStateBadgeProps) {
-  const { text, color, icon } = useStateDisplay(state, useUploadWait(), fault);
+  const wait = recordingWait(useUploadWait(), { uploadOverMobileData: overMobileData });
+  const { text, color, icon } = useStateDisplay(state, wait, fault);
   return (
     <View testID="recording-state-badge" style={[styles.box, { backgroundColor: color }, style]}>
       <StateIcon name={icon} color={Colors.White} />

@@ -4,6 +4,7 @@ export { RecordingStateText } from './RecordingStateText';
 export { RatingStar } from './RatingStar';
 export { RatingStars } from './RatingStars';
 export { UploadProgressDisplay, type UploadProgressForm } from './UploadProgressDisplay';
+export { MobileDataUpload, offersMobileData } from './MobileDataUpload';
 export { useUploadEvents } from './useUploadEvents';
 export { stateDisplay, stateText } from './stateDisplay';
 export { starCount } from './rating';

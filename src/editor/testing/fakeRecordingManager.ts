@@ -7,13 +7,13 @@ import type {
   RecordingChanges,
   RecordingManager,
 } from '../../recordings/SynchronizingRecordingManager';
-import { applyUpdate } from '../../recordings/recordingList';
+import { applyMobileDataAllowed, applyUpdate } from '../../recordings/recordingList';
 
 export class FakeRecordingManager {
   recordings: readonly Recording[] = [];
   readonly updates: RecordingChanges[] = [];
   readonly deleted: Recording[] = [];
-  /** What happened, in order: "update", "delete" (tests add "close"). */
+  /** What happened, in order: "update", "delete", "mobile-data" (tests add "close"). */
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: RecordingManager = this.build();
@@ -50,6 +50,10 @@ export class FakeRecordingManager {
       deleteRecording: (recording) => {
         this.calls.push('delete');
         this.deleted.push(recording);
+      },
+      uploadOverMobileData: (uuid) => {
+        this.calls.push('mobile-data');
+        this.set(applyMobileDataAllowed(this.recordings, uuid));
       },
       refresh: () => undefined,
       reloadInBackground: () => undefined,
