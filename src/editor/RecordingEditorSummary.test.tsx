@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { RecordingState, type Recording } from '../domain/recording';
@@ -10,6 +10,16 @@ jest.mock('../recordings/SynchronizingRecordingManager', () => ({
   useRecordingManager: () =>
     jest.requireActual('./testing/fakeRecordingManager').useFakeRecordingManager(),
 }));
+
+const wait: { current: 'wifi' | 'network' | null } = { current: null };
+jest.mock('../services/uploadWait', () => ({
+  ...jest.requireActual('../services/uploadWait'),
+  useUploadWait: () => wait.current,
+}));
+
+beforeEach(() => {
+  wait.current = null;
+});
 
 const UUID = 'summary-1';
 // 2024-06-07 13:04 UTC
@@ -56,5 +66,37 @@ describe('the editor summary', () => {
   it.each([0, 4])('with a rating of %p shows no badge', (rating) => {
     show({ rating });
     expect(screen.queryByTestId('recording-state-badge')).toBeNull();
+  });
+
+  describe('"Upload now over mobile data"', () => {
+    const uploading = {
+      state: RecordingState.Recorded,
+      dirty: true,
+      videoUri: 'file:///v/summary-1.mp4',
+    };
+
+    it('sends the recording over mobile data, and the badge stops saying it waits', () => {
+      wait.current = 'wifi';
+      show(uploading, uploading);
+      expect(screen.getByText('Waiting for Wi-Fi')).toBeTruthy();
+      const button = screen.getByRole('button', { name: 'Upload now over mobile data' });
+      fireEvent.press(button);
+      expect(fakeManager.current.calls).toEqual(['mobile-data']);
+      expect(fakeManager.current.recordings[0].uploadOverMobileData).toBe(true);
+      expect(screen.queryByTestId('upload-over-mobile-data')).toBeNull();
+      expect(screen.getByText('Uploading ...')).toBeTruthy();
+    });
+
+    it.each<[string, 'wifi' | 'network' | null, Partial<Recording>]>([
+      ['on Wi-Fi', null, uploading],
+      ['offline, where mobile data would not help', 'network', uploading],
+      ['once uploaded', 'wifi', { ...uploading, state: RecordingState.Uploaded }],
+      ['for a damaged video', 'wifi', { ...uploading, localFault: 'video-file' }],
+      ['once chosen', 'wifi', { ...uploading, uploadOverMobileData: true }],
+    ])('is not offered %s', (_case, waiting, fields) => {
+      wait.current = waiting;
+      show(fields, fields);
+      expect(screen.queryByTestId('upload-over-mobile-data')).toBeNull();
+    });
   });
 });

@@ -21,6 +21,10 @@ import type { MemoryAppState } from '../platform/appState/memory';
 import { netState } from '../platform/netState';
 import type { MemoryNetState } from '../platform/netState/memory';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore/memory';
+import { fileSystem } from '../platform/fileSystem';
+import type { MemoryFileSystem } from '../platform/fileSystem/memory';
+import { uploadModule } from '../platform/uploadModule';
+import type { MemoryUploadQueue } from '../platform/uploadModule/memory';
 import { RecordingState, type Recording } from '../domain/recording';
 import { testRecording } from '../recordings/testing/records';
 import { resetUploadEventLogForTests } from '../recordings/uploadHandOver';
@@ -340,6 +344,45 @@ describe('history screens', () => {
       expect(screen.getByTestId('history-synchronizing')).toBeOnTheScreen();
     },
   );
+
+  it('sends one recording waiting for Wi-Fi over mobile data from a control beside its row', async () => {
+    (keyValueStore.get() as MemoryKeyValueStore).entries.set('uploadWifiOnly', 'true');
+    const network = netState.get() as MemoryNetState;
+    network.emit({ type: 'cellular', isConnected: true });
+    const waiting = { state: RecordingState.Recorded, dirty: true };
+    const files = fileSystem.get() as MemoryFileSystem;
+    files.putFile('file:///velmora/documents/videos/up.mp4', 'video');
+    files.putFile('file:///velmora/documents/videos/later.mp4', 'video');
+    await showHistory([
+      named('up', 'Uploading one', { ...waiting, videoUri: 'file:///velmora/documents/videos/up.mp4' }),
+      named('later', 'Waiting one', { ...waiting, videoUri: 'file:///velmora/documents/videos/later.mp4' }),
+    ]);
+    const controls = () => screen.queryAllByTestId('history-row-mobile-data');
+    await waitFor(() => expect(controls()).toHaveLength(2));
+    // A control of its own next to the row's pressable, never inside it.
+    expect(within(rows()[0]).queryByTestId('history-row-mobile-data')).toBeNull();
+    expect(controls()[0]).toHaveAccessibleName('Upload now over mobile data');
+
+    fireEvent.press(controls()[0]);
+    await waitFor(() => expect(controls()).toHaveLength(1));
+    expect(within(rows()[0]).getByText('Uploading ...')).toBeOnTheScreen();
+    expect(within(rows()[1]).getByText('Waiting for Wi-Fi')).toBeOnTheScreen();
+    const [up, later] = managerSeen.current!.recordings;
+    expect([up.uploadOverMobileData, later.uploadOverMobileData]).toEqual([true, undefined]);
+    // Handed over again, allowed on mobile data; and stored with the record for the next start.
+    const queue = uploadModule.get() as MemoryUploadQueue;
+    await waitFor(() => expect(queue.uploads.get('up')?.allowMobileData).toBe(true));
+    expect(queue.uploads.get('later')?.allowMobileData).toBe(false);
+    await waitFor(() =>
+      expect((keyValueStore.get() as MemoryKeyValueStore).entries.get('recordings-ada')).toContain(
+        '"uploadOverMobileData":true',
+      ),
+    );
+
+    // On Wi-Fi nothing waits, and nothing is offered.
+    await act(async () => network.emit({ type: 'wifi', isConnected: true }));
+    expect(controls()).toHaveLength(0);
+  });
 
   describe('following the service by itself', () => {
     const lists = (service: { api: { getList: jest.Mock } }) =>

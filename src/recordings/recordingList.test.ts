@@ -293,6 +293,62 @@ describe('planUploads', () => {
   });
 });
 
+describe('one recording sent over mobile data on purpose', () => {
+  const target = { baseUrl: 'http://service/api', tokenHeaderName: 'x-token', chunkSize: 7 };
+  const wifiOnly = { uploadUsingWifiOnly: true, uploadIfValidOnly: false };
+  const waiting = rec('w', { state: 'RECORDED', dirty: true, videoUri: 'file:///w.mp4' });
+  const other = rec('o', { state: 'RECORDED', dirty: true, videoUri: 'file:///o.mp4' });
+  const allow = (list: readonly Recording[], uuid = 'w') =>
+    reduceRecordings(list, { type: 'mobile-data-allowed', uuid });
+  const rule = (list: readonly Recording[]) =>
+    planUploads(list, wifiOnly, () => true, target).map((p) => [p.uuid, p.allowMobileData]);
+
+  it('marks only that job allowed on mobile data, and never sends the choice along', () => {
+    const list = allow([waiting, other]);
+    expect(rule([waiting, other])).toEqual([
+      ['w', false],
+      ['o', false],
+    ]);
+    expect(rule(list)).toEqual([
+      ['w', true],
+      ['o', false],
+    ]);
+    const [job] = planUploads(list, wifiOnly, () => true, target);
+    expect(job.details).not.toHaveProperty('uploadOverMobileData');
+    // Not a change for the service: the version stays.
+    expect(list[0].lastModifiedAt).toBe(waiting.lastModifiedAt);
+  });
+
+  // What ends the choice, and what it cannot apply to.
+  it.each<[string, RecordingAction | null, Recording, boolean]>([
+    ['kept through an edit', { type: 'edited', changes: { uuid: 'w' }, at: 900 }, waiting, true],
+    ['ends when the upload completes', { type: 'upload-completed', uuid: 'w' }, waiting, false],
+    ['ends with a deletion', { type: 'deleted', uuid: 'w', at: 900 }, waiting, false],
+    ['ends when the video fails', { type: 'video-file-failed', uuid: 'w' }, waiting, false],
+    [
+      'ends when the server says the video arrived',
+      {
+        type: 'server-list-received',
+        records: [rec('w', { state: 'UPLOADED', dirty: undefined })],
+      },
+      waiting,
+      false,
+    ],
+    ['not taken by a record already uploaded', null, rec('w', { state: 'UPLOADED' }), false],
+  ])('%s', (_label, action, record, kept) => {
+    const allowed = allow([record]);
+    const after = action ? reduceRecordings(allowed, action) : allowed;
+    expect(after[0].uploadOverMobileData === true).toBe(kept);
+    expect('uploadOverMobileData' in after[0]).toBe(kept);
+  });
+
+  it('gives the same list back for a choice already made or a recording not listed', () => {
+    const list = allow([waiting]);
+    expect(allow(list)).toBe(list);
+    expect(allow(list, 'zz')).toBe(list);
+  });
+});
+
 describe('reduceRecordings', () => {
   const base = [
     rec('a', { state: 'RECORDED', dirty: true, createdAt: 3 }),

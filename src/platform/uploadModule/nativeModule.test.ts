@@ -178,6 +178,58 @@ describe('the Wi-Fi rule with a module that cannot be told it', () => {
   });
 });
 
+describe('one upload sent over mobile data with a module that has one rule for all', () => {
+  const wifi = { type: 'wifi', isConnected: true } as const;
+  const cellular = { type: 'cellular', isConnected: true } as const;
+
+  function phoneWithRule() {
+    const phone = fakeModule();
+    const network = new MemoryNetState();
+    network.emit(cellular);
+    const queue = queueOverNativeModule(
+      phone.module,
+      () => undefined,
+      () => network,
+    );
+    const started = () => phone.calls.filter((c) => c[8] === false).map((c) => c[3]);
+    const cancelled = () => phone.calls.filter((c) => c[8] === true).map((c) => c[3]);
+    return { phone, network, queue, started, cancelled };
+  }
+
+  it('lets the one allowed pass and keeps the others off mobile data until it completes', async () => {
+    const p = phoneWithRule();
+    p.queue.enqueue(job);
+    expect(p.phone.policy).toEqual([false]);
+    // The user sends u-2 over mobile data: the rule becomes "allowed", so u-1 comes back here.
+    p.queue.enqueue({ ...job, uuid: 'u-2', allowMobileData: true });
+    expect(p.phone.policy).toEqual([false, true]);
+    expect(p.cancelled()).toEqual(['u-1']);
+    expect(await p.queue.queued()).toEqual(expect.arrayContaining(['u-1', 'u-2']));
+    // Handed over again while the rule allows: it still waits.
+    p.queue.enqueue(job);
+    expect(p.started()).toEqual(['u-1', 'u-2']);
+    // On Wi-Fi it goes on, and back on mobile data it comes back again.
+    p.network.emit(wifi);
+    expect(p.started()).toEqual(['u-1', 'u-2', 'u-1']);
+    p.network.emit(cellular);
+    expect(p.cancelled()).toEqual(['u-1', 'u-1']);
+    // u-2 completes: the rule is "not allowed" again, and the module keeps u-1 off mobile data.
+    p.phone.send('{"type":"COMPLETE","uuid":"u-2"}');
+    expect(p.phone.policy).toEqual([false, true, false]);
+    expect(p.started()).toEqual(['u-1', 'u-2', 'u-1', 'u-1']);
+  });
+
+  it('falls back to "not allowed" when the allowed upload is cancelled', async () => {
+    const p = phoneWithRule();
+    p.queue.enqueue({ ...job, uuid: 'u-2', allowMobileData: true });
+    p.queue.enqueue(job);
+    expect(p.started()).toEqual(['u-2']);
+    await p.queue.cancel('u-2');
+    expect(p.phone.policy).toEqual([true, false]);
+    expect(p.started()).toEqual(['u-2', 'u-1']);
+  });
+});
+
 describe('toUploadEvent', () => {
   it.each([
     [

@@ -32,9 +32,9 @@ export interface NativeUploadModule {
     cancel: boolean,
   ): void;
   /**
-   * Whether uploads may go over mobile data (the user's setting, the same for every upload);
-   * the module stops starting chunks while it may not and the phone is on mobile data. A module
-   * without it gets no hand-over of such an upload while the phone is on mobile data.
+   * Whether uploads may go over mobile data, one rule for all of the module's uploads; the
+   * module stops starting chunks while they may not and the phone is on mobile data. A module
+   * without it gets no hand-over of an upload kept off mobile data while the phone is on it.
    */
   setAllowMobileData?(allowed: boolean): void;
   addListener(
@@ -63,29 +63,14 @@ export function queueOverNativeModule(
   network: () => NetStateSource | null = () => null,
 ): UploadQueue {
   // The module keeps its own queue and cannot be asked for it: these are the uploads handed
-  // over in this run and not cancelled since.
-  const handedOver = new Set<string>();
-  /** Uploads kept off mobile data that a module without the rule has not been given yet. */
+  // over in this run and not cancelled since, each as last handed over.
+  const handedOver = new Map<string, UploadJob>();
+  /** Uploads kept off mobile data that wait here while the phone is on mobile data. */
   const held = new Map<string, UploadJob>();
   let watching: (() => void) | null = null;
   let allowMobileData: boolean | null = null;
   const listeners = new Set<UploadEventListener>();
   let subscription: NativeEventSubscription | null = null;
-
-  const deliver = (payload: string | null | undefined) => {
-    if (!payload) return;
-    let event = null;
-    try {
-      event = toUploadEvent(JSON.parse(payload));
-    } catch {
-      // Not JSON: reported below like any other unreadable event.
-    }
-    if (!event) {
-      log('upload module event not understood: ' + payload);
-      return;
-    }
-    for (const listener of [...listeners]) listener(event);
-  };
 
   const onMobileData = () => network()?.getCurrent()?.type === MOBILE;
 
@@ -101,43 +86,98 @@ export function queueOverNativeModule(
       job.details ? JSON.stringify(job.details) : null,
       false,
     );
-    handedOver.add(job.uuid);
+    handedOver.set(job.uuid, job);
   };
 
-  /** Hands the held uploads over once the phone is off mobile data. */
-  const release = () => {
-    if (onMobileData()) return;
-    const jobs = [...held.values()];
-    held.clear();
-    watching?.();
-    watching = null;
-    for (const job of jobs) handOver(job);
+  const cancelInModule = (uuid: string) => {
+    module.updateUpload(null, null, null, uuid, [], 0, null, null, true);
+    handedOver.delete(uuid);
   };
 
   const hold = (job: UploadJob) => {
     if (!held.has(job.uuid))
       log(`upload of ${job.uuid} waits for a network other than mobile data`);
     held.set(job.uuid, job);
-    watching ??= network()?.subscribe(release) ?? null;
+  };
+
+  /**
+   * Whether uploads kept off mobile data must wait here on mobile data: always for a module
+   * that cannot be told the rule. A module that can has one rule for all its uploads: it is
+   * told "allowed" while one of them may use mobile data (one the user sends over it on
+   * purpose), and the others then wait here as well.
+   */
+  const holdsHere = () => !module.setAllowMobileData || allowMobileData === true;
+
+  /** Brings the module's rule, the held uploads and the watch of the network in line. */
+  const settle = () => {
+    if (module.setAllowMobileData) {
+      const jobs = [...handedOver.values(), ...held.values()];
+      const rule = jobs.some((job) => job.allowMobileData);
+      if (rule !== allowMobileData) {
+        module.setAllowMobileData(rule);
+        allowMobileData = rule;
+      }
+      // The completion of an allowed upload turns the rule back: its event is needed then.
+      if (rule) subscription ??= module.addListener(UPLOAD_SERVICE_EVENT, deliver);
+    }
+    const mobile = onMobileData();
+    if (holdsHere() && mobile && module.setAllowMobileData) {
+      // Under the rule "allowed" an upload kept off mobile data would go on over it: it comes
+      // back here (the module's copy ends) and is handed over again off mobile data.
+      for (const job of [...handedOver.values()]) {
+        if (job.allowMobileData) continue;
+        cancelInModule(job.uuid);
+        hold(job);
+      }
+    }
+    if (!holdsHere() || !mobile) {
+      const jobs = [...held.values()];
+      held.clear();
+      for (const job of jobs) handOver(job);
+    }
+    const keptOffInModule =
+      !!module.setAllowMobileData &&
+      allowMobileData === true &&
+      [...handedOver.values()].some((job) => !job.allowMobileData);
+    if (held.size > 0 || keptOffInModule) {
+      watching ??= network()?.subscribe(settle) ?? null;
+    } else {
+      watching?.();
+      watching = null;
+    }
+  };
+
+  const deliver = (payload: string | null | undefined) => {
+    if (!payload) return;
+    let event = null;
+    try {
+      event = toUploadEvent(JSON.parse(payload));
+    } catch {
+      // Not JSON: reported below like any other unreadable event.
+    }
+    if (!event) {
+      log('upload module event not understood: ' + payload);
+      return;
+    }
+    // A finished upload no longer counts towards the module's rule.
+    if (event.type === 'COMPLETE' && handedOver.delete(event.uuid)) settle();
+    for (const listener of [...listeners]) listener(event);
   };
 
   return {
     enqueue(job: UploadJob) {
-      if (module.setAllowMobileData) {
-        if (job.allowMobileData !== allowMobileData) {
-          module.setAllowMobileData(job.allowMobileData);
-          allowMobileData = job.allowMobileData;
-        }
-      } else if (!job.allowMobileData && onMobileData()) {
-        return hold(job);
+      if (!job.allowMobileData && holdsHere() && onMobileData()) {
+        hold(job);
+      } else {
+        held.delete(job.uuid);
+        handOver(job);
       }
-      held.delete(job.uuid);
-      handOver(job);
+      settle();
     },
     async cancel(uuid) {
       held.delete(uuid);
-      module.updateUpload(null, null, null, uuid, [], 0, null, null, true);
-      handedOver.delete(uuid);
+      cancelInModule(uuid);
+      settle();
     },
     subscribe(listener) {
       subscription ??= module.addListener(UPLOAD_SERVICE_EVENT, deliver);
@@ -146,7 +186,7 @@ export function queueOverNativeModule(
       return () => void listeners.delete(entry);
     },
     async queued() {
-      return [...new Set([...handedOver, ...held.keys()])];
+      return [...new Set([...handedOver.keys(), ...held.keys()])];
     },
   };
 }
