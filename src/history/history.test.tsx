@@ -354,8 +354,14 @@ describe('history screens', () => {
     files.putFile('file:///velmora/documents/videos/up.mp4', 'video');
     files.putFile('file:///velmora/documents/videos/later.mp4', 'video');
     await showHistory([
-      named('up', 'Uploading one', { ...waiting, videoUri: 'file:///velmora/documents/videos/up.mp4' }),
-      named('later', 'Waiting one', { ...waiting, videoUri: 'file:///velmora/documents/videos/later.mp4' }),
+      named('up', 'Uploading one', {
+        ...waiting,
+        videoUri: 'file:///velmora/documents/videos/up.mp4',
+      }),
+      named('later', 'Waiting one', {
+        ...waiting,
+        videoUri: 'file:///velmora/documents/videos/later.mp4',
+      }),
     ]);
     const controls = () => screen.queryAllByTestId('history-row-mobile-data');
     await waitFor(() => expect(controls()).toHaveLength(2));
