@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_ORIGIN, startFeedbackService } from './support';
+import { expectNoAxeViolations } from './support/axe';
 import {
   CHUNK_SIZE,
   countDetailPuts,
@@ -128,6 +129,51 @@ test('Wi-Fi only: a move to mobile data mid-upload stops the chunks, and Wi-Fi r
     expectOneUploadWithoutRepeats(traffic, uuid, size);
     await expectOneRecordingOnService(page, uuid, expected, 120_000);
     assert.equal(puts.get(uuid), 1, 'the details are sent once');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await service.dispose();
+  }
+});
+
+test('Wi-Fi only: "Upload now over mobile data", pressed from the keyboard, sends the one waiting recording over mobile data', async () => {
+  const service = await startFeedbackService();
+  const expected = await expectedDetails(await serviceToken());
+  const context = await roadContext(camera.browser, { blockServiceWorkers: true });
+  try {
+    await context.addInitScript(FAKE_CONNECTION);
+    const traffic = followUploads(context);
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await signIn(page);
+
+    await openTab(page, 'Settings');
+    const mobileData = page.getByRole('switch', { name: 'Upload using mobile data' });
+    await mobileData.waitFor({ timeout: 30_000 });
+    if (await mobileData.isChecked()) await page.getByTestId('settings-mobile-data-row').click();
+    await until('mobile data off', async () => ((await mobileData.isChecked()) ? undefined : true));
+    await setConnection(page, 'cellular');
+
+    await recordFor(page, 2);
+    const { uuid } = await theStoredRecording(page);
+    await tagAndSave(page, expected);
+    await openTab(page, 'History');
+    const row = historyRow(page, expected.contact.name!);
+    await row.getByText('Waiting for Wi-Fi').waitFor({ timeout: 60_000 });
+    assert.equal(traffic.patches.length, 0, 'nothing goes on mobile data before the press');
+    // The control stands beside the row's pressable area, not inside it.
+    await expectNoAxeViolations(page, 'a history row waiting for Wi-Fi');
+
+    const control = page.getByRole('button', { name: 'Upload now over mobile data' });
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await row.getByText('Processing').waitFor({ timeout: 120_000 });
+    assert.ok(traffic.patches.length > 0, 'the chunks went over mobile data');
+    await control.waitFor({ state: 'detached', timeout: 30_000 });
+    const stored = (await storedRecordings(page)).find((r) => r.uuid === uuid);
+    assert.ok(stored && !('uploadOverMobileData' in stored), 'the choice ended with the upload');
+    await expectOneRecordingOnService(page, uuid, expected, 120_000);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
