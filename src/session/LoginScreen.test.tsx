@@ -5,7 +5,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { TextFormattingProvider } from '../core/TextFormattingProvider';
 import { minimumTapTarget } from '../ui/tapTarget';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
-import type { LoginResult } from './sessionStore';
+import type { LoginResult } from './loginResult';
 
 function deferred() {
   let resolve: (value: LoginResult) => void = () => undefined;

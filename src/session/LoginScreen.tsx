@@ -21,7 +21,7 @@ import {
 } from './prerenderedLogin';
 import { lockOutFrom, type LockOut } from './lockCountdown';
 import { LockLine } from './LockLine';
-import type { LoginResult } from './sessionStore';
+import type { LoginResult } from './loginResult';
 import { usePlainMessages } from '../core/LocaleProvider';
 import { defineMessages } from '../core/plainMessages';
 

@@ -8,12 +8,8 @@ import {
   profileImageFileName,
   profileImagesDirectory,
 } from './profileImage';
-import {
-  errorRecordText,
-  resetUpgradeHintForTests,
-  SessionStore,
-  type SessionAlerts,
-} from './sessionStore';
+import { errorRecordText } from './loginResult';
+import { resetUpgradeHintForTests, SessionStore, type SessionAlerts } from './sessionStore';
 import { seedStoredSession, testSignInResponse } from './testing';
 
 const answer = (token: string) => testSignInResponse({ token });

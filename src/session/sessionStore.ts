@@ -14,12 +14,10 @@ import {
 import { recordingsDirectory } from '../domain/recording';
 import { parseStoredSignInResponse, storedKeys } from '../domain/storedKeys';
 import { auth as defaultAuth, AuthError, type AuthRequest } from './auth';
-import {
-  legacyProfileImageUri,
-  localProfileImageUri,
-  profileImagesDirectory,
-} from './profileImage';
+import { legacyProfileImageUri, profileImagesDirectory } from './profileImage';
 import type { SignInResponse } from './types';
+import { errorRecordText, UNEXPECTED_SIGN_IN_ANSWER, type LoginResult } from './loginResult';
+import { findProfileImage, fireAndForget, readOrNull } from './storeAccess';
 import {
   deleteRecordingFilesExcept,
   findUnsentRecordings,
@@ -94,91 +92,6 @@ export interface ResetOptions {
    * does; a reset the user confirmed, knowing how many there are, deletes them too.
    */
   keepUnsent?: boolean;
-}
-
-/** The alert's message for a sign-in answer that is not what the sign-in service sends. */
-export const UNEXPECTED_SIGN_IN_ANSWER = 'The sign-in service sent an unexpected answer';
-
-/** Why a sign-in from the login screen was refused, where the screen says more than "failed". */
-export type LoginRefusal =
-  /** The service locked the account after too many wrong passwords, for this many seconds (0: not told). */
-  | { readonly refused: 'locked'; readonly unlockInSeconds: number }
-  /** Too many sign-ins from here for this user name, for this many seconds; nothing was checked. */
-  | { readonly refused: 'tooManyAttempts'; readonly unlockInSeconds: number }
-  /** The password was right; the account must set up two-factor sign-in first (an alert says so). */
-  | { readonly refused: 'totpSetupPending' };
-
-/**
- * The result of a sign-in from the login screen: signed in (true), not (false), a challenge to
- * answer, or a refusal the screen explains.
- */
-export type LoginResult = boolean | string | LoginRefusal;
-
-const RECORD_MEMBERS = ['status', 'messageKey', 'unlockTime', 'challenge'] as const;
-
-/**
- * The record an unexpected sign-in failure is shown as: the members `status`, `messageKey`,
- * `unlockTime` and `challenge` that have a value, as JSON indented by two spaces. Nothing else
- * of the error (and so never a password or token) is shown.
- */
-export function errorRecordText(error: unknown): string {
-  const record: Record<string, unknown> = {};
-  if (typeof error === 'object' && error !== null) {
-    const source = error as Record<string, unknown>;
-    for (const member of RECORD_MEMBERS) {
-      const value = source[member];
-      if (value === undefined || value === null) continue;
-      if (typeof value === 'string' || typeof value === 'number') record[member] = value;
-    }
-  }
-  return JSON.stringify(record, null, 2);
-}
-
-/** Runs a store request whose failure is logged, not reported (writes are not waited for). */
-function fireAndForget(what: string, request: () => Promise<unknown>): void {
-  try {
-    request().catch((error: unknown) => console.warn(`${what} failed: ${describeError(error)}`));
-  } catch (error) {
-    console.warn(`${what} failed: ${describeError(error)}`);
-  }
-}
-
-/** Reads a stored value; a store that cannot be read gives null. */
-async function readOrNull(
-  what: string,
-  read: () => Promise<string | null>,
-): Promise<string | null> {
-  try {
-    return await read();
-  } catch (error) {
-    console.warn(`Reading ${what} failed: ${describeError(error)}`);
-    return null;
-  }
-}
-
-/**
- * The user's profile picture, or null. With `adoptLegacy` (the start-up load) the device's one
- * picture of earlier versions becomes the picture of the user last signed in, who took it.
- * A failure to look counts as no picture.
- */
-async function findProfileImage(
-  userName: string | null,
-  adoptLegacy: boolean,
-): Promise<string | null> {
-  if (!userName) return null;
-  const files = fileSystem.get();
-  const uri = localProfileImageUri(userName);
-  try {
-    if ((await files.getInfo(uri)).exists) return uri;
-    if (!adoptLegacy) return null;
-    const legacy = legacyProfileImageUri();
-    if (!(await files.getInfo(legacy)).exists) return null;
-    await files.move(legacy, uri);
-    return uri;
-  } catch (error) {
-    console.warn(`Looking up the profile picture failed: ${describeError(error)}`);
-    return null;
-  }
 }
 
 let upgradeHintShown = false;
