@@ -14,6 +14,8 @@ bash scripts/ensure-chromium.sh
 step "Typecheck"
 npx tsc --noEmit -p .
 if [ -f server/tsconfig.json ]; then (cd server && npx tsc --noEmit -p .); fi
+# The end-to-end tests, with the service's code they start, under the app's browser types.
+npx tsc --noEmit -p e2e
 
 step "Lint"
 npx eslint . --max-warnings 0

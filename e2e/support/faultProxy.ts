@@ -71,7 +71,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const injected: InjectedFault[] = [];
   const seen = new Map<RequestClass, number>();
   const sockets = new Set<net.Socket>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   let origin = '';
 

@@ -25,6 +25,7 @@ import { Recordings } from './recordings.ts';
 import { Router } from './router.ts';
 import { serviceRoutes } from './routes.ts';
 import { seedIfEmpty } from './seed.ts';
+import { unrefTimer } from './timers.ts';
 import { createUploads } from './uploads.ts';
 import { AUTH_TOKEN_HEADER, TestControlPaths, UPLOADS_PATH } from '../../protocol/index.ts';
 
@@ -249,7 +250,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
       options.log?.(`processing step failed: ${(error as Error).message}`);
     }
   }, 1000);
-  ticker.unref();
+  unrefTimer(ticker);
   // Unfinished uploads given up by their clients go after a day (also those left before a start).
   const removeStale = () =>
     uploads.removeStale().catch((error: unknown) => {
@@ -260,7 +261,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
     removeStale,
     Math.max(50, Math.min(10 * 60 * 1000, options.unfinishedUploadMaxAgeMs / 2)),
   );
-  sweeper.unref();
+  unrefTimer(sweeper);
 
   let closing: Promise<void> | null = null;
   return {
@@ -274,7 +275,7 @@ export async function startServer(input: ServerOptions): Promise<RunningServer> 
         guard.close();
         faults.releaseHanging();
         const force = setTimeout(() => server.closeAllConnections(), 3000);
-        force.unref();
+        unrefTimer(force);
         server.close(() => {
           clearTimeout(force);
           try {

@@ -6,6 +6,7 @@ import { HttpError, readJson, sendJson, type Req, type Res } from './http.ts';
 import type { Call } from './router.ts';
 import type { Recordings } from './recordings.ts';
 import { isUuidV4 } from './security.ts';
+import { unrefTimer } from './timers.ts';
 import { WRITE_BUFFER_BYTES } from './uploads.ts';
 import { AUTH_TOKEN_HEADER } from '../../protocol/index.ts';
 
@@ -104,7 +105,7 @@ export class Faults {
     if (rule.action === 'hang') {
       this.hanging.add(res);
       res.on('close', () => this.hanging.delete(res));
-      if (rule.afterMs > 0) setTimeout(() => req.socket.destroy(), rule.afterMs).unref();
+      if (rule.afterMs > 0) unrefTimer(setTimeout(() => req.socket.destroy(), rule.afterMs));
       return true;
     }
     const isText = typeof rule.body === 'string';

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import type net from 'node:net';
 import { clientAddress, EVERY_ANSWER_HEADERS, type Req, type Res } from './http.ts';
+import { unrefTimer, type TimerHandle } from './timers.ts';
 
 /**
  * Keeps slow or greedy clients from tying up the service: a cap on the open connections of each
@@ -18,14 +19,13 @@ export class ClientGuard {
   private readonly watched = new Set<Watch>();
   /** Requests of a connection waiting for the one before them to be answered. */
   private readonly lines = new WeakMap<net.Socket, (() => void)[]>();
-  private readonly sweeper: NodeJS.Timeout;
+  private readonly sweeper: TimerHandle;
 
   constructor(
     private readonly settings: { maxConnectionsPerClient: number; bodyTimeoutMs: number },
   ) {
     const every = Math.max(20, Math.min(1000, Math.floor(settings.bodyTimeoutMs / 4)));
-    this.sweeper = setInterval(() => this.sweep(), every);
-    this.sweeper.unref();
+    this.sweeper = unrefTimer(setInterval(() => this.sweep(), every));
   }
 
   attach(server: http.Server): void {
@@ -44,7 +44,7 @@ export class ClientGuard {
           every.join('') +
           `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
       );
-      setTimeout(() => socket.destroy(), 1000).unref();
+      unrefTimer(setTimeout(() => socket.destroy(), 1000));
       return;
     }
     this.perClient.set(address, open + 1);
