@@ -15,6 +15,22 @@ export interface SentRequest {
   bytes?: number;
 }
 
+/** The whole answer: its status, its headers by lower-case name and its body as text. */
+export function readAnswer(res: http.IncomingMessage): Promise<TransferResponse> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.on('end', () => {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(res.headers)) {
+        if (value !== undefined) headers[name.toLowerCase()] = String(value);
+      }
+      resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks).toString() });
+    });
+    res.on('error', reject);
+  });
+}
+
 function send(
   method: string,
   url: string,
@@ -26,22 +42,7 @@ function send(
     if (signal?.aborted) return reject(new Error('aborted'));
     const req = http.request(url, { method, headers });
     signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const out: Record<string, string> = {};
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value !== undefined) out[name.toLowerCase()] = String(value);
-        }
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: out,
-          body: Buffer.concat(chunks).toString(),
-        });
-      });
-      res.on('error', reject);
-    });
+    req.on('response', (res) => readAnswer(res).then(resolve, reject));
     req.on('error', reject);
     req.end(body);
   });

@@ -12,6 +12,7 @@ import type { DownloadResult, FileInfo, FileSystem } from '../../../platform/fil
 import type { KeyValueStore } from '../../../platform/keyValueStore';
 import type { SecureStore } from '../../../platform/secureStore';
 import type { TransferResponse } from '../../../platform/uploadModule/fileTransfer';
+import { readAnswer } from '../nodeFileTransfer';
 
 const asPath = (uri: string) => fileURLToPath(uri.replace(/\/+$/, '') || uri);
 const dirUri = (dir: string) => pathToFileURL(dir).href.replace(/\/?$/, '/');
@@ -175,20 +176,7 @@ export function send(
     req.on('response', (res) => {
       // An answer before the whole body (413) counts, whatever becomes of the rest of the body.
       answered = true;
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const out: Record<string, string> = {};
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value !== undefined) out[name.toLowerCase()] = String(value);
-        }
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: out,
-          body: Buffer.concat(chunks).toString(),
-        });
-      });
-      res.on('error', reject);
+      readAnswer(res).then(resolve, reject);
     });
     req.on('error', (error) => {
       if (!answered) reject(error);
