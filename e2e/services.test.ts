@@ -25,6 +25,8 @@ import {
 const API = E2E_ORIGIN + API_PREFIX;
 const LISTS_AND_USER = [ApiPaths.user, ApiPaths.contacts, ApiPaths.maintenanceEvents];
 const UPGRADE_TEXT = 'The version of the app you are using is out of date.';
+const HINT_SHOWN_ALREADY = 'An answer asks for an upgrade; the hint was shown in this run already.';
+const FRESH_AT_FIRST_RETURN = /^The list ".+" is fresh at return 1; not fetched\.$/;
 
 let service: RunningFeedbackService;
 let app: AppPage | null = null;
@@ -96,6 +98,15 @@ async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): 
   }
 }
 
+/** Collects the page's developer log lines from now on, in order. */
+function recordLogLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
 const count = (seen: SeenRequest[], path: string) =>
   seen.filter((r) => r.method === 'GET' && r.path === path).length;
 
@@ -154,10 +165,20 @@ test('answers asking for an upgrade show the hint once', async () => {
   assert.match((await dialog.textContent()) ?? '', new RegExp(UPGRADE_TEXT.replace(/\./g, '\\.')));
   await dialog.getByText('OK').click();
   await dialog.waitFor({ state: 'detached' });
-  const before = count(seen, ApiPaths.user);
+  const lines = recordLogLines(page);
+  // Where the log stood when the page saw the answer of the return; the app decides after it.
+  let atReturnAnswer = -1;
+  page.on('response', (response) => {
+    if (response.url().endsWith(ApiPaths.user) && response.request().method() === 'GET') {
+      atReturnAnswer = lines.length;
+    }
+  });
   await leaveAndReturn(page);
-  await waitFor(() => count(seen, ApiPaths.user) > before, 'another user fetch');
-  await page.waitForTimeout(1000);
+  // A second hint would be shown instead of this line.
+  await waitFor(
+    () => atReturnAnswer >= 0 && lines.slice(atReturnAnswer).includes(HINT_SHOWN_ALREADY),
+    'the decision on the answer of the return',
+  );
   assert.equal(await page.getByTestId('alert-dialog').count(), 0);
 });
 
@@ -167,10 +188,19 @@ test('returning after more than a minute fetches the lists again, within a minut
     () => count(seen, ApiPaths.contacts) === 1 && count(seen, ApiPaths.maintenanceEvents) === 1,
     'the first list fetches',
   );
+  const lines = recordLogLines(page);
   await page.clock.fastForward('00:30');
   await leaveAndReturn(page);
-  await waitFor(() => count(seen, ApiPaths.user) === 2, 'the user fetch of the return');
-  await page.waitForTimeout(1500);
+  // Each list says when it finds itself fresh at the return; a fetch instead shows in `seen`.
+  const freshAtReturn = () => lines.filter((line) => FRESH_AT_FIRST_RETURN.test(line)).length;
+  await waitFor(
+    () =>
+      freshAtReturn() === 2 ||
+      count(seen, ApiPaths.contacts) > 1 ||
+      count(seen, ApiPaths.maintenanceEvents) > 1,
+    'both lists deciding at the return',
+  );
+  assert.equal(freshAtReturn(), 2);
   assert.equal(count(seen, ApiPaths.contacts), 1);
   assert.equal(count(seen, ApiPaths.maintenanceEvents), 1);
 

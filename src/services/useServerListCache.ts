@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { devLog } from '../core/devLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { FeedbackApi } from './feedbackApiClient';
 import {
@@ -128,8 +129,15 @@ export function useServerListCache<T>(
   const { loaded, lastRefreshTimestamp } = state;
   useAsyncEffectOneConcurrent(
     async (isAlive) => {
-      if (!loaded || !isRefreshDue(lastRefreshTimestamp, Date.now())) return;
+      if (!loaded) return;
       const { fetch, merge, missingIsEmpty, failureLine, fetchLine, storageKey } = rulesRef.current;
+      if (!isRefreshDue(lastRefreshTimestamp, Date.now())) {
+        // Said so that a reader of the log sees the decision (a return within the minute).
+        devLog.line(
+          `The list "${storageKey}" is fresh at return ${reactivationCount}; not fetched.`,
+        );
+        return;
+      }
       const owner = latest.current.user;
       for (let again = true; again && isAlive();) {
         const forcedBefore = forced.current;

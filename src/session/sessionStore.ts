@@ -431,7 +431,10 @@ export class SessionStore {
 
   /** Shows the upgrade hint once per run of the app. */
   shouldUpgrade = (): void => {
-    if (upgradeHintShown) return;
+    if (upgradeHintShown) {
+      devLog.line('An answer asks for an upgrade; the hint was shown in this run already.');
+      return;
+    }
     upgradeHintShown = true;
     this.alerts()?.showUpgradeHint();
   };
