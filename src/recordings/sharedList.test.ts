@@ -11,7 +11,23 @@ import { tellConditions, type ManagerConditions } from './testing/conditions';
 import { testRecording } from './testing/records';
 
 const KEY = 'recordings-ada';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Waits, a turn of the event loop at a time, until the tabs have got to what `check` sees. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; !check(); turn++) {
+    if (turn > 1000) throw new Error(`never got to: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+const loaded = (...tabs: { core: RecordingManagerCore }[]) =>
+  until(() => tabs.every((t) => t.core.getState().initialized), 'the stored list read');
+const storedList = (storage: MemoryKeyValueStore): Recording[] | null => {
+  try {
+    return JSON.parse(storage.entries.get(KEY)!) as Recording[];
+  } catch {
+    return null;
+  }
+};
 
 // Every tab's manager ends with its test, so none of its timers outlives it.
 const cores: RecordingManagerCore[] = [];
@@ -78,13 +94,20 @@ const uploaded = (uuid: string) =>
 describe('two tabs on one account', () => {
   it('keep each other’s edits made at the same time, in the store and on screen', async () => {
     const { storage, a, b } = setup([uploaded('x'), uploaded('y')]);
-    await settle();
+    await loaded(a, b);
     a.core.update({ uuid: 'x', recipient: { name: 'Ada' } });
     b.core.update({ uuid: 'y', recipient: { name: 'Bob' } });
     await b.core.create(null, null);
-    await settle();
-    const stored = JSON.parse(storage.entries.get(KEY)!) as Recording[];
     const expected = ['b-1:', 'x:Ada', 'y:Bob'];
+    const both = (names: string[]) => names.sort().join() === expected.join();
+    await until(
+      () =>
+        both((storedList(storage) ?? []).map((r) => `${r.uuid}:${r.recipient?.name ?? ''}`)) &&
+        both(a.names()) &&
+        both(b.names()),
+      'both edits and the new recording everywhere',
+    );
+    const stored = JSON.parse(storage.entries.get(KEY)!) as Recording[];
     expect(stored.map((r) => `${r.uuid}:${r.recipient?.name ?? ''}`).sort()).toEqual(expected);
     expect(a.names().sort()).toEqual(expected);
     expect(b.names().sort()).toEqual(expected);
@@ -92,9 +115,10 @@ describe('two tabs on one account', () => {
 
   it('send each version from one tab only, and hand over from the next when it closes', async () => {
     const { a, b } = setup([uploaded('x')]);
-    await settle();
+    await loaded(a, b);
+    await until(() => a.puts.length === 1, 'the stored version sent');
     b.core.update({ uuid: 'x', recipient: { name: 'Bob' } });
-    await settle();
+    await until(() => a.puts.length === 2, "the other tab's edit sent");
     // The leader sent the stored version at start, then the other tab's edit.
     expect(a.puts.map((r) => r.recipient?.name ?? null)).toEqual([null, 'Bob']);
     expect(b.puts).toEqual([]);
@@ -102,16 +126,19 @@ describe('two tabs on one account', () => {
     a.tab.close();
     a.core.dispose();
     b.core.update({ uuid: 'x', recipient: { name: 'Bea' } });
-    await settle();
+    await until(
+      () => b.puts.some((r) => r.recipient?.name === 'Bea'),
+      'the edit sent by the next tab',
+    );
     expect(b.puts.map((r) => r.recipient?.name)).toContain('Bea');
   });
 
   it('read a corrupt stored list as absent and go on from what they knew', async () => {
     const { storage, a } = setup([uploaded('x')]);
-    await settle();
+    await loaded(a);
     storage.entries.set(KEY, '{not json');
     a.core.update({ uuid: 'x', recipient: { name: 'Ada' } });
-    await settle();
+    await until(() => storedList(storage) !== null, 'the list stored again');
     expect(JSON.parse(storage.entries.get(KEY)!)).toMatchObject([
       { uuid: 'x', recipient: { name: 'Ada' } },
     ]);
