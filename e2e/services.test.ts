@@ -5,6 +5,7 @@ import {
   CLIENT_OS_HEADER,
   CLIENT_OS_VERSION_HEADER,
   CLIENT_VERSION_HEADER,
+  SHOULD_UPGRADE_HEADER,
   SignInPaths,
   TestControlPaths,
 } from '../protocol';
@@ -165,20 +166,26 @@ test('answers asking for an upgrade show the hint once', async () => {
   assert.match((await dialog.textContent()) ?? '', new RegExp(UPGRADE_TEXT.replace(/\./g, '\\.')));
   await dialog.getByText('OK').click();
   await dialog.waitFor({ state: 'detached' });
+  const before = count(seen, ApiPaths.user);
   const lines = recordLogLines(page);
-  // Where the log stood when the page saw the answer of the return; the app decides after it.
-  let atReturnAnswer = -1;
+  // Every answer asking for an upgrade that the page sees from now on, each decided in order
+  // by the app after it: shown again, or logged as shown already.
+  let asking = 0;
+  let userAnswered = false;
   page.on('response', (response) => {
-    if (response.url().endsWith(ApiPaths.user) && response.request().method() === 'GET') {
-      atReturnAnswer = lines.length;
-    }
+    const method = response.request().method();
+    if (!response.url().startsWith(`${API}/`) || method === 'OPTIONS') return;
+    if (response.headers()[SHOULD_UPGRADE_HEADER] === undefined) return;
+    asking += 1;
+    if (method === 'GET' && response.url().endsWith(ApiPaths.user)) userAnswered = true;
   });
+  const shownAlready = () => lines.filter((line) => line === HINT_SHOWN_ALREADY).length;
   await leaveAndReturn(page);
-  // A second hint would be shown instead of this line.
   await waitFor(
-    () => atReturnAnswer >= 0 && lines.slice(atReturnAnswer).includes(HINT_SHOWN_ALREADY),
-    'the decision on the answer of the return',
+    () => userAnswered && shownAlready() === asking,
+    'the decision on every answer since the return, the user answer among them',
   );
+  assert.ok(count(seen, ApiPaths.user) > before);
   assert.equal(await page.getByTestId('alert-dialog').count(), 0);
 });
 
